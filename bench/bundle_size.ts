@@ -1,0 +1,44 @@
+import react from '@vitejs/plugin-react';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import type { Bench } from './benches';
+
+const root = new URL('..', import.meta.url).pathname;
+const outRoot = join(root, 'bench/out');
+
+/** Gzip size of the JavaScript a built page loads before anything else (its entry and static imports). */
+export function initialJsGzip(distDir: string): number {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const files = new Set<string>();
+  for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) files.add(m[1]!);
+  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) files.add(m[1]!);
+  let total = 0;
+  for (const f of files) total += gzipSync(readFileSync(join(distDir, f.replace(/^\//, '')))).length;
+  return total;
+}
+
+/** Builds an empty React page the same way as the console, as the baseline. */
+export async function buildEmptyReactPage(): Promise<string> {
+  const dir = join(outRoot, 'empty-src');
+  const out = join(outRoot, 'empty-dist');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>');
+  writeFileSync(
+    join(dir, 'main.tsx'),
+    "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')!).render(<div>empty</div>);\n",
+  );
+  await build({ root: dir, configFile: false, logLevel: 'silent', plugins: [react()], build: { outDir: out, emptyOutDir: true } });
+  return out;
+}
+
+export const bundleSize: Bench = {
+  name: 'bundle-size',
+  async run() {
+    const consoleBytes = initialJsGzip(join(root, 'dist'));
+    const emptyBytes = initialJsGzip(await buildEmptyReactPage());
+    console.log(`initial JS (gzip): console ${(consoleBytes / 1024).toFixed(1)} KiB, empty React page ${(emptyBytes / 1024).toFixed(1)} KiB`);
+    console.log(`ratio console/empty: ${(consoleBytes / emptyBytes).toFixed(2)}`);
+  },
+};

@@ -1,0 +1,46 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+const safeMethods = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** The Host values and origins this host answers to, given its bound address and port. */
+export function servedNames(address: string, port: number, extra: string[] = []): { hosts: Set<string>; origins: Set<string> } {
+  const names = new Set([address, '127.0.0.1', 'localhost', '[::1]', ...extra]);
+  const hosts = new Set<string>();
+  const origins = new Set<string>();
+  for (const name of names) {
+    hosts.add(`${name}:${port}`);
+    origins.add(`http://${name}:${port}`);
+    if (port === 80) {
+      hosts.add(name);
+      origins.add(`http://${name}`);
+    }
+  }
+  return { hosts, origins };
+}
+
+export function isUpgrade(req: FastifyRequest): boolean {
+  return (req.headers.upgrade ?? '').toLowerCase() === 'websocket';
+}
+
+/**
+ * Refuses requests whose Host is not one this host serves (DNS rebinding), and
+ * WebSocket upgrades or state-changing requests whose Origin is foreign (CSRF).
+ * A WebSocket upgrade must carry an Origin.
+ */
+export function installGuard(app: FastifyInstance, names: () => { hosts: Set<string>; origins: Set<string> }): void {
+  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+    const { hosts, origins } = names();
+    const host = (req.headers.host ?? '').toLowerCase();
+    if (!hosts.has(host)) {
+      return reply.code(421).type('text/plain').send('unknown host');
+    }
+    const origin = req.headers.origin;
+    const upgrade = isUpgrade(req);
+    if (upgrade && !origin) {
+      return reply.code(403).type('text/plain').send('missing origin');
+    }
+    if ((upgrade || !safeMethods.has(req.method)) && origin !== undefined && !origins.has(origin.toLowerCase())) {
+      return reply.code(403).type('text/plain').send('foreign origin');
+    }
+  });
+}

@@ -1,0 +1,38 @@
+/** The host's settings: command-line flags (--name=value) override environment variables. */
+export interface HostSettings {
+  /** address to listen on */
+  address: string;
+  /** port to listen on; 0 picks a free one */
+  port: number;
+  /** the built console */
+  staticDir: string;
+  /** the fleet server that /api is proxied to */
+  fleetServer: string;
+  /** the upload service that /upload is proxied to */
+  uploadServer: string;
+  /** the USB tether network interface */
+  tetherInterface: string;
+  /** extra Host header values to accept (e.g. a LAN name) */
+  allowedHosts: string[];
+}
+
+export function readHostSettings(argv: string[] = process.argv.slice(2), env = process.env): HostSettings {
+  const flags = new Map<string, string>();
+  for (const arg of argv) {
+    const m = /^--([\w-]+)=(.*)$/.exec(arg);
+    if (m) flags.set(m[1]!, m[2]!);
+  }
+  const pick = (flag: string, envName: string, fallback: string) => flags.get(flag) ?? env[envName] ?? fallback;
+  return {
+    address: pick('address', 'CONSOLE_ADDRESS', '127.0.0.1'),
+    port: Number(pick('port', 'CONSOLE_PORT', '8080')),
+    staticDir: pick('static', 'CONSOLE_STATIC', new URL('../dist', import.meta.url).pathname),
+    fleetServer: pick('fleet-server', 'FLEET_SERVER', 'http://127.0.0.1:8090'),
+    uploadServer: pick('upload-server', 'UPLOAD_SERVER', 'http://127.0.0.1:8090'),
+    tetherInterface: pick('tether-interface', 'TETHER_INTERFACE', 'rndis0'),
+    allowedHosts: pick('allowed-hosts', 'CONSOLE_ALLOWED_HOSTS', '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+  };
+}

@@ -1,0 +1,145 @@
+import { ChangeNotifier } from '../../platform/change_notifier';
+import { debugPrint } from '../../platform/logger';
+import { RequestError, RequestErrorType, SocketError } from '../../platform/request_error';
+import { toast } from '../../platform/toast';
+import { UnAuthorizedException, ViewState, ViewStateError, ViewStateErrorType, viewStateText } from './view_state';
+
+const errorTop = '<-----↓↓↓↓↓↓↓↓↓↓-----error-----↓↓↓↓↓↓↓↓↓↓----->';
+const errorBottom = '<-----↑↑↑↑↑↑↑↑↑↑-----error-----↑↑↑↑↑↑↑↑↑↑----->';
+const traceTop = '<-----↓↓↓↓↓↓↓↓↓↓-----trace-----↓↓↓↓↓↓↓↓↓↓----->';
+const traceBottom = '<-----↑↑↑↑↑↑↑↑↑↑-----trace-----↑↑↑↑↑↑↑↑↑↑----->';
+
+export function errorText(error: unknown): string {
+  if (error === null || error === undefined) return String(error);
+  if (typeof error === 'object' && typeof (error as { toString?: unknown }).toString === 'function') {
+    return (error as { toString(): string }).toString();
+  }
+  return String(error);
+}
+
+export function printErrorStack(error: unknown, stackTrace?: string | null): void {
+  debugPrint(`${errorTop}\n${errorText(error)}\n${errorBottom}`);
+  if (stackTrace) {
+    debugPrint(`${traceTop}\n${stackTrace}\n${traceBottom}\n    `);
+  }
+}
+
+function messageOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (value instanceof Error) return value.message || undefined;
+  if (value && typeof value === 'object' && typeof (value as { message?: unknown }).message === 'string') {
+    return (value as { message: string }).message;
+  }
+  return undefined;
+}
+
+/** Classifies a failure into the error type and message a page shows. */
+export function classifyError(
+  error: unknown,
+  stackTrace?: string | null,
+): { errorType: ViewStateErrorType; message?: string; error: unknown; stackTrace?: string | null } {
+  if (error instanceof RequestError) {
+    if (error.isTimeout) {
+      return { errorType: ViewStateErrorType.networkTimeOutError, message: messageOf(error.error), error, stackTrace };
+    }
+    if (error.type === RequestErrorType.badResponse || error.type === RequestErrorType.cancel) {
+      return { errorType: ViewStateErrorType.defaultError, message: messageOf(error.error), error, stackTrace };
+    }
+    const inner = error.error;
+    if (inner instanceof UnAuthorizedException) {
+      return { errorType: ViewStateErrorType.unauthorizedError, error: inner, stackTrace: null };
+    }
+    if (inner instanceof SocketError) {
+      return { errorType: ViewStateErrorType.networkTimeOutError, message: inner.message, error: inner, stackTrace };
+    }
+    return { errorType: ViewStateErrorType.defaultError, message: messageOf(inner), error: inner, stackTrace };
+  }
+  return { errorType: ViewStateErrorType.defaultError, error, stackTrace };
+}
+
+/** The change-notifier base of the page models. */
+export class ViewStateModel extends ChangeNotifier {
+  private _viewState: ViewState = ViewState.idle;
+  private _viewStateError: ViewStateError | undefined;
+  disposed = false;
+
+  get viewState(): ViewState {
+    return this._viewState;
+  }
+
+  set viewState(state: ViewState) {
+    this._viewStateError = undefined;
+    this._viewState = state;
+    this.notifyListeners();
+  }
+
+  get viewStateError(): ViewStateError | undefined {
+    return this._viewStateError;
+  }
+
+  get isBusy(): boolean {
+    return this._viewState === ViewState.busy;
+  }
+
+  get isError(): boolean {
+    return this._viewState === ViewState.error;
+  }
+
+  get isEmpty(): boolean {
+    return this._viewState === ViewState.empty;
+  }
+
+  get isIdle(): boolean {
+    return this._viewState === ViewState.idle;
+  }
+
+  setIdle(): void {
+    this.viewState = ViewState.idle;
+  }
+
+  setBusy(): void {
+    this.viewState = ViewState.busy;
+  }
+
+  setEmpty(): void {
+    this.viewState = ViewState.empty;
+  }
+
+  /** Classifies `error`, stores its record and enters the error state. */
+  setError(error: unknown, stackTrace?: string | null): void {
+    const c = classifyError(error, stackTrace);
+    // the record is stored before listeners hear of the change
+    this._viewState = ViewState.error;
+    this._viewStateError = new ViewStateError(c.errorType, c.message, errorText(c.error));
+    this.notifyListeners();
+    printErrorStack(c.error, c.stackTrace);
+    this.onError();
+  }
+
+  /** Shows the stored error as a toast. */
+  showErrorMessage(): void {
+    const error = this._viewStateError;
+    if (!error) return;
+    const text = error.errorType === ViewStateErrorType.networkTimeOutError ? '加载失败， 网络错误' : error.message;
+    queueMicrotask(() => toast(text ?? '错误'));
+  }
+
+  onError(): void {}
+
+  override notifyListeners(): void {
+    if (this.disposed) return;
+    super.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+  }
+
+  override toString(): string {
+    return `BaseModel{_viewState: ${viewStateText(this._viewState)}, _viewStateError: ${this._viewStateError}}`;
+  }
+}
+
+export function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}

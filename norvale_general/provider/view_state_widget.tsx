@@ -1,0 +1,118 @@
+import AcUnitRounded from '@mui/icons-material/AcUnitRounded';
+import Announcement from '@mui/icons-material/Announcement';
+import ElevenMp from '@mui/icons-material/ElevenMp';
+import { Box, Button, CircularProgress, useTheme } from '@mui/material';
+import type { ReactNode } from 'react';
+import { ViewStateErrorType, type ViewStateError } from './view_state';
+
+export function ViewStateBusyWidget() {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}>
+      <CircularProgress role="progressbar" aria-label="加载中" />
+    </Box>
+  );
+}
+
+export function ViewStateButton({ text, onPressed }: { text: string; onPressed?: () => void }) {
+  return (
+    <Button variant="outlined" color="inherit" sx={{ color: 'grey.600', borderColor: 'grey.400' }} onClick={onPressed}>
+      {text}
+    </Button>
+  );
+}
+
+export interface ViewStateWidgetProps {
+  image?: ReactNode;
+  title?: string;
+  message?: string;
+  buttonText: string;
+  onPressed?: () => void;
+}
+
+export function ViewStateWidget({ image, title, message, buttonText, onPressed }: ViewStateWidgetProps) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '100%',
+        height: '100%',
+        gap: '8px',
+      }}
+    >
+      {image ?? <AcUnitRounded sx={{ fontSize: 80, color: 'grey.500' }} />}
+      <Box sx={{ fontSize: 16, color: 'text.secondary', mt: '12px' }}>{title ?? '加载失败'}</Box>
+      <Box
+        data-testid="view-state-message"
+        sx={{
+          minHeight: 150,
+          maxHeight: 200,
+          overflowY: 'auto',
+          maxWidth: 480,
+          px: '30px',
+          py: '10px',
+          fontSize: 13,
+          color: 'grey.500',
+          whiteSpace: 'pre-wrap',
+          wordBreak: 'break-word',
+        }}
+      >
+        {message ?? ''}
+      </Box>
+      <ViewStateButton text={buttonText} onPressed={onPressed} />
+    </Box>
+  );
+}
+
+const stateIcon = { fontSize: 80, color: 'grey.500' } as const;
+
+export function ViewStateErrorWidget({ error, onPressed }: { error: ViewStateError; onPressed?: () => void }) {
+  if (error.errorType === ViewStateErrorType.unauthorizedError) {
+    return <ViewStateUnAuthWidget onPressed={onPressed} />;
+  }
+  const title = error.errorType === ViewStateErrorType.networkTimeOutError ? '加载失败， 网络异常' : '加载失败';
+  return (
+    <ViewStateWidget
+      image={<ElevenMp sx={stateIcon} />}
+      title={title}
+      message={error.message}
+      buttonText="重试"
+      onPressed={onPressed}
+    />
+  );
+}
+
+export function ViewStateEmptyWidget({ onPressed }: { onPressed?: () => void }) {
+  return <ViewStateWidget image={<Announcement sx={stateIcon} />} title="无数据" buttonText="刷新" onPressed={onPressed} />;
+}
+
+export function ViewStateUnAuthWidget({ onPressed }: { onPressed?: () => void }) {
+  return <ViewStateWidget image={<ViewStateUnAuthImage />} title="未登录" buttonText="登录" onPressed={onPressed} />;
+}
+
+/** The robot picture tinted in the accent colour. */
+export function ViewStateUnAuthImage() {
+  const theme = useTheme();
+  const url = `${import.meta.env.BASE_URL}assets/robot_1.png`;
+  return (
+    <Box
+      role="img"
+      aria-label="robot"
+      sx={{
+        width: 130,
+        height: 100,
+        backgroundColor: theme.palette.secondary.main,
+        maskImage: `url(${url})`,
+        maskSize: 'contain',
+        maskRepeat: 'no-repeat',
+        maskPosition: 'center',
+        WebkitMaskImage: `url(${url})`,
+        WebkitMaskSize: 'contain',
+        WebkitMaskRepeat: 'no-repeat',
+        WebkitMaskPosition: 'center',
+      }}
+    />
+  );
+}

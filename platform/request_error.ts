@@ -1,0 +1,95 @@
+/** The kinds of a failed HTTP request. */
+export enum RequestErrorType {
+  connectionTimeout = 'connectionTimeout',
+  sendTimeout = 'sendTimeout',
+  receiveTimeout = 'receiveTimeout',
+  badResponse = 'badResponse',
+  cancel = 'cancel',
+  unknown = 'unknown',
+}
+
+export interface RequestOptions {
+  method: string;
+  /** the path the caller passed to the client */
+  path: string;
+  queryParameters: Record<string, unknown>;
+  data?: unknown;
+  headers?: Record<string, string>;
+}
+
+export interface RequestAnswer {
+  statusCode: number;
+  statusMessage: string;
+  data: unknown;
+  headers: Record<string, string>;
+}
+
+/** A failed request. Its text form never shows the body or the authorization header. */
+export class RequestError extends Error {
+  readonly type: RequestErrorType;
+  readonly requestOptions: RequestOptions;
+  readonly response?: RequestAnswer;
+  /** a text for time-outs and bad responses; the cause for `unknown` */
+  readonly error: unknown;
+
+  constructor(init: {
+    type: RequestErrorType;
+    requestOptions: RequestOptions;
+    response?: RequestAnswer;
+    error?: unknown;
+  }) {
+    super(RequestError.describe(init.type, init.requestOptions, init.response, init.error));
+    this.name = 'RequestError';
+    this.type = init.type;
+    this.requestOptions = init.requestOptions;
+    this.response = init.response;
+    this.error = init.error;
+  }
+
+  get isTimeout(): boolean {
+    return (
+      this.type === RequestErrorType.connectionTimeout ||
+      this.type === RequestErrorType.sendTimeout ||
+      this.type === RequestErrorType.receiveTimeout
+    );
+  }
+
+  private static describe(
+    type: RequestErrorType,
+    options: RequestOptions,
+    response: RequestAnswer | undefined,
+    error: unknown,
+  ): string {
+    const cause = error instanceof Error ? error.message || error.name : error === undefined ? '' : String(error);
+    const status = response ? ` ${response.statusCode} ${response.statusMessage}`.trimEnd() : '';
+    return `RequestError [${type}]: ${options.method} ${options.path}${status}${cause ? ` - ${cause}` : ''}`;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The server could not be reached. */
+export class SocketError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SocketError';
+  }
+
+  override toString(): string {
+    return `SocketError: ${this.message}`;
+  }
+}
+
+/** A general failure whose message is a text. */
+export class GeneralError extends Error {
+  constructor(message: string, readonly cause?: unknown) {
+    super(message);
+    this.name = 'Exception';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
