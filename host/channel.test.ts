@@ -1,3 +1,5 @@
+import * as grpc from '@grpc/grpc-js';
+import * as protoLoader from '@grpc/proto-loader';
 import { Code, ConnectError, createClient } from '@connectrpc/connect';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { RoboticsMediaService } from '../norvale_general/grpc/svc/media/media_pb';
@@ -111,6 +113,27 @@ describe('robot calls through the host', () => {
       await fast.close();
     }
   });
+});
+
+test('a robot that answers errors trailers-only (as C and Go robots do) reports the status', async () => {
+  const definition = protoLoader.loadSync('svc/status/status.proto', { includeDirs: [new URL('../proto', import.meta.url).pathname] });
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const rfi = (grpc.loadPackageDefinition(definition) as any).tarvek.api.rfi;
+  const server = new grpc.Server();
+  server.addService(rfi.RoboticsStatusMonitorService.service, {
+    FetchRunningStatus: (_call: unknown, reply: grpc.sendUnaryData<unknown>) => reply({ code: grpc.status.NOT_FOUND, details: '没有 /coordinates' }),
+  });
+  await new Promise<void>((resolve, reject) =>
+    server.bindAsync('127.0.2.3:6716', grpc.ServerCredentials.createInsecure(), (e) => (e ? reject(e) : resolve())),
+  );
+  try {
+    expect(await codeOf(status('127.0.2.3:6716').fetchRunningStatus({ value: '/coordinates' }))).toEqual({
+      code: Code.NotFound,
+      message: '没有 /coordinates',
+    });
+  } finally {
+    server.forceShutdown();
+  }
 });
 
 test('a WebSocket upgrade from a foreign origin is refused', async () => {
