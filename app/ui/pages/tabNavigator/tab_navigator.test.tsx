@@ -6,7 +6,8 @@ import { WorkspaceListModel } from '../../../models/workspace_list_model';
 import { DisplayTypeOfLeft, MonitorModel } from '../monitorScreen/models/monitor_model';
 import { TabNavigatorModel } from './models/tab_navigator_model';
 import { Navigator, PageRoute, type NavigatorState } from './nested_navigator';
-import { BackPressGuard, TabNavigator, setOverlayDismisser } from './tab_navigator';
+import { Overlay } from '../../../../platform/overlay';
+import { BackPressGuard, TabNavigator } from './tab_navigator';
 import { tabNavigatorKeys } from './tab_navigator_keys';
 
 class Device {
@@ -49,12 +50,14 @@ const nested = () => tabNavigatorKeys.navigator.current!;
 
 beforeEach(() => {
   dismissed = 0;
-  setOverlayDismisser(() => dismissed++);
+  vi.spyOn(Overlay, 'dismiss').mockImplementation(async () => {
+    dismissed++;
+  });
 });
 
 afterEach(() => {
   cleanup();
-  setOverlayDismisser(() => {});
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 

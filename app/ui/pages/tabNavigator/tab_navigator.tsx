@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { OwnedTickerProvider, Tween, nextFrame, type AnimationController } from '../../../../platform/animation_controller';
 import { ChangeNotifier } from '../../../../platform/change_notifier';
+import { Overlay } from '../../../../platform/overlay';
 import { useListenable, useSelector } from '../../../../platform/hooks';
 import { useScale } from '../../../../platform/scale';
 import { ViewState } from '../../../../norvale_general/provider/view_state';
@@ -10,6 +11,7 @@ import {
   ViewStateEmptyWidget,
   ViewStateErrorWidget,
 } from '../../../../norvale_general/provider/view_state_widget';
+import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
 import { DeviceDetail } from '../device/detail/device_detail';
 import { DeviceLayOut } from '../device/list/device_lay_out';
@@ -31,18 +33,13 @@ import {
   type RouteSettings,
 } from './nested_navigator';
 import { SettingPage } from './setting/setting_page';
+import { StatusBar } from './status_bar';
 import { tabNavigatorKeys, type NestedNavigator } from './tab_navigator_keys';
 import { ProviderSelector2Widget } from './temp_provider_selector';
 
 /** The page the frame opens with when it is given none. */
 export const defaultTabRoute = '/monitor';
 
-/** Closes the dialog service's topmost overlay (with what lies under it). */
-export let dismissTopmostOverlay: () => void = () => {};
-
-export function setOverlayDismisser(dismiss: () => void): void {
-  dismissTopmostOverlay = dismiss;
-}
 
 type PageBuilder = () => ReactNode;
 
@@ -117,8 +114,9 @@ export function tabOfRoute(name: string | undefined): string | undefined {
 export function generateTabRoute(model: TabNavigatorModel, settings: RouteSettings): PageRoute | null {
   const builder = tabPageBuilder(settings.name, settings.arguments);
   model.setCurrentRouteName(settings.name);
-  dismissTopmostOverlay();
-  dismissTopmostOverlay();
+  // a dialog or popup left open by the previous page closes
+  void Overlay.dismiss();
+  void Overlay.dismiss();
   if (!builder) return null;
   // the name is kept so that a tab can find its page again
   return new PageRoute(builder, { name: settings.name });
@@ -201,7 +199,7 @@ export function TabNavigator() {
   return (
     <div
       data-testid="tab-navigator"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: '#F2F3F5' }}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: ColorHelper.bgColor.css }}
     >
       <div style={{ position: 'absolute', inset: 0 }}>
         <ProviderWidget
@@ -210,8 +208,8 @@ export function TabNavigator() {
           builder={(m) => <PageArea model={m} tabModel={model} initialRoute={initialRoute} />}
         />
       </div>
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
-        <StatusBarSlot />
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+        <StatusBar />
       </div>
       <div style={{ position: 'absolute', left: s.w(30), top: s.h(50) }}>
         <TopLeftBarSlot />
@@ -324,7 +322,7 @@ function RightPanel({ model }: { model: TabNavigatorModel }) {
         boxSizing: 'border-box',
         height: '100%',
         paddingTop: s.h(50),
-        background: '#F2F3F5',
+        background: ColorHelper.bgColor.css,
         boxShadow: '-2px 0 10px 1px rgba(210, 211, 213, 0.8)',
       }}
     >
@@ -338,19 +336,15 @@ function TabBarSlot({ model }: { model: TabNavigatorModel }) {
   return show ? <>{model.bottomWidget}</> : null;
 }
 
-// Slots of the bars and the monitor's control bar; their views come with their own pages.
-function StatusBarSlot() {
-  return null;
-}
-
+// Slots of the top bars and the monitor's control bar; their views come with their own pages.
 function TopLeftBarSlot() {
   const s = useScale();
-  return <div data-testid="top-left-bar" style={{ width: s.w(320), height: s.h(80), borderRadius: s.r(200), background: '#FFFFFF' }} />;
+  return <div data-testid="top-left-bar" style={{ width: s.w(320), height: s.h(80), borderRadius: s.r(200), background: ColorHelper.white.css }} />;
 }
 
 function TopRightBarSlot() {
   const s = useScale();
-  return <div data-testid="top-right-bar" style={{ width: s.w(220), height: s.h(80), borderRadius: s.r(200), background: '#FFFFFF' }} />;
+  return <div data-testid="top-right-bar" style={{ width: s.w(220), height: s.h(80), borderRadius: s.r(200), background: ColorHelper.white.css }} />;
 }
 
 function MonitorControlBarSlot({ device: _device }: { device: unknown }) {
