@@ -1,4 +1,5 @@
 import { Button } from '@mui/material';
+import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
 
 /** The second home page, with the way to the audio test page. */
 export function MyHomePageView({ onOpenAudio }: { onOpenAudio: () => void }) {
@@ -7,7 +8,7 @@ export function MyHomePageView({ onOpenAudio }: { onOpenAudio: () => void }) {
       style={{
         width: '100%',
         height: '100%',
-        background: '#f2f3f5',
+        background: ColorHelper.bgColor.css,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
