@@ -1,5 +1,6 @@
 import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
 import { ViewStateBusyWidget } from '../norvale_general/provider/view_state_widget';
+import { OverlayHost } from '../platform/overlay';
 import { ScaleProvider } from '../platform/scale';
 import { ToastLayer } from '../platform/toast';
 
@@ -14,6 +15,7 @@ export function App() {
         <div data-testid="app-root" style={{ width: '100vw', height: '100vh' }}>
           <ViewStateBusyWidget />
         </div>
+        <OverlayHost />
       </ScaleProvider>
       <ToastLayer />
     </ThemeProvider>

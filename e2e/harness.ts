@@ -1,8 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { hostFeatures } from '../host/features';
 import { startHost, type Host } from '../host/server';
 import { readHostSettings, type HostSettings } from '../host/settings';
+import { startFleet } from '../sim/main';
+import type { Sim, SimOptions } from '../sim/server';
 
 export const screenshotDir = new URL('./screenshots/', import.meta.url).pathname;
 
@@ -28,7 +31,7 @@ export async function launchBrowser(): Promise<Browser> {
 
 /** A host on a free loopback port serving the built console. */
 export async function startTestHost(overrides: Partial<HostSettings> = {}): Promise<Host> {
-  return startHost({ ...readHostSettings([], {}), port: 0, ...overrides });
+  return startHost({ ...readHostSettings([], {}), port: 0, ...overrides }, hostFeatures);
 }
 
 /** A landscape tablet page. */
@@ -42,4 +45,31 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = `${screenshotDir}${name}.png`;
   await page.screenshot({ path });
   return path;
+}
+
+export interface Fleet {
+  sim: Sim;
+  host: Host;
+  close(): Promise<void>;
+}
+
+/** The simulated fleet and a host pointed at it, both on free loopback ports. */
+export async function startFleetAndHost(
+  options: { sim?: SimOptions; host?: Partial<HostSettings> } = {},
+): Promise<Fleet> {
+  const sim = await startFleet({ port: 0, ...options.sim });
+  try {
+    const host = await startTestHost({ fleetServer: sim.url, uploadServer: sim.url, ...options.host });
+    return {
+      sim,
+      host,
+      close: async () => {
+        await host.close();
+        await sim.close();
+      },
+    };
+  } catch (e) {
+    await sim.close();
+    throw e;
+  }
 }

@@ -1,6 +1,7 @@
+import { hostFeatures } from './features';
 import { startHost } from './server';
 import { readHostSettings } from './settings';
 
 const settings = readHostSettings();
-const host = await startHost(settings);
+const host = await startHost(settings, hostFeatures);
 console.log(`Console: ${host.url}/`);

@@ -1,0 +1,33 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newTabletPage, startFleetAndHost, type Fleet } from './harness';
+
+let fleet: Fleet;
+let browser: Browser;
+
+beforeAll(async () => {
+  fleet = await startFleetAndHost();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await fleet?.close();
+});
+
+test('the page reaches the simulated fleet server through the host', async () => {
+  const page = await newTabletPage(browser);
+  await page.goto(`${fleet.host.url}/`);
+  const answer = await page.evaluate(async () => {
+    const login = await fetch('/api/core/v1/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify({ loginMethod: 'PASSWORD', username: 'operator', password: 'operator' }),
+    });
+    const { accessToken } = await login.json();
+    const list = await fetch('/api/core/v1/user/workspaces?size=1', { headers: { authorization: `Bearer ${accessToken}` } });
+    return { status: list.status, pages: list.headers.get('x-pagination-page-count') };
+  });
+  expect(answer).toEqual({ status: 200, pages: '2' });
+  expect(fleet.sim.log.map((e) => e.auth)).toEqual(['none', 'valid']);
+});

@@ -1,0 +1,5 @@
+import { fleetProxy } from './proxy';
+import type { HostFeature } from './server';
+
+/** What every host of the console runs besides serving the page. */
+export const hostFeatures: HostFeature[] = [fleetProxy];

@@ -1,0 +1,191 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { isLosslessNumber, LosslessNumber, parseJson, stringifyJson, type JsonMap } from '../norvale_general/entities/json';
+import { TokenStore, type AuthCheck, type Session } from './auth';
+import { FaultSwitches, type Fault } from './faults';
+import { errorBody, SimHttpError, type Answer } from './http';
+import { fleetRoutes } from './routes/fleet';
+import { defaultSeedDir, SimStore } from './store';
+
+export { paged, SimHttpError, type Answer } from './http';
+
+export interface SimOptions {
+  address?: string;
+  /** 0 picks a free port */
+  port?: number;
+  seedDir?: string;
+  /** how long a bearer token lives */
+  tokenLifetimeMs?: number;
+  /** routes added by other parts of the simulator */
+  features?: SimFeature[];
+}
+
+/** One request as the simulator saw it. Secrets are not kept: only how the request was authorised. */
+export interface SimLogEntry {
+  method: string;
+  /** the path without the query, e.g. /api/core/v1/device */
+  path: string;
+  /** the route's pattern without /api, e.g. GET /core/v1/device/:id */
+  route: string;
+  query: Record<string, string>;
+  body: unknown;
+  auth: AuthCheck['kind'];
+  status?: number;
+}
+
+export interface RouteContext {
+  req: FastifyRequest;
+  query: Record<string, string>;
+  params: Record<string, string>;
+  body: JsonMap;
+  session: Session;
+  store: SimStore;
+  sim: Sim;
+}
+
+export type Handler = (ctx: RouteContext) => Answer | Promise<Answer>;
+
+export interface Sim {
+  app: FastifyInstance;
+  url: string;
+  store: SimStore;
+  tokens: TokenStore;
+  faults: FaultSwitches;
+  log: SimLogEntry[];
+  /** adds a route under /api; `pub` routes need no bearer token */
+  route(method: string, pattern: string, handler: Handler, options?: { pub?: boolean; prefix?: string }): void;
+  close(): Promise<void>;
+}
+
+export type SimFeature = (sim: Sim) => void | Promise<void>;
+
+/** Reals without a fraction become integer literals (the intForReal fault). */
+function dropFractions(value: unknown): unknown {
+  if (isLosslessNumber(value)) {
+    const m = /^(-?\d+)\.0+$/.exec((value as LosslessNumber).value);
+    return m ? new LosslessNumber(m[1]!) : value;
+  }
+  if (Array.isArray(value)) return value.map(dropFractions);
+  if (value && typeof value === 'object') {
+    const out: JsonMap = {};
+    for (const [k, v] of Object.entries(value)) out[k] = dropFractions(v);
+    return out;
+  }
+  return value;
+}
+
+function maskSecrets(body: unknown): unknown {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return body;
+  const out = { ...(body as JsonMap) };
+  if ('password' in out) out.password = '******';
+  if (typeof out.dataUrl === 'string') out.dataUrl = `${(out.dataUrl as string).slice(0, 22)}…`;
+  return out;
+}
+
+/** Workspaces named by the request must be the user's. */
+function checkWorkspace(ctx: RouteContext): void {
+  const allowed = ctx.store.userWorkspaces(ctx.session.userId);
+  for (const id of [ctx.query.workspaceId, ctx.body.workspaceId]) {
+    if (typeof id === 'string' && id !== '' && !allowed.includes(id)) {
+      throw new SimHttpError(403, 'workspace not permitted');
+    }
+  }
+}
+
+/** Starts the simulated fleet server on loopback. */
+export async function startSim(options: SimOptions = {}): Promise<Sim> {
+  const app = Fastify({ logger: false, bodyLimit: 32 * 1024 * 1024, forceCloseConnections: true });
+  const store = new SimStore(options.seedDir ?? defaultSeedDir);
+  const tokens = new TokenStore(options.tokenLifetimeMs ?? 24 * 3600 * 1000);
+  const faults = new FaultSwitches();
+  const log: SimLogEntry[] = [];
+  const closing = new AbortController();
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, text, done) => {
+    const body = text as string;
+    if (body === '') return done(null, undefined);
+    try {
+      done(null, parseJson(body));
+    } catch (e) {
+      done(new SimHttpError(400, `bad JSON: ${(e as Error).message}`), undefined);
+    }
+  });
+  app.setErrorHandler((error, _req, reply) => {
+    const status = error instanceof SimHttpError ? error.status : 500;
+    void reply.code(status).header('content-type', 'application/json; charset=utf-8').send(stringifyJson(errorBody(status, (error as Error).message)));
+  });
+
+  async function send(reply: FastifyReply, entry: SimLogEntry, answer: Answer, fault: Fault | undefined): Promise<void> {
+    let status = answer.status ?? 200;
+    let body = answer.body;
+    const headers = { ...(answer.headers ?? {}) };
+    if (fault?.status !== undefined) status = fault.status;
+    if (fault?.body !== undefined) body = fault.body;
+    if (fault?.intForReal) body = dropFractions(body);
+    for (const [name, value] of Object.entries(fault?.headers ?? {})) {
+      if (value === null) delete headers[name];
+      else headers[name] = value;
+    }
+    entry.status = status;
+    reply.code(status).headers(headers);
+    if (status === 204 || fault?.emptyBody || body === undefined) return void (await reply.send());
+    reply.header('content-type', 'application/json; charset=utf-8');
+    const text = stringifyJson(body);
+    await reply.send(fault?.badJson ? text.slice(0, Math.max(1, Math.floor(text.length / 2))) + '<' : text);
+  }
+
+  const sim: Sim = {
+    app,
+    url: '',
+    store,
+    tokens,
+    faults,
+    log,
+    route(method, pattern, handler, routeOptions = {}) {
+      const prefix = routeOptions.prefix ?? '/api';
+      const key = `${method} ${pattern}`;
+      app.route({
+        method: method as 'GET',
+        url: prefix + pattern,
+        handler: async (req, reply) => {
+          const query = { ...(req.query as Record<string, string>) };
+          const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as JsonMap) : {};
+          const auth = tokens.check(req.headers.authorization);
+          const entry: SimLogEntry = { method, path: req.url.split('?')[0]!, route: key, query, body: maskSecrets(req.body), auth: auth.kind };
+          log.push(entry);
+          const fault = faults.take(key);
+          try {
+            if (!routeOptions.pub && auth.kind !== 'valid') throw new SimHttpError(401, 'not signed in');
+            if (fault?.delayMs) await sleep(fault.delayMs, undefined, { signal: closing.signal });
+            if (fault?.hang) await new Promise((resolve) => closing.signal.addEventListener('abort', resolve));
+            if (closing.signal.aborted) return;
+            const session = auth.kind === 'valid' ? auth.session : { userId: '', expireTime: 0 };
+            const ctx: RouteContext = { req, query, params: req.params as Record<string, string>, body, session, store, sim };
+            if (!routeOptions.pub) checkWorkspace(ctx);
+            if (fault?.status !== undefined && (fault.status < 200 || fault.status > 299)) {
+              return await send(reply, entry, { status: fault.status, body: errorBody(fault.status, 'simulated fault') }, { ...fault, status: undefined });
+            }
+            return await send(reply, entry, await handler(ctx), fault);
+          } catch (e) {
+            if (closing.signal.aborted) return;
+            const status = e instanceof SimHttpError ? e.status : 500;
+            return await send(reply, entry, { status, body: errorBody(status, (e as Error).message) }, undefined);
+          }
+        },
+      });
+    },
+    async close() {
+      closing.abort();
+      await app.close();
+    },
+  };
+
+  for (const feature of [fleetRoutes, ...(options.features ?? [])]) await feature(sim);
+
+  await app.listen({ host: options.address ?? '127.0.0.1', port: options.port ?? 0 });
+  const address = app.server.address() as AddressInfo;
+  sim.url = `http://${address.address.includes(':') ? `[${address.address}]` : address.address}:${address.port}`;
+  return sim;
+}
