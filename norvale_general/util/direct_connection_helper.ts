@@ -5,11 +5,10 @@ import { GrpcService } from '../grpc/svc/grpc_service';
 import { Color } from '../ui/helper/color_helper';
 import { DialogHelper } from '../ui/helper/dialog_helper';
 import { channelDatagramSockets, channelUsbState } from './direct_connection_ports';
+import { announceGroup, announcePort } from './direct_connection_settings';
 import { robotGrpcPort } from './grpc_connection_helper';
 
-/** The group and port robots announce themselves on. */
-export const announceGroup = '239.255.78.73';
-export const announcePort = 7873;
+export { announceGroup, announcePort };
 
 /** One received datagram. */
 export interface Datagram {
