@@ -5,7 +5,6 @@ import { ViewStateErrorType } from '../../norvale_general/provider/view_state';
 import { ViewStateRefreshListModel } from '../../norvale_general/provider/view_state_refresh_list_model';
 import type { Sim, SimLogEntry } from '../../sim/server';
 import type { DeviceEntity } from '../entities/device_entity';
-import { EnvManager } from '../util/env_manager';
 import { TaskCommandType } from '../util/constant_helper';
 import { Api } from './api';
 import { CommandApi } from './commands';
@@ -34,7 +33,6 @@ const device = (id: string) => new DeviceApi().getDeviceById(id);
 
 beforeAll(async () => {
   sim = await useSimulator();
-  EnvManager.uploadService = sim.url;
   await signIn();
 });
 afterAll(() => sim.close());
