@@ -1,4 +1,4 @@
-import { ViewStateModel } from '../../norvale_general/provider/view_state_model';
+import { ViewStateListModel } from '../../norvale_general/provider/view_state_list_model';
 
 /** The console's name, package name and version. */
 export interface PackageInfo {
@@ -7,8 +7,13 @@ export interface PackageInfo {
   version: string;
 }
 
-/** The application-wide current workspace and zone. */
-export class WorkspaceListModel extends ViewStateModel {
+/** The current workspace and zone with their zones, devices and poses. */
+export class WorkspaceListModel extends ViewStateListModel<unknown> {
+  async refresh(): Promise<unknown[]> {
+    this.setIdle();
+    return this.list;
+  }
+
   /** Asks for the package information at each call. */
   getPackageInfo(): Promise<PackageInfo> {
     return Promise.resolve({ appName: __APP_NAME__, packageName: __APP_NAME__, version: __APP_VERSION__ });

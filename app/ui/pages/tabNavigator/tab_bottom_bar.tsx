@@ -6,6 +6,9 @@ import { useRef, type CSSProperties, type PointerEvent as ReactPointerEvent } fr
 import { ValueNotifier } from '../../../../platform/change_notifier';
 import { useListenable, useSelector } from '../../../../platform/hooks';
 import { useScale } from '../../../../platform/scale';
+import { ContainerCirclePlus } from '../../../../norvale_general/ui/components/container/container_circle_plus';
+import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
+import { EdgeInsets } from '../../../../norvale_general/ui/helper/layout';
 import { Matrix4 } from './matrix4';
 import type { TabNavigatorModel } from './models/tab_navigator_model';
 import { TabItemEntity } from './tab_item_entity';
@@ -131,7 +134,7 @@ export function TabBottomBarView({ bar }: { bar: TabBottomBar }) {
         style={{
           position: 'absolute',
           inset: 0,
-          background: 'rgba(255,255,255,0.75)',
+          background: ColorHelper.white.withOpacity(0.75).css,
           backdropFilter: 'blur(2px)',
           WebkitBackdropFilter: 'blur(2px)',
           ...radius,
@@ -175,9 +178,9 @@ function TabRow({ bar }: { bar: TabBottomBar }) {
         type="button"
         aria-label="首页"
         onClick={() => bar.goHome()}
-        style={{ ...pill, background: '#000000', padding: `${s.h(10)}px ${s.w(30)}px` }}
+        style={{ ...pill, background: ColorHelper.black.css, padding: `${s.h(10)}px ${s.w(30)}px` }}
       >
-        <TabIcon codePoint={homeIcon} size={s.sp(25)} color="#FFFFFF" />
+        <TabIcon codePoint={homeIcon} size={s.sp(25)} color={ColorHelper.white.css} />
       </button>
       {bar.tabs.map((tab) => {
         const on = tab.route === selected;
@@ -188,10 +191,10 @@ function TabRow({ bar }: { bar: TabBottomBar }) {
             aria-label={tab.title}
             aria-pressed={on}
             onClick={() => bar.selectTab(tab)}
-            style={{ ...pill, background: on ? '#000000' : '#EFEFEF', padding: `${s.h(10)}px ${s.w(25)}px` }}
+            style={{ ...pill, background: on ? ColorHelper.black.css : ColorHelper.hintColor239.css, padding: `${s.h(10)}px ${s.w(25)}px` }}
           >
-            <TabIcon codePoint={tab.icon} size={s.sp(25)} color={on ? '#FFFFFF' : '#000000'} />
-            {on && <span style={{ marginLeft: s.w(5), color: '#FFFFFF', fontSize: s.sp(18) }}>{tab.title}</span>}
+            <TabIcon codePoint={tab.icon} size={s.sp(25)} color={on ? ColorHelper.white.css : ColorHelper.black.css} />
+            {on && <span style={{ marginLeft: s.w(5), color: ColorHelper.white.css, fontSize: s.sp(18) }}>{tab.title}</span>}
           </button>
         );
       })}
@@ -201,29 +204,23 @@ function TabRow({ bar }: { bar: TabBottomBar }) {
 
 function CollapsedButton({ onTap }: { onTap: () => void }) {
   const s = useScale();
-  const fill = 'rgba(62,61,61,0.15)';
-  const border = `${s.w(1)}px solid #E5E4E4`;
-  const circle: CSSProperties = {
-    boxSizing: 'border-box',
-    borderRadius: s.r(9999),
-    background: fill,
-    border,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  };
+  const fill = ColorHelper.mainColor1.withOpacity(0.15);
   return (
-    <button
-      type="button"
-      aria-label="展开"
+    <ContainerCirclePlus
       data-testid="tab-bottom-bar-collapsed"
+      role="button"
       onClick={onTap}
-      style={{ ...circle, position: 'absolute', left: s.w(30), bottom: s.h(140), width: s.w(80), height: s.w(80), padding: 0, cursor: 'pointer' }}
+      width={80}
+      height={80}
+      color={fill}
+      showBorder
+      padding={EdgeInsets.all(10)}
+      style={{ position: 'absolute', left: s.w(30), bottom: s.h(140), boxSizing: 'border-box', cursor: 'pointer' }}
     >
-      <div style={{ ...circle, width: s.w(60), height: s.w(60) }}>
-        <div style={{ borderRadius: s.r(9999), background: 'rgba(157,160,164,0.6)', width: s.w(40), height: s.w(40) }} />
-      </div>
-    </button>
+      <ContainerCirclePlus color={fill} showBorder padding={EdgeInsets.all(10)} style={{ width: '100%', height: '100%', boxSizing: 'border-box' }}>
+        <ContainerCirclePlus color={ColorHelper.hintColor.withOpacity(0.6)} style={{ width: '100%', height: '100%' }} />
+      </ContainerCirclePlus>
+    </ContainerCirclePlus>
   );
 }
 

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { useScale } from '../../../../platform/scale';
 import { useModel } from '../../../../norvale_general/provider/provider_widget';
+import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
 import { TabNavigatorModel } from './models/tab_navigator_model';
 import { tabNavigatorKeys } from './tab_navigator_keys';
 
@@ -42,7 +43,7 @@ export function TabItemContainer({ child, topBar, gradient = false, showBack = f
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        background: gradient ? 'linear-gradient(to bottom right, #EDF0F5, #DCE4ED)' : '#F2F3F5',
+        background: gradient ? 'linear-gradient(to bottom right, #EDF0F5, #DCE4ED)' : ColorHelper.bgColor.css,
       }}
     >
       <div

@@ -10,6 +10,9 @@ import {
 } from '../../../../../platform/animation_controller';
 import { useScale } from '../../../../../platform/scale';
 import { ViewStateModel } from '../../../../../norvale_general/provider/view_state_model';
+import { ContainerCircle } from '../../../../../norvale_general/ui/components/container/container_circle';
+import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
+import { Border } from '../../../../../norvale_general/ui/helper/decoration_helper';
 import { Matrix4 } from '../matrix4';
 import { TabBottomBar, TabBottomBarView } from '../tab_bottom_bar';
 import { rightPanelWidth, type PoppableNavigator } from '../tab_navigator_keys';
@@ -169,28 +172,11 @@ export class TabNavigatorModel extends ViewStateModel {
 
 function BackButtonRow({ onTap }: { onTap: () => void }) {
   const s = useScale();
-  const size = s.w(60);
   return (
     <div style={{ height: s.h(80), display: 'flex', flexDirection: 'row', alignItems: 'center' }}>
-      <button
-        type="button"
-        aria-label="返回"
-        onClick={onTap}
-        style={{
-          width: size,
-          height: size,
-          borderRadius: s.r(9999),
-          background: '#FFFFFF',
-          border: `${s.w(2)}px solid #E5E4E4`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: 0,
-          cursor: 'pointer',
-        }}
-      >
-        <Reply style={{ fontSize: s.sp(30) }} />
-      </button>
+      <ContainerCircle aria-label="返回" border={Border.all(s.w(2), ColorHelper.hintColor2)} onTap={onTap}>
+        <Reply style={{ fontSize: s.sp(30), display: 'block' }} />
+      </ContainerCircle>
     </div>
   );
 }

@@ -1,0 +1,241 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ModelProvider } from '../../../../norvale_general/provider/provider_widget';
+import { WorkspaceListModel } from '../../../models/workspace_list_model';
+import { DisplayTypeOfLeft, MonitorModel } from '../monitorScreen/models/monitor_model';
+import { TabNavigatorModel } from './models/tab_navigator_model';
+import { Navigator, PageRoute, type NavigatorState } from './nested_navigator';
+import { Overlay } from '../../../../platform/overlay';
+import { BackPressGuard, TabNavigator } from './tab_navigator';
+import { tabNavigatorKeys } from './tab_navigator_keys';
+
+class Device {
+  constructor(readonly name: string) {}
+}
+
+let dismissed = 0;
+
+function openFrame(argument?: unknown) {
+  const tabModel = new TabNavigatorModel();
+  const monitorModel = new MonitorModel();
+  const workspaceModel = new WorkspaceListModel();
+  let root: NavigatorState | null = null;
+  const view = render(
+    <ModelProvider model={tabModel}>
+      <ModelProvider model={monitorModel}>
+        <ModelProvider model={workspaceModel}>
+          <Navigator
+            navigatorRef={(s) => {
+              root = s;
+            }}
+            initialRoute="/tab"
+            onGenerateRoute={(settings) => {
+              if (settings.name === '/') return new PageRoute(() => <div>home</div>, { name: '/home' });
+              if (settings.name === '/tab') return new PageRoute(() => <TabNavigator />, { name: '/tab', arguments: argument });
+              return null;
+            }}
+          />
+        </ModelProvider>
+      </ModelProvider>
+    </ModelProvider>,
+  );
+  return { tabModel, monitorModel, workspaceModel, root: () => root!, view };
+}
+
+/** Names of the nested pages, bottom to top. */
+const nestedStack = () =>
+  [...screen.getByTestId('tab-navigator').querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route'));
+const nested = () => tabNavigatorKeys.navigator.current!;
+
+beforeEach(() => {
+  dismissed = 0;
+  vi.spyOn(Overlay, 'dismiss').mockImplementation(async () => {
+    dismissed++;
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('opening the frame', () => {
+  test.each([
+    ['/device/list', ['/device/list'], 3],
+    ['/map/list', ['/map/list'], 3],
+    [undefined, ['/monitor'], 2],
+  ])('with %s', (argument, stack, namesTried) => {
+    const { tabModel } = openFrame(argument);
+    expect(nestedStack()).toEqual(stack);
+    expect(tabModel.currentRouteName).toBe(stack[0]);
+    expect(tabModel.selectedRouter).toBe(stack[0]);
+    expect(dismissed).toBe(2 * namesTried);
+  });
+
+  test('reloads the workspace data after its first frame, each time it opens', async () => {
+    const { workspaceModel, root } = openFrame('/monitor');
+    const initData = vi.spyOn(workspaceModel, 'initData');
+    const aFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    await aFrame();
+    expect(initData).toHaveBeenCalledTimes(1);
+    act(() => root().pop());
+    act(() => void root().pushNamed('/tab'));
+    await aFrame();
+    expect(initData).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('pushing nested routes', () => {
+  test.each([
+    ['/device/detail', { name: 'not a record' }],
+    ['/device/detail', undefined],
+    ['/map/scan', { navigationService: {}, mapFileEntity: {} }],
+    ['/map/pick', new Map([['device', new Device('a')]])],
+    ['/map/edit', { other: 1 }],
+    ['/nowhere', undefined],
+  ])('%s with a wrong argument pushes nothing and fails', async (name, args) => {
+    const { tabModel } = openFrame('/monitor');
+    const before = dismissed;
+    await expect(act(() => nested().pushNamed(name, args))).rejects.toThrow(/Could not find a generator/);
+    expect(nestedStack()).toEqual(['/monitor']);
+    expect(tabModel.currentRouteName).toBe(name);
+    expect(dismissed - before).toBe(2);
+  });
+
+  test.each([
+    ['/device/detail', new Device('AMR-7'), 'AMR-7'],
+    ['/map/edit', { mapFile: {}, other: 1 }, '修图'],
+    ['/map/scan', { device: new Device('a'), navigationService: {}, mapFileEntity: {} }, '建图'],
+    ['/setting', undefined, '设置'],
+  ])('%s opens its page', async (name, args, title) => {
+    openFrame('/monitor');
+    act(() => void nested().pushNamed(name, args));
+    expect(nestedStack()).toEqual(['/monitor', name]);
+    expect(screen.getAllByTestId('page-placeholder').at(-1)!.textContent).toBe(title);
+  });
+
+  test('the detail page of a device keeps the device tab highlighted; a back press highlights the page shown', async () => {
+    const { tabModel } = openFrame('/monitor');
+    fireEvent.click(screen.getByRole('button', { name: '设备' }));
+    act(() => void nested().pushNamed('/device/detail', new Device('AMR-7')));
+    expect(tabModel.selectedRouter).toBe('/device/list');
+    act(() => nested().pop());
+    act(() => nested().pop());
+    expect(nestedStack()).toEqual(['/monitor']);
+    expect(tabModel.selectedRouter).toBe('/monitor');
+    expect(screen.getByRole('button', { name: '监控' }).getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+test('switching tabs keeps one page per tab, and the covered pages alive', () => {
+  openFrame('/monitor');
+  const monitorPage = screen.getAllByTestId('page-placeholder')[0];
+  for (const title of ['设备', '地图', '设备', '监控', '地图']) {
+    fireEvent.click(screen.getByRole('button', { name: title }));
+  }
+  expect(nestedStack()).toEqual(['/monitor', '/map/list']);
+  expect(screen.getAllByTestId('page-placeholder')[0]).toBe(monitorPage);
+});
+
+describe('the page area follows the workspace model', () => {
+  test('a busy model replaces the nested pages; idle again starts at the first page', () => {
+    const { workspaceModel } = openFrame('/device/list');
+    act(() => void nested().pushNamed('/device/detail', new Device('AMR-7')));
+    act(() => workspaceModel.setBusy());
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(tabNavigatorKeys.navigator.current).toBeNull();
+    act(() => workspaceModel.setIdle());
+    expect(nestedStack()).toEqual(['/device/list']);
+  });
+
+  test('the empty and error views reload with initData', () => {
+    const { workspaceModel } = openFrame('/monitor');
+    const initData = vi.spyOn(workspaceModel, 'initData').mockResolvedValue();
+    act(() => workspaceModel.setEmpty());
+    fireEvent.click(screen.getByRole('button', { name: '刷新' }));
+    act(() => workspaceModel.setError(new Error('down')));
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(initData).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the right-hand panel', () => {
+  test('shows only with content, and the top-right bar moves beside it in 200 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
+    const { tabModel } = openFrame('/monitor');
+    act(() => {
+      tabModel.showRightWidget = true;
+      tabModel.rightWidgetWidth = 0;
+    });
+    expect(screen.queryByTestId('right-panel')).toBeNull();
+
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 400 } as DOMRect);
+    act(() => tabModel.openRightWidget(<div>devices</div>));
+    expect(screen.getByTestId('right-panel').textContent).toBe('devices');
+    const right = () => parseFloat(screen.getByTestId('top-right-slot').style.right);
+    const start = right();
+    await act(() => vi.advanceTimersByTimeAsync(350));
+    expect(tabModel.rightWidgetWidth).toBe(400);
+    await act(() => vi.advanceTimersByTimeAsync(250));
+    expect(right() - start).toBeCloseTo(400);
+
+    await act(() => tabModel.closeRightWidget());
+    expect(screen.queryByTestId('right-panel')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(250));
+    expect(right()).toBeCloseTo(start);
+  });
+
+  test('the frame disposes its animation controller when it goes', () => {
+    const { tabModel, root } = openFrame('/monitor');
+    const controller = tabModel.controller!;
+    expect(controller.isDisposed).toBe(false);
+    act(() => root().pop());
+    expect(controller.isDisposed).toBe(true);
+    expect(tabModel.controller).toBeUndefined();
+  });
+});
+
+test("the monitor's control bar shows for a target device outside the default layout", async () => {
+  const { monitorModel } = openFrame('/monitor');
+  monitorModel.targetDevice = new Device('AMR-7');
+  act(() => monitorModel.notifyListeners());
+  expect(screen.queryByTestId('monitor-control-bar')).toBeNull();
+  monitorModel.displayType = DisplayTypeOfLeft.mapFull;
+  await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+  expect(screen.getByTestId('monitor-control-bar')).toBeTruthy();
+});
+
+describe('system back presses', () => {
+  test.each([
+    ['0.9 s apart', [0, 900], [false, true]],
+    ['exactly 1 s apart', [0, 1000], [false, true]],
+    ['1.2 s apart', [0, 1200, 2400, 3600], [false, false, false, false]],
+  ])('%s', (_name, times, allowed) => {
+    let now = 0;
+    const guard = new BackPressGuard(() => now);
+    const seen = times.map((t) => {
+      now = t;
+      return guard.onWillPop();
+    });
+    expect(seen).toEqual(allowed);
+  });
+
+  test('the second press within 1 s leaves the frame for the page below', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { root } = openFrame('/monitor');
+    const press = () => {
+      let popped = false;
+      act(() => {
+        popped = root().maybePop();
+      });
+      return popped;
+    };
+    expect(press()).toBe(false);
+    vi.advanceTimersByTime(500);
+    expect(press()).toBe(true);
+    expect(screen.getByText('home')).toBeTruthy();
+    expect(screen.queryByTestId('tab-navigator')).toBeNull();
+  });
+});

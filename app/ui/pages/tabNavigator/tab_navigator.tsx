@@ -1,0 +1,353 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { OwnedTickerProvider, Tween, nextFrame, type AnimationController } from '../../../../platform/animation_controller';
+import { ChangeNotifier } from '../../../../platform/change_notifier';
+import { Overlay } from '../../../../platform/overlay';
+import { useListenable, useSelector } from '../../../../platform/hooks';
+import { useScale } from '../../../../platform/scale';
+import { ViewState } from '../../../../norvale_general/provider/view_state';
+import { ProviderWidget, useModel } from '../../../../norvale_general/provider/provider_widget';
+import {
+  ViewStateBusyWidget,
+  ViewStateEmptyWidget,
+  ViewStateErrorWidget,
+} from '../../../../norvale_general/provider/view_state_widget';
+import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
+import { WorkspaceListModel } from '../../../models/workspace_list_model';
+import { DeviceDetail } from '../device/detail/device_detail';
+import { DeviceLayOut } from '../device/list/device_lay_out';
+import { MapEditIndexGame } from '../map/edit/map_edit_index_game';
+import { MapIndexLayout } from '../map/map_index_layout';
+import { PickMapIndex } from '../map/pick/pick_map_index';
+import { ScanMapIndex } from '../map/scan/scan_map_index';
+import { MonitorScreen } from '../monitorScreen/monitor_screen';
+import { DisplayTypeOfLeft, MonitorModel } from '../monitorScreen/models/monitor_model';
+import { TabNavigatorModel } from './models/tab_navigator_model';
+import {
+  Navigator,
+  PageRoute,
+  useNavigator,
+  usePopGuard,
+  useRouteArguments,
+  type NavigatorObserver,
+  type NavigatorState,
+  type RouteSettings,
+} from './nested_navigator';
+import { SettingPage } from './setting/setting_page';
+import { StatusBar } from './status_bar';
+import { tabNavigatorKeys, type NestedNavigator } from './tab_navigator_keys';
+import { ProviderSelector2Widget } from './temp_provider_selector';
+
+/** The page the frame opens with when it is given none. */
+export const defaultTabRoute = '/monitor';
+
+
+type PageBuilder = () => ReactNode;
+
+/** A record instance (not a plain map, not a list). */
+function isRecord(v: unknown): v is object {
+  if (typeof v !== 'object' || v === null || Array.isArray(v) || v instanceof Map) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto !== Object.prototype && proto !== null;
+}
+
+/** A map of named values: a plain object or a Map. */
+function mapValue(v: unknown, key: string): unknown {
+  if (v instanceof Map) return v.get(key);
+  if (typeof v === 'object' && v !== null && !Array.isArray(v) && !isRecord(v)) return (v as Record<string, unknown>)[key];
+  return undefined;
+}
+
+function isMap(v: unknown): boolean {
+  return v instanceof Map || (typeof v === 'object' && v !== null && !Array.isArray(v) && !isRecord(v));
+}
+
+const present = (v: unknown) => v !== undefined && v !== null;
+
+function scanArgs(args: unknown) {
+  if (!isMap(args)) return null;
+  const device = mapValue(args, 'device');
+  const navigationService = mapValue(args, 'navigationService');
+  const mapFileEntity = mapValue(args, 'mapFileEntity');
+  if (!present(device) || !present(navigationService) || !present(mapFileEntity)) return null;
+  return { device, navigationService, mapFileEntity };
+}
+
+/** The nested routes: a page builder for a name and its argument, or nothing. */
+export function tabPageBuilder(name: string | undefined, args: unknown): PageBuilder | null {
+  switch (name) {
+    case '/monitor':
+      return () => <MonitorScreen />;
+    case '/device/list':
+      return () => <DeviceLayOut />;
+    case '/device/detail':
+      return isRecord(args) ? () => <DeviceDetail device={args} /> : null;
+    case '/map/list':
+      return () => <MapIndexLayout />;
+    case '/map/scan': {
+      const a = scanArgs(args);
+      return a ? () => <ScanMapIndex {...a} /> : null;
+    }
+    case '/map/pick': {
+      const a = scanArgs(args);
+      return a ? () => <PickMapIndex {...a} /> : null;
+    }
+    case '/map/edit': {
+      const mapFile = isMap(args) ? mapValue(args, 'mapFile') : undefined;
+      return present(mapFile) ? () => <MapEditIndexGame mapFile={mapFile} /> : null;
+    }
+    case '/setting':
+      return () => <SettingPage />;
+    default:
+      return null;
+  }
+}
+
+/** The tab a nested page belongs to, or nothing for pages outside the tabs. */
+export function tabOfRoute(name: string | undefined): string | undefined {
+  if (name === '/monitor') return '/monitor';
+  if (name?.startsWith('/device/')) return '/device/list';
+  if (name?.startsWith('/map/')) return '/map/list';
+  return undefined;
+}
+
+/** Builds the nested navigator's routes, recording each name asked for. */
+export function generateTabRoute(model: TabNavigatorModel, settings: RouteSettings): PageRoute | null {
+  const builder = tabPageBuilder(settings.name, settings.arguments);
+  model.setCurrentRouteName(settings.name);
+  // a dialog or popup left open by the previous page closes
+  void Overlay.dismiss();
+  void Overlay.dismiss();
+  if (!builder) return null;
+  // the name is kept so that a tab can find its page again
+  return new PageRoute(builder, { name: settings.name });
+}
+
+/** A system back press leaves the frame only when it follows a refused one within 1 s. */
+export class BackPressGuard {
+  lastBackPressTime: number | undefined;
+
+  constructor(private readonly now: () => number = () => Date.now()) {}
+
+  /** True when the pop may go ahead. */
+  onWillPop(): boolean {
+    const now = this.now();
+    if (this.lastBackPressTime !== undefined && now - this.lastBackPressTime <= 1000) return true;
+    this.lastBackPressTime = now;
+    return false;
+  }
+}
+
+function nestedAdapter(state: NavigatorState): NestedNavigator {
+  return {
+    pushNamed: (name, args) => state.pushNamed(name, args),
+    pop: (result) => state.pop(result),
+    popUntilNamed(name) {
+      const routes = state.routes;
+      let target: PageRoute | undefined;
+      for (let i = routes.length - 1; i >= 0 && !target; i--) if (routes[i].settings.name === name) target = routes[i];
+      if (!target) return false;
+      state.popUntil((r) => r === target);
+      return true;
+    },
+  };
+}
+
+const idle = new ChangeNotifier();
+
+/** The frame of every working page: the nested pages, the bars, the right-hand panel and the bottom slots. */
+export function TabNavigator() {
+  const model = useModel(TabNavigatorModel);
+  const monitorModel = useModel(MonitorModel);
+  const workspaceModel = useListenable(useModel(WorkspaceListModel));
+  const routeArgument = useRouteArguments();
+  const initialRoute = typeof routeArgument === 'string' ? routeArgument : defaultTabRoute;
+  const root = useNavigator();
+  const [guard] = useState(() => new BackPressGuard());
+  const [controller, setController] = useState<AnimationController | undefined>(undefined);
+  const s = useScale();
+
+  usePopGuard(() => guard.onWillPop());
+
+  useEffect(() => {
+    const vsync = new OwnedTickerProvider();
+    model.initAnimation(new Tween(0, 0), vsync);
+    const made = model.controller;
+    setController(made);
+    return () => {
+      model.releaseAnimation(made);
+      vsync.dispose();
+    };
+  }, [model]);
+
+  useEffect(() => {
+    if (!root) return;
+    const adapter = { pushNamedAndRemoveAll: (name: string) => void root.pushNamedAndRemoveUntil(name, () => false) };
+    tabNavigatorKeys.root.current = adapter;
+    return () => {
+      if (tabNavigatorKeys.root.current === adapter) tabNavigatorKeys.root.current = null;
+    };
+  }, [root]);
+
+  // every opening of the frame reloads the workspace data, after its first frame
+  const loaded = useRef(false);
+  useEffect(() => {
+    if (loaded.current) return;
+    loaded.current = true;
+    void nextFrame().then(() => workspaceModel.initData());
+  }, [workspaceModel]);
+
+  return (
+    <div
+      data-testid="tab-navigator"
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: ColorHelper.bgColor.css }}
+    >
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <ProviderWidget
+          model={workspaceModel}
+          disposeModel={false}
+          builder={(m) => <PageArea model={m} tabModel={model} initialRoute={initialRoute} />}
+        />
+      </div>
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+        <StatusBar />
+      </div>
+      <div style={{ position: 'absolute', left: s.w(30), top: s.h(50) }}>
+        <TopLeftBarSlot />
+      </div>
+      <TopRightSlot model={model} controller={controller} />
+      <RightPanel model={model} />
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+        <ProviderSelector2Widget
+          model1={model}
+          model2={monitorModel}
+          selector={(_t: TabNavigatorModel, m: MonitorModel) => [0, m.displayType]}
+          builder={() =>
+            monitorModel.targetDevice != null && monitorModel.displayType !== DisplayTypeOfLeft.defaultType ? (
+              <MonitorControlBarSlot device={monitorModel.targetDevice} />
+            ) : null
+          }
+        />
+      </div>
+      <TabBarSlot model={model} />
+    </div>
+  );
+}
+
+TabNavigator.globalKey = tabNavigatorKeys.navigator;
+TabNavigator.globalKeyOfRight = tabNavigatorKeys.right;
+
+function PageArea({
+  model,
+  tabModel,
+  initialRoute,
+}: {
+  model: WorkspaceListModel;
+  tabModel: TabNavigatorModel;
+  initialRoute: string;
+}) {
+  const retry = () => void model.initData();
+  switch (model.viewState) {
+    case ViewState.busy:
+      return <ViewStateBusyWidget />;
+    case ViewState.error:
+      return <ViewStateErrorWidget error={model.viewStateError!} onPressed={retry} />;
+    case ViewState.empty:
+      return <ViewStateEmptyWidget onPressed={retry} />;
+    default:
+      return <NestedPages tabModel={tabModel} initialRoute={initialRoute} />;
+  }
+}
+
+function NestedPages({ tabModel, initialRoute }: { tabModel: TabNavigatorModel; initialRoute: string }) {
+  // the highlighted tab follows the page shown
+  const follow = useCallback(
+    (route: PageRoute | undefined) => {
+      const tab = tabOfRoute(route?.settings.name);
+      if (tab && tab !== tabModel.selectedRouter) tabModel.selectedRouter = tab;
+    },
+    [tabModel],
+  );
+  const observers = useMemo<NavigatorObserver[]>(
+    () => [{ didPush: (route) => follow(route), didPop: (_route, previous) => follow(previous) }],
+    [follow],
+  );
+  const ref = useCallback(
+    (state: NavigatorState | null) => {
+      tabNavigatorKeys.navigator.current = state ? nestedAdapter(state) : null;
+      if (state) follow(state.routes[state.routes.length - 1]);
+    },
+    [follow],
+  );
+  return (
+    <Navigator
+      navigatorRef={ref}
+      initialRoute={initialRoute}
+      onGenerateRoute={(settings) => generateTabRoute(tabModel, settings)}
+      observers={observers}
+    />
+  );
+}
+
+function TopRightSlot({ model, controller }: { model: TabNavigatorModel; controller: AnimationController | undefined }) {
+  useListenable(controller ?? idle);
+  const s = useScale();
+  const v = model.animation?.value ?? 0;
+  return (
+    <div data-testid="top-right-slot" style={{ position: 'absolute', top: s.h(50), right: s.w(30) + v }}>
+      <TopRightBarSlot />
+    </div>
+  );
+}
+
+function RightPanel({ model }: { model: TabNavigatorModel }) {
+  // new content while the panel is open shows too
+  const [show, content] = useSelector(
+    model,
+    (m) => [m.showRightWidget, m.rightWidget] as const,
+    (a, b) => a[0] === b[0] && a[1] === b[1],
+  );
+  const s = useScale();
+  if (!show || content == null) return null;
+  return (
+    <div
+      ref={(el) => {
+        tabNavigatorKeys.right.current = el;
+      }}
+      data-testid="right-panel"
+      style={{
+        position: 'absolute',
+        top: 0,
+        right: 0,
+        bottom: 0,
+        boxSizing: 'border-box',
+        height: '100%',
+        paddingTop: s.h(50),
+        background: ColorHelper.bgColor.css,
+        boxShadow: '-2px 0 10px 1px rgba(210, 211, 213, 0.8)',
+      }}
+    >
+      {content}
+    </div>
+  );
+}
+
+function TabBarSlot({ model }: { model: TabNavigatorModel }) {
+  const show = useSelector(model, (m) => m.showBottomBar);
+  return show ? <>{model.bottomWidget}</> : null;
+}
+
+// Slots of the top bars and the monitor's control bar; their views come with their own pages.
+function TopLeftBarSlot() {
+  const s = useScale();
+  return <div data-testid="top-left-bar" style={{ width: s.w(320), height: s.h(80), borderRadius: s.r(200), background: ColorHelper.white.css }} />;
+}
+
+function TopRightBarSlot() {
+  const s = useScale();
+  return <div data-testid="top-right-bar" style={{ width: s.w(220), height: s.h(80), borderRadius: s.r(200), background: ColorHelper.white.css }} />;
+}
+
+function MonitorControlBarSlot({ device: _device }: { device: unknown }) {
+  const s = useScale();
+  return <div data-testid="monitor-control-bar" style={{ height: s.h(100) }} />;
+}
