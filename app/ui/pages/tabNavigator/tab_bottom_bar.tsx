@@ -17,6 +17,9 @@ import { tabNavigatorKeys } from './tab_navigator_keys';
 /** A drag this far past the left edge (logical pixels) collapses the bar. */
 export const collapseDragPx = -50;
 
+/** Movement (logical pixels) before a press becomes a drag. */
+const dragSlopPx = 3;
+
 const barWidth = 440;
 const barHeight = 100;
 const homeIcon = 59179;
@@ -73,7 +76,7 @@ export function TabBottomBarView({ bar }: { bar: TabBottomBar }) {
   const atLeft = x <= 0;
   const atRight = x >= rightLimit;
 
-  const drag = useRef<{ pointer: number; startX: number; baseX: number; baseY: number; startY: number } | null>(null);
+  const drag = useRef<{ pointer: number; startX: number; startY: number; baseX: number; baseY: number; moving: boolean } | null>(null);
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (drag.current) return;
@@ -83,13 +86,21 @@ export function TabBottomBarView({ bar }: { bar: TabBottomBar }) {
       startY: e.clientY,
       baseX: current.current.translateX,
       baseY: current.current.translateY,
+      moving: false,
     };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.pointer !== e.pointerId) return;
-    const next = Matrix4.translation(d.baseX + e.clientX - d.startX, d.baseY + e.clientY - d.startY);
+    const dx = e.clientX - d.startX;
+    const dy = e.clientY - d.startY;
+    if (!d.moving) {
+      // a press that stays put is a tap on a button, not a drag
+      if (Math.hypot(dx, dy) < dragSlopPx) return;
+      d.moving = true;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
+    const next = Matrix4.translation(d.baseX + dx, d.baseY + dy);
     if (next.translateX <= collapseDragPx) {
       drag.current = null;
       next.translateX = 0;
