@@ -4,7 +4,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'norvale_general/grpc/**/*_pb.ts', 'bench/out', 'e2e/screenshots'] },
+  { ignores: ['dist', 'dist-harness', 'node_modules', 'norvale_general/grpc/**/*_pb.ts', 'bench/out', 'e2e/screenshots'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,4 +1,5 @@
 import { ViewStateModel } from '../../../../../norvale_general/provider/view_state_model';
+import type { WorkspaceListModel } from '../../../../models/workspace_list_model';
 
 export enum DisplayTypeOfLeft {
   defaultType = 'defaultType',
@@ -19,5 +20,10 @@ export class MonitorModel extends ViewStateModel {
   set displayType(type: DisplayTypeOfLeft) {
     this._displayType = type;
     requestAnimationFrame(() => this.notifyListeners());
+  }
+
+  /** Called on every change of the workspace list model; the one instance serves the whole run. */
+  updateWithWorkSpace(_workspaceListModel: WorkspaceListModel): MonitorModel {
+    return this;
   }
 }

@@ -1,0 +1,22 @@
+import { Button } from '@mui/material';
+import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
+
+/** The second home page, with the way to the audio test page. */
+export function MyHomePageView({ onOpenAudio }: { onOpenAudio: () => void }) {
+  return (
+    <div
+      style={{
+        width: '100%',
+        height: '100%',
+        background: ColorHelper.bgColor.css,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <span>Home-</span>
+      <Button onClick={onOpenAudio}>播放MP3音频</Button>
+    </div>
+  );
+}

@@ -1,0 +1,53 @@
+import { ProviderWidget } from '../../../../norvale_general/provider/provider_widget';
+import { Overlay } from '../../../../platform/overlay';
+import { ChooserFrame, useOwnedRefreshController } from '../workspace/chooser_frame';
+import { runSwitch, type ChooserAfterSwitch, type ChooserZone, type WorkspaceChooserModel } from '../workspace/chooser_model';
+import { ZoneItem } from './zone_item';
+
+export interface ZoneListProps {
+  onSelect: (zone: ChooserZone) => void;
+  model: WorkspaceChooserModel;
+  after: ChooserAfterSwitch;
+}
+
+/** The zone chooser of the current workspace. */
+export function ZoneList({ onSelect, model, after }: ZoneListProps) {
+  const controller = useOwnedRefreshController();
+
+  const choose = (zone: ChooserZone) => {
+    // the pseudo zone of all zones has the id ""
+    if (zone.id === undefined || zone.id === null) return;
+    if (zone.id === model.currentZone?.id) return;
+    void runSwitch({
+      entity: zone,
+      model,
+      onSelect,
+      update: (z) => model.updateCurrentZone(z),
+      after,
+      dismissTopOverlay: () => Overlay.dismiss(),
+    });
+  };
+
+  const onRefresh = async () => {
+    try {
+      await model.refresh();
+      controller.refreshCompleted();
+    } catch {
+      controller.refreshFailed();
+    }
+  };
+
+  return (
+    <ProviderWidget
+      model={model}
+      disposeModel={false}
+      builder={(m) => (
+        <ChooserFrame model={m} itemCount={m.zones.length} controller={controller} onRefresh={onRefresh}>
+          {m.zones.map((z, i) => (
+            <ZoneItem key={z.id ?? `i${i}`} zone={z} current={z.id === m.currentZone?.id} onTap={choose} />
+          ))}
+        </ChooserFrame>
+      )}
+    />
+  );
+}

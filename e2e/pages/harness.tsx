@@ -1,0 +1,30 @@
+// Test harness: shows shared views outside the console's routes, for browser tests only.
+import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
+import { createRoot } from 'react-dom/client';
+import { OverlayHost } from '../../platform/overlay';
+import { ScaleProvider } from '../../platform/scale';
+import { ToastLayer } from '../../platform/toast';
+import { DialogsPage } from './dialogs_page';
+
+const pages: Record<string, () => React.JSX.Element> = {
+  dialogs: DialogsPage,
+};
+
+function Harness() {
+  const name = new URLSearchParams(location.search).get('page') ?? '';
+  const Page = pages[name];
+  return Page ? <Page /> : <div>unknown page "{name}"</div>;
+}
+
+createRoot(document.getElementById('root')!).render(
+  <ThemeProvider theme={createTheme()}>
+    <CssBaseline />
+    <ScaleProvider>
+      <div data-testid="harness-root" style={{ width: '100vw', height: '100vh', background: '#F2F3F5' }}>
+        <Harness />
+      </div>
+      <OverlayHost />
+    </ScaleProvider>
+    <ToastLayer />
+  </ThemeProvider>,
+);

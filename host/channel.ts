@@ -1,0 +1,192 @@
+import fastifyWebsocket from '@fastify/websocket';
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import { RoboticsMediaService } from '../norvale_general/grpc/svc/media/media_pb';
+import { UniversalArmsControlService } from '../norvale_general/grpc/svc/arms/arms_pb';
+import { NavigationService } from '../norvale_general/grpc/svc/navigation/navigation_pb';
+import { RoboticsStatusMonitorService } from '../norvale_general/grpc/svc/status/status_pb';
+import { decodeFrame, encodeFrame, FrameType, type ChannelReply, type Frame } from '../platform/channel/frames';
+import { isUpgrade } from './guard';
+import { GrpcCode, RobotPool, type RobotCall } from './channel_robots';
+import type { HostFeature } from './server';
+import type { HostSettings } from './settings';
+
+/** The robot port every call must target. */
+export const robotPort = 6716;
+
+/** The method paths a page may call on a robot. */
+export const robotMethodPaths: ReadonlySet<string> = new Set(
+  [NavigationService, RoboticsMediaService, UniversalArmsControlService, RoboticsStatusMonitorService].flatMap((service) =>
+    service.methods.map((m) => `/${service.typeName}/${m.name}`),
+  ),
+);
+
+/** Checks a call's target: dotted IPv4 at the robot port. Returns a refusal text, or nothing when allowed. */
+export function refuseTarget(target: string, port: number): { code: number; message: string } | undefined {
+  const m = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3}):(\d{1,5})$/.exec(target);
+  if (/^:\d+$/.test(target)) return { code: GrpcCode.unavailable, message: 'no robot address' };
+  if (!m || m.slice(1, 5).some((part) => Number(part) > 255 || (part.length > 1 && part.startsWith('0')))) {
+    return { code: GrpcCode.permissionDenied, message: `not a robot address: ${target.slice(0, 80)}` };
+  }
+  if (Number(m[5]) !== port) return { code: GrpcCode.permissionDenied, message: `robots answer on port ${port} only` };
+  return undefined;
+}
+
+/** Answers a page's request frame (`op` names it); registered by the host features that offer one. */
+export type RequestHandler = (args: Record<string, unknown>, page: ChannelPage) => Promise<unknown> | unknown;
+
+/** One page's socket, as features see it. */
+export interface ChannelPage {
+  /** Pushes an event to the page. */
+  emit(header: Record<string, unknown> & { topic: string }, payload?: Uint8Array): void;
+  /** Runs when the page's socket closes. */
+  onClose(cleanup: () => void): void;
+}
+
+export interface ChannelOptions {
+  /** the robot port calls must target; only the host's own tests set another */
+  robotPort?: number;
+  pool?: RobotPool;
+  /** request handlers by op */
+  requests?: Record<string, RequestHandler>;
+  /** runs for every page that connects */
+  onPage?: (page: ChannelPage) => void;
+}
+
+/** Sends still waiting per call before its next stream message replaces the unsent one. */
+const maxUnsentPerCall = 2;
+
+class PageSocket implements ChannelPage {
+  private readonly calls = new Map<number, { call: RobotCall; unsent: number; latest?: Uint8Array; ended?: Uint8Array }>();
+  private readonly cleanups: (() => void)[] = [];
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly pool: RobotPool,
+    private readonly port: number,
+    private readonly requests: Record<string, RequestHandler>,
+  ) {
+    ws.on('message', (data, isBinary) => {
+      if (!isBinary) return ws.close(1003, 'binary frames only');
+      const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+      let frame: Frame;
+      try {
+        frame = decodeFrame(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+      } catch {
+        return ws.close(1007, 'bad frame');
+      }
+      this.receive(frame);
+    });
+    ws.on('close', () => {
+      for (const entry of this.calls.values()) entry.call.cancel();
+      this.calls.clear();
+      for (const cleanup of this.cleanups.splice(0)) cleanup();
+    });
+  }
+
+  emit(header: Record<string, unknown> & { topic: string }, payload: Uint8Array = new Uint8Array(0)): void {
+    this.send(encodeFrame({ type: FrameType.event, header, payload }));
+  }
+
+  onClose(cleanup: () => void): void {
+    this.cleanups.push(cleanup);
+  }
+
+  private send(bytes: Uint8Array, done?: () => void): void {
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    this.ws.send(bytes, { binary: true }, () => done?.());
+  }
+
+  private receive(frame: Frame): void {
+    switch (frame.type) {
+      case FrameType.call:
+        return this.startCall(frame.id, frame.target, frame.path, frame.timeoutMs, frame.body);
+      case FrameType.cancel: {
+        const entry = this.calls.get(frame.id);
+        this.calls.delete(frame.id);
+        entry?.call.cancel();
+        return;
+      }
+      case FrameType.request:
+        return void this.answer(frame.id, frame.body);
+      default:
+        this.ws.close(1008, 'unexpected frame');
+    }
+  }
+
+  private async answer(id: number, body: Record<string, unknown>): Promise<void> {
+    const handler = typeof body.op === 'string' && Object.hasOwn(this.requests, body.op) ? this.requests[body.op] : undefined;
+    let reply: ChannelReply;
+    if (!handler) {
+      reply = { ok: false, error: `unknown request: ${String(body.op).slice(0, 40)}` };
+    } else {
+      try {
+        reply = { ok: true, value: (await handler(body, this)) ?? null };
+      } catch (e) {
+        reply = { ok: false, error: e instanceof Error ? e.message : String(e) };
+      }
+    }
+    this.send(encodeFrame({ type: FrameType.reply, id, body: reply }));
+  }
+
+  private startCall(id: number, target: string, path: string, timeoutMs: number, body: Uint8Array): void {
+    const end = (code: number, message: string) => this.send(encodeFrame({ type: FrameType.end, id, code, message }));
+    if (this.calls.has(id)) return end(GrpcCode.internal, 'call id in use');
+    if (!robotMethodPaths.has(path)) return end(GrpcCode.permissionDenied, `method not allowed: ${path.slice(0, 120)}`);
+    const refusal = refuseTarget(target, this.port);
+    if (refusal) return end(refusal.code, refusal.message);
+
+    const entry: { call: RobotCall; unsent: number; latest?: Uint8Array; ended?: Uint8Array } = { call: { cancel() {} }, unsent: 0 };
+    this.calls.set(id, entry);
+    const sent = () => {
+      entry.unsent--;
+      if (entry.latest) {
+        const next = entry.latest;
+        entry.latest = undefined;
+        push(next);
+      } else if (entry.ended && entry.unsent === 0) {
+        this.send(entry.ended);
+      }
+    };
+    const push = (bytes: Uint8Array) => {
+      entry.unsent++;
+      this.send(bytes, sent);
+    };
+    entry.call = this.pool.call(target, path, timeoutMs, body, {
+      onMessage: (message) => {
+        if (this.calls.get(id) !== entry) return;
+        const bytes = encodeFrame({ type: FrameType.message, id, body: message });
+        // a page that reads slowly gets the newest message, not a growing backlog
+        if (entry.unsent >= maxUnsentPerCall) entry.latest = bytes;
+        else push(bytes);
+      },
+      onEnd: (code, message) => {
+        if (this.calls.get(id) !== entry) return;
+        this.calls.delete(id);
+        const bytes = encodeFrame({ type: FrameType.end, id, code, message });
+        if (entry.unsent === 0 && !entry.latest) this.send(bytes);
+        else entry.ended = bytes;
+      },
+    });
+  }
+}
+
+/** The platform channel at /ws: robot calls, requests and events for each page. */
+export function channelFeature(options: ChannelOptions = {}): HostFeature {
+  return async (app: FastifyInstance, _settings: HostSettings) => {
+    const pool = options.pool ?? new RobotPool();
+    const requests = { ...options.requests };
+    if (!app.hasDecorator('websocketServer')) await app.register(fastifyWebsocket, { options: { maxPayload: 16 * 1024 * 1024 } });
+    // an upgrade refused before the socket plugin saw it (the guard answers in onRequest) must not leave its socket open
+    app.addHook('onResponse', async (req) => {
+      if (isUpgrade(req) && !(req as { ws?: boolean }).ws) req.raw.socket?.destroy();
+    });
+    app.addHook('onClose', async () => {
+      if (!options.pool) pool.close();
+    });
+    app.get('/ws', { websocket: true }, (socket) => {
+      const page = new PageSocket(socket, pool, options.robotPort ?? robotPort, requests);
+      options.onPage?.(page);
+    });
+  };
+}

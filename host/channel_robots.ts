@@ -1,0 +1,245 @@
+import http2 from 'node:http2';
+
+/** gRPC status codes the host produces itself. */
+export const GrpcCode = {
+  ok: 0,
+  cancelled: 1,
+  unknown: 2,
+  deadlineExceeded: 4,
+  permissionDenied: 7,
+  resourceExhausted: 8,
+  internal: 13,
+  unavailable: 14,
+  unimplemented: 12,
+  unauthenticated: 16,
+} as const;
+
+export interface RobotCallSink {
+  onMessage(body: Uint8Array): void;
+  onEnd(code: number, message: string): void;
+}
+
+export interface RobotCall {
+  /** Resets the stream with CANCEL; the sink hears nothing more. */
+  cancel(): void;
+}
+
+export interface RobotPoolOptions {
+  /** a session with no call in progress for this long is closed */
+  idleMs?: number;
+  /** a session takes new calls for at most this long */
+  maxAgeMs?: number;
+  /** the largest reply message accepted */
+  maxMessageBytes?: number;
+}
+
+interface Link {
+  session: http2.ClientHttp2Session;
+  openedAt: number;
+  active: number;
+  idleTimer?: NodeJS.Timeout;
+}
+
+/** HTTP status of a reply without grpc-status, as gRPC maps it. */
+function codeOfHttpStatus(status: number): number {
+  switch (status) {
+    case 400:
+      return GrpcCode.internal;
+    case 401:
+      return GrpcCode.unauthenticated;
+    case 403:
+      return GrpcCode.permissionDenied;
+    case 404:
+      return GrpcCode.unimplemented;
+    case 429:
+    case 502:
+    case 503:
+    case 504:
+      return GrpcCode.unavailable;
+    default:
+      return GrpcCode.unknown;
+  }
+}
+
+function codeOfReset(rst: number): number {
+  if (rst === http2.constants.NGHTTP2_CANCEL) return GrpcCode.cancelled;
+  if (rst === http2.constants.NGHTTP2_REFUSED_STREAM) return GrpcCode.unavailable;
+  if (rst === http2.constants.NGHTTP2_ENHANCE_YOUR_CALM) return GrpcCode.resourceExhausted;
+  return GrpcCode.internal;
+}
+
+function decodeGrpcMessage(raw: string | string[] | undefined): string {
+  const text = Array.isArray(raw) ? raw.join(',') : (raw ?? '');
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** One HTTP/2 session per robot; each call one stream on it. */
+export class RobotPool {
+  private readonly links = new Map<string, Link>();
+  private readonly idleMs: number;
+  private readonly maxAgeMs: number;
+  private readonly maxMessageBytes: number;
+
+  constructor(options: RobotPoolOptions = {}) {
+    this.idleMs = options.idleMs ?? 10_000;
+    this.maxAgeMs = options.maxAgeMs ?? 3_000_000;
+    this.maxMessageBytes = options.maxMessageBytes ?? 64 * 1024 * 1024;
+  }
+
+  /** Number of open sessions (for tests). */
+  get sessionCount(): number {
+    return this.links.size;
+  }
+
+  call(target: string, path: string, timeoutMs: number, body: Uint8Array, sink: RobotCallSink): RobotCall {
+    let done = false;
+    let deadline: NodeJS.Timeout | undefined;
+    const finish = (code: number, message: string) => {
+      if (done) return;
+      done = true;
+      clearTimeout(deadline);
+      sink.onEnd(code, message);
+    };
+
+    const link = this.linkFor(target);
+    const headers: http2.OutgoingHttpHeaders = {
+      ':method': 'POST',
+      ':path': path,
+      'content-type': 'application/grpc+proto',
+      te: 'trailers',
+      'grpc-accept-encoding': 'identity',
+      'user-agent': 'fleet-console-host',
+    };
+    if (timeoutMs > 0) headers['grpc-timeout'] = `${timeoutMs}m`;
+
+    let stream: http2.ClientHttp2Stream;
+    try {
+      stream = link.session.request(headers);
+    } catch (e) {
+      this.drop(target, link);
+      finish(GrpcCode.unavailable, `robot ${target} unreachable: ${(e as Error).message}`);
+      return { cancel() {} };
+    }
+    link.active++;
+    clearTimeout(link.idleTimer);
+
+    let status: { code: number; message: string } | undefined;
+    let httpStatus = 0;
+    let pending: Buffer = Buffer.alloc(0);
+
+    const readStatus = (h: http2.IncomingHttpHeaders) => {
+      const raw = h['grpc-status'];
+      if (raw === undefined) return;
+      const code = Number(raw);
+      status = { code: Number.isInteger(code) && code >= 0 && code <= 16 ? code : GrpcCode.unknown, message: decodeGrpcMessage(h['grpc-message']) };
+    };
+
+    stream.on('response', (h) => {
+      httpStatus = Number(h[':status']);
+      // trailers-only replies carry the status in the headers
+      readStatus(h);
+      if (!status && httpStatus !== 200) status = { code: codeOfHttpStatus(httpStatus), message: `HTTP ${httpStatus}` };
+    });
+    stream.on('trailers', (h) => readStatus(h));
+    stream.on('data', (chunk: Buffer) => {
+      if (done) return;
+      pending = pending.length ? Buffer.concat([pending, chunk]) : chunk;
+      while (pending.length >= 5) {
+        const compressed = pending[0]!;
+        const size = pending.readUInt32BE(1);
+        if (compressed !== 0) {
+          stream.close(http2.constants.NGHTTP2_CANCEL);
+          return finish(GrpcCode.internal, 'robot sent a compressed message');
+        }
+        if (size > this.maxMessageBytes) {
+          stream.close(http2.constants.NGHTTP2_CANCEL);
+          return finish(GrpcCode.resourceExhausted, `reply message of ${size} bytes is too large`);
+        }
+        if (pending.length < 5 + size) break;
+        const message = new Uint8Array(pending.subarray(5, 5 + size));
+        pending = pending.subarray(5 + size);
+        sink.onMessage(message);
+      }
+    });
+    stream.on('error', (e: NodeJS.ErrnoException) => {
+      finish(GrpcCode.unavailable, `robot ${target} unreachable: ${e.code ?? e.message}`);
+    });
+    stream.on('close', () => {
+      link.active--;
+      if (link.active === 0 && this.links.get(target) === link) {
+        link.idleTimer = setTimeout(() => this.drop(target, link), this.idleMs);
+        link.idleTimer.unref();
+      } else if (link.active === 0) {
+        link.session.close();
+      }
+      if (status) return finish(status.code, status.message);
+      if (stream.rstCode && stream.rstCode !== http2.constants.NGHTTP2_NO_ERROR) {
+        return finish(codeOfReset(stream.rstCode), `stream reset by robot (${stream.rstCode})`);
+      }
+      finish(httpStatus ? GrpcCode.internal : GrpcCode.unavailable, httpStatus ? 'robot ended the call without a status' : `robot ${target} closed the connection`);
+    });
+
+    const frame = Buffer.alloc(5 + body.length);
+    frame.writeUInt32BE(body.length, 1);
+    frame.set(body, 5);
+    stream.end(frame);
+
+    if (timeoutMs > 0) {
+      deadline = setTimeout(() => {
+        stream.close(http2.constants.NGHTTP2_CANCEL);
+        finish(GrpcCode.deadlineExceeded, 'deadline exceeded');
+      }, timeoutMs);
+    }
+
+    return {
+      cancel() {
+        if (done) return;
+        done = true;
+        clearTimeout(deadline);
+        // RST_STREAM(CANCEL) on this stream only; the session stays
+        stream.close(http2.constants.NGHTTP2_CANCEL);
+      },
+    };
+  }
+
+  close(): void {
+    for (const [target, link] of this.links) this.drop(target, link);
+  }
+
+  private linkFor(target: string): Link {
+    const now = Date.now();
+    const existing = this.links.get(target);
+    if (existing && !existing.session.closed && !existing.session.destroyed && now - existing.openedAt < this.maxAgeMs) return existing;
+    if (existing) {
+      // too old or gone: calls in progress finish on it, new ones go to a fresh session
+      this.links.delete(target);
+      clearTimeout(existing.idleTimer);
+      if (existing.active === 0) existing.session.close();
+    }
+    const session = http2.connect(`http://${target}`);
+    const link: Link = { session, openedAt: now, active: 0 };
+    session.on('error', () => this.forget(target, link));
+    session.on('goaway', () => this.forget(target, link));
+    session.on('close', () => this.forget(target, link));
+    session.unref();
+    this.links.set(target, link);
+    return link;
+  }
+
+  private forget(target: string, link: Link): void {
+    if (this.links.get(target) === link) {
+      this.links.delete(target);
+      clearTimeout(link.idleTimer);
+    }
+  }
+
+  private drop(target: string, link: Link): void {
+    this.forget(target, link);
+    clearTimeout(link.idleTimer);
+    link.session.close();
+  }
+}

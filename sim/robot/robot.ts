@@ -1,0 +1,356 @@
+import { create, fromJson } from '@bufbuild/protobuf';
+import { BytesValueSchema, EmptySchema, ValueSchema } from '@bufbuild/protobuf/wkt';
+import { Code, ConnectError, createContextKey, createContextValues, type ConnectRouter, type HandlerContext } from '@connectrpc/connect';
+import { connectNodeAdapter } from '@connectrpc/connect-node';
+import http2 from 'node:http2';
+import { CoordinateSchema, Coordinate_Type, NothingSchema, type Coordinate } from '../../norvale_general/grpc/model/common_pb';
+import { UniversalArmsControlService } from '../../norvale_general/grpc/svc/arms/arms_pb';
+import {
+  MediaDeviceInfo_Type,
+  MediaDeviceInfosSchema,
+  MediaType,
+  RoboticsMediaService,
+  SingleFrameMediaDataSchema,
+} from '../../norvale_general/grpc/svc/media/media_pb';
+import { MapMetaDataSchema, NavigationService, OccupancyGridMapInfoSchema, type MapMetaData } from '../../norvale_general/grpc/svc/navigation/navigation_pb';
+import { RoboticsStatusMonitorService } from '../../norvale_general/grpc/svc/status/status_pb';
+import { encodeJpeg, withFrameNumber } from './jpeg';
+import { renderMapPng, revealedSize, type MapShape } from './map_image';
+
+/** Faults a simulated robot can be switched into. `methods` limits a fault to some wire method names. */
+export interface RobotFaults {
+  /** never answer (until the caller cancels) */
+  hang?: boolean | string[];
+  /** answer with this status */
+  reject?: { code: Code; message: string; methods?: string[] };
+  /** reset a server stream after this many messages */
+  dropStreamAfter?: number;
+  /** extra delay before each camera frame */
+  slowFramesMs?: number;
+}
+
+export interface SimRobotOptions {
+  /** loopback address the robot listens on, e.g. 127.0.1.3 */
+  address: string;
+  port?: number;
+  /** the id of the robot's device record */
+  deviceId: string;
+  name?: string;
+  map?: Partial<MapShape> & { id?: string; name?: string; workspaceId?: string; resolution?: number; origin?: { x: number; y: number } };
+  /** interval of the location stream */
+  locationIntervalMs?: number;
+  /** interval between camera frames */
+  frameIntervalMs?: number;
+  /** camera frames are padded to at least this many bytes */
+  frameBytes?: number;
+  /** how long a scan takes to reveal the whole map */
+  scanMs?: number;
+}
+
+export interface RobotCallRecord {
+  method: string;
+  request: unknown;
+}
+
+const nodeRequestKey = createContextKey<http2.Http2ServerRequest | undefined>(undefined);
+
+/** A robot answering the four services on its own address. */
+export class SimRobot {
+  readonly address: string;
+  readonly deviceId: string;
+  readonly name: string;
+  port: number;
+  faults: RobotFaults = {};
+  /** the robot's pose on its map, in map units and radians */
+  pose = { x: 2, y: 2, theta: 0 };
+  /** the arm's pose per arm index */
+  readonly arms = new Map<number, { x: number; y: number; z: number; roll: number; pitch: number; yaw: number }>();
+  /** every call received, newest last */
+  readonly calls: RobotCallRecord[] = [];
+  mapping?: { deviceId: string; startedAt: number };
+  /** camera frames sent, over all streams */
+  framesSent = 0;
+
+  private readonly shape: MapShape;
+  private readonly mapInfo: { id: string; name: string; workspaceId: string; resolution: number; origin: { x: number; y: number } };
+  private readonly options: SimRobotOptions;
+  private server?: http2.Http2Server;
+  private readonly sessions = new Set<http2.ServerHttp2Session>();
+  private readonly pngCache = new Map<number, Buffer>();
+  private frames?: Uint8Array[];
+  private mapVersion = 1n;
+
+  constructor(options: SimRobotOptions) {
+    this.options = options;
+    this.address = options.address;
+    this.port = options.port ?? 6716;
+    this.deviceId = options.deviceId;
+    this.name = options.name ?? options.deviceId;
+    const seed = [...options.deviceId].reduce((s, c) => s + c.charCodeAt(0), 0);
+    this.shape = { width: options.map?.width ?? 400, height: options.map?.height ?? 300, seed: options.map?.seed ?? seed };
+    this.mapInfo = {
+      id: options.map?.id ?? `map-${options.deviceId}`,
+      name: options.map?.name ?? `${this.name} map`,
+      workspaceId: options.map?.workspaceId ?? '',
+      resolution: options.map?.resolution ?? 0.05,
+      origin: options.map?.origin ?? { x: 0, y: 0 },
+    };
+  }
+
+  get url(): string {
+    return `http://${this.address}:${this.port}`;
+  }
+
+  async start(): Promise<void> {
+    const handler = connectNodeAdapter({
+      routes: (router) => this.routes(router),
+      contextValues: (req) => createContextValues().set(nodeRequestKey, req as http2.Http2ServerRequest),
+    });
+    const server = http2.createServer(handler);
+    server.on('session', (s) => {
+      this.sessions.add(s);
+      s.on('close', () => this.sessions.delete(s));
+    });
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(this.port, this.address, () => resolve());
+    });
+    this.port = (server.address() as { port: number }).port;
+    this.server = server;
+  }
+
+  async close(): Promise<void> {
+    const server = this.server;
+    this.server = undefined;
+    if (!server) return;
+    for (const s of this.sessions) s.destroy();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+
+  /** Number of HTTP/2 connections open to this robot. */
+  get connectionCount(): number {
+    return this.sessions.size;
+  }
+
+  /** The current map's metadata (grows while scanning). */
+  mapMeta(): MapMetaData {
+    const size = revealedSize(this.shape, this.revealed());
+    return create(MapMetaDataSchema, {
+      mapLoadTime: this.mapVersion,
+      resolution: this.mapInfo.resolution,
+      width: size.width,
+      height: size.height,
+      origin: { x: this.mapInfo.origin.x, y: this.mapInfo.origin.y, theta: 0 },
+      md5: `md5-${this.mapInfo.id}-${size.width}`,
+      name: this.mapInfo.name,
+      fileMd5: `file-${this.mapInfo.id}-${size.width}`,
+    });
+  }
+
+  /** The current map image as PNG bytes. */
+  mapPng(): Buffer {
+    const step = Math.round(this.revealed() * 20);
+    let png = this.pngCache.get(step);
+    if (!png) this.pngCache.set(step, (png = renderMapPng(this.shape, step / 20)));
+    return png;
+  }
+
+  location(): Coordinate {
+    return create(CoordinateSchema, { x: this.pose.x, y: this.pose.y, theta: this.pose.theta, type: Coordinate_Type.X_Y_THETA });
+  }
+
+  private revealed(): number {
+    if (!this.mapping) return 1;
+    const part = (Date.now() - this.mapping.startedAt) / (this.options.scanMs ?? 20_000);
+    return Math.min(1, 0.1 + part * 0.9);
+  }
+
+  private cameraFrames(): Uint8Array[] {
+    if (this.frames) return this.frames;
+    const width = 160;
+    const height = 120;
+    this.frames = Array.from({ length: 8 }, (_, n) => {
+      const px = new Uint8Array(width * height);
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const band = ((x + n * 20) >> 4) & 1;
+          px[y * width + x] = band ? 200 - (y >> 1) : 40 + (y >> 1);
+        }
+      }
+      return encodeJpeg(px, width, height, { padTo: this.options.frameBytes });
+    });
+    return this.frames;
+  }
+
+  private faultFor(method: string): { hang: boolean; reject?: ConnectError } {
+    const { hang, reject } = this.faults;
+    const hangs = hang === true || (Array.isArray(hang) && hang.includes(method));
+    const rejects = reject && (!reject.methods || reject.methods.includes(method));
+    return { hang: hangs, reject: rejects ? new ConnectError(reject.message, reject.code) : undefined };
+  }
+
+  /** Applies the faults of a unary or stream call before it is answered. */
+  private async enter(method: string, request: unknown, ctx: HandlerContext): Promise<void> {
+    this.calls.push({ method, request });
+    const fault = this.faultFor(method);
+    if (fault.hang) {
+      await new Promise<void>((resolve) => {
+        if (ctx.signal.aborted) return resolve();
+        ctx.signal.addEventListener('abort', () => resolve(), { once: true });
+      });
+      throw new ConnectError('cancelled', Code.Canceled);
+    }
+    if (fault.reject) throw fault.reject;
+  }
+
+  /** Yields from `next` every `intervalMs` (first at once) until the call ends; applies dropStreamAfter. */
+  private async *ticks<T>(ctx: HandlerContext, intervalMs: () => number, next: () => T | undefined): AsyncGenerator<T> {
+    let sent = 0;
+    while (!ctx.signal.aborted) {
+      const value = next();
+      if (value !== undefined) {
+        if (this.faults.dropStreamAfter !== undefined && sent >= this.faults.dropStreamAfter) {
+          ctx.values.get(nodeRequestKey)?.stream.close(http2.constants.NGHTTP2_INTERNAL_ERROR);
+          throw new ConnectError('stream dropped', Code.Unavailable);
+        }
+        sent++;
+        yield value;
+      }
+      await sleep(intervalMs(), ctx.signal);
+    }
+  }
+
+  private async *mapMetaStream(req: unknown, ctx: HandlerContext) {
+    await this.enter('OnMapMetaUpdated', req, ctx);
+    let last = '';
+    yield* this.ticks(
+      ctx,
+      () => 250,
+      () => {
+        const meta = this.mapMeta();
+        const key = `${meta.mapLoadTime}:${meta.width}x${meta.height}`;
+        if (key === last) return undefined;
+        last = key;
+        return meta;
+      },
+    );
+  }
+
+  private async *locationStream(req: unknown, ctx: HandlerContext) {
+    await this.enter('OnLocationCoordinateUpdated', req, ctx);
+    yield* this.ticks(ctx, () => this.options.locationIntervalMs ?? 200, () => this.location());
+  }
+
+  private async *cameraStream(req: unknown, ctx: HandlerContext) {
+    await this.enter('StreamingCameraImage', req, ctx);
+    const frames = this.cameraFrames();
+    let n = 0;
+    yield* this.ticks(
+      ctx,
+      () => (this.options.frameIntervalMs ?? 100) + (this.faults.slowFramesMs ?? 0),
+      () => {
+        this.framesSent++;
+        const data = withFrameNumber(frames[n % frames.length]!, n++);
+        return create(SingleFrameMediaDataSchema, { type: MediaType.JPEG_IMAGE, data });
+      },
+    );
+  }
+
+  private routes(router: ConnectRouter): void {
+    router.service(NavigationService, {
+      getCurrentUsedMapInfo: async (req, ctx) => {
+        await this.enter('GetCurrentUsedMapInfo', req, ctx);
+        return create(OccupancyGridMapInfoSchema, {
+          name: this.mapInfo.name,
+          id: this.mapInfo.id,
+          workspaceId: this.mapInfo.workspaceId,
+          info: this.mapMeta(),
+          imageFileHash: `img-${this.mapInfo.id}`,
+          descriptionFileHash: `desc-${this.mapInfo.id}`,
+        });
+      },
+      getCurrentUsedMapStream: async (req, ctx) => {
+        await this.enter('GetCurrentUsedMapStream', req, ctx);
+        return create(BytesValueSchema, { value: this.mapPng() });
+      },
+      joystickControl: async (req, ctx) => {
+        await this.enter('JoystickControl', req, ctx);
+        const step = 0.1;
+        this.pose.theta += req.angle * step;
+        this.pose.x += req.vx * Math.cos(this.pose.theta) * step;
+        this.pose.y += req.vx * Math.sin(this.pose.theta) * step;
+        return create(EmptySchema);
+      },
+      abortMapping: async (req, ctx) => {
+        await this.enter('AbortMapping', req, ctx);
+        if (this.mapping) this.mapVersion++;
+        this.mapping = undefined;
+        return create(EmptySchema);
+      },
+      startupMapping: async (req, ctx) => {
+        await this.enter('StartupMapping', req, ctx);
+        this.mapping = { deviceId: req.value, startedAt: Date.now() };
+        this.mapVersion++;
+        return create(EmptySchema);
+      },
+      onMapMetaUpdated: (req, ctx) => this.mapMetaStream(req, ctx),
+      onLocationCoordinateUpdated: (req, ctx) => this.locationStream(req, ctx),
+    });
+
+    router.service(RoboticsMediaService, {
+      streamingCameraImage: (req, ctx) => this.cameraStream(req, ctx),
+      getAllMediaDevices: async (req, ctx) => {
+        await this.enter('GetAllMediaDevices', req, ctx);
+        return create(MediaDeviceInfosSchema, {
+          infos: [
+            { name: 'front', type: MediaDeviceInfo_Type.CAMERA, isDefault: true },
+            { name: 'arm', type: MediaDeviceInfo_Type.CAMERA, isDefault: false },
+            { name: 'speaker', type: MediaDeviceInfo_Type.AUDIO_OUTPUT, isDefault: false },
+          ],
+        });
+      },
+    });
+
+    router.service(UniversalArmsControlService, {
+      joystickPose: async (req, ctx) => {
+        await this.enter('JoystickPose', req, ctx);
+        const arm = this.arms.get(req.armIndex) ?? { x: 0, y: 0, z: 0, roll: 0, pitch: 0, yaw: 0 };
+        const d = req.data;
+        if (d) {
+          arm.x += d.x;
+          arm.y += d.y;
+          arm.z += d.z;
+          arm.roll += d.roll;
+          arm.pitch += d.pitch;
+          arm.yaw += d.yaw;
+        }
+        this.arms.set(req.armIndex, arm);
+        return create(NothingSchema);
+      },
+    });
+
+    router.service(RoboticsStatusMonitorService, {
+      fetchRunningStatus: async (req, ctx) => {
+        await this.enter('FetchRunningStatus', req, ctx);
+        return fromJson(ValueSchema, {
+          path: req.value,
+          coordinates: { x: this.pose.x, y: this.pose.y, theta: this.pose.theta },
+          mapping: Boolean(this.mapping),
+        });
+      },
+    });
+  }
+}
+
+function sleep(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal.aborted) return resolve();
+    const done = () => {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal.addEventListener('abort', done, { once: true });
+  });
+}
