@@ -12,6 +12,7 @@ import { EdgeInsets } from '../../../../norvale_general/ui/helper/layout';
 import { Matrix4 } from './matrix4';
 import type { TabNavigatorModel } from './models/tab_navigator_model';
 import { TabItemEntity } from './tab_item_entity';
+import { rootKey } from '../../../root_key';
 import { tabNavigatorKeys } from './tab_navigator_keys';
 
 /** A drag this far past the left edge (logical pixels) collapses the bar. */
@@ -50,8 +51,9 @@ export class TabBottomBar {
     if (!navigator.popUntilNamed(tab.route)) void navigator.pushNamed(tab.route);
   }
 
+  /** Replaces the frame and every other page by the home page. */
   goHome(): void {
-    tabNavigatorKeys.root.current?.pushNamedAndRemoveAll('/home');
+    void rootKey.current?.pushNamedAndRemoveAll('/home');
   }
 }
 
