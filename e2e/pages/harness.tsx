@@ -5,9 +5,11 @@ import { OverlayHost } from '../../platform/overlay';
 import { ScaleProvider } from '../../platform/scale';
 import { ToastLayer } from '../../platform/toast';
 import { DialogsPage } from './dialogs_page';
+import { TabFramePage } from './tab_frame_page';
 
 const pages: Record<string, () => React.JSX.Element> = {
   dialogs: DialogsPage,
+  tab_frame: TabFramePage,
 };
 
 function Harness() {
