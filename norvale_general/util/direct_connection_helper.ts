@@ -1,6 +1,6 @@
 import { logger } from '../../platform/logger';
 import { toast } from '../../platform/toast';
-import { asMap, parseJson, readObject, readString } from '../entities/json';
+import { asMap, parseJson, readObject, readString, stringifyJson } from '../entities/json';
 import { GrpcService } from '../grpc/svc/grpc_service';
 import { Color } from '../ui/helper/color_helper';
 import { DialogHelper } from '../ui/helper/dialog_helper';
@@ -47,6 +47,8 @@ export interface AnnouncedDevice {
   id?: string;
   name?: string;
   status?: { usbIP?: string };
+  /** the record's JSON form, when it has one */
+  toJson?(): unknown;
 }
 
 export type DeviceReader<D extends AnnouncedDevice> = (json: unknown) => D;
@@ -234,7 +236,7 @@ export class DirectConnectionHelper<D extends AnnouncedDevice = AnnouncedDevice>
   private async accept(device: D, text: string, service: GrpcService, session: number): Promise<void> {
     const filter = this.registration?.filter;
     if (filter && !(await filter(device))) {
-      logger.debug(`从udp获取到非本机数据：${text}`);
+      logger.debug(`从udp获取到非本机数据：${device.toJson ? stringifyJson(device.toJson()) : text}`);
       return;
     }
     // an earlier acceptance (or the cable) already closed this socket
