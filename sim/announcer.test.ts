@@ -9,29 +9,30 @@ import { DirectConnectionHelper, readAnnouncedDevice, type AnnouncedDevice } fro
 import { channelDatagramSockets, channelUsbState } from '../norvale_general/util/direct_connection_ports';
 import { NorvaleIfconfig } from '../norvale_ifconfig/norvale_ifconfig';
 import type { PlatformChannel } from '../platform/channel/platform_channel';
-import { startAnnouncer, type Announcer } from './announcer';
+import { grpcChannels } from '../norvale_general/grpc/svc/grpc_service';
+import { GrpcConnectionHelper } from '../norvale_general/util/grpc_connection_helper';
+import { createRobotTransport } from '../platform/channel/robot_transport';
+import { startTetheredRobot, type TetheredRobot } from './announcer';
 
 const loopback: NetworkInterfaceInfo = { address: '127.0.0.1', netmask: '255.0.0.0', family: 'IPv4', mac: '00:00:00:00:00:00', internal: true, cidr: '127.0.0.1/8' };
 let interfaces: NodeJS.Dict<NetworkInterfaceInfo[]> = {};
 let host: Host;
 let channel: PlatformChannel;
-let announcer: Announcer;
+let tethered: TetheredRobot;
 
 beforeAll(async () => {
   host = await startHost({ ...readHostSettings([], {}), port: 0, staticDir: '/nonexistent', tetherInterface: 'usb-test0' }, [
     channelFeature({ interfaces: () => interfaces, tetherPollMs: 20 }),
   ]);
   channel = nodePlatformChannel(host.url);
-  announcer = await startAnnouncer({
-    record: { id: 'dev-31', name: '叉车三号', ipAddress: '10.0.0.31', status: { battery: 80 } },
-    usbIP: '127.0.3.31',
-    intervalMs: 50,
-    unicastToLoopback: false,
-  });
+  tethered = await startTetheredRobot(
+    { id: 'dev-31', name: '叉车三号', ipAddress: '10.0.0.31', status: { battery: 80 } },
+    { usbIP: '127.0.3.31', intervalMs: 50, unicastToLoopback: false },
+  );
 });
 
 afterAll(async () => {
-  await announcer?.close();
+  await tethered?.close();
   channel?.close();
   await host?.close();
 });
@@ -56,6 +57,9 @@ test('the real host relays a real multicast announcement; the tether interface c
   const [device, service] = connected[0]!;
   expect(device.id).toBe('dev-31');
   expect([service.host, service.port]).toEqual(['127.0.3.31', 6716]);
+  // the service handed over reaches the tethered robot through the host
+  grpcChannels.factory = (h, p) => createRobotTransport(`${h}:${p}`, () => channel);
+  expect(await GrpcConnectionHelper.getInstance().canConnect(service.host)).toBe(true);
   NorvaleIfconfig.channel = () => channel;
   expect(await NorvaleIfconfig.getHostAddressByInterfaceName()).toBe('127.0.0.1');
 

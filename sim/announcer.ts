@@ -1,5 +1,6 @@
 import { createSocket, type Socket } from 'node:dgram';
 import { announceGroup, announcePort } from '../norvale_general/util/direct_connection_settings';
+import { SimRobot, type SimRobotOptions } from './robot';
 
 /** How the announcement is written: as robots do, padded with white space, without usbIP, or broken. */
 export type AnnouncementVariant = 'plain' | 'padded' | 'noUsbIp' | 'malformed';
@@ -72,4 +73,38 @@ export async function startAnnouncer(options: AnnouncerOptions): Promise<Announc
   timer.unref();
   void announcer.announce();
   return announcer;
+}
+
+export interface TetheredRobot {
+  robot: SimRobot;
+  announcer: Announcer;
+  close(): Promise<void>;
+}
+
+/**
+ * A robot reachable on its tether address that announces itself there. On one machine, run the
+ * host with its tether interface set to "lo" and keep `usbIP` in 127.0.0.0/24, so that the
+ * console's own tether address (127.0.0.1) shares its first three parts.
+ */
+export async function startTetheredRobot(
+  record: Record<string, unknown> & { id: string; name?: string },
+  { usbIP = '127.0.0.2', ...options }: Partial<Omit<AnnouncerOptions, 'record'>> & { robot?: Partial<SimRobotOptions> } = {},
+): Promise<TetheredRobot> {
+  const robot = new SimRobot({ ...options.robot, address: usbIP, deviceId: record.id, name: record.name });
+  await robot.start();
+  let announcer: Announcer;
+  try {
+    announcer = await startAnnouncer({ ...options, record, usbIP });
+  } catch (e) {
+    await robot.close();
+    throw e;
+  }
+  return {
+    robot,
+    announcer,
+    close: async () => {
+      await announcer.close();
+      await robot.close();
+    },
+  };
 }
