@@ -1,5 +1,6 @@
 // The simulated fleet: fleet server and upload service on loopback.
 import { pathToFileURL } from 'node:url';
+import { mediaRoutes } from './media';
 import { startSim, type Sim, type SimOptions } from './server';
 
 export function simOptionsFromArgs(argv: string[]): SimOptions {
@@ -17,7 +18,7 @@ export function simOptionsFromArgs(argv: string[]): SimOptions {
 
 /** Everything the simulator runs; the fleet server first. */
 export async function startFleet(options: SimOptions): Promise<Sim> {
-  return startSim(options);
+  return startSim({ ...options, features: [mediaRoutes, ...(options.features ?? [])] });
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
