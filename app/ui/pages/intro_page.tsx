@@ -1,5 +1,7 @@
 import { IntroPager, type IntroPageModel } from '../../../platform/intro_pager';
 import { debugPrint } from '../../../platform/logger';
+import { useNavigator } from '../../../platform/navigator';
+import { MyHomePage } from './speech/my_home_page';
 
 const pageNames = ['robot_1', 'robot_2'];
 const translucentWhite = 'rgba(255, 255, 255, 0.533)';
@@ -23,7 +25,8 @@ function pages(): IntroPageModel[] {
 }
 
 /** A two-page onboarding pager; "DONE" leads to the second home page. */
-export function IntroPageView({ onDone }: { onDone: () => void }) {
+export function IntroPage() {
+  const navigator = useNavigator();
   return (
     <div style={{ width: '100%', height: '100%', background: '#9da0a4' }}>
       <IntroPager
@@ -41,7 +44,7 @@ export function IntroPageView({ onDone }: { onDone: () => void }) {
         fullTransition={300}
         onTapDoneButton={() => {
           debugPrint('intro: done');
-          onDone();
+          void navigator.push({ builder: () => <MyHomePage /> });
         }}
       />
     </div>

@@ -5,6 +5,7 @@ import { AppBar, Button, IconButton, Toolbar } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { AudioPlayer } from '../../../../platform/audio_player';
 import { debugPrint } from '../../../../platform/logger';
+import { useNavigator } from '../../../../platform/navigator';
 
 /** Address of the test track. */
 export const testAudioUrl = `${import.meta.env.BASE_URL}assets/test_audio.mp3`;
@@ -58,13 +59,13 @@ export class _AudioPlayerPageState {
 }
 
 export interface AudioPlayerPageProps {
-  onBack?: () => void;
   /** makes the page's player; a browser audio element by default */
   createPlayer?: () => AudioPlayer;
 }
 
 /** A test page that plays the test track. */
-export function AudioPlayerPageView({ onBack, createPlayer }: AudioPlayerPageProps) {
+export function AudioPlayerPage({ createPlayer }: AudioPlayerPageProps = {}) {
+  const navigator = useNavigator();
   const state = useRef<_AudioPlayerPageState | null>(null);
   useEffect(() => {
     const s = new _AudioPlayerPageState(createPlayer ? createPlayer() : new AudioPlayer());
@@ -81,7 +82,7 @@ export function AudioPlayerPageView({ onBack, createPlayer }: AudioPlayerPagePro
     <div style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', background: '#fff' }}>
       <AppBar position="static" elevation={0} sx={{ background: '#fff', color: '#000' }}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="返回" onClick={onBack}>
+          <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => navigator.pop()}>
             <ArrowBack />
           </IconButton>
         </Toolbar>

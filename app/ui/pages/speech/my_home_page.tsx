@@ -1,8 +1,11 @@
 import { Button } from '@mui/material';
+import { useNavigator } from '../../../../platform/navigator';
+import { AudioPlayerPage } from './audio_player_page';
 import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
 
 /** The second home page, with the way to the audio test page. */
-export function MyHomePageView({ onOpenAudio }: { onOpenAudio: () => void }) {
+export function MyHomePage() {
+  const navigator = useNavigator();
   return (
     <div
       style={{
@@ -16,7 +19,7 @@ export function MyHomePageView({ onOpenAudio }: { onOpenAudio: () => void }) {
       }}
     >
       <span>Home-</span>
-      <Button onClick={onOpenAudio}>播放MP3音频</Button>
+      <Button onClick={() => void navigator.push({ builder: () => <AudioPlayerPage /> })}>播放MP3音频</Button>
     </div>
   );
 }

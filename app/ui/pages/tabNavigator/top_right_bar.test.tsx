@@ -1,0 +1,41 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, expect, test, vi } from 'vitest';
+import { ModelProvider } from '../../../../norvale_general/provider/provider_widget';
+import { TabNavigatorModel } from './models/tab_navigator_model';
+import { tabNavigatorKeys, type NestedNavigator } from './tab_navigator_keys';
+import { TopRightBar } from './top_right_bar';
+
+afterEach(() => {
+  cleanup();
+  tabNavigatorKeys.navigator.current = null;
+});
+
+test('the settings button opens the settings once and turns black until they are popped', async () => {
+  const pops: (() => void)[] = [];
+  const pushNamed = vi.fn(() => new Promise<unknown>((r) => pops.push(() => r(undefined))));
+  tabNavigatorKeys.navigator.current = { pushNamed, pop: vi.fn(), popUntilNamed: vi.fn() } as NestedNavigator;
+  const model = new TabNavigatorModel();
+  render(
+    <ModelProvider model={model}>
+      <TopRightBar />
+    </ModelProvider>,
+  );
+  const settings = () => screen.getByTestId('settings-button');
+  const circle = () => settings().closest('.MuiPaper-root') as HTMLElement;
+  expect(circle().style.backgroundColor).toBe('rgb(255, 255, 255)');
+  fireEvent.click(screen.getByLabelText('提醒'));
+  fireEvent.click(screen.getByLabelText('更多'));
+  expect(pushNamed).not.toHaveBeenCalled();
+
+  fireEvent.click(settings());
+  expect(pushNamed).toHaveBeenCalledWith('/setting');
+  expect(model.showSettingWidget).toBe(true);
+  expect(circle().style.backgroundColor).toBe('rgb(0, 0, 0)');
+  fireEvent.click(settings());
+  expect(pushNamed).toHaveBeenCalledTimes(1);
+
+  await act(async () => pops[0]!());
+  expect(model.showSettingWidget).toBe(false);
+  expect(circle().style.backgroundColor).toBe('rgb(255, 255, 255)');
+});
