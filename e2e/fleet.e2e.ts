@@ -31,3 +31,21 @@ test('the page reaches the simulated fleet server through the host', async () =>
   expect(answer).toEqual({ status: 200, pages: '2' });
   expect(fleet.sim.log.map((e) => e.auth)).toEqual(['none', 'valid']);
 });
+
+test('map pictures and uploads pass through the host', async () => {
+  const page = await newTabletPage(browser);
+  await page.goto(`${fleet.host.url}/`);
+  const answer = await page.evaluate(async () => {
+    const picture = await fetch('/api/files/maps/map-east-f1.png');
+    const upload = await fetch('/upload', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify({ dataUrl: 'data:image/png;base64,iVBORw0KGgo=', bucketName: 'b', mapId: 1, fileName: 'feedback/1/image.png' }),
+    });
+    const { data } = await upload.json();
+    const stored = await fetch(data);
+    return [picture.status, picture.headers.get('content-type'), upload.status, data, stored.status];
+  });
+  expect(answer).toEqual([200, 'image/png', 200, '/upload/files/b/feedback/1/image.png', 200]);
+});
+

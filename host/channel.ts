@@ -21,6 +21,13 @@ export const robotMethodPaths: ReadonlySet<string> = new Set(
   ),
 );
 
+/** Unary methods: their reply travels in the end frame. */
+const unaryPaths: ReadonlySet<string> = new Set(
+  [NavigationService, RoboticsMediaService, UniversalArmsControlService, RoboticsStatusMonitorService].flatMap((service) =>
+    service.methods.filter((m) => m.methodKind === 'unary').map((m) => `/${service.typeName}/${m.name}`),
+  ),
+);
+
 /** Checks a call's target: dotted IPv4 at the robot port. Returns a refusal text, or nothing when allowed. */
 export function refuseTarget(target: string, port: number): { code: number; message: string } | undefined {
   const m = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3}):(\d{1,5})$/.exec(target);
@@ -54,7 +61,7 @@ export interface ChannelOptions {
 }
 
 /** Sends still waiting per call before its next stream message replaces the unsent one. */
-const maxUnsentPerCall = 2;
+const maxUnsentPerCall = 4;
 
 class PageSocket implements ChannelPage {
   private readonly calls = new Map<number, { call: RobotCall; unsent: number; latest?: Uint8Array; ended?: Uint8Array }>();
@@ -137,6 +144,8 @@ class PageSocket implements ChannelPage {
     if (refusal) return end(refusal.code, refusal.message);
 
     const entry: { call: RobotCall; unsent: number; latest?: Uint8Array; ended?: Uint8Array } = { call: { cancel() {} }, unsent: 0 };
+    const unary = unaryPaths.has(path);
+    let reply: Uint8Array | undefined;
     this.calls.set(id, entry);
     const sent = () => {
       entry.unsent--;
@@ -155,6 +164,10 @@ class PageSocket implements ChannelPage {
     entry.call = this.pool.call(target, path, timeoutMs, body, {
       onMessage: (message) => {
         if (this.calls.get(id) !== entry) return;
+        if (unary) {
+          reply = message;
+          return;
+        }
         const bytes = encodeFrame({ type: FrameType.message, id, body: message });
         // a page that reads slowly gets the newest message, not a growing backlog
         if (entry.unsent >= maxUnsentPerCall) entry.latest = bytes;
@@ -163,7 +176,7 @@ class PageSocket implements ChannelPage {
       onEnd: (code, message) => {
         if (this.calls.get(id) !== entry) return;
         this.calls.delete(id);
-        const bytes = encodeFrame({ type: FrameType.end, id, code, message });
+        const bytes = encodeFrame({ type: FrameType.end, id, code, message, body: code === 0 ? reply : undefined });
         if (entry.unsent === 0 && !entry.latest) this.send(bytes);
         else entry.ended = bytes;
       },

@@ -144,7 +144,14 @@ export class RobotPool {
       readStatus(h);
       if (!status && httpStatus !== 200) status = { code: codeOfHttpStatus(httpStatus), message: `HTTP ${httpStatus}` };
     });
-    stream.on('trailers', (h) => readStatus(h));
+    stream.on('trailers', (h) => {
+      readStatus(h);
+      // the status is final once every message before it was read; do not wait for the stream to close
+      if (status && stream.readableLength === 0) finish(status.code, status.message);
+    });
+    stream.on('end', () => {
+      if (status) finish(status.code, status.message);
+    });
     stream.on('data', (chunk: Buffer) => {
       if (done) return;
       pending = pending.length ? Buffer.concat([pending, chunk]) : chunk;

@@ -1,5 +1,6 @@
+import { mediaCacheFeature } from './media';
 import { fleetProxy } from './proxy';
 import type { HostFeature } from './server';
 
 /** What every host of the console runs besides serving the page. */
-export const hostFeatures: HostFeature[] = [fleetProxy];
+export const hostFeatures: HostFeature[] = [fleetProxy, mediaCacheFeature()];

@@ -4,6 +4,8 @@ export interface Answer {
   status?: number;
   body?: unknown;
   headers?: Record<string, string>;
+  /** bytes sent as they are, with `headers` giving the content type */
+  raw?: Buffer;
 }
 
 /** An error answer of a route. */

@@ -5,7 +5,11 @@ import { isLosslessNumber, LosslessNumber, parseJson, stringifyJson, type JsonMa
 import { TokenStore, type AuthCheck, type Session } from './auth';
 import { FaultSwitches, type Fault } from './faults';
 import { errorBody, SimHttpError, type Answer } from './http';
+import { deviceRoutes } from './routes/devices';
+import { feedbackRoutes } from './routes/feedback';
 import { fleetRoutes } from './routes/fleet';
+import { mapRoutes } from './routes/maps';
+import { taskRoutes } from './routes/tasks';
 import { defaultSeedDir, SimStore } from './store';
 
 export { paged, SimHttpError, type Answer } from './http';
@@ -130,7 +134,8 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     }
     entry.status = status;
     reply.code(status).headers(headers);
-    if (status === 204 || fault?.emptyBody || body === undefined) return void (await reply.send());
+    if (status === 204 || fault?.emptyBody || (body === undefined && !answer.raw)) return void (await reply.send());
+    if (answer.raw && fault?.body === undefined) return void (await reply.send(answer.raw));
     reply.header('content-type', 'application/json; charset=utf-8');
     const text = stringifyJson(body);
     await reply.send(fault?.badJson ? text.slice(0, Math.max(1, Math.floor(text.length / 2))) + '<' : text);
@@ -182,7 +187,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     },
   };
 
-  for (const feature of [fleetRoutes, ...(options.features ?? [])]) await feature(sim);
+  for (const feature of [fleetRoutes, deviceRoutes, mapRoutes, taskRoutes, feedbackRoutes, ...(options.features ?? [])]) await feature(sim);
 
   await app.listen({ host: options.address ?? '127.0.0.1', port: options.port ?? 0 });
   const address = app.server.address() as AddressInfo;

@@ -79,9 +79,9 @@ describe('authorization', () => {
 
 describe('paging headers', () => {
   test.each([
-    ['all four headers', {}, { page: '1', size: '1' }, [1, 2]],
-    ['no total count', { 'x-pagination-total-count': null }, { page: '1', size: '1' }, [0, 0]],
-    ['total count without page count', { 'x-pagination-page-count': null }, { page: '1', size: '1' }, [1, 0]],
+    ['all four headers', {}, { page: '1', size: '8' }, [1, 3]],
+    ['no total count', { 'x-pagination-total-count': null }, { page: '1', size: '8' }, [0, 0]],
+    ['total count without page count', { 'x-pagination-page-count': null }, { page: '1', size: '8' }, [1, 0]],
   ])('%s', async (_name, headers, query, [pageNumber, pageCount]) => {
     sim.faults.set('GET /core/v1/device', { headers });
     const result = await client().get('/core/v1/device', { data: { workspaceId: 'ws-east', ...query } });

@@ -152,6 +152,8 @@ function maskBody(body: unknown): unknown {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return body;
   const out: JsonMap = { ...(body as JsonMap) };
   if ('password' in out) out.password = '******';
+  // an uploaded image is never shown
+  if (typeof out.dataUrl === 'string') out.dataUrl = `${out.dataUrl.slice(0, out.dataUrl.indexOf(',') + 1)}…`;
   return out;
 }
 

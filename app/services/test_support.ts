@@ -1,6 +1,7 @@
 // Helpers for tests that run the real client against the simulator.
 import { PreferenceStore } from '../../platform/preferences';
 import { startSim, type Sim, type SimOptions } from '../../sim/server';
+import { ApiEnv, EnvManager } from '../util/env_manager';
 import { secureKeys, StorageManager } from '../util/storage_manager';
 import { HttpUtils } from './request_http';
 
@@ -34,8 +35,11 @@ export function memoryPreferences(): Promise<PreferenceStore> {
 export async function useSimulator(options: SimOptions = {}): Promise<Sim> {
   const sim = await startSim({ port: 0, ...options });
   StorageManager.sharedPreferences = await memoryPreferences();
+  // the production row names the simulator, so rebuilt options keep pointing at it
+  EnvManager.apiEnvOption.get(ApiEnv.production)!.api = sim.url;
+  EnvManager.uploadService = sim.url;
   const client = HttpUtils.getInstance();
-  client.setHttpOption({ ...client.getHttpOption(), baseURL: `${sim.url}/api` });
+  client.setHttpOption(client.getHttpOption());
   return sim;
 }
 

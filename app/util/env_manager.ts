@@ -14,13 +14,26 @@ export function apiEnvText(env: ApiEnv): string {
 function productionRoot(): string {
   const configured = import.meta.env?.VITE_FLEET_API_ROOT as string | undefined;
   if (configured) return configured.replace(/\/+$/, '');
+  return pageOrigin();
+}
+
+function pageOrigin(): string {
   if (typeof location !== 'undefined' && location.origin && location.origin !== 'null') return location.origin;
   return 'http://127.0.0.1:8080';
+}
+
+/** The upload service's address: a build setting, else the page's own origin (the host proxies /upload). */
+function uploadRoot(): string {
+  const configured = import.meta.env?.VITE_UPLOAD_SERVICE as string | undefined;
+  if (configured) return configured.replace(/\/+$/, '');
+  return pageOrigin();
 }
 
 /** The compiled-in table of API environments. */
 export class EnvManager {
   static apiEnv: ApiEnv = ApiEnv.production;
+  /** scheme, host and port of the image upload service */
+  static uploadService: string = uploadRoot();
   private static _options: Map<ApiEnv, ApiEnvEntity> | undefined;
 
   static get apiEnvOption(): Map<ApiEnv, ApiEnvEntity> {

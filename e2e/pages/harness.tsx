@@ -4,10 +4,14 @@ import { createRoot } from 'react-dom/client';
 import { OverlayHost } from '../../platform/overlay';
 import { ScaleProvider } from '../../platform/scale';
 import { ToastLayer } from '../../platform/toast';
+import { ControlsPage } from './controls_page';
 import { DialogsPage } from './dialogs_page';
+import { TabFramePage } from './tab_frame_page';
 
 const pages: Record<string, () => React.JSX.Element> = {
   dialogs: DialogsPage,
+  controls: ControlsPage,
+  tab_frame: TabFramePage,
 };
 
 function Harness() {

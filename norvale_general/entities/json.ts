@@ -182,3 +182,29 @@ export function writeJson(entries: [string, unknown][]): JsonMap {
   for (const [k, v] of entries) out[k] = v === undefined ? null : v;
   return out;
 }
+
+/** A list of number lists (paths, trails); missing or null gives an empty list. */
+export function readNumberLists(map: JsonMap, key: string): number[][] {
+  return readPlainList(map, key, 'a list of numbers', (x) => {
+    if (!Array.isArray(x)) return undefined;
+    if (!x.every(isJsonNumber)) return undefined;
+    return x.map(numberValue);
+  });
+}
+
+/** A JSON object held as it came, or undefined when missing or null. */
+export function readJsonObject(map: JsonMap, key: string): JsonMap | undefined {
+  const v = map[key];
+  if (!present(v)) return undefined;
+  return asMap(v, `"${key}"`);
+}
+
+/** An entry for `writeJson` only when the value is present. */
+export function whenPresent<T>(key: string, value: T | undefined, write: (v: T) => unknown = (v) => v): [string, unknown][] {
+  return value === undefined ? [] : [[key, write(value)]];
+}
+
+/** Reals written with their fraction; absent stays absent. */
+export function writeReal(value: number | undefined): unknown {
+  return value === undefined ? undefined : realLiteral(value);
+}

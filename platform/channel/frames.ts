@@ -6,7 +6,7 @@
 //   request  [6][u32 id][JSON {op, ...args}]
 // host -> page
 //   message  [3][u32 id][reply bytes]
-//   end      [4][u32 id][u8 code][status message, UTF-8]
+//   end      [4][u32 id][u8 code][u16 n][status message, UTF-8][the reply of a unary call, if any]
 //   event    [5][u16 n][JSON header][payload bytes]
 //   reply    [7][u32 id][JSON {ok, value} | {ok: false, error}]
 
@@ -24,7 +24,7 @@ export type Frame =
   | { type: typeof FrameType.call; id: number; target: string; path: string; timeoutMs: number; body: Uint8Array }
   | { type: typeof FrameType.cancel; id: number }
   | { type: typeof FrameType.message; id: number; body: Uint8Array }
-  | { type: typeof FrameType.end; id: number; code: number; message: string }
+  | { type: typeof FrameType.end; id: number; code: number; message: string; body?: Uint8Array }
   | { type: typeof FrameType.event; header: Record<string, unknown>; payload: Uint8Array }
   | { type: typeof FrameType.request; id: number; body: Record<string, unknown> }
   | { type: typeof FrameType.reply; id: number; body: ChannelReply };
@@ -62,10 +62,13 @@ export function encodeFrame(frame: Frame): Uint8Array {
     case FrameType.message:
       return withId(frame.type, frame.id, frame.body);
     case FrameType.end: {
-      const text = encoder.encode(frame.message);
-      const rest = new Uint8Array(1 + text.length);
+      const text = encoder.encode(frame.message).subarray(0, 0xffff);
+      const body = frame.body ?? new Uint8Array(0);
+      const rest = new Uint8Array(3 + text.length + body.length);
       rest[0] = frame.code;
-      rest.set(text, 1);
+      new DataView(rest.buffer).setUint16(1, text.length);
+      rest.set(text, 3);
+      rest.set(body, 3 + text.length);
       return withId(frame.type, frame.id, rest);
     }
     case FrameType.event: {
@@ -128,9 +131,13 @@ export function decodeFrame(data: Uint8Array): Frame {
       return { type, id };
     case FrameType.message:
       return { type, id, body: data.subarray(5) };
-    case FrameType.end:
-      need(6);
-      return { type, id, code: data[5]!, message: decoder.decode(data.subarray(6)) };
+    case FrameType.end: {
+      need(8);
+      const n = view.getUint16(6);
+      need(8 + n);
+      const body = data.length > 8 + n ? data.subarray(8 + n) : undefined;
+      return { type, id, code: data[5]!, message: decoder.decode(data.subarray(8, 8 + n)), body };
+    }
     case FrameType.request:
       return { type, id, body: readJsonObject(data.subarray(5)) };
     case FrameType.reply:

@@ -171,6 +171,7 @@ export class PlatformChannel {
       case FrameType.end: {
         const sink = this.calls.get(frame.id);
         this.calls.delete(frame.id);
+        if (frame.body) sink?.onMessage(frame.body);
         sink?.onEnd(frame.code, frame.message);
         break;
       }

@@ -70,6 +70,8 @@ export class SimRobot {
   mapping?: { deviceId: string; startedAt: number };
   /** camera frames sent, over all streams */
   framesSent = 0;
+  /** server streams in progress */
+  activeStreams = 0;
 
   private readonly shape: MapShape;
   private readonly mapInfo: { id: string; name: string; workspaceId: string; resolution: number; origin: { x: number; y: number } };
@@ -206,17 +208,22 @@ export class SimRobot {
   /** Yields from `next` every `intervalMs` (first at once) until the call ends; applies dropStreamAfter. */
   private async *ticks<T>(ctx: HandlerContext, intervalMs: () => number, next: () => T | undefined): AsyncGenerator<T> {
     let sent = 0;
-    while (!ctx.signal.aborted) {
-      const value = next();
-      if (value !== undefined) {
-        if (this.faults.dropStreamAfter !== undefined && sent >= this.faults.dropStreamAfter) {
-          ctx.values.get(nodeRequestKey)?.stream.close(http2.constants.NGHTTP2_INTERNAL_ERROR);
-          throw new ConnectError('stream dropped', Code.Unavailable);
+    this.activeStreams++;
+    try {
+      while (!ctx.signal.aborted) {
+        const value = next();
+        if (value !== undefined) {
+          if (this.faults.dropStreamAfter !== undefined && sent >= this.faults.dropStreamAfter) {
+            ctx.values.get(nodeRequestKey)?.stream.close(http2.constants.NGHTTP2_INTERNAL_ERROR);
+            throw new ConnectError('stream dropped', Code.Unavailable);
+          }
+          sent++;
+          yield value;
         }
-        sent++;
-        yield value;
+        await sleep(intervalMs(), ctx.signal);
       }
-      await sleep(intervalMs(), ctx.signal);
+    } finally {
+      this.activeStreams--;
     }
   }
 

@@ -59,15 +59,4 @@ export function fleetRoutes(sim: Sim): void {
   });
 
   sim.route('GET', '/core/v1/device', (ctx) => paged(scoped(ctx, 'devices', ['zoneId', 'disabled', 'deleted']), ctx.query));
-
-  sim.route('PATCH', '/core/v1/device/:id', (ctx) => {
-    const device = owned(ctx, 'devices');
-    for (const key of ['name', 'disabled']) if (key in ctx.body) device[key] = ctx.body[key];
-    return { body: device };
-  });
-
-  sim.route('DELETE', '/core/v1/pose/:id', (ctx) => {
-    owned(ctx, 'poses');
-    return { body: ctx.store.remove('poses', ctx.params.id!) };
-  });
 }

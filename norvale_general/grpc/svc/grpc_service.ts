@@ -24,3 +24,20 @@ export class GrpcService {
     this.channel ??= grpcChannels.factory(this.host, this.port);
   }
 }
+
+/**
+ * A server stream whose call ends when the reader stops iterating (break, return, throw) or
+ * when `signal` aborts. The call starts at the first read.
+ */
+export async function* subscription<T>(open: (signal: AbortSignal) => AsyncIterable<T>, signal?: AbortSignal): AsyncGenerator<T> {
+  const controller = new AbortController();
+  const onAbort = () => controller.abort(signal!.reason);
+  if (signal?.aborted) onAbort();
+  signal?.addEventListener('abort', onAbort, { once: true });
+  try {
+    yield* open(controller.signal);
+  } finally {
+    signal?.removeEventListener('abort', onAbort);
+    controller.abort();
+  }
+}

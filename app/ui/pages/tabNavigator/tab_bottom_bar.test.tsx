@@ -5,27 +5,19 @@ import { ModelProvider } from '../../../../norvale_general/provider/provider_wid
 import { ScaleProvider } from '../../../../platform/scale';
 import { TabNavigatorModel } from './models/tab_navigator_model';
 import { TabItemContainer } from './tab_item_container';
-import { tabNavigatorKeys, type NestedNavigator } from './tab_navigator_keys';
+import { NavigatorState } from '../../../../platform/navigator';
+import { rootKey } from '../../../root_key';
+import { tabNavigatorKeys } from './tab_navigator_keys';
 
-/** A nested navigator that only records what it was asked. */
-function fakeNavigator(stack: string[]) {
-  const nav = {
-    stack,
-    pushNamed: vi.fn(async (name: string) => {
-      stack.push(name);
-    }),
-    pop: vi.fn(() => {
-      stack.pop();
-    }),
-    popUntilNamed: vi.fn((name: string) => {
-      const at = stack.lastIndexOf(name);
-      if (at < 0) return false;
-      stack.length = at + 1;
-      return true;
-    }),
-  } satisfies NestedNavigator & { stack: string[] };
+/** A navigator whose pages are only names. */
+function navigatorWith(names: string[]) {
+  const nav = new NavigatorState({ onGenerateRoute: () => ({ builder: () => null }) });
+  nav.setInitial(names.map((name) => ({ settings: { name }, builder: () => null })));
+  vi.spyOn(nav, 'pushNamed');
   return nav;
 }
+
+const stackOf = (nav: NavigatorState) => nav.routes.map((r) => r.settings.name);
 
 function renderBar(model: TabNavigatorModel) {
   return render(
@@ -53,7 +45,8 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   tabNavigatorKeys.navigator.current = null;
-  tabNavigatorKeys.root.current = null;
+  rootKey.current = null;
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -112,7 +105,7 @@ describe('tabs', () => {
   test('the selected tab is highlighted; tapping it does nothing; another tab is selected and shown', () => {
     const model = new TabNavigatorModel();
     model.selectedRouter = '/monitor';
-    const nav = fakeNavigator(['/monitor']);
+    const nav = navigatorWith(['/monitor']);
     tabNavigatorKeys.navigator.current = nav;
     renderBar(model);
     expect(screen.getByRole('button', { name: '监控' }).getAttribute('aria-pressed')).toBe('true');
@@ -124,7 +117,7 @@ describe('tabs', () => {
 
     fireEvent.click(screen.getByRole('button', { name: '设备' }));
     expect(model.selectedRouter).toBe('/device/list');
-    expect(nav.stack).toEqual(['/monitor', '/device/list']);
+    expect(stackOf(nav)).toEqual(['/monitor', '/device/list']);
     expect(screen.getByRole('button', { name: '设备' }).getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByText('设备')).toBeTruthy();
   });
@@ -132,30 +125,30 @@ describe('tabs', () => {
   test('going back to a tab whose page is in the stack brings that page back instead of a second copy', () => {
     const model = new TabNavigatorModel();
     model.selectedRouter = '/monitor';
-    const nav = fakeNavigator(['/monitor']);
+    const nav = navigatorWith(['/monitor']);
     tabNavigatorKeys.navigator.current = nav;
     renderBar(model);
     for (const title of ['设备', '地图', '监控', '设备', '监控']) {
       fireEvent.click(screen.getByRole('button', { name: title }));
     }
-    expect(nav.stack).toEqual(['/monitor']);
+    expect(stackOf(nav)).toEqual(['/monitor']);
     expect(nav.pushNamed).toHaveBeenCalledTimes(3);
   });
 
   test('the home button replaces every route by the home page', () => {
     const model = new TabNavigatorModel();
-    const root = { pushNamedAndRemoveAll: vi.fn() };
-    tabNavigatorKeys.root.current = root;
+    const root = navigatorWith(['/home', '/tab']);
+    rootKey.current = root;
     renderBar(model);
     fireEvent.click(screen.getByRole('button', { name: '首页' }));
-    expect(root.pushNamedAndRemoveAll).toHaveBeenCalledWith('/home');
+    expect(stackOf(root)).toEqual(['/home']);
   });
 });
 
 describe('back buttons', () => {
   test('the container with showBack pops the nested page and leaves the top-bar fields alone', () => {
     const model = new TabNavigatorModel();
-    const nav = fakeNavigator(['/monitor', '/setting']);
+    const nav = navigatorWith(['/monitor', '/setting']);
     tabNavigatorKeys.navigator.current = nav;
     const listener = vi.fn();
     model.addListener(listener);
@@ -166,7 +159,7 @@ describe('back buttons', () => {
     );
     expect(screen.getByText('bar')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    expect(nav.stack).toEqual(['/monitor']);
+    expect(stackOf(nav)).toEqual(['/monitor']);
     expect(listener).not.toHaveBeenCalled();
   });
 
@@ -175,12 +168,12 @@ describe('back buttons', () => {
     const model = new TabNavigatorModel();
     model.showTopBar = true;
     model.topWidget = 'top';
-    const nav = fakeNavigator(['/map/list', '/map/edit']);
+    const nav = navigatorWith(['/map/list', '/map/edit']);
     const listener = vi.fn();
     model.addListener(listener);
     render(<>{model.backBtn(nav)}</>);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    expect(nav.stack).toEqual(['/map/list']);
+    expect(stackOf(nav)).toEqual(['/map/list']);
     expect(model.showTopBar).toBe(false);
     expect(model.topWidget).toBeUndefined();
     await act(() => vi.advanceTimersByTimeAsync(199));

@@ -1,7 +1,3 @@
-import DevicesOther from '@mui/icons-material/DevicesOther';
-import Home from '@mui/icons-material/Home';
-import Map from '@mui/icons-material/Map';
-import Monitor from '@mui/icons-material/Monitor';
 import { useRef, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import { ValueNotifier } from '../../../../platform/change_notifier';
 import { useListenable, useSelector } from '../../../../platform/hooks';
@@ -12,10 +8,16 @@ import { EdgeInsets } from '../../../../norvale_general/ui/helper/layout';
 import { Matrix4 } from './matrix4';
 import type { TabNavigatorModel } from './models/tab_navigator_model';
 import { TabItemEntity } from './tab_item_entity';
+import { rootKey } from '../../../root_key';
+import { fIcon } from '../../../util/icon_data';
+import { FIcon } from '../../widget/f_icon';
 import { tabNavigatorKeys } from './tab_navigator_keys';
 
 /** A drag this far past the left edge (logical pixels) collapses the bar. */
 export const collapseDragPx = -50;
+
+/** Movement (logical pixels) before a press becomes a drag. */
+const dragSlopPx = 3;
 
 const barWidth = 440;
 const barHeight = 100;
@@ -26,9 +28,9 @@ export class TabBottomBar {
   collapsed = false;
   readonly collapsedNotifier = new ValueNotifier(false);
   readonly tabs: readonly TabItemEntity[] = [
-    new TabItemEntity({ title: '监控', icon: 59181, route: '/monitor' }),
-    new TabItemEntity({ title: '设备', icon: 59244, route: '/device/list' }),
-    new TabItemEntity({ title: '地图', icon: 59184, route: '/map/list' }),
+    new TabItemEntity({ title: '监控', icon: fIcon(59181), route: '/monitor' }),
+    new TabItemEntity({ title: '设备', icon: fIcon(59244), route: '/device/list' }),
+    new TabItemEntity({ title: '地图', icon: fIcon(59184), route: '/map/list' }),
   ];
 
   constructor(readonly model: TabNavigatorModel) {}
@@ -47,8 +49,9 @@ export class TabBottomBar {
     if (!navigator.popUntilNamed(tab.route)) void navigator.pushNamed(tab.route);
   }
 
+  /** Replaces the frame and every other page by the home page. */
   goHome(): void {
-    tabNavigatorKeys.root.current?.pushNamedAndRemoveAll('/home');
+    void rootKey.current?.pushNamedAndRemoveAll('/home');
   }
 }
 
@@ -73,7 +76,7 @@ export function TabBottomBarView({ bar }: { bar: TabBottomBar }) {
   const atLeft = x <= 0;
   const atRight = x >= rightLimit;
 
-  const drag = useRef<{ pointer: number; startX: number; baseX: number; baseY: number; startY: number } | null>(null);
+  const drag = useRef<{ pointer: number; startX: number; startY: number; baseX: number; baseY: number; moving: boolean } | null>(null);
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (drag.current) return;
@@ -83,13 +86,21 @@ export function TabBottomBarView({ bar }: { bar: TabBottomBar }) {
       startY: e.clientY,
       baseX: current.current.translateX,
       baseY: current.current.translateY,
+      moving: false,
     };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.pointer !== e.pointerId) return;
-    const next = Matrix4.translation(d.baseX + e.clientX - d.startX, d.baseY + e.clientY - d.startY);
+    const dx = e.clientX - d.startX;
+    const dy = e.clientY - d.startY;
+    if (!d.moving) {
+      // a press that stays put is a tap on a button, not a drag
+      if (Math.hypot(dx, dy) < dragSlopPx) return;
+      d.moving = true;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
+    const next = Matrix4.translation(d.baseX + dx, d.baseY + dy);
     if (next.translateX <= collapseDragPx) {
       drag.current = null;
       next.translateX = 0;
@@ -180,7 +191,7 @@ function TabRow({ bar }: { bar: TabBottomBar }) {
         onClick={() => bar.goHome()}
         style={{ ...pill, background: ColorHelper.black.css, padding: `${s.h(10)}px ${s.w(30)}px` }}
       >
-        <TabIcon codePoint={homeIcon} size={s.sp(25)} color={ColorHelper.white.css} />
+        <FIcon icon={fIcon(homeIcon)} size={25} color={ColorHelper.white.css} style={{ display: 'block' }} />
       </button>
       {bar.tabs.map((tab) => {
         const on = tab.route === selected;
@@ -193,7 +204,7 @@ function TabRow({ bar }: { bar: TabBottomBar }) {
             onClick={() => bar.selectTab(tab)}
             style={{ ...pill, background: on ? ColorHelper.black.css : ColorHelper.hintColor239.css, padding: `${s.h(10)}px ${s.w(25)}px` }}
           >
-            <TabIcon codePoint={tab.icon} size={s.sp(25)} color={on ? ColorHelper.white.css : ColorHelper.black.css} />
+            <FIcon icon={tab.icon} size={25} color={on ? ColorHelper.white.css : ColorHelper.black.css} style={{ display: 'block' }} />
             {on && <span style={{ marginLeft: s.w(5), color: ColorHelper.white.css, fontSize: s.sp(18) }}>{tab.title}</span>}
           </button>
         );
@@ -222,11 +233,4 @@ function CollapsedButton({ onTap }: { onTap: () => void }) {
       </ContainerCirclePlus>
     </ContainerCirclePlus>
   );
-}
-
-const glyphs = { 59179: Home, 59181: Monitor, 59244: DevicesOther, 59184: Map } as const;
-
-function TabIcon({ codePoint, size, color }: { codePoint: number; size: number; color: string }) {
-  const Glyph = glyphs[codePoint as keyof typeof glyphs];
-  return Glyph ? <Glyph style={{ fontSize: size, color, display: 'block' }} /> : null;
 }

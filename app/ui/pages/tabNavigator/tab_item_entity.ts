@@ -1,14 +1,16 @@
+import type { IconData } from '../../../util/icon_data';
+
 /** One tab of the floating tab bar. */
 export class TabItemEntity {
   title: string;
-  /** code point in the "fIcon" icon font */
-  icon: number;
+  /** a glyph of the "fIcon" set */
+  icon: IconData;
   route: string;
   tabKey?: string;
   index?: number;
   color?: string;
 
-  constructor({ title, icon, route, tabKey, index, color }: { title: string; icon: number; route: string; tabKey?: string; index?: number; color?: string }) {
+  constructor({ title, icon, route, tabKey, index, color }: { title: string; icon: IconData; route: string; tabKey?: string; index?: number; color?: string }) {
     this.title = title;
     this.icon = icon;
     this.route = route;

@@ -5,7 +5,8 @@ import { ModelProvider } from '../../../../norvale_general/provider/provider_wid
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
 import { DisplayTypeOfLeft, MonitorModel } from '../monitorScreen/models/monitor_model';
 import { TabNavigatorModel } from './models/tab_navigator_model';
-import { Navigator, PageRoute, type NavigatorState } from './nested_navigator';
+import { Navigator, NoRouteError } from '../../../../platform/navigator';
+import { rootKey } from '../../../root_key';
 import { Overlay } from '../../../../platform/overlay';
 import { BackPressGuard, TabNavigator } from './tab_navigator';
 import { tabNavigatorKeys } from './tab_navigator_keys';
@@ -20,27 +21,25 @@ function openFrame(argument?: unknown) {
   const tabModel = new TabNavigatorModel();
   const monitorModel = new MonitorModel();
   const workspaceModel = new WorkspaceListModel();
-  let root: NavigatorState | null = null;
   const view = render(
     <ModelProvider model={tabModel}>
       <ModelProvider model={monitorModel}>
         <ModelProvider model={workspaceModel}>
           <Navigator
-            navigatorRef={(s) => {
-              root = s;
-            }}
+            navigatorKey={rootKey}
             initialRoute="/tab"
             onGenerateRoute={(settings) => {
-              if (settings.name === '/') return new PageRoute(() => <div>home</div>, { name: '/home' });
-              if (settings.name === '/tab') return new PageRoute(() => <TabNavigator />, { name: '/tab', arguments: argument });
-              return null;
+              if (settings.name === '/') return { settings: { name: '/home' }, builder: () => <div>home</div> };
+              if (settings.name === '/tab')
+                return { settings: { name: '/tab', arguments: settings.arguments ?? argument }, builder: () => <TabNavigator /> };
+              return undefined;
             }}
           />
         </ModelProvider>
       </ModelProvider>
     </ModelProvider>,
   );
-  return { tabModel, monitorModel, workspaceModel, root: () => root!, view };
+  return { tabModel, monitorModel, workspaceModel, root: () => rootKey.current!, view };
 }
 
 /** Names of the nested pages, bottom to top. */
@@ -98,7 +97,7 @@ describe('pushing nested routes', () => {
   ])('%s with a wrong argument pushes nothing and fails', async (name, args) => {
     const { tabModel } = openFrame('/monitor');
     const before = dismissed;
-    await expect(act(() => nested().pushNamed(name, args))).rejects.toThrow(/Could not find a generator/);
+    expect(() => nested().pushNamed(name, args)).toThrow(NoRouteError);
     expect(nestedStack()).toEqual(['/monitor']);
     expect(tabModel.currentRouteName).toBe(name);
     expect(dismissed - before).toBe(2);

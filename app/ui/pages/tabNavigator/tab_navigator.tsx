@@ -1,6 +1,15 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { OwnedTickerProvider, Tween, nextFrame, type AnimationController } from '../../../../platform/animation_controller';
 import { ChangeNotifier } from '../../../../platform/change_notifier';
+import {
+  Navigator,
+  usePopGuard,
+  useRouteArguments,
+  type PageRoute,
+  type Route,
+  type RouteObserver,
+  type RouteSettings,
+} from '../../../../platform/navigator';
 import { Overlay } from '../../../../platform/overlay';
 import { useListenable, useSelector } from '../../../../platform/hooks';
 import { useScale } from '../../../../platform/scale';
@@ -22,19 +31,9 @@ import { ScanMapIndex } from '../map/scan/scan_map_index';
 import { MonitorScreen } from '../monitorScreen/monitor_screen';
 import { DisplayTypeOfLeft, MonitorModel } from '../monitorScreen/models/monitor_model';
 import { TabNavigatorModel } from './models/tab_navigator_model';
-import {
-  Navigator,
-  PageRoute,
-  useNavigator,
-  usePopGuard,
-  useRouteArguments,
-  type NavigatorObserver,
-  type NavigatorState,
-  type RouteSettings,
-} from './nested_navigator';
 import { SettingPage } from './setting/setting_page';
 import { StatusBar } from './status_bar';
-import { tabNavigatorKeys, type NestedNavigator } from './tab_navigator_keys';
+import { tabNavigatorKeys } from './tab_navigator_keys';
 import { ProviderSelector2Widget } from './temp_provider_selector';
 
 /** The page the frame opens with when it is given none. */
@@ -111,15 +110,14 @@ export function tabOfRoute(name: string | undefined): string | undefined {
 }
 
 /** Builds the nested navigator's routes, recording each name asked for. */
-export function generateTabRoute(model: TabNavigatorModel, settings: RouteSettings): PageRoute | null {
+export function generateTabRoute(model: TabNavigatorModel, settings: RouteSettings): PageRoute | undefined {
   const builder = tabPageBuilder(settings.name, settings.arguments);
   model.setCurrentRouteName(settings.name);
   // a dialog or popup left open by the previous page closes
   void Overlay.dismiss();
   void Overlay.dismiss();
-  if (!builder) return null;
-  // the name is kept so that a tab can find its page again
-  return new PageRoute(builder, { name: settings.name });
+  if (!builder) return undefined;
+  return { builder };
 }
 
 /** A system back press leaves the frame only when it follows a refused one within 1 s. */
@@ -137,21 +135,6 @@ export class BackPressGuard {
   }
 }
 
-function nestedAdapter(state: NavigatorState): NestedNavigator {
-  return {
-    pushNamed: (name, args) => state.pushNamed(name, args),
-    pop: (result) => state.pop(result),
-    popUntilNamed(name) {
-      const routes = state.routes;
-      let target: PageRoute | undefined;
-      for (let i = routes.length - 1; i >= 0 && !target; i--) if (routes[i].settings.name === name) target = routes[i];
-      if (!target) return false;
-      state.popUntil((r) => r === target);
-      return true;
-    },
-  };
-}
-
 const idle = new ChangeNotifier();
 
 /** The frame of every working page: the nested pages, the bars, the right-hand panel and the bottom slots. */
@@ -161,7 +144,6 @@ export function TabNavigator() {
   const workspaceModel = useListenable(useModel(WorkspaceListModel));
   const routeArgument = useRouteArguments();
   const initialRoute = typeof routeArgument === 'string' ? routeArgument : defaultTabRoute;
-  const root = useNavigator();
   const [guard] = useState(() => new BackPressGuard());
   const [controller, setController] = useState<AnimationController | undefined>(undefined);
   const s = useScale();
@@ -178,15 +160,6 @@ export function TabNavigator() {
       vsync.dispose();
     };
   }, [model]);
-
-  useEffect(() => {
-    if (!root) return;
-    const adapter = { pushNamedAndRemoveAll: (name: string) => void root.pushNamedAndRemoveUntil(name, () => false) };
-    tabNavigatorKeys.root.current = adapter;
-    return () => {
-      if (tabNavigatorKeys.root.current === adapter) tabNavigatorKeys.root.current = null;
-    };
-  }, [root]);
 
   // every opening of the frame reloads the workspace data, after its first frame
   const loaded = useRef(false);
@@ -261,26 +234,27 @@ function PageArea({
 function NestedPages({ tabModel, initialRoute }: { tabModel: TabNavigatorModel; initialRoute: string }) {
   // the highlighted tab follows the page shown
   const follow = useCallback(
-    (route: PageRoute | undefined) => {
+    (route: Route | undefined) => {
       const tab = tabOfRoute(route?.settings.name);
       if (tab && tab !== tabModel.selectedRouter) tabModel.selectedRouter = tab;
     },
     [tabModel],
   );
-  const observers = useMemo<NavigatorObserver[]>(
-    () => [{ didPush: (route) => follow(route), didPop: (_route, previous) => follow(previous) }],
+  const observers = useMemo<RouteObserver[]>(
+    () => [
+      {
+        didPush: (route) => follow(route),
+        didPop: (_route, previous) => follow(previous),
+        didRemove: () => follow(tabNavigatorKeys.navigator.current?.current),
+        didReplace: (route) => follow(route),
+      },
+    ],
     [follow],
   );
-  const ref = useCallback(
-    (state: NavigatorState | null) => {
-      tabNavigatorKeys.navigator.current = state ? nestedAdapter(state) : null;
-      if (state) follow(state.routes[state.routes.length - 1]);
-    },
-    [follow],
-  );
+  useEffect(() => follow(tabNavigatorKeys.navigator.current?.current), [follow]);
   return (
     <Navigator
-      navigatorRef={ref}
+      navigatorKey={tabNavigatorKeys.navigator}
       initialRoute={initialRoute}
       onGenerateRoute={(settings) => generateTabRoute(tabModel, settings)}
       observers={observers}

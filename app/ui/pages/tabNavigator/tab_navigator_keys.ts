@@ -1,34 +1,16 @@
-/** What the frame's pages use of the frame's nested navigator. */
-export interface NestedNavigator {
-  pushNamed(name: string, args?: unknown): Promise<unknown>;
-  pop(result?: unknown): void;
-  /** Pops the pages above the newest page pushed as `name`; false (and nothing popped) when there is none. */
-  popUntilNamed(name: string): boolean;
-}
-
-/** What the frame uses of the navigator it is shown in. */
-export interface RootNavigator {
-  /** Pushes `name` and removes every other route. */
-  pushNamedAndRemoveAll(name: string): void;
-}
+import { createGlobalKey, type NavigatorState } from '../../../../platform/navigator';
 
 /** Anything that can leave the current page. */
 export interface PoppableNavigator {
-  pop(result?: unknown): void;
-}
-
-export interface GlobalKey<T> {
-  current: T | null;
+  pop(result?: unknown): unknown;
 }
 
 /** The frame's keys; created once and kept for the whole run. */
 export const tabNavigatorKeys = {
   /** the frame's nested navigator */
-  navigator: { current: null } as GlobalKey<NestedNavigator>,
-  /** the navigator the frame itself is shown in */
-  root: { current: null } as GlobalKey<RootNavigator>,
+  navigator: createGlobalKey<NavigatorState>(),
   /** the container of the right-hand panel */
-  right: { current: null } as GlobalKey<HTMLElement>,
+  right: createGlobalKey<HTMLElement>(),
 };
 
 /** The laid-out width of the right-hand panel's container, or nothing when it is not shown. */

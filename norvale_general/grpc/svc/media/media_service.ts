@@ -1,6 +1,6 @@
 import type { MessageInitShape } from '@bufbuild/protobuf';
 import type { Transport } from '@connectrpc/connect';
-import { grpcChannels } from '../grpc_service';
+import { grpcChannels, subscription } from '../grpc_service';
 import { RoboticsMediaServiceClient } from './media_client';
 import type { CameraCaptureRequestSchema, MediaDeviceInfo, SingleFrameMediaData } from './media_pb';
 
@@ -29,7 +29,7 @@ export class MediaService {
 
   /** The camera's frames; stopping the iteration (or `signal`) cancels the call. */
   streamingCameraImage(request: MessageInitShape<typeof CameraCaptureRequestSchema>, signal?: AbortSignal): AsyncIterable<SingleFrameMediaData> {
-    return this.client().streamingCameraImage(request, { signal });
+    return subscription((s) => this.client().streamingCameraImage(request, { signal: s }), signal);
   }
 
   /** The robot's media devices; errors reach the caller. */

@@ -2,7 +2,7 @@ import { create } from '@bufbuild/protobuf';
 import { logger } from '../../../../platform/logger';
 import { BytesValueSchema, type BytesValue, type Empty } from '../../google/protobuf/wkt';
 import type { Coordinate } from '../../model/common_pb';
-import { GrpcService } from '../grpc_service';
+import { GrpcService, subscription } from '../grpc_service';
 import { TimeLimitError, withTimeLimit } from '../time_limit';
 import { NavigationServiceClient } from './navigation_client';
 import { OccupancyGridMapInfoSchema, type MapMetaData, type OccupancyGridMapInfo } from './navigation_pb';
@@ -74,11 +74,11 @@ export class NavigationService extends GrpcService {
 
   /** The robot's map changes; stopping the iteration (or `signal`) cancels the call. */
   onMapMetaUpdated(signal?: AbortSignal): AsyncIterable<MapMetaData> {
-    return this.client().onMapMetaUpdated({}, { signal });
+    return subscription((s) => this.client().onMapMetaUpdated({}, { signal: s }), signal);
   }
 
   /** The robot's location updates; stopping the iteration (or `signal`) cancels the call. */
   onLocationCoordinateUpdated(signal?: AbortSignal): AsyncIterable<Coordinate> {
-    return this.client().onLocationCoordinateUpdated({}, { signal });
+    return subscription((s) => this.client().onLocationCoordinateUpdated({}, { signal: s }), signal);
   }
 }

@@ -1,0 +1,61 @@
+import { DataEntity } from '../../norvale_general/entities/data_entity';
+import { asMap, type JsonMap } from '../../norvale_general/entities/json';
+import { GeneralError } from '../../platform/request_error';
+import { MapFileEntity } from '../entities/map_file_entity';
+import { EnvManager } from '../util/env_manager';
+import { pageOf, recordOf, seg, wrapped } from './answers';
+import { HttpUtils } from './request_http';
+
+let lastMapId = 0;
+
+/** The current time in milliseconds, made distinct from the previous image's. */
+function nextMapId(): number {
+  lastMapId = Math.max(Date.now(), lastMapId + 1);
+  return lastMapId;
+}
+
+/** Map files and the image upload. */
+export class MapApi {
+  readonly client = HttpUtils.getInstance();
+
+  async getMapList(query: JsonMap): Promise<DataEntity<MapFileEntity[]>> {
+    return pageOf(await this.client.get('/core/v1/map-file', { data: query }), MapFileEntity.fromJson);
+  }
+
+  async createMap(body: JsonMap): Promise<MapFileEntity | undefined> {
+    return recordOf(await this.client.post('/core/v1/map-file', { body }), MapFileEntity.fromJson);
+  }
+
+  async patchMapById(id: string, body: JsonMap): Promise<MapFileEntity | undefined> {
+    return recordOf(await this.client.patch(`/core/v1/map-file/${seg(id)}`, body), MapFileEntity.fromJson);
+  }
+
+  deleteMapById(id: string): Promise<unknown> {
+    return this.client.delete(`/core/v1/map-file/${seg(id)}`);
+  }
+
+  /** One image to the upload service; its reply read as a `DataEntity`, or nothing. */
+  async uploadMapImage(body: JsonMap): Promise<DataEntity | undefined> {
+    const result = wrapped(await this.client.post(`${EnvManager.uploadService}/upload`, { body }));
+    const data = result?.data;
+    return data === undefined || data === null ? undefined : DataEntity.fromJson(asMap(data, 'the upload reply'));
+  }
+
+  /** Uploads Base64 images one after another and gives their addresses in order. */
+  async uploadImages(images: string[]): Promise<string[]> {
+    const addresses: string[] = [];
+    for (const image of images) {
+      const mapId = nextMapId();
+      const reply = await this.uploadMapImage({
+        dataUrl: `data:image/png;base64,${image}`,
+        bucketName: 'tarvek-feedback-data',
+        mapId,
+        fileName: `feedback/${mapId}/image.png`,
+      });
+      const address = reply?.data;
+      if (typeof address !== 'string') throw new GeneralError('the upload service gave no file address');
+      addresses.push(address);
+    }
+    return addresses;
+  }
+}

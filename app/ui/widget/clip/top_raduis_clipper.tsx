@@ -1,0 +1,37 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useScale, type Scale } from '../../../../platform/scale';
+
+/** A clip whose top edge is lowered by 30 between two curved shoulders. */
+export class TopRadiusClipper {
+  /** The clip path (SVG path data) of a box of `width` × `height` logical pixels. */
+  getClip(width: number, height: number, s: Scale): string {
+    const W = width;
+    const H = height;
+    const dx = s.w(15);
+    const sx = s.w(30);
+    const sy = s.h(30);
+    return [`M 0 0`, `L 0 ${H}`, `L ${W} ${H}`, `L ${W} 0`, `Q ${W - dx} ${sy} ${W - sx} ${sy}`, `L ${sx} ${sy}`, `Q ${dx} ${sy} 0 0`, 'Z'].join(' ');
+  }
+}
+
+/** Clips its child to the shape of `clipper`, following the child's size. */
+export function ClipPath({ clipper, children, style }: { clipper: TopRadiusClipper; children: ReactNode; style?: CSSProperties }) {
+  const s = useScale();
+  const box = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<{ w: number; h: number } | undefined>(undefined);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => setSize({ w: el.offsetWidth, h: el.offsetHeight });
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  return (
+    <div ref={box} style={{ ...style, clipPath: size ? `path("${clipper.getClip(size.w, size.h, s)}")` : undefined }}>
+      {children}
+    </div>
+  );
+}

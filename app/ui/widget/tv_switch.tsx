@@ -1,0 +1,34 @@
+import { Switch } from '@mui/material';
+import { useState } from 'react';
+import { useScale } from '../../../platform/scale';
+
+export interface TVSwitchProps {
+  /** absent counts as off */
+  value?: boolean;
+  onChanged?: (value: boolean) => void;
+  'aria-label'?: string;
+}
+
+/** An on/off switch; shows a toggle at once, then tells the page. */
+export function TVSwitch({ value = false, onChanged, ...rest }: TVSwitchProps) {
+  const s = useScale();
+  const [state, setState] = useState({ from: value, on: value });
+  const on = state.from === value ? state.on : value;
+  return (
+    <div style={{ height: s.h(60), display: 'flex', alignItems: 'center' }}>
+      <Switch
+        checked={on}
+        slotProps={{ input: { 'aria-label': rest['aria-label'] } }}
+        onChange={(e) => {
+          setState({ from: value, on: e.target.checked });
+          onChanged?.(e.target.checked);
+        }}
+        style={{ transform: 'scale(0.85)' }}
+        sx={{
+          '& .MuiSwitch-switchBase.Mui-checked': { color: '#4CAF50' },
+          '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: '#4CAF50' },
+        }}
+      />
+    </div>
+  );
+}

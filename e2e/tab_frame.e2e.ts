@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { Host } from '../host/server';
+import { launchBrowser, newTabletPage, screenshot, startTestHost } from './harness';
+import { buildHarness, harnessDir, harnessPath } from './harness_build';
+
+let host: Host;
+let browser: Browser;
+
+beforeAll(async () => {
+  await buildHarness();
+  host = await startTestHost({ staticDir: harnessDir });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+});
+
+/** Names of the frame's nested pages, bottom to top. */
+const nestedStack = (page: Page) =>
+  page.getByTestId('tab-navigator').locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+
+test('the tab frame: tabs from the floating bar, the right-hand panel, home', async () => {
+  const page = await newTabletPage(browser);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${host.url}${harnessPath}?page=tab_frame`);
+  await page.getByText('homeMenuDevice').click();
+  await page.getByTestId('tab-bottom-bar').waitFor();
+  expect(await nestedStack(page)).toEqual(['/device/list']);
+  expect(await page.getByRole('button', { name: '设备' }).getAttribute('aria-pressed')).toBe('true');
+  await screenshot(page, 'tab-frame-devices');
+
+  for (const [title, stack] of [
+    ['监控', ['/device/list', '/monitor']],
+    ['地图', ['/device/list', '/monitor', '/map/list']],
+    ['设备', ['/device/list']],
+  ] as const) {
+    await page.getByRole('button', { name: title }).click();
+    expect(await nestedStack(page)).toEqual(stack);
+    expect(await page.getByRole('button', { name: title }).getAttribute('aria-pressed')).toBe('true');
+  }
+
+  const topRight = page.getByTestId('top-right-slot');
+  const before = (await topRight.boundingBox())!;
+  await page.getByText('打开面板').click();
+  await page.getByTestId('device-panel').waitFor();
+  // measured after a frame and 300 ms, then 200 ms of movement
+  await page.waitForTimeout(800);
+  const beside = (await topRight.boundingBox())!;
+  const panel = (await page.getByTestId('right-panel').boundingBox())!;
+  expect(before.x - beside.x).toBeCloseTo(panel.width, 0);
+  await screenshot(page, 'tab-frame-right-panel');
+  await page.getByText('关闭面板').click();
+  await page.getByTestId('right-panel').waitFor({ state: 'detached' });
+  await page.waitForTimeout(400);
+  expect((await topRight.boundingBox())!.x).toBeCloseTo(before.x, 0);
+
+  await page.getByRole('button', { name: '首页' }).click();
+  await page.getByText('homeMenuMonitor').waitFor();
+  expect(await page.getByTestId('tab-navigator').count()).toBe(0);
+  expect(errors).toEqual([]);
+});
+
+test('the browser back button leaves the frame only when pressed twice within 1 s', async () => {
+  const page = await newTabletPage(browser);
+  await page.goto(`${host.url}${harnessPath}?page=tab_frame`);
+  await page.getByText('homeMenuMonitor').click();
+  await page.getByTestId('tab-bottom-bar').waitFor();
+  await page.goBack();
+  await page.waitForTimeout(1200);
+  expect(await page.getByTestId('tab-navigator').isVisible()).toBe(true);
+  await page.goBack();
+  await page.goBack();
+  await page.getByText('homeMenuDevice').waitFor();
+  expect(await page.getByTestId('tab-navigator').count()).toBe(0);
+});
