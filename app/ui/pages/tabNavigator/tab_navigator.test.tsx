@@ -107,12 +107,17 @@ describe('pushing nested routes', () => {
     ['/device/detail', new Device('AMR-7'), 'AMR-7'],
     ['/map/edit', { mapFile: {}, other: 1 }, '修图'],
     ['/map/scan', { device: new Device('a'), navigationService: {}, mapFileEntity: {} }, '建图'],
-    ['/setting', undefined, '设置'],
   ])('%s opens its page', async (name, args, title) => {
     openFrame('/monitor');
     act(() => void nested().pushNamed(name, args));
     expect(nestedStack()).toEqual(['/monitor', name]);
     expect(screen.getAllByTestId('page-placeholder').at(-1)!.textContent).toBe(title);
+  });
+
+  test('/setting opens the settings', () => {
+    openFrame('/monitor');
+    act(() => void nested().pushNamed('/setting'));
+    expect(screen.getByTestId('setting-menu')).toBeTruthy();
   });
 
   test('the detail page of a device keeps the device tab highlighted; a back press highlights the page shown', async () => {

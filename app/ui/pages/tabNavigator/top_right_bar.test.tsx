@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, expect, test, vi } from 'vitest';
 import { ModelProvider } from '../../../../norvale_general/provider/provider_widget';
 import { TabNavigatorModel } from './models/tab_navigator_model';
-import { tabNavigatorKeys, type NestedNavigator } from './tab_navigator_keys';
+import type { NavigatorState } from '../../../../platform/navigator';
+import { tabNavigatorKeys } from './tab_navigator_keys';
 import { TopRightBar } from './top_right_bar';
 
 afterEach(() => {
@@ -14,7 +15,7 @@ afterEach(() => {
 test('the settings button opens the settings once and turns black until they are popped', async () => {
   const pops: (() => void)[] = [];
   const pushNamed = vi.fn(() => new Promise<unknown>((r) => pops.push(() => r(undefined))));
-  tabNavigatorKeys.navigator.current = { pushNamed, pop: vi.fn(), popUntilNamed: vi.fn() } as NestedNavigator;
+  tabNavigatorKeys.navigator.current = { pushNamed } as unknown as NavigatorState;
   const model = new TabNavigatorModel();
   render(
     <ModelProvider model={model}>
