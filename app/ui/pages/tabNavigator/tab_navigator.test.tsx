@@ -148,7 +148,8 @@ describe('the page area follows the workspace model', () => {
     const { workspaceModel } = openFrame('/device/list');
     act(() => void nested().pushNamed('/device/detail', new Device('AMR-7')));
     act(() => workspaceModel.setBusy());
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    // the page area's and the top-left bar's
+    expect(screen.getAllByRole('progressbar')).toHaveLength(2);
     expect(tabNavigatorKeys.navigator.current).toBeNull();
     act(() => workspaceModel.setIdle());
     expect(nestedStack()).toEqual(['/device/list']);
@@ -157,10 +158,11 @@ describe('the page area follows the workspace model', () => {
   test('the empty and error views reload with initData', () => {
     const { workspaceModel } = openFrame('/monitor');
     const initData = vi.spyOn(workspaceModel, 'initData').mockResolvedValue();
+    // the page area comes first, the top-left bar shows the same views
     act(() => workspaceModel.setEmpty());
-    fireEvent.click(screen.getByRole('button', { name: '刷新' }));
+    fireEvent.click(screen.getAllByRole('button', { name: '刷新' })[0]!);
     act(() => workspaceModel.setError(new Error('down')));
-    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    fireEvent.click(screen.getAllByRole('button', { name: '重试' })[0]!);
     expect(initData).toHaveBeenCalledTimes(2);
   });
 });
