@@ -4,7 +4,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { hostFeatures } from '../host/features';
 import { startHost, type Host } from '../host/server';
 import { readHostSettings, type HostSettings } from '../host/settings';
-import { startSim, type Sim, type SimOptions } from '../sim/server';
+import { startFleetServer } from '../sim/main';
+import type { Sim, SimOptions } from '../sim/server';
 
 export const screenshotDir = new URL('./screenshots/', import.meta.url).pathname;
 
@@ -56,7 +57,7 @@ export interface FleetAndHost {
 export async function startFleetAndHost(
   options: { sim?: SimOptions; host?: Partial<HostSettings> } = {},
 ): Promise<FleetAndHost> {
-  const sim = await startSim({ port: 0, ...options.sim });
+  const sim = await startFleetServer({ port: 0, ...options.sim });
   try {
     const host = await startTestHost({ fleetServer: sim.url, uploadServer: sim.url, ...options.host });
     return {

@@ -1,5 +1,6 @@
 // The simulated fleet: fleet server and upload service on loopback.
 import { pathToFileURL } from 'node:url';
+import { mediaRoutes } from './media';
 import { startRobots, type Robots } from './robot';
 import { startSim, type Sim, type SimOptions } from './server';
 
@@ -23,9 +24,14 @@ export interface Fleet {
   close(): Promise<void>;
 }
 
+/** The fleet server with the upload service and the media it serves. */
+export function startFleetServer(options: SimOptions): Promise<Sim> {
+  return startSim({ ...options, features: [mediaRoutes, ...(options.features ?? [])] });
+}
+
 /** Everything the simulator runs: the fleet server, then one robot per seeded device at its address. */
 export async function startFleet(options: SimOptions): Promise<Fleet> {
-  const sim = await startSim(options);
+  const sim = await startFleetServer(options);
   const devices = sim.store.all('devices').map((d) => ({
     id: String(d.id),
     name: typeof d.name === 'string' ? d.name : undefined,
