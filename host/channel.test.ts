@@ -1,5 +1,7 @@
 import * as grpc from '@grpc/grpc-js';
 import * as protoLoader from '@grpc/proto-loader';
+import { toBinary } from '@bufbuild/protobuf';
+import { EmptySchema } from '@bufbuild/protobuf/wkt';
 import { Code, ConnectError, createClient } from '@connectrpc/connect';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { RoboticsMediaService } from '../norvale_general/grpc/svc/media/media_pb';
@@ -50,6 +52,13 @@ describe('robot calls through the host', () => {
     const value = await status().fetchRunningStatus({ value: '/coordinates' });
     expect(value.kind.case).toBe('structValue');
     expect(robot.calls.at(-1)).toMatchObject({ method: 'FetchRunningStatus', request: { value: '/coordinates' } });
+  });
+
+  test('an empty reply message arrives as such', async () => {
+    const empty = await navigation().startupMapping({ value: 'dev-1' });
+    expect(toBinary(EmptySchema, empty)).toHaveLength(0);
+    expect(robot.mapping?.deviceId).toBe('dev-1');
+    await navigation().abortMapping({});
   });
 
   test('an error status of the robot reaches the caller', async () => {
