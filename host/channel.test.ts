@@ -90,6 +90,14 @@ describe('robot calls through the host', () => {
     await other.return?.();
   });
 
+  test('a call cancelled before its frame went out never reaches the robot', async () => {
+    const before = robot.calls.length;
+    const path = '/tarvek.api.rfi.RoboticsStatusMonitorService/FetchRunningStatus';
+    channel.startCall(`${robotAddress}:6716`, path, 0, new Uint8Array(0), { onMessage: () => undefined, onEnd: () => undefined }).cancel();
+    await status().fetchRunningStatus({ value: 'after' });
+    expect(robot.calls.slice(before).map((c) => (c.request as { value: string }).value)).toEqual(['after']);
+  });
+
   test.each([
     ['an unknown method', `${robotAddress}:6716`, '/tarvek.api.rfi.Secret/Leak', Code.PermissionDenied],
     ['a name instead of an address', 'robot.example:6716', '/tarvek.api.rfi.RoboticsStatusMonitorService/FetchRunningStatus', Code.PermissionDenied],
