@@ -33,6 +33,7 @@ import { DisplayTypeOfLeft, MonitorModel } from '../monitorScreen/models/monitor
 import { TabNavigatorModel } from './models/tab_navigator_model';
 import { SettingPage } from './setting/setting_page';
 import { StatusBar } from './status_bar';
+import { TopLeftBar } from './top_left_bar';
 import { TopRightBar } from './top_right_bar';
 import { tabNavigatorKeys } from './tab_navigator_keys';
 import { ProviderSelector2Widget } from './temp_provider_selector';
@@ -313,8 +314,7 @@ function TabBarSlot({ model }: { model: TabNavigatorModel }) {
 
 // Slots of the top-left bar and the monitor's control bar; their views come with their own pages.
 function TopLeftBarSlot() {
-  const s = useScale();
-  return <div data-testid="top-left-bar" style={{ width: s.w(320), height: s.h(80), borderRadius: s.r(200), background: ColorHelper.white.css }} />;
+  return <TopLeftBar />;
 }
 
 function MonitorControlBarSlot({ device: _device }: { device: unknown }) {
