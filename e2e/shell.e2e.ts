@@ -1,0 +1,69 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { launchBrowser, newTabletPage, screenshot, startFleetAndHost, type Fleet } from './harness';
+
+let fleet: Fleet;
+let browser: Browser;
+const mediaDir = mkdtempSync(join(tmpdir(), 'shell-media-'));
+
+beforeAll(async () => {
+  process.env.MEDIA_CACHE_DIR = mediaDir;
+  fleet = await startFleetAndHost();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await fleet?.close();
+  delete process.env.MEDIA_CACHE_DIR;
+  rmSync(mediaDir, { recursive: true, force: true });
+});
+
+test('consent, sign in, home, a tile, and the language kept across a reload', async () => {
+  const page = await newTabletPage(browser);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  // no address skips the login page
+  await page.goto(`${fleet.host.url}/home`);
+  await page.getByTestId('login-page').waitFor();
+
+  await page.getByText('不同意').waitFor();
+  await page.getByText('同意', { exact: true }).click();
+  await page.getByText('不同意').waitFor({ state: 'detached' });
+  expect(await page.getByRole('checkbox', { name: '同意协议' }).getAttribute('aria-checked')).toBe('true');
+
+  await page.getByRole('textbox', { name: '用户名' }).fill('operator');
+  await page.getByRole('textbox', { name: '密码' }).fill('operator');
+  await page.locator('[data-testid="login-video"][data-ready="true"]').waitFor();
+  await screenshot(page, 'login');
+  await page.getByRole('textbox', { name: '密码' }).press('Enter');
+
+  await page.getByTestId('home-page').waitFor();
+  await page.locator('[data-testid="home-video"][data-ready="true"]').waitFor();
+  await page.waitForTimeout(3300);
+  await screenshot(page, 'home');
+  const token = await page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('secure.accessToken')));
+  expect(token).toBe(true);
+
+  // the browser's back button is the system back: the tab frame leaves on a second press within 1 s
+  await page.getByLabel('homeMenuDevice').click();
+  await page.getByTestId('tab-navigator').waitFor();
+  await page.goBack();
+  await page.waitForTimeout(100);
+  expect(await page.getByTestId('tab-navigator').count()).toBe(1);
+  await page.goBack();
+  await page.getByTestId('tab-navigator').waitFor({ state: 'detached' });
+  await page.getByTestId('home-page').waitFor({ state: 'visible' });
+
+  // the stored language choice survives a reload; the first page is the login page again, with no consent dialog
+  await page.evaluate(() => localStorage.setItem('pref.kLocaleIndex', '2'));
+  await page.reload();
+  await page.getByTestId('login-page').waitFor();
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+  await page.waitForTimeout(600);
+  expect(await page.getByText('不同意').count()).toBe(0);
+  expect(errors).toEqual([]);
+});
