@@ -43,6 +43,11 @@ test('the tab frame: tabs from the floating bar, the right-hand panel, home', as
     expect(await page.getByRole('button', { name: title }).getAttribute('aria-pressed')).toBe('true');
   }
 
+  await page.getByLabel('设置').click();
+  expect(await nestedStack(page)).toEqual(['/device/list', '/setting']);
+  await page.getByLabel('返回').click();
+  expect(await nestedStack(page)).toEqual(['/device/list']);
+
   const topRight = page.getByTestId('top-right-slot');
   const before = (await topRight.boundingBox())!;
   await page.getByText('打开面板').click();

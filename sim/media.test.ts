@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startFleet } from './main';
+import { startFleetServer } from './main';
 import type { Sim } from './server';
 
 let sim: Sim;
 beforeAll(async () => {
-  sim = await startFleet({ port: 0 });
+  sim = await startFleetServer({ port: 0 });
 });
 afterAll(() => sim.close());
 
