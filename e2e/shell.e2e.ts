@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchBrowser, newTabletPage, screenshot, startFleetAndHost, type Fleet } from './harness';
+import { launchBrowser, newTabletPage, screenshot, startFleetAndHost, type FleetAndHost } from './harness';
 
-let fleet: Fleet;
+let fleet: FleetAndHost;
 let browser: Browser;
 const mediaDir = mkdtempSync(join(tmpdir(), 'shell-media-'));
 
@@ -22,7 +22,7 @@ afterAll(async () => {
   rmSync(mediaDir, { recursive: true, force: true });
 });
 
-test('consent, sign in, home, a tile, and the language kept across a reload', async () => {
+test('consent, sign in, home, the tab frame, and a language switch', async () => {
   const page = await newTabletPage(browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -58,11 +58,21 @@ test('consent, sign in, home, a tile, and the language kept across a reload', as
   await page.getByTestId('tab-navigator').waitFor({ state: 'detached' });
   await page.getByTestId('home-page').waitFor({ state: 'visible' });
 
-  // the stored language choice survives a reload; the first page is the login page again, with no consent dialog
-  await page.evaluate(() => localStorage.setItem('pref.kLocaleIndex', '2'));
+  // switching the language in the settings changes the texts at once and survives a reload
+  await page.getByLabel('homeMenuDevice').click();
+  await page.getByTestId('settings-button').click();
+  await page.getByText('通用设置').first().click();
+  await page.getByText('多语言').click();
+  await page.getByText('English', { exact: true }).click();
+  await page.getByText('Language', { exact: true }).waitFor();
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+  expect(await page.getByText('Auto', { exact: true }).count()).toBe(1);
+  await screenshot(page, 'settings-english');
+
   await page.reload();
   await page.getByTestId('login-page').waitFor();
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+  // a device that signed in before shows no consent dialog
   await page.waitForTimeout(600);
   expect(await page.getByText('不同意').count()).toBe(0);
   expect(errors).toEqual([]);

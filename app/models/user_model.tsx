@@ -1,3 +1,5 @@
+import { lazy, Suspense } from 'react';
+import { ViewStateBusyWidget } from '../../norvale_general/provider/view_state_widget';
 import { DialogContainerMessage } from '../../norvale_general/ui/components/dialog/dialog_container_message';
 import { ColorHelper } from '../../norvale_general/ui/helper/color_helper';
 import { ViewStateModel } from '../../norvale_general/provider/view_state_model';
@@ -10,7 +12,6 @@ import { Api } from '../services/api';
 import { HttpUtils } from '../services/request_http';
 import { ApiEnv, EnvManager } from '../util/env_manager';
 import { PrefKeys, StorageManager } from '../util/storage_manager';
-import { WebViewWidget } from '../ui/widget/web_view_widget';
 
 /** Addresses of the pages and media the sign-in shows. */
 export const LoginAddresses = {
@@ -24,6 +25,9 @@ export const consentDialogTag = 'PolicyOrPrivacyMessageTag';
 export const policyDialogTag = 'PolicyOrPrivacyTag';
 export const loginTimeoutMs = 5000;
 export const consentDelayMs = 300;
+
+// the policy pages are rare: their view loads when first asked for
+const WebViewWidget = lazy(() => import('../ui/widget/web_view_widget').then((m) => ({ default: m.WebViewWidget })));
 
 const afterFrame = (fn: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => fn()) : setTimeout(fn, 0));
 
@@ -132,7 +136,11 @@ export class UserModel extends ViewStateModel {
         title=""
         width={1000}
         height={690}
-        content={<WebViewWidget url={url} />}
+        content={
+          <Suspense fallback={<ViewStateBusyWidget />}>
+            <WebViewWidget url={url} />
+          </Suspense>
+        }
         confirmColor={ColorHelper.green}
         onConfirm={() => void Overlay.dismiss(policyDialogTag)}
       />,
