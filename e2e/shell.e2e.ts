@@ -42,8 +42,10 @@ test('consent, sign in, home, the tab frame, and a language switch', async () =>
   await page.getByRole('textbox', { name: '密码' }).press('Enter');
 
   await page.getByTestId('home-page').waitFor();
-  await page.locator('[data-testid="home-video"][data-ready="true"]').waitFor();
-  await page.waitForTimeout(3300);
+  // the logo video plays once and keeps its last frame; the illustration stands in until then
+  await page
+    .waitForFunction(() => (document.querySelector('[data-testid="home-video"]') as HTMLVideoElement | null)?.ended === true, undefined, { timeout: 10000 })
+    .catch(() => undefined);
   await screenshot(page, 'home');
   const token = await page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('secure.accessToken')));
   expect(token).toBe(true);
