@@ -1,3 +1,4 @@
+import { CircularProgress } from '@mui/material';
 import { lazy, Suspense } from 'react';
 import { ViewStateBusyWidget } from '../../norvale_general/provider/view_state_widget';
 import { DialogContainerMessage } from '../../norvale_general/ui/components/dialog/dialog_container_message';
@@ -23,6 +24,7 @@ export const LoginAddresses = {
 
 export const consentDialogTag = 'PolicyOrPrivacyMessageTag';
 export const policyDialogTag = 'PolicyOrPrivacyTag';
+export const loginLoadingTag = 'LoginLoading';
 export const loginTimeoutMs = 5000;
 export const consentDelayMs = 300;
 
@@ -155,7 +157,8 @@ export class UserModel extends ViewStateModel {
       toast('请阅读并勾选下方协议');
       return;
     }
-    Overlay.showLoading();
+    // a tap beside the spinner closes it; the request goes on
+    const loading = Overlay.show(<CircularProgress aria-label="加载中" sx={{ color: '#fff' }} />, { tag: loginLoadingTag, clickBgDismiss: true });
     EnvManager.apiEnv = ApiEnv.production;
     const http = HttpUtils.getInstance();
     http.setHttpOption(http.getHttpOption());
@@ -165,7 +168,7 @@ export class UserModel extends ViewStateModel {
       void navigator.pushNamedAndRemoveAll('/home');
     };
     void this.login(userName, password, land).then((ok) => {
-      Overlay.dismissLoading();
+      void loading.dismiss();
       if (ok) land();
       else this.showErrorMessage();
     });
