@@ -40,22 +40,22 @@ class RootModels {
   }
 }
 
-/** Landscape and no browser chrome: only a user gesture may ask for them, and the browser may refuse. */
+/**
+ * Landscape and no browser chrome, asked for once: only a user gesture may ask for them, and the
+ * browser may refuse either (a desktop browser cannot lock the orientation).
+ */
 function useImmersiveLandscape(): void {
   useEffect(() => {
     const ask = () => {
       const root = document.documentElement;
-      const done = () => {
-        const lock = (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }).lock;
-        return lock ? lock.call(screen.orientation, 'landscape-primary') : Promise.resolve();
+      const lock = () => {
+        const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+        return orientation.lock ? orientation.lock('landscape-primary') : Promise.resolve();
       };
       const full = document.fullscreenElement || !root.requestFullscreen ? Promise.resolve() : root.requestFullscreen({ navigationUI: 'hide' });
-      full
-        .then(done)
-        .then(() => window.removeEventListener('pointerdown', ask))
-        .catch((e) => logger.debug('immersive landscape refused', e));
+      full.then(lock).catch((e) => logger.debug('immersive landscape refused', e));
     };
-    window.addEventListener('pointerdown', ask, { once: false });
+    window.addEventListener('pointerdown', ask, { once: true });
     return () => window.removeEventListener('pointerdown', ask);
   }, []);
 }
