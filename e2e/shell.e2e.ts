@@ -53,6 +53,8 @@ test('consent, sign in, home, the tab frame, and a language switch', async () =>
   // the browser's back button is the system back: the tab frame leaves on a second press within 1 s
   await page.getByLabel('homeMenuDevice').click();
   await page.getByTestId('tab-navigator').waitFor();
+  // the covered home page, its video included, does not show through
+  expect(await page.getByTestId('home-video').isVisible()).toBe(false);
   await page.goBack();
   await page.waitForTimeout(100);
   expect(await page.getByTestId('tab-navigator').count()).toBe(1);

@@ -59,7 +59,7 @@ export function CachedVideo({ address, loop = false, style, onReady, ...rest }: 
       loop={loop}
       preload="auto"
       data-ready={ready ? 'true' : 'false'}
-      style={{ ...style, visibility: ready ? 'visible' : 'hidden' }}
+      style={{ ...style, visibility: ready ? undefined : 'hidden' }}
       {...rest}
     />
   );
