@@ -76,6 +76,11 @@ test('settings: language, feedback with a picked image shown in the list, About,
   await page.getByTestId('top-left-bar').click();
   await page.getByTestId('top-left-menu').waitFor();
   await screenshot(page, 'top-left-menu');
+  await page.getByText('切换园区').click();
+  await page.getByTestId('chooser-popup').getByText('西区园区').waitFor();
+  await screenshot(page, 'workspace-chooser');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('chooser-popup').waitFor({ state: 'detached' });
   await page.getByText('退出登录').click();
   await page.getByText('确定退出登录？').waitFor();
   await page.getByText('确定', { exact: true }).click();
