@@ -270,7 +270,7 @@ function TopRightSlot({ model, controller }: { model: TabNavigatorModel; control
   const v = model.animation?.value ?? 0;
   return (
     <div data-testid="top-right-slot" style={{ position: 'absolute', top: s.h(50), right: s.w(30) + v }}>
-      <TopRightBarSlot />
+      <TopRightBar />
     </div>
   );
 }
@@ -312,13 +312,9 @@ function TabBarSlot({ model }: { model: TabNavigatorModel }) {
   return show ? <>{model.bottomWidget}</> : null;
 }
 
-// Slots of the top bars and the monitor's control bar; their views come with their own pages.
+// Slots of the top-left bar and the monitor's control bar; their views come with their own pages.
 function TopLeftBarSlot() {
   return <TopLeftBar />;
-}
-
-function TopRightBarSlot() {
-  return <TopRightBar />;
 }
 
 function MonitorControlBarSlot({ device: _device }: { device: unknown }) {

@@ -15,7 +15,7 @@ afterEach(() => {
 test('the settings button opens the settings once and turns black until they are popped', async () => {
   const pops: (() => void)[] = [];
   const pushNamed = vi.fn(() => new Promise<unknown>((r) => pops.push(() => r(undefined))));
-  tabNavigatorKeys.navigator.current = { pushNamed } as unknown as NavigatorState;
+  tabNavigatorKeys.navigator.current = { pushNamed, pop: vi.fn(), popUntilNamed: vi.fn() } as unknown as NavigatorState;
   const model = new TabNavigatorModel();
   render(
     <ModelProvider model={model}>
