@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newTabletPage, screenshot, startFleetAndHost, type Fleet } from './harness';
+import { launchBrowser, newTabletPage, screenshot, startFleetAndHost, type FleetAndHost } from './harness';
 import { buildHarness, harnessDir, harnessPath } from './harness_build';
 
-let fleet: Fleet;
+let fleet: FleetAndHost;
 let browser: Browser;
 
 beforeAll(async () => {
