@@ -76,7 +76,7 @@ describe('the first load', () => {
 });
 
 describe('switching', () => {
-  test('a failed zone load ends in the error state and asks for nothing with the old zone', async () => {
+  test('a failed zone load ends in the error state, asks for nothing with the old zone, and a retry keeps the workspace', async () => {
     const model = await loaded();
     sim.faults.set('GET /core/v1/zone', { status: 500 });
     await model.updateCurrentWorkSpace(workspace('ws-west'));
@@ -84,6 +84,11 @@ describe('switching', () => {
     expect(model.viewStateError?.message).toBeTruthy();
     expect(sent().map(([route]) => route)).toEqual(['GET /core/v1/zone']);
     expect([model.currentWorkSpace?.id, model.currentZone, model.zones, model.devices, model.points]).toEqual(['ws-west', undefined, [], [], []]);
+
+    // the error view's retry loads again, in the workspace chosen
+    sim.faults.clear();
+    await model.initData();
+    expect([model.viewState, model.currentWorkSpace?.id, model.currentZone?.id]).toEqual([ViewState.idle, 'ws-west', 'zone-west']);
   });
 
   test('a workspace switch loads its zones, then devices and poses of its first zone', async () => {

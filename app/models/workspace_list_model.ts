@@ -81,7 +81,9 @@ export class WorkspaceListModel extends ViewStateRefreshListModel<WorkspaceEntit
     this.workspaces.push(...answer);
     const first = this.workspaces[0];
     if (!first) throw new Error('the user has no workspace');
-    this.currentWorkSpace = first;
+    // a retry after a failed switch stays in the workspace the user chose, when it is still listed
+    const chosen = this._currentWorkSpace?.id;
+    this.currentWorkSpace = (chosen !== undefined && this.workspaces.find((w) => w.id === chosen)) || first;
     for (const load of [() => this.loadZones(), () => this._loadDevices(), () => this._loadPoints()]) {
       await load();
       if (session !== this.session) break;
