@@ -1,23 +1,117 @@
-import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
-import { ViewStateBusyWidget } from '../norvale_general/provider/view_state_widget';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { enUS, zhCN } from '@mui/material/locale';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { ModelProvider } from '../norvale_general/provider/provider_widget';
+import type { ChangeNotifier } from '../platform/change_notifier';
+import { useListenable } from '../platform/hooks';
+import { logger } from '../platform/logger';
+import { Navigator } from '../platform/navigator';
 import { OverlayHost } from '../platform/overlay';
 import { ScaleProvider } from '../platform/scale';
 import { ToastLayer } from '../platform/toast';
+import { LocalizationProvider, resolveLocale, S, systemLocales } from './generated/l10n';
+import { LocaleModel } from './models/locale_model';
+import { ThemeModel } from './models/theme_model';
+import { UserModel } from './models/user_model';
+import { WorkspaceListModel } from './models/workspace_list_model';
+import { rootKey, RootScope, type RootKey } from './root_key';
+import { MRouter } from './routes/router';
+import { LoginPage } from './ui/pages/login/login_page';
+import { MonitorModel } from './ui/pages/monitorScreen/models/monitor_model';
+import { TabNavigatorModel } from './ui/pages/tabNavigator/models/tab_navigator_model';
 
-const theme = createTheme();
+/** The root models, made once for the whole run in the order they are provided. */
+class RootModels {
+  readonly localeModel = new LocaleModel();
+  readonly themeModel = new ThemeModel();
+  readonly workspaceListModel = new WorkspaceListModel();
+  readonly tabNavigatorModel = new TabNavigatorModel();
+  readonly monitorModel = new MonitorModel();
+  readonly scope = new RootScope();
 
-/** The root of the console. */
-export function App() {
+  constructor() {
+    for (const m of this.all) this.scope.provide(m);
+    // the monitor model follows the workspace list model and stays the same instance
+    this.workspaceListModel.addListener(() => this.monitorModel.updateWithWorkSpace(this.workspaceListModel));
+  }
+
+  get all(): ChangeNotifier[] {
+    return [this.localeModel, this.themeModel, this.workspaceListModel, this.tabNavigatorModel, this.monitorModel];
+  }
+}
+
+/** Landscape and no browser chrome: only a user gesture may ask for them, and the browser may refuse. */
+function useImmersiveLandscape(): void {
+  useEffect(() => {
+    const ask = () => {
+      const root = document.documentElement;
+      const done = () => {
+        const lock = (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }).lock;
+        return lock ? lock.call(screen.orientation, 'landscape-primary') : Promise.resolve();
+      };
+      const full = document.fullscreenElement || !root.requestFullscreen ? Promise.resolve() : root.requestFullscreen({ navigationUI: 'hide' });
+      full
+        .then(done)
+        .then(() => window.removeEventListener('pointerdown', ask))
+        .catch((e) => logger.debug('immersive landscape refused', e));
+    };
+    window.addEventListener('pointerdown', ask, { once: false });
+    return () => window.removeEventListener('pointerdown', ask);
+  }, []);
+}
+
+function Providers({ models, children }: { models: RootModels; children: ReactNode }) {
+  return models.all.reduceRight<ReactNode>((child, model) => <ModelProvider model={model}>{child}</ModelProvider>, children);
+}
+
+/** The inner frame: rebuilt on every change of language or theme; its navigator keeps its pages. */
+function InnerFrame({ models, userModel }: { models: RootModels; userModel: UserModel }) {
+  const localeModel = useListenable(models.localeModel);
+  const themeModel = useListenable(models.themeModel);
+  const locale = resolveLocale(localeModel.locale ? [localeModel.locale] : systemLocales());
+  const strings = useMemo(() => S.loadSync(locale), [locale.toString()]); // eslint-disable-line react-hooks/exhaustive-deps
+  const theme = useMemo(() => themeModel.theme(locale.languageCode === 'en' ? enUS : zhCN), [themeModel, locale.languageCode]);
+  useEffect(() => {
+    document.documentElement.lang = locale.tag;
+  }, [locale.tag]);
+  useLayoutEffect(() => {
+    rootKey.currentContext = models.scope;
+    return () => {
+      if (rootKey.currentContext === models.scope) rootKey.currentContext = null;
+    };
+  }, [models]);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <ScaleProvider>
+    <LocalizationProvider value={strings}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
         <div data-testid="app-root" style={{ width: '100vw', height: '100vh' }}>
-          <ViewStateBusyWidget />
+          <Navigator navigatorKey={rootKey} home={<LoginPage userModel={userModel} />} onGenerateRoute={MRouter.onGenerateRoute} handleBrowserBack />
         </div>
         <OverlayHost />
-      </ScaleProvider>
-      <ToastLayer />
-    </ThemeProvider>
+      </ThemeProvider>
+    </LocalizationProvider>
   );
+}
+
+/** The stateful root: the user model, the root models and the inner frame. */
+export function MyApp() {
+  const [userModel] = useState(() => new UserModel());
+  const [models] = useState(() => new RootModels());
+  useImmersiveLandscape();
+  return (
+    <ScaleProvider>
+      <Providers models={models}>
+        <InnerFrame models={models} userModel={userModel} />
+      </Providers>
+      <ToastLayer />
+    </ScaleProvider>
+  );
+}
+
+/** The key of the inner frame; its scope gives the root models to code without a view. */
+MyApp.navigatorKey = rootKey as RootKey;
+
+/** The outer frame: one page, the root. */
+export function MyAppLess() {
+  return <Navigator home={<MyApp />} />;
 }

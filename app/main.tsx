@@ -1,11 +1,20 @@
 import { createRoot } from 'react-dom/client';
+import { logger } from '../platform/logger';
 import { StorageManager } from './util/storage_manager';
-import { App } from './app';
+import { MyAppLess } from './app';
 import './entities/actions';
 
 async function main() {
-  await StorageManager.init();
-  createRoot(document.getElementById('root')!).render(<App />);
+  const root = createRoot(document.getElementById('root')!);
+  try {
+    await StorageManager.init();
+  } catch (e) {
+    // without the local stores no page can start; say so instead of a blank screen
+    logger.warn('local storage did not open', e);
+    root.render(<div style={{ padding: 24, fontSize: 18 }}>本地存储无法打开，请检查浏览器设置后刷新页面。</div>);
+    return;
+  }
+  root.render(<MyAppLess />);
 }
 
 void main();

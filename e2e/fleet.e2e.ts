@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newTabletPage, startFleetAndHost, type Fleet } from './harness';
+import { launchBrowser, newTabletPage, startFleetAndHost, type FleetAndHost } from './harness';
 
-let fleet: Fleet;
+let fleet: FleetAndHost;
 let browser: Browser;
 
 beforeAll(async () => {

@@ -4,7 +4,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { hostFeatures } from '../host/features';
 import { startHost, type Host } from '../host/server';
 import { readHostSettings, type HostSettings } from '../host/settings';
-import { startFleet } from '../sim/main';
+import { startFleetServer } from '../sim/main';
 import type { Sim, SimOptions } from '../sim/server';
 
 export const screenshotDir = new URL('./screenshots/', import.meta.url).pathname;
@@ -47,7 +47,7 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
-export interface Fleet {
+export interface FleetAndHost {
   sim: Sim;
   host: Host;
   close(): Promise<void>;
@@ -56,8 +56,8 @@ export interface Fleet {
 /** The simulated fleet and a host pointed at it, both on free loopback ports. */
 export async function startFleetAndHost(
   options: { sim?: SimOptions; host?: Partial<HostSettings> } = {},
-): Promise<Fleet> {
-  const sim = await startFleet({ port: 0, ...options.sim });
+): Promise<FleetAndHost> {
+  const sim = await startFleetServer({ port: 0, ...options.sim });
   try {
     const host = await startTestHost({ fleetServer: sim.url, uploadServer: sim.url, ...options.host });
     return {

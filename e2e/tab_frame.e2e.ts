@@ -20,7 +20,14 @@ afterAll(async () => {
 
 /** Names of the frame's nested pages, bottom to top. */
 const nestedStack = (page: Page) =>
-  page.getByTestId('tab-navigator').locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+  page.getByTestId('tab-navigator').locator('[data-route]').evaluateAll((els) =>
+    els
+      .filter((e) => {
+        const outer = e.parentElement?.closest('[data-route]');
+        return !outer || !e.closest('[data-testid="tab-navigator"]')!.contains(outer);
+      })
+      .map((e) => e.getAttribute('data-route')),
+  );
 
 test('the tab frame: tabs from the floating bar, the right-hand panel, home', async () => {
   const page = await newTabletPage(browser);
@@ -42,6 +49,11 @@ test('the tab frame: tabs from the floating bar, the right-hand panel, home', as
     expect(await nestedStack(page)).toEqual(stack);
     expect(await page.getByRole('button', { name: title }).getAttribute('aria-pressed')).toBe('true');
   }
+
+  await page.getByLabel('设置').click();
+  expect(await nestedStack(page)).toEqual(['/device/list', '/setting']);
+  await page.getByLabel('返回').click();
+  expect(await nestedStack(page)).toEqual(['/device/list']);
 
   const topRight = page.getByTestId('top-right-slot');
   const before = (await topRight.boundingBox())!;

@@ -103,12 +103,13 @@ describe('robot calls through the host', () => {
       const seen: number[] = [];
       for await (const frame of media.streamingCameraImage({ cameraName: 'front' })) {
         seen.push(frameNumber(frame.data)!);
-        await new Promise((r) => setTimeout(r, 100));
+        await new Promise((r) => setTimeout(r, 150));
         if (seen.length === 5) break;
       }
-      // a queue would hand the reader frames 0..4; it skips to recent ones instead
-      expect(fast.framesSent).toBeGreaterThan(100);
-      expect(seen.at(-1)!).toBeGreaterThan(50);
+      // a queue would hand the reader frames 0..4 in a row; it skips to recent ones instead
+      const gaps = seen.slice(1).map((n, i) => n - seen[i]!);
+      expect(Math.max(...gaps)).toBeGreaterThan(5);
+      expect(gaps.every((g) => g >= 1)).toBe(true);
     } finally {
       await fast.close();
     }

@@ -1,15 +1,20 @@
 import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
+import { networkInterfaces } from 'node:os';
 import type { WebSocket } from 'ws';
 import { RoboticsMediaService } from '../norvale_general/grpc/svc/media/media_pb';
 import { UniversalArmsControlService } from '../norvale_general/grpc/svc/arms/arms_pb';
 import { NavigationService } from '../norvale_general/grpc/svc/navigation/navigation_pb';
 import { RoboticsStatusMonitorService } from '../norvale_general/grpc/svc/status/status_pb';
+import { announceGroup, announcePort } from '../norvale_general/util/direct_connection_settings';
+import { tetherInterfaceName } from '../norvale_ifconfig/tether_interface';
 import { decodeFrame, encodeFrame, FrameType, type ChannelReply, type Frame } from '../platform/channel/frames';
 import { isUpgrade } from './guard';
 import { GrpcCode, RobotPool, type RobotCall } from './channel_robots';
 import type { HostFeature } from './server';
 import type { HostSettings } from './settings';
+import { interfaceIPv4, TetherWatcher, type InterfaceSource } from './tether';
+import { PageUdp, type UdpOptions } from './udp';
 
 /** The robot port every call must target. */
 export const robotPort = 6716;
@@ -53,6 +58,11 @@ export interface ChannelPage {
 export interface ChannelOptions {
   /** the robot port calls must target; only the host's own tests set another */
   robotPort?: number;
+  /** the announcement port pages may bind; only the host's own tests set another */
+  udpPort?: number;
+  /** the network interfaces (tests inject them) */
+  interfaces?: InterfaceSource;
+  tetherPollMs?: number;
   pool?: RobotPool;
   /** request handlers by op */
   requests?: Record<string, RequestHandler>;
@@ -186,9 +196,41 @@ class PageSocket implements ChannelPage {
 
 /** The platform channel at /ws: robot calls, requests and events for each page. */
 export function channelFeature(options: ChannelOptions = {}): HostFeature {
-  return async (app: FastifyInstance, _settings: HostSettings) => {
+  return async (app: FastifyInstance, settings: HostSettings) => {
     const pool = options.pool ?? new RobotPool();
-    const requests = { ...options.requests };
+    const interfaces = options.interfaces ?? networkInterfaces;
+    const tether = new TetherWatcher(settings.tetherInterface, interfaces, options.tetherPollMs);
+    const udpOptions: UdpOptions = {
+      port: options.udpPort ?? announcePort,
+      group: announceGroup,
+      // without a tether address, loopback: joining without an interface fails where there is no multicast route
+      membershipAddress: () => interfaceIPv4(settings.tetherInterface, interfaces) ?? '127.0.0.1',
+    };
+    const udpOf = new WeakMap<ChannelPage, PageUdp>();
+    const udp = (page: ChannelPage) => {
+      let u = udpOf.get(page);
+      if (!u) udpOf.set(page, (u = new PageUdp(page, udpOptions)));
+      return u;
+    };
+    const watching = new WeakSet<ChannelPage>();
+    const requests: Record<string, RequestHandler> = {
+      'udp.bind': (args, page) => udp(page).bind(args),
+      'udp.join': (args, page) => udp(page).join(args),
+      'udp.close': (args, page) => udp(page).close(args),
+      'usb.watch': (_args, page) => {
+        if (watching.has(page)) return tether.current;
+        watching.add(page);
+        page.onClose(tether.watch((state) => page.emit({ topic: 'usb', extras: state })));
+        // like a sticky broadcast, a cable already in is reported at once
+        if (tether.current.connected) page.emit({ topic: 'usb', extras: tether.current });
+        return tether.current;
+      },
+      'norvale_ifconfig.getHostAddressByInterfaceName': (args) => {
+        const name = args.name === tetherInterfaceName ? settings.tetherInterface : String(args.name);
+        return interfaceIPv4(name, interfaces) ?? null;
+      },
+      ...options.requests,
+    };
     if (!app.hasDecorator('websocketServer')) await app.register(fastifyWebsocket, { options: { maxPayload: 16 * 1024 * 1024 } });
     // an upgrade refused before the socket plugin saw it (the guard answers in onRequest) must not leave its socket open
     app.addHook('onResponse', async (req) => {
@@ -196,6 +238,7 @@ export function channelFeature(options: ChannelOptions = {}): HostFeature {
     });
     app.addHook('onClose', async () => {
       if (!options.pool) pool.close();
+      tether.stop();
     });
     app.get('/ws', { websocket: true }, (socket) => {
       const page = new PageSocket(socket, pool, options.robotPort ?? robotPort, requests);

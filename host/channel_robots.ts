@@ -80,6 +80,7 @@ function decodeGrpcMessage(raw: string | string[] | undefined): string {
 /** One HTTP/2 session per robot; each call one stream on it. */
 export class RobotPool {
   private readonly links = new Map<string, Link>();
+  private readonly all = new Set<Link>();
   private readonly idleMs: number;
   private readonly maxAgeMs: number;
   private readonly maxMessageBytes: number;
@@ -213,8 +214,14 @@ export class RobotPool {
     };
   }
 
+  /** Ends every session now; calls in progress fail. */
   close(): void {
-    for (const [target, link] of this.links) this.drop(target, link);
+    for (const link of this.all) {
+      clearTimeout(link.idleTimer);
+      link.session.destroy();
+    }
+    this.all.clear();
+    this.links.clear();
   }
 
   private linkFor(target: string): Link {
@@ -231,9 +238,13 @@ export class RobotPool {
     const link: Link = { session, openedAt: now, active: 0 };
     session.on('error', () => this.forget(target, link));
     session.on('goaway', () => this.forget(target, link));
-    session.on('close', () => this.forget(target, link));
+    session.on('close', () => {
+      this.forget(target, link);
+      this.all.delete(link);
+    });
     session.unref();
     this.links.set(target, link);
+    this.all.add(link);
     return link;
   }
 

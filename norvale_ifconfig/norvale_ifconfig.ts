@@ -1,8 +1,8 @@
 import { logger } from '../platform/logger';
 import { PlatformChannel } from '../platform/channel/platform_channel';
+import { tetherInterfaceName } from './tether_interface';
 
-/** The name the console gives the USB tether interface; the host maps it to its configured interface. */
-export const tetherInterfaceName = 'rndis0';
+export { tetherInterfaceName };
 
 /** The tablet's network interfaces, as the host reports them. */
 export class NorvaleIfconfig {

@@ -108,12 +108,17 @@ describe('pushing nested routes', () => {
     ['/device/detail', new Device('AMR-7'), 'AMR-7'],
     ['/map/edit', { mapFile: {}, other: 1 }, '修图'],
     ['/map/scan', { device: new Device('a'), navigationService: {}, mapFileEntity: {} }, '建图'],
-    ['/setting', undefined, '设置'],
   ])('%s opens its page', async (name, args, title) => {
     openFrame('/monitor');
     act(() => void nested().pushNamed(name, args));
     expect(nestedStack()).toEqual(['/monitor', name]);
     expect(screen.getAllByTestId('page-placeholder').at(-1)!.textContent).toBe(title);
+  });
+
+  test('/setting opens the settings', () => {
+    openFrame('/monitor');
+    act(() => void nested().pushNamed('/setting'));
+    expect(screen.getByTestId('setting-menu')).toBeTruthy();
   });
 
   test('the detail page of a device keeps the device tab highlighted; a back press highlights the page shown', async () => {
@@ -144,7 +149,8 @@ describe('the page area follows the workspace model', () => {
     const { workspaceModel } = openFrame('/device/list');
     act(() => void nested().pushNamed('/device/detail', new Device('AMR-7')));
     act(() => workspaceModel.setBusy());
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    // the page area's and the top-left bar's
+    expect(screen.getAllByRole('progressbar')).toHaveLength(2);
     expect(tabNavigatorKeys.navigator.current).toBeNull();
     act(() => workspaceModel.setIdle());
     expect(nestedStack()).toEqual(['/device/list']);
@@ -153,10 +159,11 @@ describe('the page area follows the workspace model', () => {
   test('the empty and error views reload with initData', () => {
     const { workspaceModel } = openFrame('/monitor');
     const initData = vi.spyOn(workspaceModel, 'initData').mockResolvedValue();
+    // the page area comes first, the top-left bar shows the same views
     act(() => workspaceModel.setEmpty());
-    fireEvent.click(screen.getByRole('button', { name: '刷新' }));
+    fireEvent.click(screen.getAllByRole('button', { name: '刷新' })[0]!);
     act(() => workspaceModel.setError(new Error('down')));
-    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    fireEvent.click(screen.getAllByRole('button', { name: '重试' })[0]!);
     expect(initData).toHaveBeenCalledTimes(2);
   });
 });

@@ -33,6 +33,8 @@ import { DisplayTypeOfLeft, MonitorModel } from '../monitorScreen/models/monitor
 import { TabNavigatorModel } from './models/tab_navigator_model';
 import { SettingPage } from './setting/setting_page';
 import { StatusBar } from './status_bar';
+import { TopLeftBar } from './top_left_bar';
+import { TopRightBar } from './top_right_bar';
 import { tabNavigatorKeys } from './tab_navigator_keys';
 import { ProviderSelector2Widget } from './temp_provider_selector';
 
@@ -268,7 +270,7 @@ function TopRightSlot({ model, controller }: { model: TabNavigatorModel; control
   const v = model.animation?.value ?? 0;
   return (
     <div data-testid="top-right-slot" style={{ position: 'absolute', top: s.h(50), right: s.w(30) + v }}>
-      <TopRightBarSlot />
+      <TopRightBar />
     </div>
   );
 }
@@ -310,15 +312,9 @@ function TabBarSlot({ model }: { model: TabNavigatorModel }) {
   return show ? <>{model.bottomWidget}</> : null;
 }
 
-// Slots of the top bars and the monitor's control bar; their views come with their own pages.
+// Slots of the top-left bar and the monitor's control bar; their views come with their own pages.
 function TopLeftBarSlot() {
-  const s = useScale();
-  return <div data-testid="top-left-bar" style={{ width: s.w(320), height: s.h(80), borderRadius: s.r(200), background: ColorHelper.white.css }} />;
-}
-
-function TopRightBarSlot() {
-  const s = useScale();
-  return <div data-testid="top-right-bar" style={{ width: s.w(220), height: s.h(80), borderRadius: s.r(200), background: ColorHelper.white.css }} />;
+  return <TopLeftBar />;
 }
 
 function MonitorControlBarSlot({ device: _device }: { device: unknown }) {

@@ -1,7 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { Navigator } from '../../../../platform/navigator';
 import { Overlay } from '../../../../platform/overlay';
+import { ModelProvider } from '../../../../norvale_general/provider/provider_widget';
+import { WorkspaceListModel } from '../../../models/workspace_list_model';
+import { MonitorModel } from '../monitorScreen/models/monitor_model';
+import { TabNavigatorModel } from '../tabNavigator/models/tab_navigator_model';
 import { ViewStateModel } from '../../../../norvale_general/provider/view_state_model';
 import { ZoneList } from '../zone/zone_list';
 import type { ChooserWorkspace, ChooserZone, WorkspaceChooserModel } from './chooser_model';
@@ -131,5 +136,36 @@ describe('choosers', () => {
     act(() => model.setEmpty());
     fireEvent.click(screen.getByText('刷新'));
     expect(model.initData).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the workspace chooser page', () => {
+  test('switches with the provided models, calls no callback and stays open', async () => {
+    const fake = new FakeModel();
+    const model = Object.assign(new WorkspaceListModel(), {
+      list: fake.list,
+      currentWorkSpace: fake.currentWorkSpace,
+      updateCurrentWorkSpace: vi.fn(async function (this: { currentWorkSpace: unknown }, w: ChooserWorkspace) {
+        this.currentWorkSpace = w;
+      }),
+    });
+    const tabs = new TabNavigatorModel();
+    const closeRight = vi.spyOn(tabs, 'closeRightWidget').mockResolvedValue();
+    const dismiss = vi.spyOn(Overlay, 'dismiss').mockResolvedValue();
+    render(
+      <ModelProvider model={model}>
+        <ModelProvider model={new MonitorModel()}>
+          <ModelProvider model={tabs}>
+            <Navigator home={<WorkspaceList />} />
+          </ModelProvider>
+        </ModelProvider>
+      </ModelProvider>,
+    );
+    fireEvent.click(screen.getByText('二号园区'));
+    await act(async () => {});
+    expect(model.updateCurrentWorkSpace).toHaveBeenCalledWith(fake.list[1]);
+    expect(closeRight).toHaveBeenCalled();
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('二号园区')).toBeTruthy();
   });
 });

@@ -1,18 +1,51 @@
 import { ProviderWidget } from '../../../../norvale_general/provider/provider_widget';
+import { useNavigator } from '../../../../platform/navigator';
 import { Overlay } from '../../../../platform/overlay';
 import { ChooserFrame, useOwnedRefreshController } from './chooser_frame';
 import { runSwitch, type ChooserAfterSwitch, type ChooserWorkspace, type WorkspaceChooserModel } from './chooser_model';
 import { WorkspaceItem } from './workspace_item';
+import { useChooserModels } from './use_chooser_models';
 
 export interface WorkspaceListProps {
+  onSelect?: (workspace: ChooserWorkspace) => void;
+  /** the model and the after-switch steps; the provided ones when not given */
+  model?: WorkspaceChooserModel;
+  after?: ChooserAfterSwitch;
+}
+
+/** The workspace chooser; without a model given, also the page of its own route. */
+export function WorkspaceList(props: WorkspaceListProps) {
+  return props.model && props.after ? (
+    <WorkspaceListView onSelect={props.onSelect} model={props.model} after={props.after} />
+  ) : (
+    <WorkspaceListPage onSelect={props.onSelect} />
+  );
+}
+
+function WorkspaceListPage({ onSelect }: { onSelect?: (workspace: ChooserWorkspace) => void }) {
+  const { model, after } = useChooserModels();
+  const navigator = useNavigator();
+  return (
+    <WorkspaceListView
+      onSelect={onSelect}
+      model={model}
+      after={after}
+      onBack={navigator.canPop() ? () => navigator.pop() : undefined}
+    />
+  );
+}
+
+function WorkspaceListView({
+  onSelect,
+  model,
+  after,
+  onBack,
+}: {
   onSelect?: (workspace: ChooserWorkspace) => void;
   model: WorkspaceChooserModel;
   after: ChooserAfterSwitch;
   onBack?: () => void;
-}
-
-/** The workspace chooser. */
-export function WorkspaceList({ onSelect, model, after, onBack }: WorkspaceListProps) {
+}) {
   const controller = useOwnedRefreshController();
 
   const choose = (workspace: ChooserWorkspace) => {

@@ -2,16 +2,31 @@ import { ProviderWidget } from '../../../../norvale_general/provider/provider_wi
 import { Overlay } from '../../../../platform/overlay';
 import { ChooserFrame, useOwnedRefreshController } from '../workspace/chooser_frame';
 import { runSwitch, type ChooserAfterSwitch, type ChooserZone, type WorkspaceChooserModel } from '../workspace/chooser_model';
+import { useChooserModels } from '../workspace/use_chooser_models';
 import { ZoneItem } from './zone_item';
 
 export interface ZoneListProps {
   onSelect: (zone: ChooserZone) => void;
-  model: WorkspaceChooserModel;
-  after: ChooserAfterSwitch;
+  /** the model and the after-switch steps; the provided ones when not given */
+  model?: WorkspaceChooserModel;
+  after?: ChooserAfterSwitch;
 }
 
 /** The zone chooser of the current workspace. */
-export function ZoneList({ onSelect, model, after }: ZoneListProps) {
+export function ZoneList(props: ZoneListProps) {
+  return props.model && props.after ? (
+    <ZoneListView onSelect={props.onSelect} model={props.model} after={props.after} />
+  ) : (
+    <ZoneListOfProvided onSelect={props.onSelect} />
+  );
+}
+
+function ZoneListOfProvided({ onSelect }: { onSelect: (zone: ChooserZone) => void }) {
+  const { model, after } = useChooserModels();
+  return <ZoneListView onSelect={onSelect} model={model} after={after} />;
+}
+
+function ZoneListView({ onSelect, model, after }: { onSelect: (zone: ChooserZone) => void; model: WorkspaceChooserModel; after: ChooserAfterSwitch }) {
   const controller = useOwnedRefreshController();
 
   const choose = (zone: ChooserZone) => {

@@ -1,0 +1,45 @@
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { ViewStateBusyWidget } from '../../norvale_general/provider/view_state_widget';
+import type { PageRoute, RouteFactory } from '../../platform/navigator';
+import { LoginPage } from '../ui/pages/login/login_page';
+
+// pages other than the login page load with their route, so they do not weigh on the first page
+const IntroPage = lazy(() => import('../ui/pages/intro_page').then((m) => ({ default: m.IntroPage })));
+const TabNavigator = lazy(() => import('../ui/pages/tabNavigator/tab_navigator').then((m) => ({ default: m.TabNavigator })));
+const HomePage = lazy(() => import('../ui/pages/home/home_page').then((m) => ({ default: m.HomePage })));
+// the workspace chooser's own page comes with the top bars; until then a placeholder stands in
+const WorkspaceList = lazy(() =>
+  import('../ui/pages/tabNavigator/page_placeholder').then((m) => ({ default: () => <m.PagePlaceholder title="f/workspace/workspace_list" /> })),
+);
+
+type Page = ComponentType | LazyExoticComponent<ComponentType>;
+
+function page(Component: Page): PageRoute['builder'] {
+  return () => (
+    <Suspense fallback={<ViewStateBusyWidget />}>
+      <Component />
+    </Suspense>
+  );
+}
+
+/** The top-level named routes. */
+export class MRouter {
+  static readonly routerMap: ReadonlyMap<string, PageRoute['builder']> = new Map([
+    ['f/intro', page(IntroPage)],
+    ['/login', page(() => <LoginPage />)],
+    ['/tab', page(TabNavigator)],
+    ['/home', page(HomePage)],
+    ['f/workspace/workspace_list', page(WorkspaceList)],
+  ]);
+
+  /** Each navigation to a name builds a new page from its entry; unknown names give no route. */
+  static readonly onGenerateRoute: RouteFactory = (settings) => {
+    const builder = settings.name === undefined ? undefined : MRouter.routerMap.get(settings.name);
+    return builder ? { settings, builder } : undefined;
+  };
+
+  /** Loads the page code of a route ahead of its first use. */
+  static preload(): void {
+    void import('../ui/pages/home/home_page');
+  }
+}

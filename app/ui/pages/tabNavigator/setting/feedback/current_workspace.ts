@@ -1,0 +1,14 @@
+import { WorkspaceListModel } from '../../../../../models/workspace_list_model';
+import { rootKey } from '../../../../../root_key';
+
+/** The id of the application-wide current workspace, or nothing. */
+export function currentWorkspaceId(): string | undefined {
+  const scope = rootKey.currentContext;
+  if (!scope) return undefined;
+  try {
+    const model = scope.read(WorkspaceListModel) as unknown as { currentWorkSpace?: { id?: string } };
+    return model.currentWorkSpace?.id;
+  } catch {
+    return undefined;
+  }
+}
