@@ -6,14 +6,15 @@ import { Overlay, OverlayHost } from '../../../platform/overlay';
 import type { Sim } from '../../../sim/server';
 import { HttpUtils } from '../../services/request_http';
 import { signIn, useSimulator } from '../../services/test_support';
-import { DeviceCommandType, EntityType, SignalType } from '../../util/constant_helper';
+import { DeviceCommandType, EntityType, SignalType, TaskCommandType } from '../../util/constant_helper';
 import { DeviceEntity } from '../device_entity';
 import { DeviceIoEntity, Values } from '../device_status_entity';
 import { LinkEntity } from '../link_entity';
 import { WayPointEntity } from '../point_entity';
 import { TaskEntity } from '../task_entity';
 import { TreeNodeEntity } from '../tree_node_entity';
-import { MapFileEntity } from '../zone_entity';
+import { MapFileEntity, ZoneEntity } from '../zone_entity';
+import { allZonesEntry } from '../../models/workspace_list_model';
 import './index';
 
 const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
@@ -207,6 +208,22 @@ describe('confirmed actions', () => {
     expect(Overlay.isLoading).toBe(false);
   });
 
+  test.each([
+    ['patch', () => device('dev-02').patch(onDone, { name: '新名' })],
+    ['transfer', () => device('dev-02').transfer(onDone, 'ws-west')],
+    ['disabledTransit', () => device('dev-02').disabledTransit(true, onDone)],
+    ['deleteMap', () => record(MapFileEntity, { id: 'map-east-f1', name: '一层' }).deleteMap(onDone)],
+    ['switchDisabled', () => record(MapFileEntity, { id: 'map-east-f1', name: '一层' }).switchDisabled(false, onDone)],
+    ['a task command', () => record(TaskEntity, { id: 'task-001', executionState: 'DORMANT' })._confirmModal(TaskCommandType.activate, '开始')],
+  ])('%s declined sends nothing', async (_name, run) => {
+    onDone.mockClear();
+    const running = run();
+    await settle();
+    await press('取消');
+    await running;
+    expect([sim.log, onDone.mock.calls, toasts.shown, Overlay.isLoading]).toEqual([[], [], [], false]);
+  });
+
   test('a task command refused shows nothing; accepted shows 操作成功 and sends once', async () => {
     sim.faults.set('GET /core/v1/task/:id/:command', { status: 409, times: 1 });
     const task = record(TaskEntity, { id: 'task-005', name: '搬运', executionState: 'ONGOING' });
@@ -221,5 +238,17 @@ describe('confirmed actions', () => {
       expect(sim.log.map((e) => e.route)).toEqual(['GET /core/v1/task/:id/:command']);
       expect(toasts.shown).toEqual(expected);
     }
+  });
+});
+
+describe('finding a map file', () => {
+  test.each([
+    ['a zone', () => record(ZoneEntity, { id: 'zone-east-f1' }).getMapFile(), 'zone-east-f1', 'map-east-f1'],
+    ['a zone without maps', () => record(ZoneEntity, { id: 'zone-east' }).getMapFile(), 'zone-east', undefined],
+    ['the all-zones entry', () => allZonesEntry().getMapFile(), '', expect.any(String)],
+    ["a robot's zone", () => record(DeviceEntity, { zoneId: 'zone-east-f2' }).getMapFileWithZoneId(), 'zone-east-f2', 'map-east-f2'],
+  ])('of %s', async (_name, find, zoneId, mapId) => {
+    expect((await find())?.id).toEqual(mapId);
+    expect(sim.log.map((e) => [e.route, e.query])).toEqual([['GET /core/v1/map-file', { zoneId }]]);
   });
 });
