@@ -1,5 +1,7 @@
 import * as grpc from '@grpc/grpc-js';
 import * as protoLoader from '@grpc/proto-loader';
+import { toBinary } from '@bufbuild/protobuf';
+import { EmptySchema } from '@bufbuild/protobuf/wkt';
 import { Code, ConnectError, createClient } from '@connectrpc/connect';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { RoboticsMediaService } from '../norvale_general/grpc/svc/media/media_pb';
@@ -52,6 +54,13 @@ describe('robot calls through the host', () => {
     expect(robot.calls.at(-1)).toMatchObject({ method: 'FetchRunningStatus', request: { value: '/coordinates' } });
   });
 
+  test('an empty reply message arrives as such', async () => {
+    const empty = await navigation().startupMapping({ value: 'dev-1' });
+    expect(toBinary(EmptySchema, empty)).toHaveLength(0);
+    expect(robot.mapping?.deviceId).toBe('dev-1');
+    await navigation().abortMapping({});
+  });
+
   test('an error status of the robot reaches the caller', async () => {
     robot.faults = { reject: { code: Code.FailedPrecondition, message: '建图中 busy', methods: ['StartupMapping'] } };
     try {
@@ -79,6 +88,14 @@ describe('robot calls through the host', () => {
     expect((await other.next()).done).toBe(false);
     expect(robot.connectionCount).toBe(1);
     await other.return?.();
+  });
+
+  test('a call cancelled before its frame went out never reaches the robot', async () => {
+    const before = robot.calls.length;
+    const path = '/tarvek.api.rfi.RoboticsStatusMonitorService/FetchRunningStatus';
+    channel.startCall(`${robotAddress}:6716`, path, 0, new Uint8Array(0), { onMessage: () => undefined, onEnd: () => undefined }).cancel();
+    await status().fetchRunningStatus({ value: 'after' });
+    expect(robot.calls.slice(before).map((c) => (c.request as { value: string }).value)).toEqual(['after']);
   });
 
   test.each([

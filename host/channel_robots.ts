@@ -77,6 +77,45 @@ function decodeGrpcMessage(raw: string | string[] | undefined): string {
   }
 }
 
+/** Splits the length-prefixed messages of a gRPC reply out of its data chunks, copying each once. */
+class MessageReader {
+  private chunks: Buffer[] = [];
+  private length = 0;
+
+  push(chunk: Buffer): void {
+    this.chunks.push(chunk);
+    this.length += chunk.length;
+  }
+
+  /** The next message's prefix, once its five bytes are here. */
+  header(): { compressed: boolean; size: number } | undefined {
+    if (this.length < 5) return undefined;
+    if (this.chunks[0]!.length < 5) this.chunks = [Buffer.concat(this.chunks)];
+    const first = this.chunks[0]!;
+    return { compressed: first[0] !== 0, size: first.readUInt32BE(1) };
+  }
+
+  /** The next message's bytes (after its prefix), once all of them are here. */
+  take(size: number): Uint8Array | undefined {
+    if (this.length < 5 + size) return undefined;
+    const out = new Uint8Array(size);
+    let skip = 5;
+    let filled = 0;
+    while (filled < size || skip > 0) {
+      const chunk = this.chunks[0]!;
+      const start = skip;
+      const n = Math.min(chunk.length - start, size - filled);
+      out.set(chunk.subarray(start, start + n), filled);
+      filled += n;
+      skip = 0;
+      if (start + n === chunk.length) this.chunks.shift();
+      else this.chunks[0] = chunk.subarray(start + n);
+    }
+    this.length -= 5 + size;
+    return out;
+  }
+}
+
 /** One HTTP/2 session per robot; each call one stream on it. */
 export class RobotPool {
   private readonly links = new Map<string, Link>();
@@ -130,7 +169,6 @@ export class RobotPool {
 
     let status: { code: number; message: string } | undefined;
     let httpStatus = 0;
-    let pending: Buffer = Buffer.alloc(0);
 
     const readStatus = (h: http2.IncomingHttpHeaders) => {
       const raw = h['grpc-status'];
@@ -153,23 +191,23 @@ export class RobotPool {
     stream.on('end', () => {
       if (status) finish(status.code, status.message);
     });
+    const reader = new MessageReader();
     stream.on('data', (chunk: Buffer) => {
       if (done) return;
-      pending = pending.length ? Buffer.concat([pending, chunk]) : chunk;
-      while (pending.length >= 5) {
-        const compressed = pending[0]!;
-        const size = pending.readUInt32BE(1);
-        if (compressed !== 0) {
+      reader.push(chunk);
+      for (;;) {
+        const head = reader.header();
+        if (!head) break;
+        if (head.compressed) {
           stream.close(http2.constants.NGHTTP2_CANCEL);
           return finish(GrpcCode.internal, 'robot sent a compressed message');
         }
-        if (size > this.maxMessageBytes) {
+        if (head.size > this.maxMessageBytes) {
           stream.close(http2.constants.NGHTTP2_CANCEL);
-          return finish(GrpcCode.resourceExhausted, `reply message of ${size} bytes is too large`);
+          return finish(GrpcCode.resourceExhausted, `reply message of ${head.size} bytes is too large`);
         }
-        if (pending.length < 5 + size) break;
-        const message = new Uint8Array(pending.subarray(5, 5 + size));
-        pending = pending.subarray(5 + size);
+        const message = reader.take(head.size);
+        if (!message) break;
         sink.onMessage(message);
       }
     });

@@ -30,9 +30,12 @@ export class PageUdp {
     const socket = createSocket({ type: 'udp4', reuseAddr: args.reuseAddress === true });
     const id = this.nextId++;
     await new Promise<void>((resolve, reject) => {
-      socket.once('error', reject);
+      socket.once('error', (e) => {
+        socket.close();
+        reject(e);
+      });
       socket.bind(this.options.port, '0.0.0.0', () => {
-        socket.off('error', reject);
+        socket.removeAllListeners('error');
         resolve();
       });
     });

@@ -5,7 +5,8 @@ import { nodePlatformChannel } from '../host/channel_client';
 import { startHost, type Host } from '../host/server';
 import { readHostSettings } from '../host/settings';
 import type { GrpcService } from '../norvale_general/grpc/svc/grpc_service';
-import { DirectConnectionHelper, readAnnouncedDevice, type AnnouncedDevice } from '../norvale_general/util/direct_connection_helper';
+import type { DeviceBaseEntity } from '../norvale_general/entities/device_base_entity';
+import { DirectConnectionHelper, readAnnouncedDevice } from '../norvale_general/util/direct_connection_helper';
 import { channelDatagramSockets, channelUsbState } from '../norvale_general/util/direct_connection_ports';
 import { NorvaleIfconfig } from '../norvale_ifconfig/norvale_ifconfig';
 import type { PlatformChannel } from '../platform/channel/platform_channel';
@@ -26,7 +27,7 @@ beforeAll(async () => {
   ]);
   channel = nodePlatformChannel(host.url);
   tethered = await startTetheredRobot(
-    { id: 'dev-31', name: '叉车三号', ipAddress: '10.0.0.31', status: { battery: 80 } },
+    { id: 'dev-31', name: '叉车三号', ipAddress: '10.0.0.31', status: {} },
     { usbIP: '127.0.3.31', intervalMs: 50, unicastToLoopback: false },
   );
 });
@@ -39,8 +40,8 @@ afterAll(async () => {
 
 test('the real host relays a real multicast announcement; the tether interface coming and going drives the helper', async () => {
   const dialogs: string[][] = [];
-  const connected: [AnnouncedDevice, GrpcService][] = [];
-  const helper = new DirectConnectionHelper<AnnouncedDevice>({
+  const connected: [DeviceBaseEntity, GrpcService][] = [];
+  const helper = new DirectConnectionHelper({
     sockets: channelDatagramSockets(() => channel),
     usb: channelUsbState(() => channel),
     ui: { confirm: async (title, sub) => (dialogs.push([title, sub]), true), toast: () => undefined },

@@ -19,7 +19,7 @@ class Counter extends ViewStateModel {
 afterEach(cleanup);
 
 describe('model bindings', () => {
-  test('onReady runs once before the first build and the model is disposed on leave, also under StrictMode', async () => {
+  test('onReady runs once per binding before the first paint and the model is disposed on leave, also under StrictMode', async () => {
     const model = new Counter();
     const onReady = vi.fn((m: Counter) => m.setBusy());
     const builds: boolean[] = [];
@@ -37,7 +37,7 @@ describe('model bindings', () => {
       </StrictMode>,
     );
     expect(onReady).toHaveBeenCalledTimes(1);
-    expect(builds[0]).toBe(true);
+    expect(builds.at(-1)).toBe(true);
     await act(async () => model.bump());
     expect(screen.getByText('1')).toBeTruthy();
     await act(async () => {});
@@ -45,6 +45,15 @@ describe('model bindings', () => {
     view.unmount();
     await act(async () => {});
     expect(model.disposed).toBe(true);
+  });
+
+  test('a model bound again by a new binding gets onReady again', async () => {
+    const model = new Counter();
+    const onReady = vi.fn();
+    const bind = () => <ProviderWidget model={model} onReady={onReady} disposeModel={false} builder={() => null} />;
+    render(bind()).unmount();
+    render(bind());
+    expect(onReady).toHaveBeenCalledTimes(2);
   });
 
   test('a selector rebuilds only when the selected value changes, element by element', async () => {

@@ -1,4 +1,4 @@
-import { createContext, memo, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ChangeNotifier } from '../../platform/change_notifier';
 import { useListenable, useSelector } from '../../platform/hooks';
 
@@ -20,13 +20,12 @@ export function useModel<T extends ChangeNotifier>(type: abstract new (...args: 
   return found as T;
 }
 
-const readied = new WeakSet<object>();
 const mounted = new WeakSet<object>();
 
 /**
- * Keeps the model it was first given, runs `onReady` once before the first build,
- * and disposes the model when the binding really leaves the tree (StrictMode's
- * rehearsal unmount is not a leave).
+ * Keeps the model it was first given, runs `onReady` once per binding before the first paint,
+ * and disposes the model when the binding really leaves the tree (StrictMode's rehearsal
+ * unmount is not a leave).
  */
 export function useBoundModel<T extends ChangeNotifier>(
   model: T,
@@ -34,10 +33,13 @@ export function useBoundModel<T extends ChangeNotifier>(
   disposeModel: boolean,
 ): T {
   const [held] = useState(model);
-  if (!readied.has(held)) {
-    readied.add(held);
-    onReady?.(held);
-  }
+  const ready = useRef(false);
+  const readyCallback = useRef(onReady);
+  useLayoutEffect(() => {
+    if (ready.current) return;
+    ready.current = true;
+    readyCallback.current?.(held);
+  }, [held]);
   useEffect(() => {
     mounted.add(held);
     return () => {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { DeviceBaseEntity } from '../entities/device_base_entity';
 import type { GrpcService } from '../grpc/svc/grpc_service';
 import {
   announceGroup,
   DirectConnectionHelper,
   readAnnouncedDevice,
-  type AnnouncedDevice,
   type Datagram,
   type DatagramSocket,
 } from './direct_connection_helper';
@@ -44,7 +44,7 @@ function setUp({ failBinds = 0, answer = true } = {}) {
   const dialogs: string[][] = [];
   const toasts: string[] = [];
   const events: string[] = [];
-  const helper = new DirectConnectionHelper<AnnouncedDevice>({
+  const helper = new DirectConnectionHelper({
     sockets: {
       async bind() {
         binds.push(Date.now());
@@ -65,8 +65,8 @@ function setUp({ failBinds = 0, answer = true } = {}) {
     },
     readDevice: readAnnouncedDevice,
   });
-  const connected: [AnnouncedDevice, GrpcService][] = [];
-  const onConnected = (d: AnnouncedDevice, s: GrpcService) => {
+  const connected: [DeviceBaseEntity, GrpcService][] = [];
+  const onConnected = (d: DeviceBaseEntity, s: GrpcService) => {
     connected.push([d, s]);
     events.push('connected');
   };
@@ -106,7 +106,7 @@ describe('announcements', () => {
     ['no id announced: asks even though an id-less device is selected', {}, { id: undefined }, [['R1 直连成功', '是否切换选至当前连接设备？']], []],
   ])('%s', async (_name, selected, fields, dialogs, extraToasts) => {
     const t = setUp();
-    t.helper.initListening(undefined, t.onConnected, selected as AnnouncedDevice);
+    t.helper.initListening(undefined, t.onConnected, DeviceBaseEntity.fromJson(selected));
     await t.plug();
     t.sockets[0]!.deliver(announcement(fields));
     await vi.advanceTimersByTimeAsync(0);
@@ -136,8 +136,8 @@ describe('announcements', () => {
 
   test('the filter rejects: the socket stays open and the next announcement is judged again', async () => {
     const t = setUp();
-    const filter = vi.fn(async (d: AnnouncedDevice) => d.id === 'dev-2');
-    t.helper.initListening(filter, t.onConnected, { id: 'dev-2' });
+    const filter = vi.fn(async (d: DeviceBaseEntity) => d.id === 'dev-2');
+    t.helper.initListening(filter, t.onConnected, DeviceBaseEntity.fromJson({ id: 'dev-2' }));
     await t.plug();
     t.sockets[0]!.deliver(announcement({}));
     await vi.advanceTimersByTimeAsync(0);
@@ -150,7 +150,7 @@ describe('announcements', () => {
 
   test('two announcements passing a slow filter together connect once', async () => {
     const t = setUp();
-    t.helper.initListening(() => new Promise((r) => setTimeout(() => r(true), 100)), t.onConnected, { id: 'dev-1' });
+    t.helper.initListening(() => new Promise((r) => setTimeout(() => r(true), 100)), t.onConnected, DeviceBaseEntity.fromJson({ id: 'dev-1' }));
     await t.plug();
     t.sockets[0]!.deliver(announcement({}));
     t.sockets[0]!.deliver(announcement({}));
@@ -160,7 +160,7 @@ describe('announcements', () => {
 
   test('malformed announcements show their dialog and the helper keeps listening', async () => {
     const t = setUp();
-    t.helper.initListening(undefined, t.onConnected, { id: 'dev-1' });
+    t.helper.initListening(undefined, t.onConnected, DeviceBaseEntity.fromJson({ id: 'dev-1' }));
     await t.plug();
     t.sockets[0]!.deliver('{"id": "dev-1", <b>');
     t.sockets[0]!.deliver(new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]));

@@ -1,6 +1,7 @@
 import { logger } from '../../platform/logger';
 import { toast } from '../../platform/toast';
-import { asMap, parseJson, readObject, readString, stringifyJson } from '../entities/json';
+import { DeviceBaseEntity } from '../entities/device_base_entity';
+import { asMap, parseJson, stringifyJson } from '../entities/json';
 import { GrpcService } from '../grpc/svc/grpc_service';
 import { Color } from '../ui/helper/color_helper';
 import { DialogHelper } from '../ui/helper/dialog_helper';
@@ -47,8 +48,7 @@ export interface AnnouncedDevice {
   id?: string;
   name?: string;
   status?: { usbIP?: string };
-  /** the record's JSON form, when it has one */
-  toJson?(): unknown;
+  toJson(): unknown;
 }
 
 export type DeviceReader<D extends AnnouncedDevice> = (json: unknown) => D;
@@ -67,23 +67,18 @@ const failureRed = new Color(0xffae3034);
 const retryDelayMs = 2_000;
 const maxRetries = 3;
 
-/** Reads the fields the helper needs; fails on anything that is not such a record. */
-export function readAnnouncedDevice(json: unknown): AnnouncedDevice {
-  const map = asMap(json, 'device');
-  return {
-    id: readString(map, 'id'),
-    name: readString(map, 'name'),
-    status: readObject(map, 'status', (s) => ({ usbIP: readString(s, 'usbIP') })),
-  };
+/** Reads an announcement as a device record; fails on anything that is not one. */
+export function readAnnouncedDevice(json: unknown): DeviceBaseEntity {
+  return DeviceBaseEntity.fromJson(asMap(json, 'device'));
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** Finds the USB-tethered robot from its multicast announcements. */
-export class DirectConnectionHelper<D extends AnnouncedDevice = AnnouncedDevice> {
+export class DirectConnectionHelper<D extends AnnouncedDevice = DeviceBaseEntity> {
   private static instance?: DirectConnectionHelper;
 
-  static getInstance(): DirectConnectionHelper {
+  static getInstance(): DirectConnectionHelper<DeviceBaseEntity> {
     return (DirectConnectionHelper.instance ??= new DirectConnectionHelper({
       sockets: channelDatagramSockets(),
       usb: channelUsbState(),
@@ -236,7 +231,7 @@ export class DirectConnectionHelper<D extends AnnouncedDevice = AnnouncedDevice>
   private async accept(device: D, text: string, service: GrpcService, session: number): Promise<void> {
     const filter = this.registration?.filter;
     if (filter && !(await filter(device))) {
-      logger.debug(`从udp获取到非本机数据：${device.toJson ? stringifyJson(device.toJson()) : text}`);
+      logger.debug(`从udp获取到非本机数据：${stringifyJson(device.toJson())}`);
       return;
     }
     // an earlier acceptance (or the cable) already closed this socket

@@ -1,4 +1,6 @@
 import { logger } from '../../platform/logger';
+import type { DeviceBaseEntity } from '../entities/device_base_entity';
+import type { DeviceStatusBaseEntity } from '../entities/device_status_base_entity';
 import { GrpcService } from '../grpc/svc/grpc_service';
 import { MediaService } from '../grpc/svc/media/media_service';
 import { NavigationService } from '../grpc/svc/navigation/navigation_service';
@@ -12,11 +14,8 @@ export enum GrpcServiceConnectionState {
   error = 'error',
 }
 
-/** The parts of a device record the helper reads. */
-export interface ConnectableDevice {
-  ipAddress?: string;
-  status?: { usbIP?: string };
-}
+/** The parts of a device record the helper reads (a `DeviceBaseEntity` or `DeviceEntity`). */
+export type ConnectableDevice = Pick<DeviceBaseEntity, 'ipAddress'> & { status?: Pick<DeviceStatusBaseEntity, 'usbIP'> };
 
 export const robotGrpcPort = 6716;
 const probeLimitMs = 10_000;

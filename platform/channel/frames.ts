@@ -6,7 +6,7 @@
 //   request  [6][u32 id][JSON {op, ...args}]
 // host -> page
 //   message  [3][u32 id][reply bytes]
-//   end      [4][u32 id][u8 code][u16 n][status message, UTF-8][the reply of a unary call, if any]
+//   end      [4][u32 id][u8 code][u8 has reply][u16 n][status message, UTF-8][the reply of a unary call]
 //   event    [5][u16 n][JSON header][payload bytes]
 //   reply    [7][u32 id][JSON {ok, value} | {ok: false, error}]
 
@@ -64,11 +64,12 @@ export function encodeFrame(frame: Frame): Uint8Array {
     case FrameType.end: {
       const text = encoder.encode(frame.message).subarray(0, 0xffff);
       const body = frame.body ?? new Uint8Array(0);
-      const rest = new Uint8Array(3 + text.length + body.length);
+      const rest = new Uint8Array(4 + text.length + body.length);
       rest[0] = frame.code;
-      new DataView(rest.buffer).setUint16(1, text.length);
-      rest.set(text, 3);
-      rest.set(body, 3 + text.length);
+      rest[1] = frame.body ? 1 : 0;
+      new DataView(rest.buffer).setUint16(2, text.length);
+      rest.set(text, 4);
+      rest.set(body, 4 + text.length);
       return withId(frame.type, frame.id, rest);
     }
     case FrameType.event: {
@@ -132,11 +133,11 @@ export function decodeFrame(data: Uint8Array): Frame {
     case FrameType.message:
       return { type, id, body: data.subarray(5) };
     case FrameType.end: {
-      need(8);
-      const n = view.getUint16(6);
-      need(8 + n);
-      const body = data.length > 8 + n ? data.subarray(8 + n) : undefined;
-      return { type, id, code: data[5]!, message: decoder.decode(data.subarray(8, 8 + n)), body };
+      need(9);
+      const n = view.getUint16(7);
+      need(9 + n);
+      const body = data[6] === 1 ? data.subarray(9 + n) : undefined;
+      return { type, id, code: data[5]!, message: decoder.decode(data.subarray(9, 9 + n)), body };
     }
     case FrameType.request:
       return { type, id, body: readJsonObject(data.subarray(5)) };

@@ -66,12 +66,21 @@ export class PlatformChannel {
   startCall(target: string, path: string, timeoutMs: number, body: Uint8Array, sink: CallSink): CallHandle {
     const id = this.takeId();
     this.calls.set(id, sink);
-    this.send({ type: FrameType.call, id, target, path, timeoutMs, body }).catch((e: Error) => {
-      if (this.calls.delete(id)) sink.onEnd(unavailable, e.message);
-    });
+    let sent = false;
+    this.ensureOpen().then(
+      (socket) => {
+        // cancelled before the socket was ready: the host never hears of it
+        if (!this.calls.has(id)) return;
+        socket.send(encodeFrame({ type: FrameType.call, id, target, path, timeoutMs, body }));
+        sent = true;
+      },
+      (e: Error) => {
+        if (this.calls.delete(id)) sink.onEnd(unavailable, e.message);
+      },
+    );
     return {
       cancel: () => {
-        if (!this.calls.delete(id)) return;
+        if (!this.calls.delete(id) || !sent) return;
         if (this.socket?.readyState === open) this.socket.send(encodeFrame({ type: FrameType.cancel, id }));
       },
     };

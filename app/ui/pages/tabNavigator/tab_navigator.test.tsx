@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelProvider } from '../../../../norvale_general/provider/provider_widget';
+import { DeviceEntity } from '../../../entities/device_entity';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
 import { DisplayTypeOfLeft, MonitorModel } from '../monitorScreen/models/monitor_model';
 import { TabNavigatorModel } from './models/tab_navigator_model';
@@ -11,9 +12,7 @@ import { Overlay } from '../../../../platform/overlay';
 import { BackPressGuard, TabNavigator } from './tab_navigator';
 import { tabNavigatorKeys } from './tab_navigator_keys';
 
-class Device {
-  constructor(readonly name: string) {}
-}
+const device = (name: string) => DeviceEntity.fromJson({ id: name, name });
 
 let dismissed = 0;
 
@@ -90,9 +89,10 @@ describe('opening the frame', () => {
 describe('pushing nested routes', () => {
   test.each([
     ['/device/detail', { name: 'not a record' }],
+    ['/device/detail', new Map([['name', 'a']])],
     ['/device/detail', undefined],
     ['/map/scan', { navigationService: {}, mapFileEntity: {} }],
-    ['/map/pick', new Map([['device', new Device('a')]])],
+    ['/map/pick', new Map([['device', device('a')]])],
     ['/map/edit', { other: 1 }],
     ['/nowhere', undefined],
   ])('%s with a wrong argument pushes nothing and fails', async (name, args) => {
@@ -105,9 +105,9 @@ describe('pushing nested routes', () => {
   });
 
   test.each([
-    ['/device/detail', new Device('AMR-7'), 'AMR-7'],
+    ['/device/detail', device('AMR-7'), 'AMR-7'],
     ['/map/edit', { mapFile: {}, other: 1 }, '修图'],
-    ['/map/scan', { device: new Device('a'), navigationService: {}, mapFileEntity: {} }, '建图'],
+    ['/map/scan', { device: device('a'), navigationService: {}, mapFileEntity: {} }, '建图'],
   ])('%s opens its page', async (name, args, title) => {
     openFrame('/monitor');
     act(() => void nested().pushNamed(name, args));
@@ -124,7 +124,7 @@ describe('pushing nested routes', () => {
   test('the detail page of a device keeps the device tab highlighted; a back press highlights the page shown', async () => {
     const { tabModel } = openFrame('/monitor');
     fireEvent.click(screen.getByRole('button', { name: '设备' }));
-    act(() => void nested().pushNamed('/device/detail', new Device('AMR-7')));
+    act(() => void nested().pushNamed('/device/detail', device('AMR-7')));
     expect(tabModel.selectedRouter).toBe('/device/list');
     act(() => nested().pop());
     act(() => nested().pop());
@@ -147,7 +147,7 @@ test('switching tabs keeps one page per tab, and the covered pages alive', () =>
 describe('the page area follows the workspace model', () => {
   test('a busy model replaces the nested pages; idle again starts at the first page', () => {
     const { workspaceModel } = openFrame('/device/list');
-    act(() => void nested().pushNamed('/device/detail', new Device('AMR-7')));
+    act(() => void nested().pushNamed('/device/detail', device('AMR-7')));
     act(() => workspaceModel.setBusy());
     // the page area's and the top-left bar's
     expect(screen.getAllByRole('progressbar')).toHaveLength(2);
@@ -206,7 +206,7 @@ describe('the right-hand panel', () => {
 
 test("the monitor's control bar shows for a target device outside the default layout", async () => {
   const { monitorModel } = openFrame('/monitor');
-  monitorModel.targetDevice = new Device('AMR-7');
+  monitorModel.targetDevice = device('AMR-7');
   act(() => monitorModel.notifyListeners());
   expect(screen.queryByTestId('monitor-control-bar')).toBeNull();
   monitorModel.displayType = DisplayTypeOfLeft.mapFull;

@@ -21,6 +21,7 @@ import {
   ViewStateErrorWidget,
 } from '../../../../norvale_general/provider/view_state_widget';
 import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
+import { DeviceEntity } from '../../../entities/device_entity';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
 import { DeviceDetail } from '../device/detail/device_detail';
 import { DeviceLayOut } from '../device/list/device_lay_out';
@@ -81,7 +82,7 @@ export function tabPageBuilder(name: string | undefined, args: unknown): PageBui
     case '/device/list':
       return () => <DeviceLayOut />;
     case '/device/detail':
-      return isRecord(args) ? () => <DeviceDetail device={args} /> : null;
+      return args instanceof DeviceEntity ? () => <DeviceDetail device={args} /> : null;
     case '/map/list':
       return () => <MapIndexLayout />;
     case '/map/scan': {
