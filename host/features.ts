@@ -1,6 +1,7 @@
+import { channelFeature } from './channel';
 import { mediaCacheFeature } from './media';
 import { fleetProxy } from './proxy';
 import type { HostFeature } from './server';
 
 /** What every host of the console runs besides serving the page. */
-export const hostFeatures: HostFeature[] = [fleetProxy, mediaCacheFeature()];
+export const hostFeatures: HostFeature[] = [fleetProxy, mediaCacheFeature(), channelFeature()];

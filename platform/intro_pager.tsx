@@ -144,7 +144,7 @@ export function IntroPager({
               ? button(skipText, () => go(last))
               : null}
         </div>
-        <div style={{ display: 'flex', gap: 10 }} aria-label={`${index + 1} / ${pages.length}`}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 10 }} aria-label={`${index + 1} / ${pages.length}`}>
           {pages.map((p, i) => (
             <span
               key={i}

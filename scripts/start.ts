@@ -9,7 +9,12 @@ const real = argv.some((a) => a.startsWith('--fleet-server='));
 const settings = readHostSettings(argv);
 if (!real) {
   const sim = await startFleet(simOptionsFromArgs(argv));
-  console.log(`Simulated fleet server: ${sim.url}/api`);
+  console.log(`Simulated fleet server: ${sim.url}/api, ${sim.robots.robots.length} robots on port 6716`);
+  if (sim.tethered) {
+    // the simulated tether lives on loopback
+    if (!argv.some((a) => a.startsWith('--tether-interface='))) settings.tetherInterface = 'lo';
+    console.log(`Tethered robot announcing from ${sim.tethered.robot.address}`);
+  }
   settings.fleetServer = sim.url;
   if (!argv.some((a) => a.startsWith('--upload-server='))) settings.uploadServer = sim.url;
 }

@@ -1,10 +1,11 @@
 // The simulated fleet: fleet server and upload service on loopback.
 import { pathToFileURL } from 'node:url';
 import { mediaRoutes } from './media';
+import { startTetheredRobot, type TetheredRobot } from './announcer';
 import { startRobots, type Robots } from './robot';
 import { startSim, type Sim, type SimOptions } from './server';
 
-export function simOptionsFromArgs(argv: string[]): SimOptions {
+export function simOptionsFromArgs(argv: string[]): FleetOptions {
   const flags = new Map<string, string>();
   for (const arg of argv) {
     const m = /^--([\w-]+)=(.*)$/.exec(arg);
@@ -14,12 +15,19 @@ export function simOptionsFromArgs(argv: string[]): SimOptions {
     address: flags.get('sim-address') ?? '127.0.0.1',
     port: Number(flags.get('sim-port') ?? 8090),
     seedDir: flags.get('seed'),
+    tethered: argv.includes('--tethered'),
   };
+}
+
+export interface FleetOptions extends SimOptions {
+  /** also a robot on the USB tether that announces itself by multicast (run the host with --tether-interface=lo) */
+  tethered?: boolean;
 }
 
 export interface Fleet {
   sim: Sim;
   robots: Robots;
+  tethered?: TetheredRobot;
   url: string;
   close(): Promise<void>;
 }
@@ -30,26 +38,35 @@ export function startFleetServer(options: SimOptions): Promise<Sim> {
 }
 
 /** Everything the simulator runs: the fleet server, then one robot per seeded device at its address. */
-export async function startFleet(options: SimOptions): Promise<Fleet> {
+export async function startFleet(options: FleetOptions): Promise<Fleet> {
   const sim = await startFleetServer(options);
   const devices = sim.store.all('devices').map((d) => ({
     id: String(d.id),
     name: typeof d.name === 'string' ? d.name : undefined,
     address: typeof d.ipAddress === 'string' ? d.ipAddress : undefined,
   }));
-  let robots: Robots;
+  let robots: Robots | undefined;
+  let tethered: TetheredRobot | undefined;
   try {
     robots = await startRobots(devices);
+    const first = sim.store.all('devices')[0];
+    if (options.tethered && first) {
+      tethered = await startTetheredRobot({ ...first, id: String(first.id), name: typeof first.name === 'string' ? first.name : undefined });
+    }
   } catch (e) {
+    await robots?.close();
     await sim.close();
     throw e;
   }
+  const started = robots;
   return {
     sim,
-    robots,
+    robots: started,
+    tethered,
     url: sim.url,
     close: async () => {
-      await robots.close();
+      await tethered?.close();
+      await started.close();
       await sim.close();
     },
   };
@@ -57,5 +74,5 @@ export async function startFleet(options: SimOptions): Promise<Fleet> {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const sim = await startFleet(simOptionsFromArgs(process.argv.slice(2)));
-  console.log(`Fleet server: ${sim.url}/api; ${sim.robots.robots.length} robots on port 6716`);
+  console.log(`Fleet server: ${sim.url}/api, ${sim.robots.robots.length} robots on port 6716`);
 }

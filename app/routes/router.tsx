@@ -7,10 +7,7 @@ import { LoginPage } from '../ui/pages/login/login_page';
 const IntroPage = lazy(() => import('../ui/pages/intro_page').then((m) => ({ default: m.IntroPage })));
 const TabNavigator = lazy(() => import('../ui/pages/tabNavigator/tab_navigator').then((m) => ({ default: m.TabNavigator })));
 const HomePage = lazy(() => import('../ui/pages/home/home_page').then((m) => ({ default: m.HomePage })));
-// the workspace chooser's own page comes with the top bars; until then a placeholder stands in
-const WorkspaceList = lazy(() =>
-  import('../ui/pages/tabNavigator/page_placeholder').then((m) => ({ default: () => <m.PagePlaceholder title="f/workspace/workspace_list" /> })),
-);
+const WorkspaceList = lazy(() => import('../ui/pages/workspace/workspace_list').then((m) => ({ default: () => <m.WorkspaceList /> })));
 
 type Page = ComponentType | LazyExoticComponent<ComponentType>;
 

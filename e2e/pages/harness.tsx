@@ -6,12 +6,14 @@ import { ScaleProvider } from '../../platform/scale';
 import { ToastLayer } from '../../platform/toast';
 import { ControlsPage } from './controls_page';
 import { DialogsPage } from './dialogs_page';
+import { SettingsPage } from './settings_page';
 import { TabFramePage } from './tab_frame_page';
 
 const pages: Record<string, () => React.JSX.Element> = {
   dialogs: DialogsPage,
   controls: ControlsPage,
   tab_frame: TabFramePage,
+  settings: SettingsPage,
 };
 
 function Harness() {

@@ -21,6 +21,7 @@ import { rootKey } from '../../../root_key';
 import { PrefKeys, StorageManager } from '../../../util/storage_manager';
 import { WorkspaceList } from '../workspace/workspace_list';
 import type { ChooserAfterSwitch, WorkspaceChooserModel } from '../workspace/chooser_model';
+import { Solid } from '../../widget/solid';
 import { useChooserModels } from '../workspace/use_chooser_models';
 import { ZoneList } from '../zone/zone_list';
 
@@ -161,7 +162,7 @@ function TopLeftMenu({ model, after }: { model: WorkspaceChooserModel; after: Ch
     font: 'inherit',
   };
   const arrow = <ArrowForwardIos style={{ fontSize: s.sp(20), color: ColorHelper.hintColor.css, flex: 'none' }} />;
-  const divider = <div style={{ height: s.h(2), background: '#9e9e9e', flex: 'none' }} />;
+  const divider = <Solid height={2} />;
   return (
     <Card
       elevation={3}

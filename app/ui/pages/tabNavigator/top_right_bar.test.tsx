@@ -14,8 +14,12 @@ afterEach(() => {
 
 test('the settings button opens the settings once and turns black until they are popped', async () => {
   const pops: (() => void)[] = [];
-  const pushNamed = vi.fn(() => new Promise<unknown>((r) => pops.push(() => r(undefined))));
-  tabNavigatorKeys.navigator.current = { pushNamed, pop: vi.fn(), popUntilNamed: vi.fn() } as unknown as NavigatorState;
+  const routes: { settings: { name: string } }[] = [];
+  const pushNamed = vi.fn((name: string) => {
+    routes.push({ settings: { name } });
+    return new Promise<unknown>((r) => pops.push(() => r(routes.pop())));
+  });
+  tabNavigatorKeys.navigator.current = { pushNamed, routes } as unknown as NavigatorState;
   const model = new TabNavigatorModel();
   render(
     <ModelProvider model={model}>
@@ -39,4 +43,18 @@ test('the settings button opens the settings once and turns black until they are
   await act(async () => pops[0]!());
   expect(model.showSettingWidget).toBe(false);
   expect(circle().style.backgroundColor).toBe('rgb(255, 255, 255)');
+});
+
+test('settings left open in a frame that has since restarted open again', () => {
+  const pushNamed = vi.fn(() => new Promise<unknown>(() => {}));
+  tabNavigatorKeys.navigator.current = { pushNamed, routes: [{ settings: { name: '/monitor' } }] } as unknown as NavigatorState;
+  const model = new TabNavigatorModel();
+  model.showSettingWidget = true;
+  render(
+    <ModelProvider model={model}>
+      <TopRightBar />
+    </ModelProvider>,
+  );
+  fireEvent.click(screen.getByTestId('settings-button'));
+  expect(pushNamed).toHaveBeenCalledWith('/setting');
 });

@@ -10,8 +10,9 @@ import { tabNavigatorKeys } from './tab_navigator_keys';
 
 /** Opens the settings on the frame's nested navigator, once; the flag clears when they are popped. */
 export function openSettings(model: TabNavigatorModel): void {
-  if (model.showSettingWidget) return;
   const navigator = tabNavigatorKeys.navigator.current;
+  // a restarted frame (after a workspace switch) no longer holds the settings it had
+  if (model.showSettingWidget && (!navigator || navigator.routes.some((r) => r.settings.name === '/setting'))) return;
   if (!navigator) return;
   const closed = navigator.pushNamed('/setting');
   model.showSettingWidget = true;

@@ -86,6 +86,7 @@ describe('general settings', () => {
     fireEvent.click(screen.getByLabelText('English'));
     await flush();
     expect(screen.getByText('Language')).toBeTruthy();
+    expect(screen.getAllByRole('radio').map((r) => (r as HTMLInputElement).checked)).toEqual([false, false, true]);
     expect(StorageManager.sharedPreferences!.getInt(PrefKeys.localeIndex)).toBe(2);
     expect((screen.getByRole('switch') as HTMLInputElement).checked).toBe(false);
   });

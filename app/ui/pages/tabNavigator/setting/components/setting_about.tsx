@@ -5,15 +5,15 @@ import { ValueNotifier } from '../../../../../../platform/change_notifier';
 import { useListenable } from '../../../../../../platform/hooks';
 import { useScale } from '../../../../../../platform/scale';
 import { toast } from '../../../../../../platform/toast';
+import { LoginAddresses } from '../../../../../models/user_model';
 import { WorkspaceListModel, type PackageInfo } from '../../../../../models/workspace_list_model';
 import { rootKey } from '../../../../../root_key';
 import { ImageManager } from '../../../../../util/image_manager';
 import { WebViewWidget, type WebViewController } from '../../../../widget/web_view_widget';
 
-/** The privacy-policy page. */
-export const privacyPolicyUrl = `${import.meta.env.BASE_URL}policy/privacy.html`;
-/** The terms-of-service page. */
-export const termsOfServiceUrl = `${import.meta.env.BASE_URL}policy/terms.html`;
+/** The same two pages the consent at sign-in opens. */
+export const privacyPolicyUrl = LoginAddresses.privacyPolicy;
+export const termsOfServiceUrl = LoginAddresses.termsOfService;
 
 /** The About page's state: the package information, the shown address and the web view's controller. */
 export class _SettingAboutState {

@@ -1,0 +1,90 @@
+import { useEffect, useState } from 'react';
+import { Locale, LocalizationProvider, S } from '../../app/generated/l10n';
+import { LocaleModel } from '../../app/models/locale_model';
+import { WorkspaceListModel } from '../../app/models/workspace_list_model';
+import { RootScope, rootKey } from '../../app/root_key';
+import { Api } from '../../app/services/api';
+import { IntroPage } from '../../app/ui/pages/intro_page';
+import { MonitorModel } from '../../app/ui/pages/monitorScreen/models/monitor_model';
+import { TabNavigatorModel } from '../../app/ui/pages/tabNavigator/models/tab_navigator_model';
+import { TabNavigator } from '../../app/ui/pages/tabNavigator/tab_navigator';
+import { WorkspaceList } from '../../app/ui/pages/workspace/workspace_list';
+import { PrefKeys, StorageManager } from '../../app/util/storage_manager';
+import { ModelProvider } from '../../norvale_general/provider/provider_widget';
+import { useListenable } from '../../platform/hooks';
+import { Navigator } from '../../platform/navigator';
+
+const tabModel = new TabNavigatorModel();
+const monitorModel = new MonitorModel();
+const workspaces = [
+  { id: 'ws-east', name: '东区园区', getAddressStr: () => '江苏-苏州' },
+  { id: 'ws-west', name: '西区园区', getAddressStr: () => '浙江' },
+];
+const zones = [
+  { id: 'zone-east-f1', name: '一层' },
+  { id: 'zone-east-f2', name: '二层' },
+  { id: '', name: '全部区域' },
+];
+const workspaceModel = Object.assign(new WorkspaceListModel(), {
+  list: workspaces,
+  zones,
+  currentWorkSpace: workspaces[0],
+  currentZone: zones[0],
+});
+
+function Login() {
+  const consent = StorageManager.sharedPreferences?.getString(PrefKeys.accessToken) === undefined;
+  return (
+    <div data-testid="login-stand-in" style={{ padding: 40 }}>
+      登录 {consent ? '(consent asked)' : '(signed in)'}
+    </div>
+  );
+}
+
+function Frame({ locale }: { locale: LocaleModel }) {
+  useListenable(locale);
+  const s = S.loadSync(locale.locale ?? new Locale('zh', ''));
+  return (
+    <LocalizationProvider value={s}>
+      <Navigator
+        navigatorKey={rootKey}
+        initialRoute={new URLSearchParams(location.search).get('route') ?? '/tab'}
+        onGenerateRoute={(settings) => {
+          if (settings.name === '/tab') return { builder: () => <TabNavigator /> };
+          if (settings.name === '/login') return { builder: () => <Login /> };
+          if (settings.name === 'f/intro') return { builder: () => <IntroPage /> };
+          if (settings.name === 'f/workspace/workspace_list') return { builder: () => <WorkspaceList /> };
+          return undefined;
+        }}
+      />
+    </LocalizationProvider>
+  );
+}
+
+/** The tab frame with the settings, signed in to the fleet behind the host. */
+export function SettingsPage() {
+  const [locale, setLocale] = useState<LocaleModel | undefined>(undefined);
+  useEffect(() => {
+    void (async () => {
+      await StorageManager.init();
+      const user = await Api.getInstance().login('operator', 'operator');
+      void StorageManager.sharedPreferences?.setString(PrefKeys.userEntity, JSON.stringify({ userName: user?.userName, name: '操作员', mobile: '13800000000' }));
+      const scope = new RootScope();
+      for (const m of [tabModel, monitorModel, workspaceModel]) scope.provide(m);
+      rootKey.currentContext = scope;
+      setLocale(new LocaleModel());
+    })();
+  }, []);
+  if (!locale) return <div />;
+  return (
+    <ModelProvider model={tabModel}>
+      <ModelProvider model={monitorModel}>
+        <ModelProvider model={workspaceModel}>
+          <ModelProvider model={locale}>
+            <Frame locale={locale} />
+          </ModelProvider>
+        </ModelProvider>
+      </ModelProvider>
+    </ModelProvider>
+  );
+}

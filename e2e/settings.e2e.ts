@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newTabletPage, screenshot, startFleetAndHost, type FleetAndHost } from './harness';
+import { buildHarness, harnessDir, harnessPath } from './harness_build';
+
+let fleet: FleetAndHost;
+let browser: Browser;
+
+beforeAll(async () => {
+  await buildHarness();
+  fleet = await startFleetAndHost({ host: { staticDir: harnessDir } });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await fleet?.close();
+});
+
+// a 2 x 2 red PNG
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANBAEBZl3kGwAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function open(route?: string): Promise<{ page: Page; errors: string[] }> {
+  const page = await newTabletPage(browser);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${fleet.host.url}${harnessPath}?page=settings${route ? `&route=${encodeURIComponent(route)}` : ''}`);
+  return { page, errors };
+}
+
+test('settings: language, feedback with a picked image shown in the list, About, then log-out', async () => {
+  const { page, errors } = await open();
+  await page.getByTestId('top-left-bar').waitFor();
+  await page.getByTestId('settings-button').click();
+  await page.getByTestId('setting-user-info').waitFor();
+  await screenshot(page, 'settings-user-info');
+
+  await page.getByLabel('通用设置').click();
+  await page.getByText('多语言').click();
+  await page.getByLabel('English').click();
+  await page.getByText('Language').waitFor();
+  await screenshot(page, 'settings-general-english');
+
+  await page.getByLabel('问题反馈').click();
+  await page.getByTestId('setting-feedback').waitFor();
+  await page.getByLabel('标题').fill('浏览器测试反馈');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByLabel('添加图像').click();
+  await (await chooser).setFiles({ name: 'red.png', mimeType: 'image/png', buffer: png });
+  await page.getByTestId('feedback-image').waitFor();
+  expect(await page.getByTestId('feedback-image-count').textContent()).toBe('1/8');
+  await page.getByText('反馈', { exact: true }).click();
+  await page.getByText('操作成功').waitFor();
+  const sent = fleet.sim.log.filter((e) => e.method === 'POST').map((e) => e.path);
+  expect(sent).toEqual(['/api/core/v1/login', '/upload', '/api/core/v1/feedback']);
+
+  // the list shows the new feedback after a pull-down
+  const list = page.getByTestId('refresh-list');
+  await list.waitFor();
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 10 });
+  await page.mouse.up();
+  await page.getByText('浏览器测试反馈').waitFor();
+  await screenshot(page, 'settings-feedback');
+
+  await page.getByLabel('关于helmar').click();
+  await page.getByTestId('setting-about').waitFor();
+  await page.locator('iframe').waitFor();
+  await screenshot(page, 'settings-about');
+
+  await page.getByTestId('top-left-bar').click();
+  await page.getByTestId('top-left-menu').waitFor();
+  await screenshot(page, 'top-left-menu');
+  await page.getByText('切换园区').click();
+  await page.getByTestId('chooser-popup').getByText('西区园区').waitFor();
+  await screenshot(page, 'workspace-chooser');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('chooser-popup').waitFor({ state: 'detached' });
+  await page.getByText('退出登录').click();
+  await page.getByText('确定退出登录？').waitFor();
+  await page.getByText('确定', { exact: true }).click();
+  await page.getByTestId('login-stand-in').waitFor();
+  expect(await page.getByTestId('login-stand-in').textContent()).toContain('consent asked');
+  expect(await page.locator('[data-route]').count()).toBe(1);
+  const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => /accessToken|LOGIN_INFO|userEntity/.test(k)));
+  expect(stored).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('the intro chain reaches the audio page, whose track is served', async () => {
+  const { page, errors } = await open('f/intro');
+  await page.getByText('NEXT').waitFor();
+  await screenshot(page, 'intro-1');
+  await page.getByText('NEXT').click();
+  await page.getByText('DONE').click();
+  await page.getByText('Home-').waitFor();
+  await page.getByText('播放MP3音频').click();
+  await page.getByText('播 放').waitFor();
+  await screenshot(page, 'audio-page');
+  const track = await page.evaluate(async () => {
+    const r = await fetch('/assets/test_audio.mp3');
+    return [r.status, r.headers.get('content-type')];
+  });
+  expect(track).toEqual([200, 'audio/mpeg']);
+  expect(errors).toEqual([]);
+});
