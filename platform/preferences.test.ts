@@ -1,30 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { PreferenceStore } from './preferences';
-
-class MemoryStorage implements Storage {
-  private map = new Map<string, string>();
-  get length() {
-    return this.map.size;
-  }
-  clear() {
-    this.map.clear();
-  }
-  getItem(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  key(index: number) {
-    return [...this.map.keys()][index] ?? null;
-  }
-  removeItem(key: string) {
-    this.map.delete(key);
-  }
-  setItem(key: string, value: string) {
-    this.map.set(key, value);
-  }
-  dump() {
-    return [...this.map.entries()].map(([k, v]) => `${k}=${v}`).join('\n');
-  }
-}
+import { MemoryStorage } from './test/memory_storage';
 
 describe('PreferenceStore', () => {
   let storage: MemoryStorage;

@@ -1,33 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { ViewState } from '../../norvale_general/provider/view_state';
-import type { Sim } from '../../sim/server';
 import { WorkspaceEntity } from '../entities/workspace_entity';
 import { ZoneEntity } from '../entities/zone_entity';
-import { signIn, useSimulator } from '../services/test_support';
+import { withSignedInSimulator } from '../services/test_support';
 import { WorkspaceListModel } from './workspace_list_model';
 
 vi.mock('../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 
-let sim: Sim;
-const sent = () => sim.log.map((e) => [e.route, e.query] as const);
+const simulator = withSignedInSimulator();
+const sent = () => simulator().log.map((e) => [e.route, e.query] as const);
 const ids = (list: readonly { id?: string }[]) => list.map((r) => r.id);
 const workspace = (id: string) => Object.assign(new WorkspaceEntity(), { id });
-
-beforeAll(async () => {
-  sim = await useSimulator();
-  await signIn();
-});
-afterAll(() => sim.close());
-beforeEach(() => {
-  sim.faults.clear();
-  sim.log.length = 0;
-});
 
 /** A model after its first load, with the request log cleared. */
 async function loaded(): Promise<WorkspaceListModel> {
   const model = new WorkspaceListModel();
   await model.initData();
-  sim.log.length = 0;
+  simulator().log.length = 0;
   return model;
 }
 
@@ -53,7 +42,7 @@ describe('the first load', () => {
     ]);
     expect(model.currentZone).toBe(model.zones[0]);
 
-    sim.log.length = 0;
+    simulator().log.length = 0;
     await model.initData();
     expect(sent().map(([route]) => route)).toEqual(['GET /core/v1/device', 'GET /core/v1/pose']);
     expect([model.currentWorkSpace?.id, model.currentZone?.id]).toEqual(['ws-east', 'zone-east']);
@@ -63,11 +52,11 @@ describe('the first load', () => {
     const model = await loaded();
     await model.loadMore();
     expect(ids(model.list)).toEqual(['ws-east', 'ws-west']);
-    expect(sim.log).toEqual([]);
+    expect(simulator().log).toEqual([]);
   });
 
   test('a user without workspaces ends in the error state', async () => {
-    sim.faults.set('GET /core/v1/user/workspaces', { body: [] });
+    simulator().faults.set('GET /core/v1/user/workspaces', { body: [] });
     const model = new WorkspaceListModel();
     await model.initData();
     expect(model.viewState).toBe(ViewState.error);
@@ -78,7 +67,7 @@ describe('the first load', () => {
 describe('switching', () => {
   test('a failed zone load ends in the error state, asks for nothing with the old zone, and a retry keeps the workspace', async () => {
     const model = await loaded();
-    sim.faults.set('GET /core/v1/zone', { status: 500 });
+    simulator().faults.set('GET /core/v1/zone', { status: 500 });
     await model.updateCurrentWorkSpace(workspace('ws-west'));
     expect(model.viewState).toBe(ViewState.error);
     expect(model.viewStateError?.message).toBeTruthy();
@@ -86,7 +75,7 @@ describe('switching', () => {
     expect([model.currentWorkSpace?.id, model.currentZone, model.zones, model.devices, model.points]).toEqual(['ws-west', undefined, [], [], []]);
 
     // the error view's retry loads again, in the workspace chosen
-    sim.faults.clear();
+    simulator().faults.clear();
     await model.initData();
     expect([model.viewState, model.currentWorkSpace?.id, model.currentZone?.id]).toEqual([ViewState.idle, 'ws-west', 'zone-west']);
   });
@@ -107,7 +96,7 @@ describe('switching', () => {
     ['fails to load devices', 'GET /core/v1/device', ViewState.error, 0],
   ])('to all zones: a switch that %s asks with an empty zone id', async (_what, failing, state, devices) => {
     const model = await loaded();
-    if (failing) sim.faults.set(failing, { status: 500 });
+    if (failing) simulator().faults.set(failing, { status: 500 });
     await model.updateCurrentZone(model.zones.at(-1)!);
     expect(model.viewState).toBe(state);
     expect(sent().map(([route, query]) => [route, query.zoneId])).toEqual([
@@ -119,9 +108,9 @@ describe('switching', () => {
 
   test('of two overlapping switches the later one wins', async () => {
     const model = await loaded();
-    sim.faults.set('GET /core/v1/device', { delayMs: 300, times: 1 });
+    simulator().faults.set('GET /core/v1/device', { delayMs: 300, times: 1 });
     const first = model.updateCurrentZone(Object.assign(new ZoneEntity(), { id: 'zone-east-f1' }));
-    await vi.waitFor(() => expect(sim.log).toHaveLength(1));
+    await vi.waitFor(() => expect(simulator().log).toHaveLength(1));
     await model.updateCurrentZone(Object.assign(new ZoneEntity(), { id: 'zone-east-f2' }));
     await first;
     expect(model.viewState).toBe(ViewState.idle);

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { DataEntity } from '../../norvale_general/entities/data_entity';
 import { toPlain } from '../../norvale_general/entities/json';
 import { ViewStateErrorType } from '../../norvale_general/provider/view_state';
 import { ViewStateRefreshListModel } from '../../norvale_general/provider/view_state_refresh_list_model';
-import type { Sim, SimLogEntry } from '../../sim/server';
+import type { SimLogEntry } from '../../sim/server';
 import type { DeviceEntity } from '../entities/device_entity';
 import { TaskCommandType } from '../util/constant_helper';
 import { Api } from './api';
@@ -14,7 +14,7 @@ import { PointApi } from './points';
 import { StatusApi } from './status';
 import { SummaryApi } from './summaries';
 import { TaskApi } from './tasks';
-import { signIn, useSimulator } from './test_support';
+import { withSignedInSimulator } from './test_support';
 import { TreeApi } from './trees';
 import { ZoneApi } from './zones';
 
@@ -24,21 +24,13 @@ vi.mock('../../platform/toast', () => ({
   dismissToasts: () => undefined,
 }));
 
-let sim: Sim;
 const ws = 'ws-east';
 const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex').toString('base64');
 const ids = <T extends { id?: string }>(list: T[]) => list.map((r) => r.id);
 const page = <T extends { id?: string }>(p: DataEntity<T[]>) => ({ ids: ids(p.data), pages: [p.pagination.xPaginationPageNumber, p.pagination.xPaginationPageCount] });
 const device = (id: string) => new DeviceApi().getDeviceById(id);
 
-beforeAll(async () => {
-  sim = await useSimulator();
-  await signIn();
-});
-afterAll(() => sim.close());
-beforeEach(() => {
-  sim.faults.clear();
-  sim.log.length = 0;
+const simulator = withSignedInSimulator({}, () => {
   toasts.shown = [];
 });
 
@@ -90,7 +82,7 @@ describe('endpoints', () => {
   test.each(rows)('%s', async (_name, call, sent, summary, expected) => {
     const result = await call();
     expect((summary as (r: unknown) => unknown)(result)).toEqual(expected);
-    const request = sim.log.find((e) => (sent.route ? e.route === sent.route : e.path === sent.path) && e.method === sent.method);
+    const request = simulator().log.find((e) => (sent.route ? e.route === sent.route : e.path === sent.path) && e.method === sent.method);
     expect({ ...request, body: toPlain(request?.body) }).toMatchObject({ auth: 'valid', ...sent });
     expect(toasts.shown).toEqual([]);
   });
@@ -106,7 +98,7 @@ describe('endpoints', () => {
 
   test('an uploaded image is served back', async () => {
     const [address] = await new MapApi().uploadImages([png]);
-    const answer = await fetch(`${sim.url}${address}`);
+    const answer = await fetch(`${simulator().url}${address}`);
     expect(answer.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await answer.arrayBuffer()).toString('base64')).toBe(png);
   });
@@ -116,7 +108,7 @@ describe('endpoints', () => {
     try {
       const addresses = await new MapApi().uploadImages([png, png]);
       expect(new Set(addresses).size).toBe(2);
-      const names = sim.log.map((e) => (e.body as { fileName: string; mapId: number }).fileName);
+      const names = simulator().log.map((e) => (e.body as { fileName: string; mapId: number }).fileName);
       expect(names[0]).toMatch(/^feedback\/\d+\/image\.png$/);
       expect(names[0]).not.toBe(names[1]);
     } finally {
@@ -126,7 +118,7 @@ describe('endpoints', () => {
 
   test('ids are URL-encoded into paths', async () => {
     await expect(device('a/b?c')).rejects.toThrow();
-    expect(sim.log[0]!.path).toBe('/api/core/v1/device/a%2Fb%3Fc');
+    expect(simulator().log[0]!.path).toBe('/api/core/v1/device/a%2Fb%3Fc');
   });
 });
 
@@ -149,14 +141,14 @@ describe('injected faults', () => {
     ['bad JSON', 'GET /core/v1/task-template', { badJson: true }, () => new TaskApi().getTaskTemplateList({ workspaceId: ws }).catch(() => 'failed'), 'failed'],
     ['an upload without address', 'POST /upload', { body: { code: 0, data: null } }, () => new MapApi().uploadImages([png]).catch(() => 'failed'), 'failed'],
   ] as [string, string, object, () => Promise<unknown>, unknown][])('%s', async (_name, route, fault, call, expected) => {
-    sim.faults.set(route, fault);
+    simulator().faults.set(route, fault);
     expect(await call()).toEqual(expected);
     const shown = route === 'PATCH /core/v1/pose/:id' || route === 'GET /core/v1/zone';
     expect(toasts.shown.length > 0).toBe(shown);
   });
 
   test('a failed upload never shows the image', async () => {
-    sim.faults.set('POST /upload', { status: 500 });
+    simulator().faults.set('POST /upload', { status: 500 });
     const failure = await new MapApi().uploadImages([png]).catch((e: unknown) => e);
     expect(String(failure)).not.toContain(png);
     expect(toasts.shown).toHaveLength(1);
@@ -173,7 +165,7 @@ describe('injected faults', () => {
     const model = new Model();
     Api.getInstance({ model });
     Api.getInstance();
-    sim.faults.set('GET /core/v1/user/workspaces', { status: 401 });
+    simulator().faults.set('GET /core/v1/user/workspaces', { status: 401 });
     await expect(Api.getInstance().getWorkspaceList({})).rejects.toThrow();
     expect(model.viewStateError?.errorType).toBe(ViewStateErrorType.unauthorizedError);
     expect(toasts.shown).toEqual([]);

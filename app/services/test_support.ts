@@ -1,31 +1,12 @@
 // Helpers for tests that run the real client against the simulator.
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { PreferenceStore } from '../../platform/preferences';
 import { startSim, type Sim, type SimOptions } from '../../sim/server';
 import { ApiEnv, EnvManager } from '../util/env_manager';
 import { secureKeys, StorageManager } from '../util/storage_manager';
 import { HttpUtils } from './request_http';
-
-class MemoryStorage implements Storage {
-  private map = new Map<string, string>();
-  get length() {
-    return this.map.size;
-  }
-  clear() {
-    this.map.clear();
-  }
-  getItem(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  key(index: number) {
-    return [...this.map.keys()][index] ?? null;
-  }
-  removeItem(key: string) {
-    this.map.delete(key);
-  }
-  setItem(key: string, value: string) {
-    this.map.set(key, value);
-  }
-}
+import { MemoryStorage } from '../../platform/test/memory_storage';
 
 export function memoryPreferences(): Promise<PreferenceStore> {
   return PreferenceStore.open({ storage: new MemoryStorage(), secureKeys });
@@ -33,14 +14,36 @@ export function memoryPreferences(): Promise<PreferenceStore> {
 
 /** Starts a simulator, gives the client fresh preferences and points it at the simulator. */
 export async function useSimulator(options: SimOptions = {}): Promise<Sim> {
-  const sim = await startSim({ port: 0, ...options });
+  const inPage = typeof document !== 'undefined';
+  // under a test page a module's address is no file path: the seed is found from the project root
+  const sim = await startSim({ port: 0, ...(inPage ? { seedDir: join(process.cwd(), 'sim/seed') } : {}), ...options });
   StorageManager.sharedPreferences = await memoryPreferences();
   // the production row names the simulator, so rebuilt options keep pointing at it
   EnvManager.apiEnvOption.get(ApiEnv.production)!.api = sim.url;
   EnvManager.uploadService = sim.url;
   const client = HttpUtils.getInstance();
-  client.setHttpOption(client.getHttpOption());
+  // under a test page, requests go through Node's HTTP client, not the page's XMLHttpRequest
+  client.setHttpOption(inPage ? { ...client.getHttpOption(), adapter: 'http' } : client.getHttpOption());
   return sim;
+}
+
+/**
+ * Registers the hooks of a test file that talks to a signed-in simulator: started and signed in
+ * once, faults and request log cleared before each test. Gives the running simulator.
+ */
+export function withSignedInSimulator(options: SimOptions = {}, beforeEachTest?: () => void): () => Sim {
+  let sim: Sim;
+  beforeAll(async () => {
+    sim = await useSimulator(options);
+    await signIn();
+  });
+  afterAll(() => sim.close());
+  beforeEach(() => {
+    sim.faults.clear();
+    sim.log.length = 0;
+    beforeEachTest?.();
+  });
+  return () => sim;
 }
 
 /** Signs in as the seeded operator. */

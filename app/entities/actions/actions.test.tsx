@@ -1,11 +1,8 @@
 // @vitest-environment jsdom
-import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Overlay, OverlayHost } from '../../../platform/overlay';
-import type { Sim } from '../../../sim/server';
-import { HttpUtils } from '../../services/request_http';
-import { signIn, useSimulator } from '../../services/test_support';
+import { withSignedInSimulator } from '../../services/test_support';
 import { DeviceCommandType, EntityType, SignalType, TaskCommandType } from '../../util/constant_helper';
 import { DeviceEntity } from '../device_entity';
 import { DeviceIoEntity, Values } from '../device_status_entity';
@@ -24,7 +21,6 @@ vi.mock('../../../platform/toast', () => ({
   dismissToasts: () => undefined,
 }));
 
-let sim: Sim;
 const record = <T extends object>(type: new () => T, fields: Partial<T>): T => Object.assign(new type(), fields);
 const device = (id: string, name = 'AMR') => record(DeviceEntity, { id, name });
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 50)));
@@ -34,22 +30,12 @@ const press = async (text: string) => {
 };
 /** Waits until the request log holds `count` requests, then lets their answers arrive. */
 const requests = async (count: number) => {
-  await vi.waitFor(() => expect(sim.log.length).toBeGreaterThanOrEqual(count));
+  await vi.waitFor(() => expect(simulator().log.length).toBeGreaterThanOrEqual(count));
   await vi.waitFor(() => expect(Overlay.isLoading).toBe(false));
   await settle();
 };
 
-beforeAll(async () => {
-  // a page's module address is no file path: the seed is found from the project root
-  sim = await useSimulator({ seedDir: join(process.cwd(), 'sim/seed') });
-  // requests go through Node's HTTP client, not the test page's XMLHttpRequest
-  HttpUtils.getInstance().setHttpOption({ adapter: 'http' });
-  await signIn();
-});
-afterAll(() => sim.close());
-beforeEach(() => {
-  sim.faults.clear();
-  sim.log.length = 0;
+const simulator = withSignedInSimulator({}, () => {
   toasts.shown = [];
   render(<OverlayHost />);
 });
@@ -81,13 +67,13 @@ describe('deleting a pose, a link or a tree', () => {
   ] as const)('%s answered with %s', async (kind, answer, id, deleted) => {
     const { make, title, route } = kinds[kind];
     const fault = answers[answer];
-    if (fault) sim.faults.set(route, { ...fault, times: 1 });
+    if (fault) simulator().faults.set(route, { ...fault, times: 1 });
     const onDone = vi.fn();
     await act(() => make(id).delete(onDone));
     expect(screen.getByText(`${make(id).name}`)).toBeTruthy();
     await press('删除');
     await requests(1);
-    expect(sim.log.map((e) => [e.method, e.path.split('/').pop()])).toEqual([['DELETE', id]]);
+    expect(simulator().log.map((e) => [e.method, e.path.split('/').pop()])).toEqual([['DELETE', id]]);
     if (deleted) {
       expect(toasts.shown).toEqual(['删除成功']);
       expect(onDone.mock.calls).toEqual([[true]]);
@@ -98,7 +84,7 @@ describe('deleting a pose, a link or a tree', () => {
       // the dialog stays; pressing again repeats the request
       await press('删除');
       await requests(2);
-      expect(sim.log).toHaveLength(2);
+      expect(simulator().log).toHaveLength(2);
     }
   });
 
@@ -106,7 +92,7 @@ describe('deleting a pose, a link or a tree', () => {
     const onDone = vi.fn();
     await act(() => record(TreeNodeEntity, {}).delete(onDone));
     await press('删除');
-    expect(sim.log).toEqual([]);
+    expect(simulator().log).toEqual([]);
     expect(toasts.shown.at(-1)).toBe('删除失败，请重试');
     expect(onDone).not.toHaveBeenCalled();
   });
@@ -122,10 +108,10 @@ describe('sending a command', () => {
     ['a refused creation', DeviceCommandType.MANEUVER, {}, ['POST /core/v1/command', { status: 500 }], undefined, false, ['操作失败']],
     ['a refused control trigger', DeviceCommandType.CONTROL, {}, ['POST /core/v1/command/:id/trigger', { status: 500 }], undefined, false, []],
   ] as const)('%s', async (_name, type, options, fault, body, result, shown) => {
-    if (fault) sim.faults.set(fault[0], fault[1]);
+    if (fault) simulator().faults.set(fault[0], fault[1]);
     expect(await device('dev-01').executeCommand(type, options)).toBe(result);
-    if (body) expect(Object.entries(sim.log[0]!.body as object)).toEqual(Object.entries(body));
-    const triggered = sim.log.some((e) => e.route === 'POST /core/v1/command/:id/trigger');
+    if (body) expect(Object.entries(simulator().log[0]!.body as object)).toEqual(Object.entries(body));
+    const triggered = simulator().log.some((e) => e.route === 'POST /core/v1/command/:id/trigger');
     expect(triggered).toBe(result || fault?.[0] === 'POST /core/v1/command/:id/trigger');
     expect(toasts.shown).toEqual(shown);
   });
@@ -134,7 +120,7 @@ describe('sending a command', () => {
     const robot = device('dev-01');
     const results = await Promise.all([robot.executeCommand(DeviceCommandType.MANEUVER), robot.executeCommand(DeviceCommandType.MANEUVER)]);
     expect(results).toEqual([true, false]);
-    expect(sim.log.map((e) => e.route)).toEqual(['POST /core/v1/command', 'POST /core/v1/command/:id/trigger']);
+    expect(simulator().log.map((e) => e.route)).toEqual(['POST /core/v1/command', 'POST /core/v1/command/:id/trigger']);
     expect(toasts.shown).toEqual(['操作成功']);
   });
 });
@@ -150,7 +136,7 @@ describe('changing an IO value', () => {
     expect(screen.getByText('true -> false')).toBeTruthy();
     await press('确定');
     await vi.waitFor(() => expect(result).toBe(true));
-    expect(Object.entries(sim.log[0]!.body as object)).toEqual([
+    expect(Object.entries(simulator().log[0]!.body as object)).toEqual([
       ['commandType', 'SIGNAL'],
       ['entityType', 'SIGNAL'],
       ['entityId', 'dev-01'],
@@ -167,7 +153,7 @@ describe('changing an IO value', () => {
     act(() => void record(Values, { key: 0, value: 0 }).changeValue(io, device('dev-01')).then((r) => (result = r)));
     expect(screen.getByText('0 -> 1')).toBeTruthy();
     await press('取消');
-    expect([result, sim.log, toasts.shown]).toEqual([false, [], []]);
+    expect([result, simulator().log, toasts.shown]).toEqual([false, [], []]);
   });
 });
 
@@ -177,14 +163,14 @@ describe('confirmed actions', () => {
     ['answered without a body', { status: 204 }, [[false]]],
     ['refused', { status: 500 }, [[false]]],
   ])('a transfer %s', async (_name, fault, calls) => {
-    if (fault) sim.faults.set('POST /core/v1/device/:id/transfer', fault);
+    if (fault) simulator().faults.set('POST /core/v1/device/:id/transfer', fault);
     const onDone = vi.fn();
     const running = device('dev-17', '十七号').transfer(onDone, 'ws-west');
     await settle();
     expect(screen.getByText('确认迁移设备 十七号')).toBeTruthy();
     await press('确定');
     await running;
-    expect(sim.log.map((e) => [e.route, e.body])).toEqual([['POST /core/v1/device/:id/transfer', { workspaceId: 'ws-west' }]]);
+    expect(simulator().log.map((e) => [e.route, e.body])).toEqual([['POST /core/v1/device/:id/transfer', { workspaceId: 'ws-west' }]]);
     expect(onDone.mock.calls).toEqual(calls);
   });
 
@@ -197,13 +183,13 @@ describe('confirmed actions', () => {
     ['switchDisabled', 'PATCH /core/v1/map-file/:id', '确认启用地图 一层', () => record(MapFileEntity, { id: 'map-east-f1', name: '一层' }).switchDisabled(true, onDone)],
   ])('%s refused', async (_name, route, title, run) => {
     onDone.mockClear();
-    sim.faults.set(route, { status: 500 });
+    simulator().faults.set(route, { status: 500 });
     const running = run();
     await settle();
     expect(screen.getByText(title)).toBeTruthy();
     await press('确定');
     await running;
-    expect(sim.log.map((e) => [e.route, e.status])).toEqual([[route, 500]]);
+    expect(simulator().log.map((e) => [e.route, e.status])).toEqual([[route, 500]]);
     expect(onDone.mock.calls).toEqual([[false]]);
     expect(Overlay.isLoading).toBe(false);
   });
@@ -221,21 +207,21 @@ describe('confirmed actions', () => {
     await settle();
     await press('取消');
     await running;
-    expect([sim.log, onDone.mock.calls, toasts.shown, Overlay.isLoading]).toEqual([[], [], [], false]);
+    expect([simulator().log, onDone.mock.calls, toasts.shown, Overlay.isLoading]).toEqual([[], [], [], false]);
   });
 
   test('a task command refused shows nothing; accepted shows 操作成功 and sends once', async () => {
-    sim.faults.set('GET /core/v1/task/:id/:command', { status: 409, times: 1 });
+    simulator().faults.set('GET /core/v1/task/:id/:command', { status: 409, times: 1 });
     const task = record(TaskEntity, { id: 'task-005', name: '搬运', executionState: 'ONGOING' });
     for (const expected of [[], ['操作成功']]) {
-      sim.log.length = 0;
+      simulator().log.length = 0;
       task.executionCommand();
       task.executionCommand();
       await settle();
       expect(screen.getAllByText('确认暂停任务 搬运')).toHaveLength(1);
       await press('确定');
       await requests(1);
-      expect(sim.log.map((e) => e.route)).toEqual(['GET /core/v1/task/:id/:command']);
+      expect(simulator().log.map((e) => e.route)).toEqual(['GET /core/v1/task/:id/:command']);
       expect(toasts.shown).toEqual(expected);
     }
   });
@@ -249,6 +235,6 @@ describe('finding a map file', () => {
     ["a robot's zone", () => record(DeviceEntity, { zoneId: 'zone-east-f2' }).getMapFileWithZoneId(), 'zone-east-f2', 'map-east-f2'],
   ])('of %s', async (_name, find, zoneId, mapId) => {
     expect((await find())?.id).toEqual(mapId);
-    expect(sim.log.map((e) => [e.route, e.query])).toEqual([['GET /core/v1/map-file', { zoneId }]]);
+    expect(simulator().log.map((e) => [e.route, e.query])).toEqual([['GET /core/v1/map-file', { zoneId }]]);
   });
 });
