@@ -1,28 +1,14 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import type { Host } from '../host/server';
-import { launchBrowser, newTabletPage, screenshot, startTestHost } from './harness';
-import { buildHarness, harnessDir, harnessPath } from './harness_build';
+import { expect, test } from 'vitest';
+import { newTabletPage, screenshot, withHarnessPages } from './harness';
+import { harnessPath } from './harness_build';
 
-let host: Host;
-let browser: Browser;
-
-beforeAll(async () => {
-  await buildHarness();
-  host = await startTestHost({ staticDir: harnessDir });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-});
+const env = withHarnessPages();
 
 test('the shared controls work in a real browser', async () => {
-  const page = await newTabletPage(browser);
+  const page = await newTabletPage(env().browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${host.url}${harnessPath}?page=controls`);
+  await page.goto(`${env().host.url}${harnessPath}?page=controls`);
   const log = page.getByTestId('log');
 
   await page.getByLabel('区域').click();

@@ -1,28 +1,14 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import type { Host } from '../host/server';
-import { launchBrowser, newTabletPage, screenshot, startTestHost } from './harness';
-import { buildHarness, harnessDir, harnessPath } from './harness_build';
+import { expect, test } from 'vitest';
+import { newTabletPage, screenshot, withHarnessPages } from './harness';
+import { harnessPath } from './harness_build';
 
-let host: Host;
-let browser: Browser;
-
-beforeAll(async () => {
-  await buildHarness();
-  host = await startTestHost({ staticDir: harnessDir });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-});
+const env = withHarnessPages();
 
 test('a confirm dialog over a drawer; cancel leaves the drawer open', async () => {
-  const page = await newTabletPage(browser);
+  const page = await newTabletPage(env().browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${host.url}${harnessPath}?page=dialogs`);
+  await page.goto(`${env().host.url}${harnessPath}?page=dialogs`);
   await page.getByText('打开抽屉').click();
   await page.getByText('设备详情').waitFor();
   await page.getByText('打开确认框').click();

@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newTabletPage, startFleetAndHost, type FleetAndHost } from './harness';
+import { expect, test } from 'vitest';
+import { newTabletPage, withConsole } from './harness';
 
-let fleet: FleetAndHost;
-let browser: Browser;
-
-beforeAll(async () => {
-  fleet = await startFleetAndHost();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await fleet?.close();
-});
+const env = withConsole();
 
 test('the page reaches the simulated fleet server through the host', async () => {
-  const page = await newTabletPage(browser);
-  await page.goto(`${fleet.host.url}/`);
+  const page = await newTabletPage(env().browser);
+  await page.goto(`${env().fleet.host.url}/`);
   const answer = await page.evaluate(async () => {
     const login = await fetch('/api/core/v1/login', {
       method: 'POST',
@@ -29,12 +17,12 @@ test('the page reaches the simulated fleet server through the host', async () =>
     return { status: list.status, pages: list.headers.get('x-pagination-page-count') };
   });
   expect(answer).toEqual({ status: 200, pages: '2' });
-  expect(fleet.sim.log.map((e) => e.auth)).toEqual(['none', 'valid']);
+  expect(env().fleet.sim.log.map((e) => e.auth)).toEqual(['none', 'valid']);
 });
 
 test('map pictures and uploads pass through the host', async () => {
-  const page = await newTabletPage(browser);
-  await page.goto(`${fleet.host.url}/`);
+  const page = await newTabletPage(env().browser);
+  await page.goto(`${env().fleet.host.url}/`);
   const answer = await page.evaluate(async () => {
     const picture = await fetch('/api/files/maps/map-east-f1.png');
     const upload = await fetch('/upload', {

@@ -1,11 +1,15 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { hostFeatures } from '../host/features';
 import { startHost, type Host } from '../host/server';
 import { readHostSettings, type HostSettings } from '../host/settings';
 import { startFleetServer } from '../sim/main';
 import type { Sim, SimOptions } from '../sim/server';
+import { buildHarness, harnessDir } from './harness_build';
 
 export const screenshotDir = new URL('./screenshots/', import.meta.url).pathname;
 
@@ -72,4 +76,40 @@ export async function startFleetAndHost(
     await sim.close();
     throw e;
   }
+}
+
+/** Registers the hooks of a test file that drives the test harness pages: the harness built, a host serving it, a browser. */
+export function withHarnessPages(): () => { host: Host; browser: Browser } {
+  let host: Host;
+  let browser: Browser;
+  beforeAll(async () => {
+    await buildHarness();
+    host = await startTestHost({ staticDir: harnessDir });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await host?.close();
+  });
+  return () => ({ host, browser });
+}
+
+/** Registers the hooks of a test file that drives the console: the simulated fleet, a host with its own media cache, a browser. */
+export function withConsole(): () => { fleet: FleetAndHost; browser: Browser } {
+  let fleet: FleetAndHost;
+  let browser: Browser;
+  let mediaDir: string | undefined;
+  beforeAll(async () => {
+    mediaDir = mkdtempSync(join(tmpdir(), 'console-media-'));
+    process.env.MEDIA_CACHE_DIR = mediaDir;
+    fleet = await startFleetAndHost();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await fleet?.close();
+    delete process.env.MEDIA_CACHE_DIR;
+    if (mediaDir) rmSync(mediaDir, { recursive: true, force: true });
+  });
+  return () => ({ fleet, browser });
 }

@@ -1,33 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchBrowser, newTabletPage, screenshot, startFleetAndHost, type FleetAndHost } from './harness';
+import { expect, test } from 'vitest';
+import { newTabletPage, screenshot, withConsole } from './harness';
 
-let fleet: FleetAndHost;
-let browser: Browser;
-const mediaDir = mkdtempSync(join(tmpdir(), 'shell-media-'));
-
-beforeAll(async () => {
-  process.env.MEDIA_CACHE_DIR = mediaDir;
-  fleet = await startFleetAndHost();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await fleet?.close();
-  delete process.env.MEDIA_CACHE_DIR;
-  rmSync(mediaDir, { recursive: true, force: true });
-});
+const env = withConsole();
 
 test('consent, sign in, home, the tab frame, and a language switch', async () => {
-  const page = await newTabletPage(browser);
+  const page = await newTabletPage(env().browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   // no address skips the login page
-  await page.goto(`${fleet.host.url}/home`);
+  await page.goto(`${env().fleet.host.url}/home`);
   await page.getByTestId('login-page').waitFor();
 
   await page.getByText('不同意').waitFor();

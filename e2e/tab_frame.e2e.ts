@@ -1,22 +1,9 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { Host } from '../host/server';
-import { launchBrowser, newTabletPage, screenshot, startTestHost } from './harness';
-import { buildHarness, harnessDir, harnessPath } from './harness_build';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newTabletPage, screenshot, withHarnessPages } from './harness';
+import { harnessPath } from './harness_build';
 
-let host: Host;
-let browser: Browser;
-
-beforeAll(async () => {
-  await buildHarness();
-  host = await startTestHost({ staticDir: harnessDir });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-});
+const env = withHarnessPages();
 
 /** Names of the frame's nested pages, bottom to top. */
 const nestedStack = (page: Page) =>
@@ -30,10 +17,10 @@ const nestedStack = (page: Page) =>
   );
 
 test('the tab frame: tabs from the floating bar, the right-hand panel, home', async () => {
-  const page = await newTabletPage(browser);
+  const page = await newTabletPage(env().browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${host.url}${harnessPath}?page=tab_frame`);
+  await page.goto(`${env().host.url}${harnessPath}?page=tab_frame`);
   await page.getByText('homeMenuDevice').click();
   await page.getByTestId('tab-bottom-bar').waitFor();
   expect(await nestedStack(page)).toEqual(['/device/list']);
@@ -77,8 +64,8 @@ test('the tab frame: tabs from the floating bar, the right-hand panel, home', as
 });
 
 test('the browser back button leaves the frame only when pressed twice within 1 s', async () => {
-  const page = await newTabletPage(browser);
-  await page.goto(`${host.url}${harnessPath}?page=tab_frame`);
+  const page = await newTabletPage(env().browser);
+  await page.goto(`${env().host.url}${harnessPath}?page=tab_frame`);
   await page.getByText('homeMenuMonitor').click();
   await page.getByTestId('tab-bottom-bar').waitFor();
   await page.goBack();

@@ -1,35 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchBrowser, newTabletPage, screenshot, startFleetAndHost, type FleetAndHost } from './harness';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { newTabletPage, screenshot, withConsole } from './harness';
 
-let fleet: FleetAndHost;
-let browser: Browser;
-const mediaDir = mkdtempSync(join(tmpdir(), 'tabs-media-'));
-
-beforeAll(async () => {
-  process.env.MEDIA_CACHE_DIR = mediaDir;
-  fleet = await startFleetAndHost();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await fleet?.close();
-  delete process.env.MEDIA_CACHE_DIR;
-  rmSync(mediaDir, { recursive: true, force: true });
-});
+const env = withConsole();
 
 const nestedStack = (page: Page) =>
   page.getByTestId('tab-navigator').locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 
 test('signed in, the device tile opens the frame; the floating bar switches between the three tabs', async () => {
-  const page = await newTabletPage(browser);
+  const page = await newTabletPage(env().browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${fleet.host.url}/`);
+  await page.goto(`${env().fleet.host.url}/`);
   await page.getByTestId('login-page').waitFor();
   await page.getByText('同意', { exact: true }).click();
   await page.getByRole('textbox', { name: '用户名' }).fill('operator');
