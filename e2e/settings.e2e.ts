@@ -52,6 +52,11 @@ test('settings: language, feedback with a picked image shown in the list, About,
   await (await chooser).setFiles({ name: 'red.png', mimeType: 'image/png', buffer: png });
   await page.getByTestId('feedback-image').waitFor();
   expect(await page.getByTestId('feedback-image-count').textContent()).toBe('1/8');
+  await page.getByTestId('feedback-image').click();
+  await page.getByTestId('image-preview').waitFor();
+  await screenshot(page, 'feedback-image-preview');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('image-preview').waitFor({ state: 'detached' });
   await page.getByText('反馈', { exact: true }).click();
   await page.getByText('操作成功').waitFor();
   const sent = fleet.sim.log.filter((e) => e.method === 'POST').map((e) => e.path);
@@ -67,6 +72,11 @@ test('settings: language, feedback with a picked image shown in the list, About,
   await page.mouse.up();
   await page.getByText('浏览器测试反馈').waitFor();
   await screenshot(page, 'settings-feedback');
+  await page.getByTestId('feedback-image').dblclick();
+  await page.getByTestId('feedback-image').waitFor({ state: 'detached' });
+  expect(await page.getByTestId('feedback-image-count').textContent()).toBe('0/8');
+  await page.waitForTimeout(400);
+  expect(await page.getByTestId('image-preview').count()).toBe(0);
 
   await page.getByLabel('关于helmar').click();
   await page.getByTestId('setting-about').waitFor();
