@@ -57,8 +57,8 @@ function ZoneListView({ onSelect, model, after }: { onSelect: (zone: ChooserZone
       model={model}
       disposeModel={false}
       builder={(m) => (
-        <ChooserFrame model={m} itemCount={m.zones.length} controller={controller} onRefresh={onRefresh}>
-          {m.zones.map((z, i) => (
+        <ChooserFrame model={m} itemCount={(m.zones ?? []).length} controller={controller} onRefresh={onRefresh}>
+          {(m.zones ?? []).map((z, i) => (
             <ZoneItem key={z.id ?? `i${i}`} zone={z} current={z.id === m.currentZone?.id} onTap={choose} />
           ))}
         </ChooserFrame>
