@@ -9,7 +9,8 @@ import { Navigator } from '../platform/navigator';
 import { OverlayHost } from '../platform/overlay';
 import { ScaleProvider } from '../platform/scale';
 import { ToastLayer } from '../platform/toast';
-import { LocalizationProvider, resolveLocale, S, systemLocales } from './generated/l10n';
+import { I18nextProvider } from 'react-i18next';
+import { LocalizationProvider, messageLookup, resolveLocale, S, systemLocales } from './generated/l10n';
 import { LocaleModel } from './models/locale_model';
 import { ThemeModel } from './models/theme_model';
 import { UserModel } from './models/user_model';
@@ -40,22 +41,22 @@ class RootModels {
   }
 }
 
-/** Landscape and no browser chrome: only a user gesture may ask for them, and the browser may refuse. */
+/**
+ * Landscape and no browser chrome, asked for once: only a user gesture may ask for them, and the
+ * browser may refuse either (a desktop browser cannot lock the orientation).
+ */
 function useImmersiveLandscape(): void {
   useEffect(() => {
     const ask = () => {
       const root = document.documentElement;
-      const done = () => {
-        const lock = (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }).lock;
-        return lock ? lock.call(screen.orientation, 'landscape-primary') : Promise.resolve();
+      const lock = () => {
+        const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+        return orientation.lock ? orientation.lock('landscape-primary') : Promise.resolve();
       };
       const full = document.fullscreenElement || !root.requestFullscreen ? Promise.resolve() : root.requestFullscreen({ navigationUI: 'hide' });
-      full
-        .then(done)
-        .then(() => window.removeEventListener('pointerdown', ask))
-        .catch((e) => logger.debug('immersive landscape refused', e));
+      full.then(lock).catch((e) => logger.debug('immersive landscape refused', e));
     };
-    window.addEventListener('pointerdown', ask, { once: false });
+    window.addEventListener('pointerdown', ask, { once: true });
     return () => window.removeEventListener('pointerdown', ask);
   }, []);
 }
@@ -81,15 +82,17 @@ function InnerFrame({ models, userModel }: { models: RootModels; userModel: User
     };
   }, [models]);
   return (
-    <LocalizationProvider value={strings}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <div data-testid="app-root" style={{ width: '100vw', height: '100vh' }}>
-          <Navigator navigatorKey={rootKey} home={<LoginPage userModel={userModel} />} onGenerateRoute={MRouter.onGenerateRoute} handleBrowserBack />
-        </div>
-        <OverlayHost />
-      </ThemeProvider>
-    </LocalizationProvider>
+    <I18nextProvider i18n={messageLookup}>
+      <LocalizationProvider value={strings}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          <div data-testid="app-root" style={{ width: '100vw', height: '100vh' }}>
+            <Navigator navigatorKey={rootKey} home={<LoginPage userModel={userModel} />} onGenerateRoute={MRouter.onGenerateRoute} handleBrowserBack />
+          </div>
+          <OverlayHost />
+        </ThemeProvider>
+      </LocalizationProvider>
+    </I18nextProvider>
   );
 }
 

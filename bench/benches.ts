@@ -1,4 +1,5 @@
 import { bundleSize } from './bundle_size';
+import { loginPage } from './login_page';
 import { robotLink } from './robot_link';
 
 export interface Bench {
@@ -6,4 +7,4 @@ export interface Bench {
   run(): Promise<void>;
 }
 
-export const benches: Bench[] = [bundleSize, robotLink];
+export const benches: Bench[] = [bundleSize, robotLink, loginPage];

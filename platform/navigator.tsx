@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import { useListenable } from './hooks';
 import { logger } from './logger';
@@ -404,6 +404,9 @@ export function Navigator(props: NavigatorProps) {
   );
 }
 
+const coveringStyle: CSSProperties = { position: 'absolute', inset: 0 };
+const coveredStyle: CSSProperties = { position: 'absolute', inset: 0, visibility: 'hidden', pointerEvents: 'none', contentVisibility: 'hidden' };
+
 function RouteView({ route, visible }: { route: Route; visible: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   const scope = useMemo<RouteScope>(() => ({ route, visible }), [route, visible]);
@@ -420,7 +423,8 @@ function RouteView({ route, visible }: { route: Route; visible: boolean }) {
         ref={ref}
         data-route={route.settings.name ?? ''}
         aria-hidden={shown ? undefined : true}
-        style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden', pointerEvents: shown ? 'auto' : 'none' }}
+        // a covered page skips painting and hit testing entirely, whatever its children ask for
+        style={shown ? coveringStyle : coveredStyle}
       >
         <RouteBody route={route} />
       </div>

@@ -3,6 +3,7 @@ import { memoryPreferences } from '../services/test_support';
 import { PrefKeys, StorageManager } from '../util/storage_manager';
 import { AppLocalizationDelegate, Locale, S, resolveLocale } from '../generated/l10n';
 import { LocaleModel } from './locale_model';
+import { enUS, zhCN } from '@mui/material/locale';
 import { ThemeModel, primaries } from './theme_model';
 
 async function withPrefs(values: Record<string, string | number | boolean>) {
@@ -93,6 +94,13 @@ describe('ThemeModel', () => {
   ])('stored colour index %s gives %s', async (index, css) => {
     await withPrefs(index === undefined ? {} : { [PrefKeys.themeColorIndex]: index });
     expect(new ThemeModel().themeColor.css).toBe(css);
+  });
+
+  test("the controls' own texts follow the language", () => {
+    const model = new ThemeModel();
+    const closeText = (l: typeof zhCN) => model.theme(l).components?.MuiAlert?.defaultProps?.closeText;
+    expect(closeText(zhCN)).toBe('关闭');
+    expect(closeText(enUS)).toBeUndefined();
   });
 
   test('there are 18 primary swatches', () => {

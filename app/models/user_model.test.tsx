@@ -7,7 +7,7 @@ import { UserEntity } from '../entities/user_entity';
 import { memoryPreferences } from '../services/test_support';
 import { LoginPage } from '../ui/pages/login/login_page';
 import { PrefKeys, StorageManager } from '../util/storage_manager';
-import { consentDialogTag, UserModel } from './user_model';
+import { consentDialogTag, loginLoadingTag, UserModel } from './user_model';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../../platform/toast', async (importOriginal) => ({
@@ -114,9 +114,10 @@ describe('login', () => {
     model.agree = true;
     const nav = { pushNamedAndRemoveAll: vi.fn(async () => undefined) };
     model.startLogin(nav, 'operator', 'operator');
+    expect(Overlay.has(loginLoadingTag)).toBe(true);
     await act(async () => vi.advanceTimersByTime(5000));
     expect(model.isBusy).toBe(false);
-    expect(Overlay.isLoading).toBe(false);
+    expect(Overlay.has(loginLoadingTag)).toBe(false);
     expect(toasts).toEqual([]);
     expect(nav.pushNamedAndRemoveAll).not.toHaveBeenCalled();
     await act(async () => answer(new UserEntity({ userName: 'operator' })));

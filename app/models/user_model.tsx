@@ -1,3 +1,6 @@
+import { CircularProgress } from '@mui/material';
+import { lazy, Suspense } from 'react';
+import { ViewStateBusyWidget } from '../../norvale_general/provider/view_state_widget';
 import { DialogContainerMessage } from '../../norvale_general/ui/components/dialog/dialog_container_message';
 import { ColorHelper } from '../../norvale_general/ui/helper/color_helper';
 import { ViewStateModel } from '../../norvale_general/provider/view_state_model';
@@ -10,7 +13,6 @@ import { Api } from '../services/api';
 import { HttpUtils } from '../services/request_http';
 import { ApiEnv, EnvManager } from '../util/env_manager';
 import { PrefKeys, StorageManager } from '../util/storage_manager';
-import { WebViewWidget } from '../ui/widget/web_view_widget';
 
 /** Addresses of the pages and media the sign-in shows. */
 export const LoginAddresses = {
@@ -22,8 +24,12 @@ export const LoginAddresses = {
 
 export const consentDialogTag = 'PolicyOrPrivacyMessageTag';
 export const policyDialogTag = 'PolicyOrPrivacyTag';
+export const loginLoadingTag = 'LoginLoading';
 export const loginTimeoutMs = 5000;
 export const consentDelayMs = 300;
+
+// the policy pages are rare: their view loads when first asked for
+const WebViewWidget = lazy(() => import('../ui/widget/web_view_widget').then((m) => ({ default: m.WebViewWidget })));
 
 const afterFrame = (fn: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => fn()) : setTimeout(fn, 0));
 
@@ -132,7 +138,11 @@ export class UserModel extends ViewStateModel {
         title=""
         width={1000}
         height={690}
-        content={<WebViewWidget url={url} />}
+        content={
+          <Suspense fallback={<ViewStateBusyWidget />}>
+            <WebViewWidget url={url} />
+          </Suspense>
+        }
         confirmColor={ColorHelper.green}
         onConfirm={() => void Overlay.dismiss(policyDialogTag)}
       />,
@@ -147,7 +157,8 @@ export class UserModel extends ViewStateModel {
       toast('请阅读并勾选下方协议');
       return;
     }
-    Overlay.showLoading();
+    // a tap beside the spinner closes it; the request goes on
+    const loading = Overlay.show(<CircularProgress aria-label="加载中" sx={{ color: '#fff' }} />, { tag: loginLoadingTag, clickBgDismiss: true });
     EnvManager.apiEnv = ApiEnv.production;
     const http = HttpUtils.getInstance();
     http.setHttpOption(http.getHttpOption());
@@ -157,7 +168,7 @@ export class UserModel extends ViewStateModel {
       void navigator.pushNamedAndRemoveAll('/home');
     };
     void this.login(userName, password, land).then((ok) => {
-      Overlay.dismissLoading();
+      void loading.dismiss();
       if (ok) land();
       else this.showErrorMessage();
     });

@@ -23,9 +23,10 @@ export class DeviceApi {
     return recordOf(await this.client.patch(`/core/v1/device/${seg(id)}`, body), DeviceEntity.fromJson);
   }
 
+  /** True only when the server answered with data. */
   async transferDeviceById(id: string, body: JsonMap): Promise<boolean> {
     const result = await this.client.post(`/core/v1/device/${seg(id)}/transfer`, { body });
-    return result !== undefined && result !== null;
+    return result instanceof DataEntity && result.data !== undefined && result.data !== null;
   }
 
   /** The diagnosis, or with `fix` the repair of the given findings. */

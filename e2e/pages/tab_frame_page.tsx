@@ -1,3 +1,4 @@
+import { WorkspaceEntity } from '../../app/entities/workspace_entity';
 import { WorkspaceListModel } from '../../app/models/workspace_list_model';
 import { rootKey } from '../../app/root_key';
 import { MonitorModel } from '../../app/ui/pages/monitorScreen/models/monitor_model';
@@ -9,6 +10,8 @@ import { Navigator } from '../../platform/navigator';
 const tabModel = new TabNavigatorModel();
 const monitorModel = new MonitorModel();
 const workspaceModel = new WorkspaceListModel();
+// one workspace, loaded without a fleet server
+workspaceModel.loadData = async () => [Object.assign(new WorkspaceEntity(), { id: 'ws-1', name: '园区' })];
 
 function Home() {
   const open = (route: string) => {

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 
 /** The host's cached copy of a media address. */
 export function cachedMediaUrl(address: string): string {
@@ -20,11 +20,38 @@ export interface CachedVideoProps {
  * fails, so what lies beneath stays visible.
  */
 export function CachedVideo({ address, loop = false, style, onReady, ...rest }: CachedVideoProps) {
+  const ref = useRef<HTMLVideoElement>(null);
   const [ready, setReady] = useState(false);
   const [failed, setFailed] = useState(false);
+  const latest = useRef(onReady);
+  useEffect(() => {
+    latest.current = onReady;
+  });
+  useEffect(() => {
+    const video = ref.current;
+    if (!video) return;
+    let done = false;
+    const canPlay = () => {
+      if (done) return;
+      done = true;
+      setReady(true);
+      void video.play().catch(() => undefined);
+      latest.current?.();
+    };
+    const fail = () => setFailed(true);
+    video.addEventListener('canplay', canPlay);
+    video.addEventListener('error', fail);
+    // the video may have become playable before the listener was there
+    if (video.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) canPlay();
+    return () => {
+      video.removeEventListener('canplay', canPlay);
+      video.removeEventListener('error', fail);
+    };
+  }, [address]);
   if (failed) return null;
   return (
     <video
+      ref={ref}
       src={cachedMediaUrl(address)}
       muted
       playsInline
@@ -32,14 +59,7 @@ export function CachedVideo({ address, loop = false, style, onReady, ...rest }: 
       loop={loop}
       preload="auto"
       data-ready={ready ? 'true' : 'false'}
-      onCanPlay={(e) => {
-        if (ready) return;
-        setReady(true);
-        void e.currentTarget.play().catch(() => undefined);
-        onReady?.();
-      }}
-      onError={() => setFailed(true)}
-      style={{ ...style, visibility: ready ? 'visible' : 'hidden' }}
+      style={{ ...style, visibility: ready ? undefined : 'hidden' }}
       {...rest}
     />
   );

@@ -20,6 +20,7 @@ function openFrame(argument?: unknown) {
   const tabModel = new TabNavigatorModel();
   const monitorModel = new MonitorModel();
   const workspaceModel = new WorkspaceListModel();
+  vi.spyOn(workspaceModel, 'loadData').mockResolvedValue([]);
   const view = render(
     <ModelProvider model={tabModel}>
       <ModelProvider model={monitorModel}>

@@ -6,7 +6,7 @@ import type { ChooserAfterSwitch, WorkspaceChooserModel } from './chooser_model'
 
 /** The provided workspace list model, and what follows a switch: the monitor reset and closing the right-hand panel. */
 export function useChooserModels(): { model: WorkspaceChooserModel; after: ChooserAfterSwitch } {
-  const model = useModel(WorkspaceListModel) as unknown as WorkspaceChooserModel;
+  const model: WorkspaceChooserModel = useModel(WorkspaceListModel);
   const monitor = useModel(MonitorModel);
   const tabs = useModel(TabNavigatorModel);
   return {

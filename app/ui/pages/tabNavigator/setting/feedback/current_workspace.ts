@@ -6,8 +6,7 @@ export function currentWorkspaceId(): string | undefined {
   const scope = rootKey.currentContext;
   if (!scope) return undefined;
   try {
-    const model = scope.read(WorkspaceListModel) as unknown as { currentWorkSpace?: { id?: string } };
-    return model.currentWorkSpace?.id;
+    return scope.read(WorkspaceListModel).currentWorkSpace?.id;
   } catch {
     return undefined;
   }

@@ -1,0 +1,103 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ViewState } from '../../norvale_general/provider/view_state';
+import { RefreshFooterState } from '../../platform/refresh_controller';
+import type { Sim } from '../../sim/server';
+import { signIn, useSimulator } from '../services/test_support';
+import { MonitorDeviceViewType } from '../ui/pages/monitorScreen/components/device/monitor_device_view_type';
+import type { TabNavigatorModel } from '../ui/pages/tabNavigator/models/tab_navigator_model';
+import { DeviceListModel } from './device_list_model';
+import { WorkspaceListModel } from './workspace_list_model';
+
+vi.mock('../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
+
+let sim: Sim;
+let workspaceModel: WorkspaceListModel;
+
+beforeAll(async () => {
+  sim = await useSimulator();
+  await signIn();
+  // 25 robots in the east workspace
+  for (let i = 1; i <= 5; i++) sim.store.insert('devices', { id: `dev-x${i}`, name: `AMR-X${i}`, workspaceId: 'ws-east', zoneId: 'zone-east-f2' });
+  workspaceModel = new WorkspaceListModel();
+  await workspaceModel.initData();
+});
+afterAll(() => sim.close());
+beforeEach(() => {
+  sim.faults.clear();
+  sim.log.length = 0;
+});
+
+describe('loading', () => {
+  test('the summary and overview come first; without held devices the first page is asked for', async () => {
+    // the workspace's first zone holds no robot of its own
+    expect(workspaceModel.devices).toEqual([]);
+    const model = new DeviceListModel(workspaceModel, { getSum: true });
+    expect(model.summary).toBeUndefined();
+    await model.initData();
+    const zone = { workspaceId: 'ws-east', zoneId: 'zone-east' };
+    expect(sim.log.map((e) => [e.route, e.query])).toEqual([
+      ['GET /core/report/v1/summary/task/history', zone],
+      ['GET /core/report/v1/summary/overview/current', zone],
+      ['GET /core/v1/device', { ...zone, page: '0', size: '18' }],
+    ]);
+    expect(model.summary).toMatchObject({ total: expect.any(Number) });
+    expect(model.overviews.length).toBeGreaterThan(0);
+    expect(model.viewState).toBe(ViewState.empty);
+  });
+
+  test('25 robots: the 18 held by the workspace model, then one further page', async () => {
+    await workspaceModel.updateCurrentZone(workspaceModel.zones.at(-1)!);
+    expect(workspaceModel.devices).toHaveLength(18);
+    sim.log.length = 0;
+    const model = new DeviceListModel(workspaceModel);
+    await model.initData();
+    expect(sim.log).toEqual([]);
+    expect(model.list).toHaveLength(18);
+    expect(model.refreshController.footer).toBe(RefreshFooterState.canLoadMore);
+
+    await model.loadMore();
+    expect(sim.log.map((e) => [e.route, e.query.page, e.query.size, e.query.zoneId])).toEqual([['GET /core/v1/device', '1', '18', '']]);
+    expect(new Set(model.list.map((d) => d.id)).size).toBe(25);
+    expect(model.refreshController.footer).toBe(RefreshFooterState.noMore);
+    expect(model.summary).toBeUndefined();
+  });
+});
+
+describe('swiping the monitor device panel', () => {
+  const tab = () => {
+    const widths: (number | undefined)[] = [];
+    const model = {
+      updateAnimation: vi.fn(async () => undefined),
+      set rightWidgetWidth(w: number | undefined) {
+        widths.push(w);
+      },
+    };
+    return { model: model as unknown as TabNavigatorModel, updateAnimation: model.updateAnimation, widths };
+  };
+  afterEach(() => vi.useRealTimers());
+
+  test.each([
+    [true, MonitorDeviceViewType.verticalSingle, MonitorDeviceViewType.wrap, 1, true],
+    [false, MonitorDeviceViewType.verticalSingle, MonitorDeviceViewType.status, 1, true],
+    [true, MonitorDeviceViewType.status, MonitorDeviceViewType.verticalSingle, 1, true],
+    [false, MonitorDeviceViewType.wrap, MonitorDeviceViewType.verticalSingle, 1, true],
+    [true, MonitorDeviceViewType.wrap, MonitorDeviceViewType.wrap, 0, false],
+    [false, MonitorDeviceViewType.status, MonitorDeviceViewType.status, 0, false],
+    [true, MonitorDeviceViewType.horizontalSingle, MonitorDeviceViewType.horizontalSingle, 0, true],
+  ])('left %s from %s gives %s', async (left, current, next, notifications, measured) => {
+    vi.useFakeTimers();
+    const model = new DeviceListModel(workspaceModel);
+    const controller = model.refreshController;
+    let notified = 0;
+    model.addListener(() => notified++);
+    const { model: tabModel, updateAnimation, widths } = tab();
+    model.updateMonitorDeviceViewType(left, current, tabModel);
+    expect([model.monitorDeviceViewType, notified]).toEqual([next, notifications]);
+    expect(model.refreshController !== controller).toBe(measured);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(updateAnimation).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(10);
+    // no panel is mounted here: its width reads as nothing
+    expect([updateAnimation.mock.calls, widths]).toEqual(measured ? [[[0]], [undefined]] : [[], []]);
+  });
+});

@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ViewState } from '../../norvale_general/provider/view_state';
+import type { Sim } from '../../sim/server';
+import { WorkspaceEntity } from '../entities/workspace_entity';
+import { ZoneEntity } from '../entities/zone_entity';
+import { signIn, useSimulator } from '../services/test_support';
+import { WorkspaceListModel } from './workspace_list_model';
+
+vi.mock('../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
+
+let sim: Sim;
+const sent = () => sim.log.map((e) => [e.route, e.query] as const);
+const ids = (list: readonly { id?: string }[]) => list.map((r) => r.id);
+const workspace = (id: string) => Object.assign(new WorkspaceEntity(), { id });
+
+beforeAll(async () => {
+  sim = await useSimulator();
+  await signIn();
+});
+afterAll(() => sim.close());
+beforeEach(() => {
+  sim.faults.clear();
+  sim.log.length = 0;
+});
+
+/** A model after its first load, with the request log cleared. */
+async function loaded(): Promise<WorkspaceListModel> {
+  const model = new WorkspaceListModel();
+  await model.initData();
+  sim.log.length = 0;
+  return model;
+}
+
+describe('the first load', () => {
+  test('asks for workspaces, zones, devices and poses in order; a second load only for devices and poses', async () => {
+    const model = new WorkspaceListModel();
+    await model.initData();
+    expect(model.viewState).toBe(ViewState.idle);
+    expect(sent()).toEqual([
+      ['GET /core/v1/user/workspaces', { disabled: 'false', size: '200' }],
+      ['GET /core/v1/zone', { workspaceId: 'ws-east', page: '0', size: '100', disabled: 'false', deleted: 'false', resolveMapFiles: 'true' }],
+      ['GET /core/v1/device', { workspaceId: 'ws-east', zoneId: 'zone-east', page: '0', size: '18' }],
+      ['GET /core/v1/pose', { workspaceId: 'ws-east', zoneId: 'zone-east', internal: 'false', page: '0', size: '200' }],
+    ]);
+    expect(ids(model.list)).toEqual(['ws-east', 'ws-west']);
+    expect(model.currentWorkSpace?.id).toBe('ws-east');
+    expect(model.zones.map((z) => [z.id, z.name])).toEqual([
+      ['zone-east', '东区仓库'],
+      ['zone-east-f1', '一层'],
+      ['zone-east-f2', '二层'],
+      ['zone-east-f1-a', 'A区'],
+      ['', '全部区域'],
+    ]);
+    expect(model.currentZone).toBe(model.zones[0]);
+
+    sim.log.length = 0;
+    await model.initData();
+    expect(sent().map(([route]) => route)).toEqual(['GET /core/v1/device', 'GET /core/v1/pose']);
+    expect([model.currentWorkSpace?.id, model.currentZone?.id]).toEqual(['ws-east', 'zone-east']);
+  });
+
+  test('load-more gives nothing further and sends nothing', async () => {
+    const model = await loaded();
+    await model.loadMore();
+    expect(ids(model.list)).toEqual(['ws-east', 'ws-west']);
+    expect(sim.log).toEqual([]);
+  });
+
+  test('a user without workspaces ends in the error state', async () => {
+    sim.faults.set('GET /core/v1/user/workspaces', { body: [] });
+    const model = new WorkspaceListModel();
+    await model.initData();
+    expect(model.viewState).toBe(ViewState.error);
+    expect(sent().map(([route]) => route)).toEqual(['GET /core/v1/user/workspaces']);
+  });
+});
+
+describe('switching', () => {
+  test('a failed zone load ends in the error state, asks for nothing with the old zone, and a retry keeps the workspace', async () => {
+    const model = await loaded();
+    sim.faults.set('GET /core/v1/zone', { status: 500 });
+    await model.updateCurrentWorkSpace(workspace('ws-west'));
+    expect(model.viewState).toBe(ViewState.error);
+    expect(model.viewStateError?.message).toBeTruthy();
+    expect(sent().map(([route]) => route)).toEqual(['GET /core/v1/zone']);
+    expect([model.currentWorkSpace?.id, model.currentZone, model.zones, model.devices, model.points]).toEqual(['ws-west', undefined, [], [], []]);
+
+    // the error view's retry loads again, in the workspace chosen
+    sim.faults.clear();
+    await model.initData();
+    expect([model.viewState, model.currentWorkSpace?.id, model.currentZone?.id]).toEqual([ViewState.idle, 'ws-west', 'zone-west']);
+  });
+
+  test('a workspace switch loads its zones, then devices and poses of its first zone', async () => {
+    const model = await loaded();
+    await model.updateCurrentWorkSpace(workspace('ws-west'));
+    expect(model.viewState).toBe(ViewState.idle);
+    expect(sent().map(([route, query]) => [route, query.workspaceId, query.zoneId])).toEqual([
+      ['GET /core/v1/zone', 'ws-west', undefined],
+      ['GET /core/v1/device', 'ws-west', 'zone-west'],
+      ['GET /core/v1/pose', 'ws-west', 'zone-west'],
+    ]);
+  });
+
+  test.each([
+    ['succeeds', undefined, ViewState.idle, 18],
+    ['fails to load devices', 'GET /core/v1/device', ViewState.error, 0],
+  ])('to all zones: a switch that %s asks with an empty zone id', async (_what, failing, state, devices) => {
+    const model = await loaded();
+    if (failing) sim.faults.set(failing, { status: 500 });
+    await model.updateCurrentZone(model.zones.at(-1)!);
+    expect(model.viewState).toBe(state);
+    expect(sent().map(([route, query]) => [route, query.zoneId])).toEqual([
+      ['GET /core/v1/device', ''],
+      ['GET /core/v1/pose', ''],
+    ]);
+    expect(model.devices).toHaveLength(devices);
+  });
+
+  test('of two overlapping switches the later one wins', async () => {
+    const model = await loaded();
+    sim.faults.set('GET /core/v1/device', { delayMs: 300, times: 1 });
+    const first = model.updateCurrentZone(Object.assign(new ZoneEntity(), { id: 'zone-east-f1' }));
+    await vi.waitFor(() => expect(sim.log).toHaveLength(1));
+    await model.updateCurrentZone(Object.assign(new ZoneEntity(), { id: 'zone-east-f2' }));
+    await first;
+    expect(model.viewState).toBe(ViewState.idle);
+    expect(model.currentZone?.id).toBe('zone-east-f2');
+    expect(new Set(model.devices.map((d) => d.zoneId))).toEqual(new Set(['zone-east-f2']));
+    expect(model.devices).toHaveLength(7);
+    expect(model.points).toHaveLength(8);
+  });
+});
