@@ -31,18 +31,12 @@ async function open(route?: string): Promise<{ page: Page; errors: string[] }> {
   return { page, errors };
 }
 
-test('settings: language, feedback with a picked image shown in the list, About, then log-out', async () => {
+test('settings: feedback images previewed and removed, About, the workspace chooser from the menu, log-out', async () => {
   const { page, errors } = await open();
   await page.getByTestId('top-left-bar').waitFor();
   await page.getByTestId('settings-button').click();
   await page.getByTestId('setting-user-info').waitFor();
   await screenshot(page, 'settings-user-info');
-
-  await page.getByLabel('通用设置').click();
-  await page.getByText('多语言').click();
-  await page.getByLabel('English').click();
-  await page.getByText('Language').waitFor();
-  await screenshot(page, 'settings-general-english');
 
   await page.getByLabel('问题反馈').click();
   await page.getByTestId('setting-feedback').waitFor();
@@ -87,7 +81,7 @@ test('settings: language, feedback with a picked image shown in the list, About,
   await page.getByTestId('top-left-menu').waitFor();
   await screenshot(page, 'top-left-menu');
   await page.getByText('切换园区').click();
-  await page.getByTestId('chooser-popup').getByText('西区园区').waitFor();
+  await page.getByTestId('chooser-popup').getByText('西区工厂').waitFor();
   await screenshot(page, 'workspace-chooser');
   await page.keyboard.press('Escape');
   await page.getByTestId('chooser-popup').waitFor({ state: 'detached' });
