@@ -39,6 +39,8 @@ test('signed in, the device tile opens the frame; the floating bar switches betw
 
   await page.getByLabel('homeMenuDevice').click();
   await page.getByTestId('tab-bottom-bar').waitFor();
+  // the frame shows its pages once the workspace data is in
+  await page.getByTestId('tab-navigator').locator('[data-route]').first().waitFor();
   expect(await nestedStack(page)).toEqual(['/device/list']);
   expect(await page.getByRole('button', { name: '设备' }).getAttribute('aria-pressed')).toBe('true');
   await screenshot(page, 'tabs-device-list');

@@ -145,6 +145,10 @@ describe('the view', () => {
     );
     act(() => void inner.current!.pushNamed('/b'));
     act(() => void outer.current!.pushNamed('/c'));
+    // the inner top page inherits the hiding of the covered outer page instead of overriding it
+    const innerPage = screen.getByText('b').closest<HTMLElement>('[data-route]')!;
+    expect(innerPage.style.visibility).toBe('');
+    expect(innerPage.parentElement!.closest<HTMLElement>('[data-route]')!.style.visibility).toBe('hidden');
     act(() => void outer.current!.pop());
     act(() => void inner.current!.pop());
     expect(events).toEqual(['a visible', 'a invisible', 'b visible', 'b invisible', 'c visible', 'c invisible', 'b visible', 'b invisible', 'a visible']);

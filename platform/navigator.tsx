@@ -405,7 +405,9 @@ export function Navigator(props: NavigatorProps) {
 }
 
 const coveringStyle: CSSProperties = { position: 'absolute', inset: 0 };
-const coveredStyle: CSSProperties = { position: 'absolute', inset: 0, visibility: 'hidden', pointerEvents: 'none', contentVisibility: 'hidden' };
+// hidden but laid out, so covered views keep their sizes; the shown page inherits, so a covered
+// navigator's own top page stays hidden too
+const coveredStyle: CSSProperties = { position: 'absolute', inset: 0, visibility: 'hidden', pointerEvents: 'none' };
 
 function RouteView({ route, visible }: { route: Route; visible: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -423,7 +425,6 @@ function RouteView({ route, visible }: { route: Route; visible: boolean }) {
         ref={ref}
         data-route={route.settings.name ?? ''}
         aria-hidden={shown ? undefined : true}
-        // a covered page skips painting and hit testing entirely, whatever its children ask for
         style={shown ? coveringStyle : coveredStyle}
       >
         <RouteBody route={route} />

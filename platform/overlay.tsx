@@ -1,17 +1,9 @@
+import { alignmentCss, type Alignment } from './alignment';
 import { autoUpdate, flip, offset, shift, useFloating, type Placement } from '@floating-ui/react';
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 
 /** Where an overlay sits on the screen, or against the view it is attached to. */
-export type OverlayAlignment =
-  | 'topLeft'
-  | 'topCenter'
-  | 'topRight'
-  | 'centerLeft'
-  | 'center'
-  | 'centerRight'
-  | 'bottomLeft'
-  | 'bottomCenter'
-  | 'bottomRight';
+export type OverlayAlignment = Alignment;
 
 export interface OverlayOptions {
   tag?: string;
@@ -231,18 +223,6 @@ export function useEnclosingOverlay(): OverlayHandle | undefined {
   return useContext(OverlayEntryContext);
 }
 
-const flexFor: Record<OverlayAlignment, [string, string]> = {
-  topLeft: ['flex-start', 'flex-start'],
-  topCenter: ['flex-start', 'center'],
-  topRight: ['flex-start', 'flex-end'],
-  centerLeft: ['center', 'flex-start'],
-  center: ['center', 'center'],
-  centerRight: ['center', 'flex-end'],
-  bottomLeft: ['flex-end', 'flex-start'],
-  bottomCenter: ['flex-end', 'center'],
-  bottomRight: ['flex-end', 'flex-end'],
-};
-
 const placementFor: Record<OverlayAlignment, Placement> = {
   topLeft: 'top-start',
   topCenter: 'top',
@@ -276,14 +256,11 @@ function Layer({ entry, z, handle }: { entry: Entry; z: number; handle: OverlayH
   const box = useRef<HTMLDivElement>(null);
   useOutsideTap(entry, box);
   const { alignment = 'center', maskColor, clickBgDismiss = false, isPenetrate = false } = entry.options;
-  const [v, h] = flexFor[alignment];
   const layer: CSSProperties = {
     position: 'fixed',
     inset: 0,
     zIndex: z,
-    display: 'flex',
-    alignItems: v,
-    justifyContent: h,
+    ...alignmentCss(alignment),
     pointerEvents: isPenetrate ? 'none' : 'auto',
     background: maskColor ?? Overlay.config.maskColor,
   };

@@ -1,33 +1,6 @@
-import type { CSSProperties } from 'react';
 import type { Scale } from '../../../platform/scale';
 
-/** Where a child sits inside its box. */
-export type Alignment =
-  | 'topLeft'
-  | 'topCenter'
-  | 'topRight'
-  | 'centerLeft'
-  | 'center'
-  | 'centerRight'
-  | 'bottomLeft'
-  | 'bottomCenter'
-  | 'bottomRight';
-
-/** Flex placement of a single child for an alignment. */
-export function alignmentCss(a: Alignment): CSSProperties {
-  const [v, h] = {
-    topLeft: ['flex-start', 'flex-start'],
-    topCenter: ['flex-start', 'center'],
-    topRight: ['flex-start', 'flex-end'],
-    centerLeft: ['center', 'flex-start'],
-    center: ['center', 'center'],
-    centerRight: ['center', 'flex-end'],
-    bottomLeft: ['flex-end', 'flex-start'],
-    bottomCenter: ['flex-end', 'center'],
-    bottomRight: ['flex-end', 'flex-end'],
-  }[a];
-  return { display: 'flex', alignItems: v, justifyContent: h };
-}
+export { alignmentCss, type Alignment } from '../../../platform/alignment';
 
 /** Insets in design units: horizontal ones scale with the width, vertical ones with the height. */
 export interface EdgeInsets {
