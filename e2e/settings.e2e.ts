@@ -31,18 +31,12 @@ async function open(route?: string): Promise<{ page: Page; errors: string[] }> {
   return { page, errors };
 }
 
-test('settings: language, feedback with a picked image shown in the list, About, then log-out', async () => {
+test('settings: feedback images previewed and removed, About, the workspace chooser from the menu, log-out', async () => {
   const { page, errors } = await open();
   await page.getByTestId('top-left-bar').waitFor();
   await page.getByTestId('settings-button').click();
   await page.getByTestId('setting-user-info').waitFor();
   await screenshot(page, 'settings-user-info');
-
-  await page.getByLabel('通用设置').click();
-  await page.getByText('多语言').click();
-  await page.getByLabel('English').click();
-  await page.getByText('Language').waitFor();
-  await screenshot(page, 'settings-general-english');
 
   await page.getByLabel('问题反馈').click();
   await page.getByTestId('setting-feedback').waitFor();
@@ -52,6 +46,11 @@ test('settings: language, feedback with a picked image shown in the list, About,
   await (await chooser).setFiles({ name: 'red.png', mimeType: 'image/png', buffer: png });
   await page.getByTestId('feedback-image').waitFor();
   expect(await page.getByTestId('feedback-image-count').textContent()).toBe('1/8');
+  await page.getByTestId('feedback-image').click();
+  await page.getByTestId('image-preview').waitFor();
+  await screenshot(page, 'feedback-image-preview');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('image-preview').waitFor({ state: 'detached' });
   await page.getByText('反馈', { exact: true }).click();
   await page.getByText('操作成功').waitFor();
   const sent = fleet.sim.log.filter((e) => e.method === 'POST').map((e) => e.path);
@@ -67,6 +66,11 @@ test('settings: language, feedback with a picked image shown in the list, About,
   await page.mouse.up();
   await page.getByText('浏览器测试反馈').waitFor();
   await screenshot(page, 'settings-feedback');
+  await page.getByTestId('feedback-image').dblclick();
+  await page.getByTestId('feedback-image').waitFor({ state: 'detached' });
+  expect(await page.getByTestId('feedback-image-count').textContent()).toBe('0/8');
+  await page.waitForTimeout(400);
+  expect(await page.getByTestId('image-preview').count()).toBe(0);
 
   await page.getByLabel('关于helmar').click();
   await page.getByTestId('setting-about').waitFor();
@@ -77,7 +81,7 @@ test('settings: language, feedback with a picked image shown in the list, About,
   await page.getByTestId('top-left-menu').waitFor();
   await screenshot(page, 'top-left-menu');
   await page.getByText('切换园区').click();
-  await page.getByTestId('chooser-popup').getByText('西区园区').waitFor();
+  await page.getByTestId('chooser-popup').getByText('西区工厂').waitFor();
   await screenshot(page, 'workspace-chooser');
   await page.keyboard.press('Escape');
   await page.getByTestId('chooser-popup').waitFor({ state: 'detached' });

@@ -15,7 +15,13 @@ afterAll(async () => {
   await fleet?.close();
 });
 
-test('the console: sign in, open the settings, switch the language, log out to the login page that asks for consent again', async () => {
+// a 2 x 2 red PNG
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANBAEBZl3kGwAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('the console: sign in, settings, language, feedback with a picked image seen in the list, log out to the login page that asks for consent again', async () => {
   const page = await newTabletPage(browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -35,6 +41,25 @@ test('the console: sign in, open the settings, switch the language, log out to t
   await page.getByLabel('English').click();
   await page.getByText('Language').waitFor();
   await screenshot(page, 'console-settings-english');
+
+  await page.getByLabel('问题反馈').click();
+  await page.getByLabel('标题').fill('控制台反馈');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByLabel('添加图像').click();
+  await (await chooser).setFiles({ name: 'red.png', mimeType: 'image/png', buffer: png });
+  await page.getByTestId('feedback-image').waitFor();
+  fleet.sim.log.length = 0;
+  await page.getByText('反馈', { exact: true }).click();
+  await page.getByText('操作成功').waitFor();
+  expect(fleet.sim.log.filter((e) => e.method === 'POST').map((e) => e.path)).toEqual(['/upload', '/api/core/v1/feedback']);
+  const list = page.getByTestId('refresh-list');
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 10 });
+  await page.mouse.up();
+  await page.getByText('控制台反馈').waitFor();
+  await screenshot(page, 'console-feedback');
 
   await page.getByTestId('top-left-bar').click();
   await page.getByText('退出登录').click();

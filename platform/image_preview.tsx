@@ -16,7 +16,7 @@ function Preview({ paths, start }: { paths: string[]; start: number }) {
       data-testid="image-preview"
       style={{ position: 'relative', width: '100vw', height: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <img src={paths[index]} alt={`${index + 1} / ${paths.length}`} style={{ maxWidth: '90%', maxHeight: '90%', objectFit: 'contain' }} />
+      <img src={paths[index]} alt={`${index + 1} / ${paths.length}`} style={{ width: '90%', height: '90%', objectFit: 'contain'}} />
       <IconButton aria-label="关闭" onClick={() => void Overlay.dismiss(imagePreviewTag)} style={{ ...button, position: 'absolute', top: 16, right: 16 }}>
         <Close />
       </IconButton>

@@ -16,21 +16,8 @@ import { Navigator } from '../../platform/navigator';
 
 const tabModel = new TabNavigatorModel();
 const monitorModel = new MonitorModel();
-const workspaces = [
-  { id: 'ws-east', name: '东区园区', getAddressStr: () => '江苏-苏州' },
-  { id: 'ws-west', name: '西区园区', getAddressStr: () => '浙江' },
-];
-const zones = [
-  { id: 'zone-east-f1', name: '一层' },
-  { id: 'zone-east-f2', name: '二层' },
-  { id: '', name: '全部区域' },
-];
-const workspaceModel = Object.assign(new WorkspaceListModel(), {
-  list: workspaces,
-  zones,
-  currentWorkSpace: workspaces[0],
-  currentZone: zones[0],
-});
+// loads the signed-in user's workspaces from the fleet when the frame opens
+const workspaceModel = new WorkspaceListModel();
 
 function Login() {
   const consent = StorageManager.sharedPreferences?.getString(PrefKeys.accessToken) === undefined;

@@ -1,24 +1,32 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ViewStateModel } from '../../../../norvale_general/provider/view_state_model';
 import type { NavigatorState } from '../../../../platform/navigator';
 import { Overlay, OverlayHost } from '../../../../platform/overlay';
 import { PreferenceStore } from '../../../../platform/preferences';
 import { rootKey } from '../../../root_key';
 import { PrefKeys, StorageManager, secureKeys } from '../../../util/storage_manager';
-import type { ChooserWorkspace, ChooserZone, WorkspaceChooserModel } from '../workspace/chooser_model';
+import { WorkspaceEntity } from '../../../entities/workspace_entity';
+import { ZoneEntity } from '../../../entities/zone_entity';
+import { WorkspaceListModel } from '../../../models/workspace_list_model';
 import { TopLeftBarView } from './top_left_bar';
 
-class Model extends ViewStateModel implements WorkspaceChooserModel {
-  list: ChooserWorkspace[] = [{ id: 'w1', name: '一号园区', getAddressStr: () => '' }];
-  zones: ChooserZone[] = [{ id: 'z1', name: '一楼' }];
-  currentWorkSpace: ChooserWorkspace | undefined = this.list[0];
-  currentZone: ChooserZone | undefined = this.zones[0];
-  updateCurrentWorkSpace = vi.fn(async () => {});
-  updateCurrentZone = vi.fn(async () => {});
-  refresh = vi.fn(async () => {});
-  initData = vi.fn(async () => {});
+class Model extends WorkspaceListModel {
+  zoneSwitches: ZoneEntity[] = [];
+  initCalls = 0;
+  constructor() {
+    super();
+    this.list = [Object.assign(new WorkspaceEntity(), { id: 'w1', name: '一号园区' })];
+    this.zones.push(new ZoneEntity({ id: 'z1', name: '一楼' }));
+    this.currentWorkSpace = this.list[0];
+    this.currentZone = this.zones[0];
+  }
+  override async updateCurrentZone(zone: ZoneEntity) {
+    this.zoneSwitches.push(zone);
+  }
+  override async initData() {
+    this.initCalls++;
+  }
 }
 
 const after = { refreshMonitor: vi.fn(), closeRightWidget: vi.fn() };
@@ -73,7 +81,7 @@ describe('top-left bar', () => {
     const model = show();
     expect(screen.getByTestId('top-left-bar').textContent).toBe('一楼一号园区');
     act(() => {
-      model.currentZone = { id: '', name: undefined };
+      model.currentZone = new ZoneEntity({ id: '' });
       model.currentWorkSpace = undefined;
       model.notifyListeners();
     });
@@ -86,7 +94,7 @@ describe('top-left bar', () => {
     fireEvent.click(screen.getByText('重试'));
     act(() => model.setEmpty());
     fireEvent.click(screen.getByText('刷新'));
-    expect(model.initData).toHaveBeenCalledTimes(2);
+    expect(model.initCalls).toBe(2);
   });
 
   test('cancelling the log-out keeps everything and closes the menu', async () => {
@@ -126,14 +134,14 @@ describe('top-left bar', () => {
 
   test('the zone chooser opens from the menu and a choice closes the menu first', async () => {
     const model = show();
-    model.zones.push({ id: 'z2', name: '二楼' });
+    model.zones.push(new ZoneEntity({ id: 'z2', name: '二楼' }));
     await openMenu();
     fireEvent.click(screen.getByText('切换区域'));
     await flush();
     expect(screen.getByTestId('chooser-popup')).toBeTruthy();
     fireEvent.click(screen.getByText('二楼'));
     await flush();
-    expect(model.updateCurrentZone).toHaveBeenCalledWith({ id: 'z2', name: '二楼' });
+    expect(model.zoneSwitches.map((z) => z.id)).toEqual(['z2']);
     expect(screen.queryByTestId('top-left-menu')).toBeNull();
     expect(screen.queryByTestId('chooser-popup')).toBeNull();
   });

@@ -20,10 +20,11 @@ import { UserEntity } from '../../../entities/user_entity';
 import { rootKey } from '../../../root_key';
 import { PrefKeys, StorageManager } from '../../../util/storage_manager';
 import { WorkspaceList } from '../workspace/workspace_list';
-import type { ChooserAfterSwitch, WorkspaceChooserModel } from '../workspace/chooser_model';
+import type { ChooserAfterSwitch } from '../workspace/chooser_model';
 import { Solid } from '../../widget/solid';
 import { useChooserModels } from '../workspace/use_chooser_models';
 import { ZoneList } from '../zone/zone_list';
+import { WorkspaceListModel } from '../../../models/workspace_list_model';
 
 export const leftBarTag = 'left_bar';
 
@@ -62,11 +63,11 @@ export function TopLeftBar() {
   return <TopLeftBarView model={model} after={after} />;
 }
 
-export function TopLeftBarView({ model, after }: { model: WorkspaceChooserModel; after: ChooserAfterSwitch }) {
+export function TopLeftBarView({ model, after }: { model: WorkspaceListModel; after: ChooserAfterSwitch }) {
   return <ProviderWidget model={model} disposeModel={false} builder={(m) => <Pill model={m} after={after} />} />;
 }
 
-function Pill({ model, after }: { model: WorkspaceChooserModel; after: ChooserAfterSwitch }) {
+function Pill({ model, after }: { model: WorkspaceListModel; after: ChooserAfterSwitch }) {
   const s = useScale();
   const pill = useRef<HTMLButtonElement>(null);
   switch (model.viewState) {
@@ -117,7 +118,7 @@ function Pill({ model, after }: { model: WorkspaceChooserModel; after: ChooserAf
 
 const fadeEnd = 'linear-gradient(to right, #000 85%, transparent)';
 
-function showMenu(target: Element, model: WorkspaceChooserModel, after: ChooserAfterSwitch): void {
+function showMenu(target: Element, model: WorkspaceListModel, after: ChooserAfterSwitch): void {
   Overlay.attach(target, <TopLeftMenu model={model} after={after} />, {
     tag: leftBarTag,
     alignment: 'bottomCenter',
@@ -147,7 +148,7 @@ function showChooser(chooser: ReactNode): void {
   );
 }
 
-function TopLeftMenu({ model, after }: { model: WorkspaceChooserModel; after: ChooserAfterSwitch }) {
+function TopLeftMenu({ model, after }: { model: WorkspaceListModel; after: ChooserAfterSwitch }) {
   const s = useScale();
   const user = storedUser();
   const closeMenu = () => void Overlay.dismiss(leftBarTag);

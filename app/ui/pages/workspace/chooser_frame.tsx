@@ -5,7 +5,7 @@ import { RefreshController } from '../../../../platform/refresh_controller';
 import { RefreshList } from '../../../../platform/refresh_list';
 import { ViewStateEmptyWidget, ViewStateErrorWidget } from '../../../../norvale_general/provider/view_state_widget';
 import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
-import type { WorkspaceChooserModel } from './chooser_model';
+import { WorkspaceListModel } from '../../../models/workspace_list_model';
 
 /** The chooser page: an empty white bar above the list area, shown by the model's state. */
 export function ChooserFrame({
@@ -16,7 +16,7 @@ export function ChooserFrame({
   onBack,
   children,
 }: {
-  model: WorkspaceChooserModel;
+  model: WorkspaceListModel;
   itemCount: number;
   controller: RefreshController;
   onRefresh: () => Promise<void>;

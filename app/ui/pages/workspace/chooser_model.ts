@@ -1,34 +1,4 @@
-import type { ChangeNotifier } from '../../../../platform/change_notifier';
-import type { ViewState, ViewStateError } from '../../../../norvale_general/provider/view_state';
-
-export interface ChooserWorkspace {
-  id?: string;
-  name?: string;
-  getAddressStr(): string;
-}
-
-export interface ChooserZone {
-  id?: string;
-  name?: string;
-}
-
-/** What the workspace and zone choosers read and call of the application-wide workspace list model. */
-export interface WorkspaceChooserModel extends ChangeNotifier {
-  readonly viewState: ViewState;
-  readonly viewStateError: ViewStateError | undefined;
-  readonly isBusy: boolean;
-  readonly isError: boolean;
-  readonly isEmpty: boolean;
-  /** the workspaces */
-  readonly list: ChooserWorkspace[];
-  readonly zones: ChooserZone[];
-  readonly currentWorkSpace: ChooserWorkspace | undefined;
-  readonly currentZone: ChooserZone | undefined;
-  updateCurrentWorkSpace(workspace: ChooserWorkspace): Promise<unknown>;
-  updateCurrentZone(zone: ChooserZone): Promise<unknown>;
-  refresh(): Promise<unknown>;
-  initData(): Promise<unknown>;
-}
+import type { WorkspaceListModel } from '../../../models/workspace_list_model';
 
 /** What follows a switch of workspace or zone outside the model. */
 export interface ChooserAfterSwitch {
@@ -52,7 +22,7 @@ export function isSwitching(): boolean {
  */
 export async function runSwitch<T>(options: {
   entity: T;
-  model: WorkspaceChooserModel;
+  model: WorkspaceListModel;
   onSelect?: (entity: T) => void;
   update: (entity: T) => Promise<unknown>;
   after: ChooserAfterSwitch;

@@ -1,7 +1,7 @@
 import Check from '@mui/icons-material/Check';
 import { Button } from '@mui/material';
 import { useScale } from '../../../../platform/scale';
-import type { ChooserWorkspace } from './chooser_model';
+import type { WorkspaceEntity } from '../../../entities/workspace_entity';
 
 /** One workspace row: name and address, and a check mark on the current one. */
 export function WorkspaceItem({
@@ -9,9 +9,9 @@ export function WorkspaceItem({
   current,
   onTap,
 }: {
-  workspace: ChooserWorkspace;
+  workspace: WorkspaceEntity;
   current: boolean;
-  onTap: (workspace: ChooserWorkspace) => void;
+  onTap: (workspace: WorkspaceEntity) => void;
 }) {
   const s = useScale();
   return (

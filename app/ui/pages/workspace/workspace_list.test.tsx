@@ -7,43 +7,52 @@ import { ModelProvider } from '../../../../norvale_general/provider/provider_wid
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
 import { MonitorModel } from '../monitorScreen/models/monitor_model';
 import { TabNavigatorModel } from '../tabNavigator/models/tab_navigator_model';
-import { ViewStateModel } from '../../../../norvale_general/provider/view_state_model';
 import { ZoneList } from '../zone/zone_list';
-import type { ChooserWorkspace, ChooserZone, WorkspaceChooserModel } from './chooser_model';
+import { WorkspaceEntity } from '../../../entities/workspace_entity';
+import { ZoneEntity } from '../../../entities/zone_entity';
 import { WorkspaceList } from './workspace_list';
 
-const ws = (id: string, name: string, address = ''): ChooserWorkspace => ({ id, name, getAddressStr: () => address });
+const ws = (id: string, name: string, province?: string, city?: string) => Object.assign(new WorkspaceEntity(), { id, name, province, city });
 
-class FakeModel extends ViewStateModel implements WorkspaceChooserModel {
-  list = [ws('w1', '一号园区', '江苏-苏州'), ws('w2', '二号园区', '浙江')];
-  zones: ChooserZone[] = [{ id: 'z1', name: '一楼' }, { id: 'z2', name: '二楼' }, { id: '', name: '全部区域' }];
-  currentWorkSpace: ChooserWorkspace | undefined = this.list[0];
-  currentZone: ChooserZone | undefined = this.zones[0];
+class FakeModel extends WorkspaceListModel {
   log: string[] = [];
   release: (() => void) | undefined;
+  refreshCalls = 0;
+  initCalls = 0;
+  constructor() {
+    super();
+    this.list = [ws('w1', '一号园区', '江苏', '苏州'), ws('w2', '二号园区', '浙江')];
+    this.zones.push(new ZoneEntity({ id: 'z1', name: '一楼' }), new ZoneEntity({ id: 'z2', name: '二楼' }), new ZoneEntity({ id: '', name: '全部区域' }));
+    this.currentWorkSpace = this.list[0];
+    this.currentZone = this.zones[0];
+  }
   private pending() {
     return new Promise<void>((r) => (this.release = r));
   }
-  async updateCurrentWorkSpace(w: ChooserWorkspace) {
+  override async updateCurrentWorkSpace(w: WorkspaceEntity) {
     this.log.push(`workspace ${w.id}`);
     this.currentWorkSpace = w;
     this.setBusy();
     await this.pending();
-    this.currentZone = { id: 'n1', name: '新一楼' };
+    this.currentZone = new ZoneEntity({ id: 'n1', name: '新一楼' });
     this.setIdle();
   }
-  async updateCurrentZone(z: ChooserZone) {
+  override async updateCurrentZone(z: ZoneEntity) {
     this.log.push(`zone ${z.id}`);
     this.currentZone = z;
     this.setBusy();
     await this.pending();
     this.setIdle();
   }
-  refresh = vi.fn(async () => {
+  override async refresh() {
+    this.refreshCalls++;
     this.log.push('refresh');
     await this.pending();
-  });
-  initData = vi.fn(async () => {});
+    return this.list;
+  }
+  override async initData() {
+    this.initCalls++;
+  }
 }
 
 function setup(kind: 'workspace' | 'zone') {
@@ -52,7 +61,7 @@ function setup(kind: 'workspace' | 'zone') {
     refreshMonitor: vi.fn(() => model.log.push('monitor')),
     closeRightWidget: vi.fn(async () => model.log.push('right')),
   };
-  const onSelect = vi.fn((e: { id?: string }) => model.log.push(`select ${e.id}`));
+  const onSelect = vi.fn((e: { id?: string }) => void model.log.push(`select ${e.id}`));
   vi.spyOn(Overlay, 'dismiss').mockImplementation(async () => void model.log.push('dismiss'));
   render(
     kind === 'workspace' ? (
@@ -115,7 +124,7 @@ describe('choosers', () => {
     const { model } = setup('zone');
     pullDown();
     await act(async () => {});
-    expect(model.refresh).toHaveBeenCalledTimes(1);
+    expect(model.refreshCalls).toBe(1);
     expect(screen.getAllByRole('progressbar').length).toBeGreaterThan(0);
     await act(async () => model.release?.());
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -135,19 +144,18 @@ describe('choosers', () => {
     expect(screen.getByText('加载失败')).toBeTruthy();
     act(() => model.setEmpty());
     fireEvent.click(screen.getByText('刷新'));
-    expect(model.initData).toHaveBeenCalledTimes(1);
+    expect(model.initCalls).toBe(1);
   });
 });
 
 describe('the workspace chooser page', () => {
   test('switches with the provided models, calls no callback and stays open', async () => {
     const fake = new FakeModel();
-    const model = Object.assign(new WorkspaceListModel(), {
-      list: fake.list,
-      currentWorkSpace: fake.currentWorkSpace,
-      updateCurrentWorkSpace: vi.fn(async function (this: { currentWorkSpace: unknown }, w: ChooserWorkspace) {
-        this.currentWorkSpace = w;
-      }),
+    const model = new WorkspaceListModel();
+    model.list = fake.list;
+    model.currentWorkSpace = fake.list[0];
+    const update = vi.spyOn(model, 'updateCurrentWorkSpace').mockImplementation(async (w) => {
+      model.currentWorkSpace = w;
     });
     const tabs = new TabNavigatorModel();
     const closeRight = vi.spyOn(tabs, 'closeRightWidget').mockResolvedValue();
@@ -163,7 +171,7 @@ describe('the workspace chooser page', () => {
     );
     fireEvent.click(screen.getByText('二号园区'));
     await act(async () => {});
-    expect(model.updateCurrentWorkSpace).toHaveBeenCalledWith(fake.list[1]);
+    expect(update).toHaveBeenCalledWith(fake.list[1]);
     expect(closeRight).toHaveBeenCalled();
     expect(dismiss).toHaveBeenCalledTimes(1);
     expect(screen.getByText('二号园区')).toBeTruthy();

@@ -2,14 +2,16 @@ import { ProviderWidget } from '../../../../norvale_general/provider/provider_wi
 import { useNavigator } from '../../../../platform/navigator';
 import { Overlay } from '../../../../platform/overlay';
 import { ChooserFrame, useOwnedRefreshController } from './chooser_frame';
-import { runSwitch, type ChooserAfterSwitch, type ChooserWorkspace, type WorkspaceChooserModel } from './chooser_model';
+import { runSwitch, type ChooserAfterSwitch } from './chooser_model';
 import { WorkspaceItem } from './workspace_item';
 import { useChooserModels } from './use_chooser_models';
+import { WorkspaceListModel } from '../../../models/workspace_list_model';
+import type { WorkspaceEntity } from '../../../entities/workspace_entity';
 
 export interface WorkspaceListProps {
-  onSelect?: (workspace: ChooserWorkspace) => void;
+  onSelect?: (workspace: WorkspaceEntity) => void;
   /** the model and the after-switch steps; the provided ones when not given */
-  model?: WorkspaceChooserModel;
+  model?: WorkspaceListModel;
   after?: ChooserAfterSwitch;
 }
 
@@ -22,7 +24,7 @@ export function WorkspaceList(props: WorkspaceListProps) {
   );
 }
 
-function WorkspaceListPage({ onSelect }: { onSelect?: (workspace: ChooserWorkspace) => void }) {
+function WorkspaceListPage({ onSelect }: { onSelect?: (workspace: WorkspaceEntity) => void }) {
   const { model, after } = useChooserModels();
   const navigator = useNavigator();
   return (
@@ -41,14 +43,14 @@ function WorkspaceListView({
   after,
   onBack,
 }: {
-  onSelect?: (workspace: ChooserWorkspace) => void;
-  model: WorkspaceChooserModel;
+  onSelect?: (workspace: WorkspaceEntity) => void;
+  model: WorkspaceListModel;
   after: ChooserAfterSwitch;
   onBack?: () => void;
 }) {
   const controller = useOwnedRefreshController();
 
-  const choose = (workspace: ChooserWorkspace) => {
+  const choose = (workspace: WorkspaceEntity) => {
     if (workspace.id === undefined || workspace.id === null) return;
     if (workspace.id === model.currentWorkSpace?.id) return;
     void runSwitch({

@@ -1,9 +1,9 @@
 import Check from '@mui/icons-material/Check';
 import { Button } from '@mui/material';
-import type { ChooserZone } from '../workspace/chooser_model';
+import type { ZoneEntity } from '../../../entities/zone_entity';
 
 /** One zone row: its name, and a check mark on the current one. */
-export function ZoneItem({ zone, current, onTap }: { zone: ChooserZone; current: boolean; onTap: (zone: ChooserZone) => void }) {
+export function ZoneItem({ zone, current, onTap }: { zone: ZoneEntity; current: boolean; onTap: (zone: ZoneEntity) => void }) {
   return (
     <Button
       fullWidth

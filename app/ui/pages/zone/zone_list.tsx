@@ -1,14 +1,16 @@
 import { ProviderWidget } from '../../../../norvale_general/provider/provider_widget';
 import { Overlay } from '../../../../platform/overlay';
 import { ChooserFrame, useOwnedRefreshController } from '../workspace/chooser_frame';
-import { runSwitch, type ChooserAfterSwitch, type ChooserZone, type WorkspaceChooserModel } from '../workspace/chooser_model';
+import { runSwitch, type ChooserAfterSwitch } from '../workspace/chooser_model';
 import { useChooserModels } from '../workspace/use_chooser_models';
 import { ZoneItem } from './zone_item';
+import { WorkspaceListModel } from '../../../models/workspace_list_model';
+import type { ZoneEntity } from '../../../entities/zone_entity';
 
 export interface ZoneListProps {
-  onSelect: (zone: ChooserZone) => void;
+  onSelect: (zone: ZoneEntity) => void;
   /** the model and the after-switch steps; the provided ones when not given */
-  model?: WorkspaceChooserModel;
+  model?: WorkspaceListModel;
   after?: ChooserAfterSwitch;
 }
 
@@ -21,15 +23,15 @@ export function ZoneList(props: ZoneListProps) {
   );
 }
 
-function ZoneListOfProvided({ onSelect }: { onSelect: (zone: ChooserZone) => void }) {
+function ZoneListOfProvided({ onSelect }: { onSelect: (zone: ZoneEntity) => void }) {
   const { model, after } = useChooserModels();
   return <ZoneListView onSelect={onSelect} model={model} after={after} />;
 }
 
-function ZoneListView({ onSelect, model, after }: { onSelect: (zone: ChooserZone) => void; model: WorkspaceChooserModel; after: ChooserAfterSwitch }) {
+function ZoneListView({ onSelect, model, after }: { onSelect: (zone: ZoneEntity) => void; model: WorkspaceListModel; after: ChooserAfterSwitch }) {
   const controller = useOwnedRefreshController();
 
-  const choose = (zone: ChooserZone) => {
+  const choose = (zone: ZoneEntity) => {
     // the pseudo zone of all zones has the id ""
     if (zone.id === undefined || zone.id === null) return;
     if (zone.id === model.currentZone?.id) return;
