@@ -83,7 +83,7 @@ function maskSecrets(body: unknown): unknown {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return body;
   const out = { ...(body as JsonMap) };
   if ('password' in out) out.password = '******';
-  if (typeof out.dataUrl === 'string') out.dataUrl = `${(out.dataUrl as string).slice(0, 22)}…`;
+  if (typeof out.dataUrl === 'string') out.dataUrl = `${(out.dataUrl as string).split(',')[0]},…`;
   return out;
 }
 

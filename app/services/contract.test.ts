@@ -96,11 +96,14 @@ describe('endpoints', () => {
     expect((again!.details as { type: string; passed: boolean }[]).filter((x) => !x.passed).map((x) => x.type)).toEqual(['MOTOR']);
   });
 
-  test('an uploaded image is served back', async () => {
-    const [address] = await new MapApi().uploadImages([png]);
+  test('an uploaded image is served back with its own type', async () => {
+    const [address, jpeg] = await new MapApi().uploadImages([png, { base64: png, type: 'image/jpeg' }]);
     const answer = await fetch(`${simulator().url}${address}`);
     expect(answer.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await answer.arrayBuffer()).toString('base64')).toBe(png);
+    expect(jpeg).toMatch(/\/image\.jpg$/);
+    const sent = simulator().log.filter((e) => e.method === 'POST').map((e) => (e.body as { dataUrl: string }).dataUrl.split(',')[0]);
+    expect(sent).toEqual(['data:image/png;base64', 'data:image/jpeg;base64']);
   });
 
   test('two images in the same millisecond get distinct names', async () => {

@@ -15,6 +15,19 @@ function nextMapId(): number {
 }
 
 /** Map files and the image upload. */
+/** Image bytes in Base64 with their media type. */
+export interface TypedImage {
+  base64: string;
+  type: string;
+}
+
+const extensions: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp', 'image/gif': 'gif', 'image/bmp': 'bmp' };
+
+/** The file extension of an image type; png for types the upload does not know. */
+export function imageExtension(type: string): string {
+  return extensions[type.toLowerCase()] ?? 'png';
+}
+
 export class MapApi {
   readonly client = HttpUtils.getInstance();
 
@@ -41,16 +54,20 @@ export class MapApi {
     return data === undefined || data === null ? undefined : DataEntity.fromJson(asMap(data, 'the upload reply'));
   }
 
-  /** Uploads Base64 images one after another and gives their addresses in order. */
-  async uploadImages(images: string[]): Promise<string[]> {
+  /**
+   * Uploads Base64 images one after another and gives their addresses in order. A bare text is a
+   * PNG; an image with its type is sent as that type, named with its extension.
+   */
+  async uploadImages(images: (string | TypedImage)[]): Promise<string[]> {
     const addresses: string[] = [];
     for (const image of images) {
+      const { base64, type } = typeof image === 'string' ? { base64: image, type: 'image/png' } : image;
       const mapId = nextMapId();
       const reply = await this.uploadMapImage({
-        dataUrl: `data:image/png;base64,${image}`,
+        dataUrl: `data:${type};base64,${base64}`,
         bucketName: 'tarvek-feedback-data',
         mapId,
-        fileName: `feedback/${mapId}/image.png`,
+        fileName: `feedback/${mapId}/image.${imageExtension(type)}`,
       });
       const address = reply?.data;
       if (typeof address !== 'string') throw new GeneralError('the upload service gave no file address');

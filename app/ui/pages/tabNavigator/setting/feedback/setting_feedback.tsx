@@ -13,7 +13,7 @@ import { useScale } from '../../../../../../platform/scale';
 import { toast } from '../../../../../../platform/toast';
 import { FeedbackEntity } from '../../../../../entities/feedback_entity';
 import { Api } from '../../../../../services/api';
-import { MapApi } from '../../../../../services/maps';
+import { MapApi, type TypedImage } from '../../../../../services/maps';
 import { ImageManager } from '../../../../../util/image_manager';
 import { TextFieldWithLabel } from '../../../../widget/text_field_with_label';
 import { currentWorkspaceId } from './current_workspace';
@@ -28,10 +28,8 @@ export interface PickedMedia {
 }
 
 /** An image ready to upload: its bytes in standard Base64 and its media type. */
-export interface EncodedImage {
-  base64: string;
-  type: string;
-}
+/** A picked image read for the upload. */
+export type EncodedImage = TypedImage;
 
 export interface FeedbackApis {
   uploadImages(images: EncodedImage[]): Promise<string[]>;
@@ -41,7 +39,7 @@ export interface FeedbackApis {
 function defaultApis(): FeedbackApis {
   const mapApi = new MapApi();
   return {
-    uploadImages: (images) => mapApi.uploadImages(images.map((i) => i.base64)),
+    uploadImages: (images) => mapApi.uploadImages(images),
     addFeedback: (body) => Api.getInstance().addFeedback(body),
   };
 }
