@@ -113,3 +113,8 @@ export function withConsole(): () => { fleet: FleetAndHost; browser: Browser } {
   });
   return () => ({ fleet, browser });
 }
+
+/** Waits until the tab frame shows its pages (it shows the busy view while the workspace data loads). */
+export async function framePagesShown(page: Page): Promise<void> {
+  await page.getByTestId('tab-navigator').locator('[data-route]').first().waitFor();
+}

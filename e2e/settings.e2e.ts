@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newTabletPage, screenshot, startFleetAndHost, type FleetAndHost } from './harness';
+import { type FleetAndHost, framePagesShown, launchBrowser, newTabletPage, screenshot, startFleetAndHost } from './harness';
 import { buildHarness, harnessDir, harnessPath } from './harness_build';
 
 let fleet: FleetAndHost;
@@ -34,6 +34,7 @@ async function open(route?: string): Promise<{ page: Page; errors: string[] }> {
 test('settings: feedback images previewed and removed, About, the workspace chooser from the menu, log-out', async () => {
   const { page, errors } = await open();
   await page.getByTestId('top-left-bar').waitFor();
+  await framePagesShown(page);
   await page.getByTestId('settings-button').click();
   await page.getByTestId('setting-user-info').waitFor();
   await screenshot(page, 'settings-user-info');

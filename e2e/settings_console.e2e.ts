@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newTabletPage, screenshot, startFleetAndHost, type FleetAndHost } from './harness';
+import { type FleetAndHost, framePagesShown, launchBrowser, newTabletPage, screenshot, startFleetAndHost } from './harness';
 
 let fleet: FleetAndHost;
 let browser: Browser;
@@ -33,11 +33,14 @@ test('the console: sign in, settings, language, feedback with a picked image see
   await page.getByText('登录', { exact: true }).click();
   await page.getByLabel('homeMenuMonitor').click();
 
+  await framePagesShown(page);
   await page.getByTestId('settings-button').click();
   await page.getByTestId('setting-user-info').waitFor();
   expect(await page.getByLabel('账户').getAttribute('placeholder')).toBe('operator');
   await page.getByLabel('通用设置').click();
   await page.getByText('多语言').click();
+  // the choices are tapped once they have slid open
+  await page.locator('.MuiCollapse-entered').waitFor();
   await page.getByLabel('English').click();
   await page.getByText('Language').waitFor();
   await screenshot(page, 'console-settings-english');

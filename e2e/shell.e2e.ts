@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { newTabletPage, screenshot, withConsole } from './harness';
+import { framePagesShown, newTabletPage, screenshot, withConsole } from './harness';
 
 const env = withConsole();
 
@@ -45,9 +45,12 @@ test('consent, sign in, home, the tab frame, and a language switch', async () =>
 
   // switching the language in the settings changes the texts at once and survives a reload
   await page.getByLabel('homeMenuDevice').click();
+  await framePagesShown(page);
   await page.getByTestId('settings-button').click();
   await page.getByText('通用设置').first().click();
   await page.getByText('多语言').click();
+  // the choices are tapped once they have slid open
+  await page.locator('.MuiCollapse-entered').waitFor();
   await page.getByText('English', { exact: true }).click();
   await page.getByText('Language', { exact: true }).waitFor();
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');

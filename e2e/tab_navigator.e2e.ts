@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { newTabletPage, screenshot, withConsole } from './harness';
+import { framePagesShown, newTabletPage, screenshot, withConsole } from './harness';
 
 const env = withConsole();
 
@@ -21,8 +21,7 @@ test('signed in, the device tile opens the frame; the floating bar switches betw
 
   await page.getByLabel('homeMenuDevice').click();
   await page.getByTestId('tab-bottom-bar').waitFor();
-  // the frame shows its pages once the workspace data is in
-  await page.getByTestId('tab-navigator').locator('[data-route]').first().waitFor();
+  await framePagesShown(page);
   expect(await nestedStack(page)).toEqual(['/device/list']);
   expect(await page.getByRole('button', { name: '设备' }).getAttribute('aria-pressed')).toBe('true');
   await screenshot(page, 'tabs-device-list');
