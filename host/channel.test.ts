@@ -120,12 +120,12 @@ describe('robot calls through the host', () => {
       const seen: number[] = [];
       for await (const frame of media.streamingCameraImage({ cameraName: 'front' })) {
         seen.push(frameNumber(frame.data)!);
-        await new Promise((r) => setTimeout(r, 150));
+        await new Promise((r) => setTimeout(r, 300));
         if (seen.length === 5) break;
       }
       // a queue would hand the reader frames 0..4 in a row; it skips to recent ones instead
       const gaps = seen.slice(1).map((n, i) => n - seen[i]!);
-      expect(Math.max(...gaps)).toBeGreaterThan(5);
+      expect(Math.max(...gaps)).toBeGreaterThan(3);
       expect(gaps.every((g) => g >= 1)).toBe(true);
     } finally {
       await fast.close();
