@@ -94,15 +94,19 @@ export function withHarnessPages(): () => { host: Host; browser: Browser } {
   return () => ({ host, browser });
 }
 
-/** Registers the hooks of a test file that drives the console: the simulated fleet, a host with its own media cache, a browser. */
-export function withConsole(): () => { fleet: FleetAndHost; browser: Browser } {
+/**
+ * Registers the hooks of a test file that drives the console (or, with `harnessPages`, the test
+ * harness pages) against the simulated fleet: a host with its own media cache, and a browser.
+ */
+export function withConsole(options: { harnessPages?: boolean } = {}): () => { fleet: FleetAndHost; browser: Browser } {
   let fleet: FleetAndHost;
   let browser: Browser;
   let mediaDir: string | undefined;
   beforeAll(async () => {
     mediaDir = mkdtempSync(join(tmpdir(), 'console-media-'));
     process.env.MEDIA_CACHE_DIR = mediaDir;
-    fleet = await startFleetAndHost();
+    if (options.harnessPages) await buildHarness();
+    fleet = await startFleetAndHost(options.harnessPages ? { host: { staticDir: harnessDir } } : {});
     browser = await launchBrowser();
   });
   afterAll(async () => {
@@ -118,3 +122,9 @@ export function withConsole(): () => { fleet: FleetAndHost; browser: Browser } {
 export async function framePagesShown(page: Page): Promise<void> {
   await page.getByTestId('tab-navigator').locator('[data-route]').first().waitFor();
 }
+
+/** A 2 x 2 red PNG, for picking an image from a file. */
+export const tinyPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANBAEBZl3kGwAAAABJRU5ErkJggg==',
+  'base64',
+);

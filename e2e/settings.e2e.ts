@@ -1,33 +1,17 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { type FleetAndHost, framePagesShown, launchBrowser, newTabletPage, screenshot, startFleetAndHost } from './harness';
-import { buildHarness, harnessDir, harnessPath } from './harness_build';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { framePagesShown, newTabletPage, screenshot, tinyPng, withConsole } from './harness';
+import { harnessPath } from './harness_build';
 
-let fleet: FleetAndHost;
-let browser: Browser;
+const env = withConsole({ harnessPages: true });
 
-beforeAll(async () => {
-  await buildHarness();
-  fleet = await startFleetAndHost({ host: { staticDir: harnessDir } });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await fleet?.close();
-});
-
-// a 2 x 2 red PNG
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANBAEBZl3kGwAAAABJRU5ErkJggg==',
-  'base64',
-);
+const png = tinyPng;
 
 async function open(route?: string): Promise<{ page: Page; errors: string[] }> {
-  const page = await newTabletPage(browser);
+  const page = await newTabletPage(env().browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${fleet.host.url}${harnessPath}?page=settings${route ? `&route=${encodeURIComponent(route)}` : ''}`);
+  await page.goto(`${env().fleet.host.url}${harnessPath}?page=settings${route ? `&route=${encodeURIComponent(route)}` : ''}`);
   return { page, errors };
 }
 
@@ -54,7 +38,7 @@ test('settings: feedback images previewed and removed, About, the workspace choo
   await page.getByTestId('image-preview').waitFor({ state: 'detached' });
   await page.getByText('反馈', { exact: true }).click();
   await page.getByText('操作成功').waitFor();
-  const sent = fleet.sim.log.filter((e) => e.method === 'POST').map((e) => e.path);
+  const sent = env().fleet.sim.log.filter((e) => e.method === 'POST').map((e) => e.path);
   expect(sent).toEqual(['/api/core/v1/login', '/upload', '/api/core/v1/feedback']);
 
   // the list shows the new feedback after a pull-down

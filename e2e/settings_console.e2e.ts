@@ -1,31 +1,15 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { type FleetAndHost, framePagesShown, launchBrowser, newTabletPage, screenshot, startFleetAndHost } from './harness';
+import { expect, test } from 'vitest';
+import { framePagesShown, newTabletPage, screenshot, tinyPng, withConsole } from './harness';
 
-let fleet: FleetAndHost;
-let browser: Browser;
+const env = withConsole();
 
-beforeAll(async () => {
-  fleet = await startFleetAndHost();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await fleet?.close();
-});
-
-// a 2 x 2 red PNG
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANBAEBZl3kGwAAAABJRU5ErkJggg==',
-  'base64',
-);
+const png = tinyPng;
 
 test('the console: sign in, settings, language, feedback with a picked image seen in the list, log out to the login page that asks for consent again', async () => {
-  const page = await newTabletPage(browser);
+  const page = await newTabletPage(env().browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${fleet.host.url}/`);
+  await page.goto(`${env().fleet.host.url}/`);
   await page.getByTestId('login-page').waitFor();
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.getByLabel('用户名').fill('operator');
@@ -51,10 +35,10 @@ test('the console: sign in, settings, language, feedback with a picked image see
   await page.getByLabel('添加图像').click();
   await (await chooser).setFiles({ name: 'red.png', mimeType: 'image/png', buffer: png });
   await page.getByTestId('feedback-image').waitFor();
-  fleet.sim.log.length = 0;
+  env().fleet.sim.log.length = 0;
   await page.getByText('反馈', { exact: true }).click();
   await page.getByText('操作成功').waitFor();
-  expect(fleet.sim.log.filter((e) => e.method === 'POST').map((e) => e.path)).toEqual(['/upload', '/api/core/v1/feedback']);
+  expect(env().fleet.sim.log.filter((e) => e.method === 'POST').map((e) => e.path)).toEqual(['/upload', '/api/core/v1/feedback']);
   const list = page.getByTestId('refresh-list');
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 10);
