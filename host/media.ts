@@ -1,3 +1,4 @@
+import { listSetting, settingReader } from './flags';
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { createReadStream, createWriteStream, existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
@@ -24,20 +25,12 @@ export interface MediaSettings {
 }
 
 export function readMediaSettings(argv: string[] = process.argv.slice(2), env = process.env): MediaSettings {
-  const flags = new Map<string, string>();
-  for (const arg of argv) {
-    const m = /^--([\w-]+)=(.*)$/.exec(arg);
-    if (m) flags.set(m[1]!, m[2]!);
-  }
-  const pick = (flag: string, envName: string, fallback: string) => flags.get(flag) ?? env[envName] ?? fallback;
+  const pick = settingReader(argv, env);
   return {
     dir: pick('media-cache-dir', 'MEDIA_CACHE_DIR', join(homedir(), '.cache', 'fleet-console', 'media')),
     limitBytes: Number(pick('media-cache-limit', 'MEDIA_CACHE_LIMIT', String(512 * 1024 * 1024))),
     mediaServer: pick('media-server', 'MEDIA_SERVER', ''),
-    extraOrigins: pick('media-origins', 'MEDIA_ORIGINS', '')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean),
+    extraOrigins: listSetting(pick('media-origins', 'MEDIA_ORIGINS', '')),
     fetchTimeoutMs: Number(pick('media-fetch-timeout', 'MEDIA_FETCH_TIMEOUT', '60000')),
   };
 }

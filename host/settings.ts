@@ -1,3 +1,5 @@
+import { listSetting, settingReader } from './flags';
+
 /** The host's settings: command-line flags (--name=value) override environment variables. */
 export interface HostSettings {
   /** address to listen on */
@@ -17,12 +19,7 @@ export interface HostSettings {
 }
 
 export function readHostSettings(argv: string[] = process.argv.slice(2), env = process.env): HostSettings {
-  const flags = new Map<string, string>();
-  for (const arg of argv) {
-    const m = /^--([\w-]+)=(.*)$/.exec(arg);
-    if (m) flags.set(m[1]!, m[2]!);
-  }
-  const pick = (flag: string, envName: string, fallback: string) => flags.get(flag) ?? env[envName] ?? fallback;
+  const pick = settingReader(argv, env);
   return {
     address: pick('address', 'CONSOLE_ADDRESS', '127.0.0.1'),
     port: Number(pick('port', 'CONSOLE_PORT', '8080')),
@@ -30,9 +27,6 @@ export function readHostSettings(argv: string[] = process.argv.slice(2), env = p
     fleetServer: pick('fleet-server', 'FLEET_SERVER', 'http://127.0.0.1:8090'),
     uploadServer: pick('upload-server', 'UPLOAD_SERVER', 'http://127.0.0.1:8090'),
     tetherInterface: pick('tether-interface', 'TETHER_INTERFACE', 'rndis0'),
-    allowedHosts: pick('allowed-hosts', 'CONSOLE_ALLOWED_HOSTS', '')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean),
+    allowedHosts: listSetting(pick('allowed-hosts', 'CONSOLE_ALLOWED_HOSTS', '')),
   };
 }

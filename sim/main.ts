@@ -1,20 +1,17 @@
 // The simulated fleet: fleet server and upload service on loopback.
 import { pathToFileURL } from 'node:url';
+import { settingReader } from '../host/flags';
 import { mediaRoutes } from './media';
 import { startTetheredRobot, type TetheredRobot } from './announcer';
 import { startRobots, type Robots } from './robot';
 import { startSim, type Sim, type SimOptions } from './server';
 
 export function simOptionsFromArgs(argv: string[]): FleetOptions {
-  const flags = new Map<string, string>();
-  for (const arg of argv) {
-    const m = /^--([\w-]+)=(.*)$/.exec(arg);
-    if (m) flags.set(m[1]!, m[2]!);
-  }
+  const pick = settingReader(argv);
   return {
-    address: flags.get('sim-address') ?? '127.0.0.1',
-    port: Number(flags.get('sim-port') ?? 8090),
-    seedDir: flags.get('seed'),
+    address: pick('sim-address', undefined, '127.0.0.1'),
+    port: Number(pick('sim-port', undefined, '8090')),
+    seedDir: pick('seed', undefined, '') || undefined,
     tethered: argv.includes('--tethered'),
   };
 }
