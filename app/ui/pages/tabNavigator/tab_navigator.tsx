@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { OwnedTickerProvider, Tween, nextFrame, type AnimationController } from '../../../../platform/animation_controller';
 import { ChangeNotifier } from '../../../../platform/change_notifier';
 import {
@@ -164,14 +164,6 @@ export function TabNavigator() {
     };
   }, [model]);
 
-  // every opening of the frame reloads the workspace data, after its first frame
-  const loaded = useRef(false);
-  useEffect(() => {
-    if (loaded.current) return;
-    loaded.current = true;
-    void nextFrame().then(() => workspaceModel.initData());
-  }, [workspaceModel]);
-
   return (
     <div
       data-testid="tab-navigator"
@@ -181,6 +173,8 @@ export function TabNavigator() {
         <ProviderWidget
           model={workspaceModel}
           disposeModel={false}
+          // every opening of the frame reloads the workspace data, after its first frame
+          onReady={(m) => void nextFrame().then(() => m.initData())}
           builder={(m) => <PageArea model={m} tabModel={model} initialRoute={initialRoute} />}
         />
       </div>
