@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { MediaCache, MediaError, parseRange, type MediaSettings } from './media';
+import { MediaCache, MediaError, parseRange, readMediaSettings, type MediaSettings } from './media';
 import { startHost, type Host } from './server';
 import { readHostSettings } from './settings';
 import { mediaCacheFeature } from './media';
@@ -163,4 +163,9 @@ describe('GET /media', () => {
     const foreign = await fetch(`${host.url}/media?url=${encodeURIComponent('http://127.0.0.3:1/v/a10')}`);
     expect(foreign.status).toBe(403);
   });
+});
+
+test('media settings come from flags before the environment', () => {
+  const read = readMediaSettings(['--media-cache-dir=/tmp/a', '--media-origins=http://x:1, http://y:2'], { MEDIA_CACHE_DIR: '/tmp/b', MEDIA_CACHE_LIMIT: '1024' });
+  expect([read.dir, read.limitBytes, read.extraOrigins]).toEqual(['/tmp/a', 1024, ['http://x:1', 'http://y:2']]);
 });

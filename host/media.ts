@@ -282,7 +282,7 @@ function send(cache: MediaCache, entry: MediaEntry, req: FastifyRequest, reply: 
 /** GET /media?url=: the media cache as a host feature. */
 export function mediaCacheFeature(overrides: Partial<MediaSettings> = {}): HostFeature {
   return (app, settings: HostSettings) => {
-    const cache = new MediaCache({ ...readMediaSettings([], process.env), ...overrides }, settings.fleetServer);
+    const cache = new MediaCache({ ...readMediaSettings(process.argv.slice(2), process.env), ...overrides }, settings.fleetServer);
     app.decorate('mediaCache', cache);
     app.addHook('onClose', async () => cache.close());
     app.get('/media', async (req, reply) => {
