@@ -13,12 +13,15 @@ export function simOptionsFromArgs(argv: string[]): FleetOptions {
     port: Number(pick('sim-port', undefined, '8090')),
     seedDir: pick('seed', undefined, '') || undefined,
     tethered: argv.includes('--tethered'),
+    robotNet: pick('robot-net', 'SIM_ROBOT_NET', '') || undefined,
   };
 }
 
 export interface FleetOptions extends SimOptions {
   /** also a robot on the USB tether that announces itself by multicast (run the host with --tether-interface=lo) */
   tethered?: boolean;
+  /** moves the seeded robots to another loopback /24 (e.g. "127.0.9"), so two simulators can run side by side */
+  robotNet?: string;
 }
 
 export interface Fleet {
@@ -37,6 +40,7 @@ export function startFleetServer(options: SimOptions): Promise<Sim> {
 /** Everything the simulator runs: the fleet server, then one robot per seeded device at its address. */
 export async function startFleet(options: FleetOptions): Promise<Fleet> {
   const sim = await startFleetServer(options);
+  if (options.robotNet) moveRobots(sim, options.robotNet);
   const devices = sim.store.all('devices').map((d) => ({
     id: String(d.id),
     name: typeof d.name === 'string' ? d.name : undefined,
@@ -67,6 +71,13 @@ export async function startFleet(options: FleetOptions): Promise<Fleet> {
       await sim.close();
     },
   };
+}
+
+function moveRobots(sim: Sim, net: string): void {
+  if (!/^127\.\d{1,3}\.\d{1,3}$/.test(net)) throw new Error(`robot net must look like 127.0.9, not ${net}`);
+  for (const d of sim.store.all('devices')) {
+    if (typeof d.ipAddress === 'string') d.ipAddress = `${net}.${d.ipAddress.split('.')[3]}`;
+  }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
