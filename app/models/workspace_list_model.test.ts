@@ -38,6 +38,7 @@ describe('the first load', () => {
       ['zone-east-f1', '一层'],
       ['zone-east-f2', '二层'],
       ['zone-east-f1-a', 'A区'],
+      ['zone-east-f3', '三层'],
       ['', '全部区域'],
     ]);
     expect(model.currentZone).toBe(model.zones[0]);
