@@ -121,3 +121,17 @@ describe('switching', () => {
     expect(model.points).toHaveLength(8);
   });
 });
+
+describe('reloading the zones', () => {
+  test.each([
+    ['by default', 'zone-east-f2', {}, 'zone-east'],
+    ['keeping the current zone', 'zone-east-f2', { keepCurrent: true }, 'zone-east-f2'],
+    ['keeping a zone no longer listed', 'gone', { keepCurrent: true }, 'zone-east'],
+  ])('%s: the current zone becomes the reloaded record of the right zone', async (_what, current, options, expected) => {
+    const model = await loaded();
+    model.currentZone = new ZoneEntity({ id: current });
+    await model.loadZones(options);
+    expect(model.currentZone?.id).toBe(expected);
+    expect(model.zones).toContain(model.currentZone);
+  });
+});
