@@ -8,12 +8,7 @@ import { fIcon } from '../../../../util/icon_data';
 import { UserTimeHelper } from '../../../helper/user_time_helper';
 import { FIcon } from '../../../widget/f_icon';
 import { tabNavigatorKeys } from '../../tabNavigator/tab_navigator_keys';
-import { MapEnableSwitch, MapImage } from '../widget/map_image';
-
-/** The name of a map's zone: its name, else its full name, else empty. */
-export function zoneNameOf(mapFile: MapFileEntity): string {
-  return mapFile.zone?.name ?? mapFile.zone?.fullName ?? '';
-}
+import { MapEnableSwitch, MapImage, zoneNameOf } from '../widget/map_image';
 
 interface DetailButton {
   caption: string;

@@ -18,6 +18,11 @@ export function mapImageAddress(uri: string | undefined): string | undefined {
   }
 }
 
+/** The name of a map's zone: its name, else its full name, else empty. */
+export function zoneNameOf(mapFile: MapFileEntity): string {
+  return mapFile.zone?.name ?? mapFile.zone?.fullName ?? '';
+}
+
 const logo = () => ImageManager.getImage(logoPath);
 
 /** The map's image, or the logo when it has none or it fails to load. */
