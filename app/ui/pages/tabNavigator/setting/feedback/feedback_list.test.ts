@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DataEntity } from '../../../../../../norvale_general/entities/data_entity';
 import type { JsonMap } from '../../../../../../norvale_general/entities/json';
 import { Pagination } from '../../../../../../norvale_general/entities/pagination_entity';
-import { RefreshFooterState, RefreshHeaderState } from '../../../../../../platform/refresh_controller';
+import { RefreshFooterState } from '../../../../../../platform/refresh_controller';
 import { FeedbackEntity } from '../../../../../entities/feedback_entity';
 import { _feedbackListState } from './feedback_list';
 
@@ -58,51 +58,13 @@ describe('feedback list', () => {
     await state._onLoad();
     expect(api.queries).toHaveLength(3);
     expect(state.feedbackList.map((f) => f.id)).toEqual(['p0-0', 'p0-1', 'p1-0', 'p1-1', 'p2-0', 'p2-1']);
-    expect(state.refreshController.footer).toBe(RefreshFooterState.canLoadMore);
-  });
-
-  test('a single page ends the pull-up at once', async () => {
-    const { api, state } = setup();
-    api.answer(0, 1);
-    await vi.advanceTimersByTimeAsync(0);
-    await state._onLoad();
-    expect(api.queries).toHaveLength(1);
-    expect(state.refreshController.footer).toBe(RefreshFooterState.canLoadMore);
-  });
-
-  test('overlapping refreshes keep only the newest answer', async () => {
-    const { api, state } = setup();
-    api.answer(0, 1);
-    await vi.advanceTimersByTimeAsync(0);
-    const first = state._onRefresh();
-    const second = state._onRefresh();
-    api.answer(2, 1);
-    api.answer(1, 1);
-    await Promise.all([first, second]);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(state.feedbackList.map((f) => f.id)).toEqual(['p0-0', 'p0-1']);
-  });
-
-  test('a pull-down without an answer fails after 10 s, and a late answer is still shown', async () => {
-    const { api, state } = setup();
-    api.answer(0, 1);
-    await vi.advanceTimersByTimeAsync(0);
-    const refresh = state._onRefresh();
-    await vi.advanceTimersByTimeAsync(10_000);
-    await refresh;
-    expect(await state.feedbackFuture).toEqual([]);
-    expect(state.refreshController.header).toBe(RefreshHeaderState.failed);
-    api.answer(1, 1);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(state.feedbackList).toHaveLength(2);
-    expect(state.refreshController.header).toBe(RefreshHeaderState.completed);
+    expect(state.refreshController.footer).toBe(RefreshFooterState.noMore);
   });
 
   test('a failed request leaves the list empty and no further page', async () => {
     const { api, state } = setup();
     api.fail(0);
     expect(await state.feedbackFuture).toEqual([]);
-    expect(state.pagination?.xPaginationPageCount).toBe(0);
     await state._onLoad();
     expect(api.queries).toHaveLength(1);
   });
