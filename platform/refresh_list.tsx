@@ -62,7 +62,9 @@ export function RefreshList({
   horizontal = false,
 }: RefreshListProps) {
   useListenable(controller);
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  // the windowed rows need the element itself: it is attached after their first layout
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const [pull, setPullState] = useState(0);
   const pullRef = useRef(0);
   const start = useRef<number | null>(null);
@@ -166,7 +168,10 @@ export function RefreshList({
   const headerHeight = !horizontal && (pull > 0 || refreshing) ? (refreshing ? refreshingHeight : pull) : 0;
   return (
     <div
-      ref={scroller}
+      ref={(el) => {
+        scroller.current = el;
+        setScrollElement(el);
+      }}
       className={className}
       data-testid="refresh-list"
       onScroll={onScroll}
@@ -188,7 +193,7 @@ export function RefreshList({
           <CircularProgress size={20} variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / pullThreshold) * 100)} />
         </Box>
       )}
-      {rows ? <Windowed rows={rows} scroller={scroller} offset={headerHeight} /> : children}
+      {rows ? <Windowed rows={rows} scrollElement={scrollElement} offset={headerHeight} /> : children}
       {enablePullUp && (
         <Box
           data-testid="refresh-footer"
@@ -212,11 +217,11 @@ export function RefreshList({
   );
 }
 
-function Windowed({ rows, scroller, offset }: { rows: WindowedRows; scroller: React.RefObject<HTMLDivElement | null>; offset: number }) {
+function Windowed({ rows, scrollElement, offset }: { rows: WindowedRows; scrollElement: HTMLDivElement | null; offset: number }) {
   const { count, height, gap = 0, padding = { top: 0, bottom: 0, left: 0, right: 0 }, render, key } = rows;
   const virtualizer = useVirtualizer({
     count,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => scrollElement,
     estimateSize: () => height,
     gap,
     paddingStart: padding.top,
