@@ -1,6 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
 import { useListenable } from './hooks';
 import { RefreshController, RefreshFooterState, RefreshHeaderState } from './refresh_controller';
 
@@ -15,6 +15,8 @@ export interface WindowedRows {
   padding?: { top: number; bottom: number; left: number; right: number };
   render: (index: number) => ReactNode;
   key?: (index: number) => Key;
+  /** a row is drawn again, while in view, only when its index or this value changes */
+  version?: unknown;
 }
 
 export interface RefreshListProps {
@@ -217,8 +219,16 @@ export function RefreshList({
   );
 }
 
+// rows that stay in view while the list scrolls are not drawn again
+const Row = memo(
+  function Row({ index, render }: { index: number; render: (index: number) => ReactNode; version: unknown }) {
+    return render(index);
+  },
+  (a, b) => a.index === b.index && a.version === b.version,
+);
+
 function Windowed({ rows, scrollElement, offset }: { rows: WindowedRows; scrollElement: HTMLDivElement | null; offset: number }) {
-  const { count, height, gap = 0, padding = { top: 0, bottom: 0, left: 0, right: 0 }, render, key } = rows;
+  const { count, height, gap = 0, padding = { top: 0, bottom: 0, left: 0, right: 0 }, render, key, version } = rows;
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollElement,
@@ -245,7 +255,7 @@ function Windowed({ rows, scrollElement, offset }: { rows: WindowedRows; scrollE
             transform: `translateY(${item.start - offset}px)`,
           }}
         >
-          {render(item.index)}
+          <Row index={item.index} render={render} version={version} />
         </div>
       ))}
     </div>

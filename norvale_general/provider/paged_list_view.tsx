@@ -44,6 +44,7 @@ export function PagedListView<T>({ state: given, rowHeight, gap, padding, render
         padding,
         render: (i) => renderRow(items[i]!, i),
         key: (i) => rowKey?.(items[i]!, i) ?? i,
+        version: state.version,
       }}
     />
   );
