@@ -1,26 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { PagedList, type ListPage } from './paged_list';
+import { PagedList } from './paged_list';
 import { RefreshFooterState, RefreshHeaderState } from './refresh_controller';
+import { FakePages } from './test/fake_pages';
 
 interface Row {
   id: string;
-}
-
-/** Answers each request when the test says so, with pages of two rows. */
-class FakeServer {
-  queries: Record<string, unknown>[] = [];
-  private waiting: { resolve: (p: ListPage<Row>) => void; reject: (e: Error) => void }[] = [];
-  fetch = (query: Record<string, unknown>): Promise<ListPage<Row>> => {
-    this.queries.push(query);
-    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
-  };
-  answer(index: number, pageCount: number, ids?: string[]) {
-    const page = this.queries[index]!.page as number;
-    this.waiting[index]!.resolve({ data: (ids ?? [`p${page}a`, `p${page}b`]).map((id) => ({ id })), pagination: { xPaginationPageCount: pageCount } });
-  }
-  fail(index: number) {
-    this.waiting[index]!.reject(new Error('down'));
-  }
 }
 
 beforeEach(() => {
@@ -31,7 +15,7 @@ afterEach(() => {
 });
 
 async function started(pageCount = 3) {
-  const server = new FakeServer();
+  const server = new FakePages<Row>((id) => ({ id }));
   const list = new PagedList<Row>({ fetch: server.fetch, query: (page) => ({ page }) });
   list.start();
   server.answer(0, pageCount);
@@ -52,7 +36,7 @@ describe('paged list', () => {
   });
 
   test.each([
-    ['fails', (s: FakeServer) => s.fail(1), false],
+    ['fails', (s: FakePages<Row>) => s.fail(1), false],
     ['gives up at 10 s', () => vi.advanceTimersByTimeAsync(10_000), true],
   ])('a pull-up that %s steps the page back; the next asks for the same page, and a late answer is dropped', async (_name, endFirst, answersLate) => {
     const { server, list, ids } = await started();
@@ -66,7 +50,7 @@ describe('paged list', () => {
     await second;
     if (answersLate) server.answer(1, 3, ['late']);
     await vi.advanceTimersByTimeAsync(0);
-    expect(ids()).toEqual(['p0a', 'p0b', 'p1a', 'p1b']);
+    expect(ids()).toEqual(['p0-0', 'p0-1', 'p1-0', 'p1-1']);
     expect(list.refreshController.footer).toBe(RefreshFooterState.canLoadMore);
   });
 
@@ -74,10 +58,10 @@ describe('paged list', () => {
     const { server, list, ids } = await started(2);
     const more = list.loadMore();
     // the list moved on the server: page 1 starts with the last record of page 0
-    server.answer(1, 2, ['p0b', 'p1a']);
+    server.answer(1, 2, ['p0-1', 'p1-0']);
     await more;
     await list.loadMore();
-    expect([ids(), server.queries.length, list.refreshController.footer]).toEqual([['p0a', 'p0b', 'p1a'], 2, RefreshFooterState.noMore]);
+    expect([ids(), server.queries.length, list.refreshController.footer]).toEqual([['p0-0', 'p0-1', 'p1-0'], 2, RefreshFooterState.noMore]);
   });
 
   test('a pull-up while a pull-down is pending sends nothing', async () => {

@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import type { DataEntity } from '../../../../norvale_general/entities/data_entity';
 import type { JsonMap } from '../../../../norvale_general/entities/json';
 import { PagedListView } from '../../../../norvale_general/provider/paged_list_view';
-import { PagedList } from '../../../../platform/paged_list';
+import { PagedList, type ListPage } from '../../../../platform/paged_list';
 import { useScale } from '../../../../platform/scale';
 import type { CommandEntity } from '../../../entities/command_entity';
 import { currentWorkspaceId } from '../../../models/workspace_list_model';
@@ -11,7 +10,7 @@ import { recordListLayout } from '../../widget/record_row';
 import { CommandListItem } from './command_list_item';
 
 export interface CommandListApi {
-  getCommands(query: JsonMap): Promise<DataEntity<CommandEntity[]>>;
+  getCommands(query: JsonMap): Promise<ListPage<CommandEntity>>;
 }
 
 /** The commands sent to one entity, 18 a page; a load yields the whole list so far. */

@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import type { DataEntity } from '../../../../norvale_general/entities/data_entity';
 import type { JsonMap } from '../../../../norvale_general/entities/json';
 import { PagedListView } from '../../../../norvale_general/provider/paged_list_view';
-import { PagedList } from '../../../../platform/paged_list';
+import { PagedList, type ListPage } from '../../../../platform/paged_list';
 import { useScale } from '../../../../platform/scale';
 import { SwipeActionGroup } from '../../../../platform/swipe_action_cell';
 import type { TaskEntity } from '../../../entities/task_entity';
@@ -12,7 +11,7 @@ import { recordListLayout } from '../../widget/record_row';
 import { TaskListItem } from './task_list_item';
 
 export interface TaskListApi {
-  getTaskList(query: JsonMap): Promise<DataEntity<TaskEntity[]>>;
+  getTaskList(query: JsonMap): Promise<ListPage<TaskEntity>>;
 }
 
 /** The tasks of one entity, in the server's page size; a load yields its page's records. */

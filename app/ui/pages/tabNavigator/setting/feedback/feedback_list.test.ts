@@ -1,30 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { DataEntity } from '../../../../../../norvale_general/entities/data_entity';
-import type { JsonMap } from '../../../../../../norvale_general/entities/json';
-import { Pagination } from '../../../../../../norvale_general/entities/pagination_entity';
 import { RefreshFooterState } from '../../../../../../platform/refresh_controller';
+import { FakePages } from '../../../../../../platform/test/fake_pages';
 import { FeedbackEntity } from '../../../../../entities/feedback_entity';
 import { _feedbackListState } from './feedback_list';
-
-const rows = (page: number, n = 2) =>
-  Array.from({ length: n }, (_, i) => Object.assign(new FeedbackEntity(), { id: `p${page}-${i}`, name: `反馈 ${page}-${i}` }));
-
-/** Answers each request when the test says so. */
-class FakeApi {
-  queries: JsonMap[] = [];
-  private waiting: { resolve: (d: DataEntity<FeedbackEntity[]>) => void; reject: (e: Error) => void }[] = [];
-  getFeedbackList(query: JsonMap): Promise<DataEntity<FeedbackEntity[]>> {
-    this.queries.push(query);
-    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
-  }
-  answer(index: number, pageCount: number) {
-    const page = this.queries[index]!.page as number;
-    this.waiting[index]!.resolve(new DataEntity({ data: rows(page), pagination: new Pagination(page, pageCount) }));
-  }
-  fail(index: number) {
-    this.waiting[index]!.reject(new Error('down'));
-  }
-}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -35,8 +13,8 @@ afterEach(() => {
 });
 
 function setup() {
-  const api = new FakeApi();
-  const state = new _feedbackListState(api, () => 'ws-1');
+  const api = new FakePages((id) => Object.assign(new FeedbackEntity(), { id, name: `反馈 ${id}` }));
+  const state = new _feedbackListState({ getFeedbackList: api.fetch }, () => 'ws-1');
   state.start();
   return { api, state };
 }

@@ -1,17 +1,16 @@
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import { useState } from 'react';
-import type { DataEntity } from '../../../../../../norvale_general/entities/data_entity';
 import type { JsonMap } from '../../../../../../norvale_general/entities/json';
 import { PagedListView } from '../../../../../../norvale_general/provider/paged_list_view';
 import { ColorHelper } from '../../../../../../norvale_general/ui/helper/color_helper';
-import { PagedList } from '../../../../../../platform/paged_list';
+import { PagedList, type ListPage } from '../../../../../../platform/paged_list';
 import { useScale } from '../../../../../../platform/scale';
 import type { FeedbackEntity } from '../../../../../entities/feedback_entity';
 import { currentWorkspaceId } from '../../../../../models/workspace_list_model';
 import { Api } from '../../../../../services/api';
 
 export interface FeedbackListApi {
-  getFeedbackList(query: JsonMap): Promise<DataEntity<FeedbackEntity[]>>;
+  getFeedbackList(query: JsonMap): Promise<ListPage<FeedbackEntity>>;
 }
 
 /** The feedback list's pages, refresh and load-more: 50 a page. */
