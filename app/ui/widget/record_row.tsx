@@ -1,22 +1,23 @@
 import { Paper } from '@mui/material';
 import { useRef } from 'react';
-import type { Color } from '../../../norvale_general/ui/helper/color_helper';
 import { ColorHelper } from '../../../norvale_general/ui/helper/color_helper';
 import { DecorationHelper, decorationStyle } from '../../../norvale_general/ui/helper/decoration_helper';
 import { Overlay } from '../../../platform/overlay';
 import { ScreenUtil, useScale, type Scale } from '../../../platform/scale';
+import type { UserEntity } from '../../entities/user_entity';
+import { TimeHelper } from '../helper/time_helper';
+import { executionStateLook } from './execution_state_look';
 import { FadeText } from './fade_text';
 
 export interface RecordRowProps {
   title: string;
-  stateLabel: string;
-  stateColor: Color;
+  /** the record's execution state as sent */
+  executionState?: string;
   description?: string;
   message?: string;
-  /** the time text, "-" when there is none */
-  time: string;
-  /** the creating user's name, "-" when there is none */
-  creator: string;
+  /** ms since the epoch */
+  triggeredTime?: number;
+  created?: UserEntity;
 }
 
 /** The layout of a list of these rows, in px: a row with the gap below its box, the gaps between rows, the inset. */
@@ -42,9 +43,10 @@ function showMessage(row: Element, message: string): void {
   );
 }
 
-/** One row of a task or command history: label, state, description, message, time and creator. */
-export function RecordRow({ title, stateLabel, stateColor, description, message, time, creator }: RecordRowProps) {
+/** One row of a task or command history: label, state, description, message, trigger time and creator. */
+export function RecordRow({ title, executionState, description, message, triggeredTime, created }: RecordRowProps) {
   const s = useScale();
+  const state = executionStateLook(executionState);
   const row = useRef<HTMLDivElement>(null);
   const text = { fontSize: s.sp(20), color: ColorHelper.mainColor.css };
   const hint = { fontSize: s.sp(20), color: ColorHelper.hintColor.css };
@@ -63,8 +65,8 @@ export function RecordRow({ title, stateLabel, stateColor, description, message,
       }}
     >
       <FadeText style={{ ...text, fontWeight: 700, minWidth: 0, flexShrink: 1 }}>{title}</FadeText>
-      <span data-testid="record-state" style={{ fontSize: s.sp(20), fontWeight: 700, color: stateColor.css, flexShrink: 0, whiteSpace: 'nowrap' }}>
-        {stateLabel}
+      <span data-testid="record-state" style={{ fontSize: s.sp(20), fontWeight: 700, color: state.color.css, flexShrink: 0, whiteSpace: 'nowrap' }}>
+        {state.label ?? executionState ?? ''}
       </span>
       <FadeText style={{ ...text, width: s.w(336), flexShrink: 0 }}>{description ?? ''}</FadeText>
       <FadeText
@@ -77,11 +79,11 @@ export function RecordRow({ title, stateLabel, stateColor, description, message,
       </FadeText>
       <span style={{ display: 'flex', alignItems: 'center', flexShrink: 0, whiteSpace: 'nowrap' }}>
         <span data-testid="record-time" style={hint}>
-          {time}
+          {TimeHelper.listTime(triggeredTime)}
         </span>
         <span style={{ color: ColorHelper.hintColor.css, whiteSpace: 'pre' }}>{' | '}</span>
         <span data-testid="record-creator" style={hint}>
-          {creator}
+          {created?.name ?? '-'}
         </span>
       </span>
     </div>

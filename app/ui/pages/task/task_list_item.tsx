@@ -7,8 +7,6 @@ import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper'
 import { useScale } from '../../../../platform/scale';
 import { SwipeActionCell } from '../../../../platform/swipe_action_cell';
 import type { TaskEntity } from '../../../entities/task_entity';
-import { TimeHelper } from '../../helper/time_helper';
-import { executionStateLook } from '../../widget/execution_state_look';
 import { RecordRow } from '../../widget/record_row';
 
 /** px of one swipe action. */
@@ -33,7 +31,6 @@ export interface TaskListItemProps {
 /** One task of a robot's task list; a swipe to the left offers start, pause or resume, and cancel. */
 export function TaskListItem({ task, onChanged }: TaskListItemProps) {
   const s = useScale();
-  const { label, color } = executionStateLook(task.executionState);
   const icon = { fontSize: s.sp(30), color: ColorHelper.mainColor1.css };
   const after = (sent: Promise<boolean>) => void sent.then((ok) => ok && onChanged?.());
   const actions = (
@@ -50,12 +47,11 @@ export function TaskListItem({ task, onChanged }: TaskListItemProps) {
     <SwipeActionCell cellKey={task.id ?? ''} actions={actions} actionsWidth={2 * actionWidth}>
       <RecordRow
         title={task.name ?? ''}
-        stateLabel={label ?? task.executionState ?? ''}
-        stateColor={color}
+        executionState={task.executionState}
         description={task.description}
         message={task.message}
-        time={TimeHelper.listTime(task.triggeredTime)}
-        creator={task.created?.name ?? '-'}
+        triggeredTime={task.triggeredTime}
+        created={task.created}
       />
     </SwipeActionCell>
   );
