@@ -73,6 +73,11 @@ export function RefreshList({
   const loading = useRef(false);
   const lastScroll = useRef(0);
 
+  const attach = useCallback((el: HTMLDivElement | null) => {
+    scroller.current = el;
+    setScrollElement(el);
+  }, []);
+
   const setPull = (v: number) => {
     pullRef.current = v;
     setPullState(v);
@@ -170,10 +175,7 @@ export function RefreshList({
   const headerHeight = !horizontal && (pull > 0 || refreshing) ? (refreshing ? refreshingHeight : pull) : 0;
   return (
     <div
-      ref={(el) => {
-        scroller.current = el;
-        setScrollElement(el);
-      }}
+      ref={attach}
       className={className}
       data-testid="refresh-list"
       onScroll={onScroll}
