@@ -43,6 +43,7 @@ export function ToastLayer() {
       position="top-center"
       offset={{ top: 'calc(50vh - var(--front-toast-height) / 2)' }}
       toastOptions={{
+        // as wide as its text, centred
         style: {
           background: 'rgba(0,0,0,0.87)',
           color: '#fff',
@@ -50,6 +51,12 @@ export function ToastLayer() {
           borderRadius: 10,
           whiteSpace: 'pre-wrap',
           justifyContent: 'center',
+          textAlign: 'center',
+          width: 'fit-content',
+          maxWidth: 'var(--width)',
+          left: 0,
+          right: 0,
+          marginInline: 'auto',
         },
       }}
     />

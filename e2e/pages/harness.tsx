@@ -8,12 +8,14 @@ import { ControlsPage } from './controls_page';
 import { DialogsPage } from './dialogs_page';
 import { SettingsPage } from './settings_page';
 import { TabFramePage } from './tab_frame_page';
+import { TopLeftBarPage } from './top_left_bar_page';
 
 const pages: Record<string, () => React.JSX.Element> = {
   dialogs: DialogsPage,
   controls: ControlsPage,
   tab_frame: TabFramePage,
   settings: SettingsPage,
+  top_left_bar: TopLeftBarPage,
 };
 
 function Harness() {
