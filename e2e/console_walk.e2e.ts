@@ -91,12 +91,12 @@ test('the console as a new user meets it: a wrong password, settings, About, a r
   await page.getByLabel('关于helmar').tap();
   const shownPage = () => page.locator('iframe[title="web"]').evaluate((f) => (f as HTMLIFrameElement).contentWindow?.location.pathname ?? '');
   await expect.poll(shownPage).toContain('privacy');
-  const history = await page.evaluate(() => history.length);
+  const entries = await page.evaluate(() => window.history.length);
   await page.getByText('服务协议', { exact: true }).tap();
   await expect.poll(shownPage).toContain('terms');
   await page.getByText('隐私政策', { exact: true }).tap();
   await expect.poll(shownPage).toContain('privacy');
-  expect(await page.evaluate(() => history.length)).toBe(history);
+  expect(await page.evaluate(() => window.history.length)).toBe(entries);
   await screenshot(page, 'walk-about');
   await page.getByLabel('返回').tap();
   await page.getByTestId('setting-about').waitFor({ state: 'detached' });
