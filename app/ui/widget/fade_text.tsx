@@ -11,7 +11,7 @@ export interface FadeTextProps {
 
 /** Text that fades out where it does not fit its box; text that fits is drawn plainly. */
 export function FadeText({ children, wrap = false, style, onClick, ...rest }: FadeTextProps) {
-  const box = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLSpanElement>(null);
   const [overflows, setOverflows] = useState(false);
   useLayoutEffect(() => {
     const el = box.current;
@@ -23,13 +23,16 @@ export function FadeText({ children, wrap = false, style, onClick, ...rest }: Fa
     observer.observe(el);
     return () => observer.disconnect();
   }, [children, wrap]);
-  const fade = overflows ? `linear-gradient(${wrap ? 'to bottom' : 'to right'}, #000 70%, transparent)` : undefined;
+  const fade = overflows ? (wrap ? 'linear-gradient(to bottom, #000 60%, transparent)' : 'linear-gradient(to right, #000 85%, transparent)') : undefined;
   return (
-    <div
+    <span
       ref={box}
       data-testid={rest['data-testid']}
+      data-fades={overflows}
       onClick={onClick}
       style={{
+        display: 'block',
+        maxWidth: '100%',
         overflow: 'hidden',
         whiteSpace: wrap ? 'normal' : 'nowrap',
         wordBreak: wrap ? 'break-word' : undefined,
@@ -39,6 +42,6 @@ export function FadeText({ children, wrap = false, style, onClick, ...rest }: Fa
       }}
     >
       {children}
-    </div>
+    </span>
   );
 }
