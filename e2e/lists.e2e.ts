@@ -1,47 +1,17 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { screenshot, withConsole } from './harness';
+import { newTouchTabletPage, screenshot, withConsole, type Finger } from './harness';
 import { harnessPath } from './harness_build';
 
 const env = withConsole({ harnessPages: true });
 
 /** A touch tablet page on the lists harness, and a finger on it. */
 async function open(query: string): Promise<{ page: Page; finger: Finger; errors: string[] }> {
-  const context = await env().browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', hasTouch: true });
-  const page = await context.newPage();
+  const { page, finger } = await newTouchTabletPage(env().browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${env().fleet.host.url}${harnessPath}?page=lists&${query}`);
-  return { page, finger: new Finger(page, await context.newCDPSession(page)), errors };
-}
-
-/** Touch drags through the browser's own input, so that it scrolls and cancels as a finger would. */
-class Finger {
-  constructor(
-    private readonly page: Page,
-    private readonly cdp: CDPSession,
-  ) {}
-
-  async down(x: number, y: number) {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  }
-
-  async moveTo(x0: number, y0: number, x1: number, y1: number, steps = 10) {
-    for (let i = 1; i <= steps; i++) {
-      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + ((x1 - x0) * i) / steps, y: y0 + ((y1 - y0) * i) / steps }] });
-      await this.page.waitForTimeout(16);
-    }
-  }
-
-  async up() {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
-
-  async drag(x0: number, y0: number, x1: number, y1: number) {
-    await this.down(x0, y0);
-    await this.moveTo(x0, y0, x1, y1);
-    await this.up();
-  }
+  return { page, finger, errors };
 }
 
 const requested = (route: string) => env().fleet.sim.log.filter((e) => e.route === route).map((e) => e.query.page);
