@@ -119,7 +119,7 @@ export function mapRoutes(sim: Sim): void {
   sim.route('GET', '/core/v1/zone', (ctx) => {
     let zones = scoped(ctx, 'zones', ['disabled', 'deleted']);
     if (ctx.query.resolveMapFiles === 'true') {
-      zones = zones.map((z) => ({ ...z, mapFiles: ctx.store.all('map_files').filter((m) => m.zoneId === z.id) }));
+      zones = zones.map((z) => ({ ...z, mapFiles: ctx.store.all('map_files').filter((m) => m.zoneId === z.id).map((m) => ({ ...m, zone: z })) }));
     }
     return paged(zones, ctx.query);
   });
