@@ -13,7 +13,8 @@ import '../../../../entities/actions';
 
 const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
 vi.mock('../../../../../platform/toast', () => ({
-  toast: (text: string) => void (text.includes('Request URL') || toasts.shown.push(text)),
+  // the HTTP client's own error reports (5 s) are left out
+  toast: (text: string, options?: { duration?: number }) => void (options?.duration === 5000 || toasts.shown.push(text)),
   dismissToasts: () => undefined,
 }));
 
