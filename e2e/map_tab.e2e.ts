@@ -19,9 +19,8 @@ async function pullDown(finger: Finger, locator: Locator): Promise<void> {
   await finger.drag(x, box.y + 20, x, box.y + 280);
 }
 
-test('the map tab: grid, zones, detail, a new map that the chooser gets, swipe and delete, by touch', async () => {
-  // 65 maps in the workspace: a second page to load
-  addMapFiles(env().fleet.sim.store, 60, { workspaceId: 'ws-east' });
+/** Signs in on a touch tablet and opens the map tab from the home page. */
+async function mapTab(): Promise<{ page: Page; errors: string[] }> {
   const page = await newTabletPage(env().browser, { touch: true });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -33,7 +32,15 @@ test('the map tab: grid, zones, detail, a new map that the chooser gets, swipe a
   await page.getByText('登录', { exact: true }).click();
   await page.getByLabel('homeMenuScene').click();
   await framePagesShown(page);
+  await page.getByTestId('map-list').getByTestId('map-list-item').first().waitFor();
+  return { page, errors };
+}
 
+test('the map tab by touch: list and grid, the tree and the list pulled down, the next page, a zone, an image, the detail', async () => {
+  // 65 maps in the workspace: a second page to load
+  addMapFiles(env().fleet.sim.store, 60, { workspaceId: 'ws-east' });
+  env().fleet.sim.log.length = 0;
+  const { page, errors } = await mapTab();
   const list = page.getByTestId('map-list');
   const rows = list.getByTestId('map-list-item');
   await rows.first().waitFor();
@@ -97,8 +104,17 @@ test('the map tab: grid, zones, detail, a new map that the chooser gets, swipe a
   await detail.waitFor({ state: 'detached' });
   expect(await page.getByTestId('map-list').isVisible()).toBe(true);
 
+  expect(errors).toEqual([]);
+});
+
+test('the map tab by touch: a new map under a zone handed to the chooser, swiped and deleted', async () => {
+  const { page, errors } = await mapTab();
+  const rows = page.getByTestId('map-list').getByTestId('map-list-item');
+  await page.getByTestId('map-list-tree').getByText('二层', { exact: true }).click();
+  await expect.poll(() => rows.count()).toBe(3);
+
   // a new map under the zone: confirmed, reported, and handed to the chooser
-  await page.getByLabel('新增地图').click();
+  await page.getByLabel('新增', { exact: true }).click();
   const dialog = page.getByTestId('map-dialog-add');
   await dialog.getByLabel('区域', { exact: true }).click();
   await page.getByRole('option', { name: '二层' }).click();

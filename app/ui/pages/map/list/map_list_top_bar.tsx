@@ -49,7 +49,7 @@ export function MapListTopBar({ onRefresh, onChangeView }: MapListTopBarProps) {
           {gridView ? <ViewList style={{ fontSize: s.sp(20) }} /> : <GridView style={{ fontSize: s.sp(20) }} />}
         </Fab>
       </div>
-      <Fab aria-label="新增地图" style={round} onClick={() => showMapDialogAdd(undefined, onRefresh)}>
+      <Fab aria-label="新增" style={round} onClick={() => showMapDialogAdd(undefined, onRefresh)}>
         <Add style={{ fontSize: s.sp(20) }} />
       </Fab>
     </div>
