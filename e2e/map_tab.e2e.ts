@@ -20,8 +20,8 @@ async function pullDown(finger: Finger, locator: Locator): Promise<void> {
 }
 
 /** Signs in on a touch tablet and opens the map tab from the home page. */
-async function mapTab(): Promise<{ page: Page; errors: string[] }> {
-  const page = await newTabletPage(env().browser, { touch: true });
+async function mapTab(): Promise<{ page: Page; finger: Finger; errors: string[] }> {
+  const { page, finger } = await newTouchTabletPage(env().browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${env().fleet.host.url}/`);
@@ -33,14 +33,14 @@ async function mapTab(): Promise<{ page: Page; errors: string[] }> {
   await page.getByLabel('homeMenuScene').click();
   await framePagesShown(page);
   await page.getByTestId('map-list').getByTestId('map-list-item').first().waitFor();
-  return { page, errors };
+  return { page, finger, errors };
 }
 
 test('the map tab by touch: list and grid, the tree and the list pulled down, the next page, a zone, an image, the detail', async () => {
   // 65 maps in the workspace: a second page to load
   addMapFiles(env().fleet.sim.store, 60, { workspaceId: 'ws-east' });
   env().fleet.sim.log.length = 0;
-  const { page, errors } = await mapTab();
+  const { page, finger, errors } = await mapTab();
   const list = page.getByTestId('map-list');
   const rows = list.getByTestId('map-list-item');
   await rows.first().waitFor();
@@ -108,7 +108,7 @@ test('the map tab by touch: list and grid, the tree and the list pulled down, th
 });
 
 test('the map tab by touch: a new map under a zone handed to the chooser, swiped and deleted', async () => {
-  const { page, errors } = await mapTab();
+  const { page, finger, errors } = await mapTab();
   const rows = page.getByTestId('map-list').getByTestId('map-list-item');
   await page.getByTestId('map-list-tree').getByText('二层', { exact: true }).click();
   await expect.poll(() => rows.count()).toBe(3);
