@@ -157,6 +157,16 @@ export function withConsole(options: { harnessPages?: boolean } = {}): () => { f
   return () => ({ fleet, browser });
 }
 
+/** Opens the console at `url` on a fresh page, agrees to the terms and signs in (the password is the user name). */
+export async function openAndSignIn(page: Page, url: string, user = 'operator'): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId('login-page').waitFor();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByLabel('用户名').fill(user);
+  await page.getByLabel('密码', { exact: true }).fill(user);
+  await page.getByText('登录', { exact: true }).click();
+}
+
 /** Waits until the tab frame shows its pages (it shows the busy view while the workspace data loads). */
 export async function framePagesShown(page: Page): Promise<void> {
   await page.getByTestId('tab-navigator').locator('[data-route]').first().waitFor();

@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { addMapFiles } from '../sim/routes/maps';
-import { framePagesShown, newTouchTabletPage, screenshot, withConsole, type Finger } from './harness';
+import { framePagesShown, newTouchTabletPage, openAndSignIn, screenshot, withConsole, type Finger } from './harness';
 
 const env = withConsole();
 
@@ -24,12 +24,7 @@ async function mapTab(): Promise<{ page: Page; finger: Finger; errors: string[] 
   const { page, finger } = await newTouchTabletPage(env().browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${env().fleet.host.url}/`);
-  await page.getByTestId('login-page').waitFor();
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByLabel('用户名').fill('operator');
-  await page.getByLabel('密码', { exact: true }).fill('operator');
-  await page.getByText('登录', { exact: true }).click();
+  await openAndSignIn(page, `${env().fleet.host.url}/`);
   await page.getByLabel('homeMenuScene').click();
   await framePagesShown(page);
   await page.getByTestId('map-list').getByTestId('map-list-item').first().waitFor();

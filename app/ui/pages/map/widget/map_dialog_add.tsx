@@ -13,9 +13,8 @@ import type { MapFileEntity } from '../../../../entities/map_file_entity';
 import type { ZoneEntity } from '../../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../../models/workspace_list_model';
 import { MapApi } from '../../../../services/maps';
-import { SelectorCol } from '../../../widget/selector_col';
 import { openMapDeviceSelector } from '../list/scan_or_pick';
-import { DialogGroup, DialogTitle, FieldBox, RequiredMark, behindLoading, isRealZone, localStamp, zoneItems, zoneTitle } from './map_dialog_fields';
+import { DialogGroup, DialogTitle, FieldBox, RequiredMark, ZonePicker, behindLoading, isRealZone, localStamp, zoneTitle } from './map_dialog_fields';
 import { MapDialogAddZone, mapDialogAddZoneTag } from './map_dialog_add_zone';
 
 export interface MapDialogAddProps {
@@ -84,16 +83,7 @@ export function MapDialogAdd({ mapFile, onSuccess }: MapDialogAddProps) {
                 </IconButton>
               </>
             }
-            input={
-              <SelectorCol
-                title="区域"
-                showTitle={false}
-                width={460}
-                hint={zone ? zoneTitle(zone) : undefined}
-                items={zoneItems(workspaces.zones)}
-                onSelect={(item) => chooseZone(item.value)}
-              />
-            }
+            input={<ZonePicker title="区域" zones={workspaces.zones} chosen={zone} onSelect={chooseZone} />}
           />
           <DialogGroup
             label={

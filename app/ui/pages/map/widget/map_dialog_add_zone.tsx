@@ -9,8 +9,7 @@ import { SimpleInputDecoration, SimpleTextField, TextInputType } from '../../../
 import type { ZoneEntity } from '../../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../../models/workspace_list_model';
 import { ZoneApi } from '../../../../services/zones';
-import { SelectorCol } from '../../../widget/selector_col';
-import { DialogGroup, DialogTitle, FieldBox, RequiredMark, behindLoading, isRealZone, zoneItems, zoneTitle } from './map_dialog_fields';
+import { DialogGroup, DialogTitle, FieldBox, RequiredMark, ZonePicker, behindLoading, isRealZone } from './map_dialog_fields';
 
 export const mapDialogAddZoneTag = 'MapDialogAddZone';
 
@@ -69,16 +68,7 @@ export function MapDialogAddZone({ onAdded }: { onAdded: () => void }) {
           />
           <DialogGroup
             label="上级区域"
-            input={
-              <SelectorCol
-                title="上级区域"
-                showTitle={false}
-                width={460}
-                hint={parent ? zoneTitle(parent) : undefined}
-                items={zoneItems(workspaces.zones)}
-                onSelect={(item) => setParent(item.value)}
-              />
-            }
+            input={<ZonePicker title="上级区域" zones={workspaces.zones} chosen={parent} onSelect={setParent} />}
           />
         </div>
       }

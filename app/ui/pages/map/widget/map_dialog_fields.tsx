@@ -4,7 +4,7 @@ import { Overlay } from '../../../../../platform/overlay';
 import { useScale } from '../../../../../platform/scale';
 import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
 import type { ZoneEntity } from '../../../../entities/zone_entity';
-import type { SelectorColItem } from '../../../widget/selector_col';
+import { SelectorCol, type SelectorColItem } from '../../../widget/selector_col';
 
 /** A zone's title in the pickers: its name, else its full name, else empty. */
 export function zoneTitle(zone: ZoneEntity | undefined): string {
@@ -14,6 +14,20 @@ export function zoneTitle(zone: ZoneEntity | undefined): string {
 /** The picker items of every zone the model holds, in its order. */
 export function zoneItems(zones: readonly ZoneEntity[]): SelectorColItem<ZoneEntity>[] {
   return zones.map((z) => ({ value: z, title: zoneTitle(z) }));
+}
+
+/** The full-width picker of every zone the model holds; its hint is the chosen zone's title. */
+export function ZonePicker({ title, zones, chosen, onSelect }: { title: string; zones: readonly ZoneEntity[]; chosen: ZoneEntity | undefined; onSelect: (zone: ZoneEntity) => void }) {
+  return (
+    <SelectorCol
+      title={title}
+      showTitle={false}
+      width={460}
+      hint={chosen ? zoneTitle(chosen) : undefined}
+      items={zoneItems(zones)}
+      onSelect={(item) => onSelect(item.value)}
+    />
+  );
 }
 
 /** A zone a record can be put under: one with an id ("全部区域" has the empty one). */
