@@ -122,7 +122,14 @@ export function MapList({ model: given }: { model: MapListModel }) {
       { caption: '修图', run: () => void tabNavigatorKeys.navigator.current?.pushNamed('/map/edit', { mapFile }) },
       { caption: '规划', run: () => void tapScanOrPick(mapFile, { scan: false }) },
       { caption: '编辑', run: () => showMapDialogAdd(mapFile, () => void state._onRefresh()) },
-      { caption: '删除', danger: true, run: () => void mapFile.deleteMap((ok) => ok && void state._onRefresh()) },
+      {
+        caption: '删除',
+        danger: true,
+        run: () =>
+          void mapFile.deleteMap((deleted) => {
+            if (deleted) void state._onRefresh();
+          }),
+      },
     ];
     // a row or cell slides within its own box, never over its neighbours
     return (
