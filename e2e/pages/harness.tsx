@@ -6,6 +6,7 @@ import { ScaleProvider } from '../../platform/scale';
 import { ToastLayer } from '../../platform/toast';
 import { ControlsPage } from './controls_page';
 import { DialogsPage } from './dialogs_page';
+import { MapScenePage } from './map_scene_page';
 import { SettingsPage } from './settings_page';
 import { TabFramePage } from './tab_frame_page';
 
@@ -14,6 +15,7 @@ const pages: Record<string, () => React.JSX.Element> = {
   controls: ControlsPage,
   tab_frame: TabFramePage,
   settings: SettingsPage,
+  map_scene: MapScenePage,
 };
 
 function Harness() {
