@@ -1,9 +1,9 @@
 import { expect, test } from 'vitest';
 import { PNG } from 'pngjs';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { numberValue, type JsonMap } from '../norvale_general/entities/json';
 import { BaseData } from '../app/util/base_data';
-import { screenshot, withConsole } from './harness';
+import { newTouchTabletPage, screenshot, withConsole, type Finger } from './harness';
 import { harnessPath } from './harness_build';
 
 const env = withConsole({ harnessPages: true });
@@ -11,14 +11,13 @@ const env = withConsole({ harnessPages: true });
 type Point = [number, number];
 const dist = (a: Point, b: Point) => Math.hypot(a[0] - b[0], a[1] - b[1]);
 
-async function open(): Promise<{ page: Page; cdp: CDPSession; errors: string[] }> {
-  const context = await env().browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', hasTouch: true });
-  const page = await context.newPage();
+async function open(): Promise<{ page: Page; finger: Finger; errors: string[] }> {
+  const { page, finger } = await newTouchTabletPage(env().browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${env().fleet.host.url}${harnessPath}?page=map_scene`);
   await page.getByTestId('map-scene-ready').waitFor();
-  return { page, cdp: await context.newCDPSession(page), errors };
+  return { page, finger, errors };
 }
 
 /** Waits two frames, so the scene has drawn what changed. */
@@ -34,27 +33,11 @@ async function robotDrawn(page: Page, id: string, at?: Point): Promise<boolean> 
   return expected.every((c, k) => Math.abs(shot.data[i + k] - c) <= 12);
 }
 
-async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) {
-  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
-}
-
-async function touchPath(cdp: CDPSession, from: Point[], to: Point[], steps = 8) {
-  await touch(cdp, 'touchStart', from);
-  for (let s = 1; s <= steps; s++) {
-    await touch(
-      cdp,
-      'touchMove',
-      from.map((p, k) => [p[0] + ((to[k][0] - p[0]) * s) / steps, p[1] + ((to[k][1] - p[1]) * s) / steps]),
-    );
-  }
-  await touch(cdp, 'touchEnd', []);
-}
-
 test('the zone\'s map with its robots and poses: pan, zoom and pinch keep them on their records; taps reach poses and the map', async () => {
   const { store } = env().fleet.sim;
   // a robot that reports no position gets no marker
   store.insert('devices', { ...store.find('devices', 'dev-03'), id: 'dev-lost', name: 'AMR-LOST', status: { ...(store.find('devices', 'dev-03')!.status as JsonMap), position: null } });
-  const { page, cdp, errors } = await open();
+  const { page, finger, errors } = await open();
   await frames(page);
   await screenshot(page, 'map-scene');
 
@@ -120,8 +103,8 @@ test('the zone\'s map with its robots and poses: pan, zoom and pinch keep them o
 
   // a finger pans
   const swipe = towardsCentre(await robotAt(), 0.5);
-  const finger: Point = [centre[0] + 100, centre[1] + 100];
-  await touchPath(cdp, [finger], [[finger[0] + swipe[0], finger[1] + swipe[1]]]);
+  const from: Point = [centre[0] + 100, centre[1] + 100];
+  await finger.drag(from[0], from[1], from[0] + swipe[0], from[1] + swipe[1]);
   const before = m;
   m = await page.evaluate(() => window.mapScene!.matrix());
   expect(m[4] - before[4]).toBeCloseTo(swipe[0], 0);
@@ -132,17 +115,7 @@ test('the zone\'s map with its robots and poses: pan, zoom and pinch keep them o
   const [rx, ry] = (await robotAt()).map(Math.round);
   const mid: Point = [rx, ry + 40];
   const grabbed = await gameAt(mid);
-  await touchPath(
-    cdp,
-    [
-      [mid[0] - 60, mid[1]],
-      [mid[0] + 60, mid[1]],
-    ],
-    [
-      [mid[0] - 30, mid[1]],
-      [mid[0] + 30, mid[1]],
-    ],
-  );
+  await finger.pinch(mid[0], mid[1], 120, 60);
   const pinched = await page.evaluate(() => window.mapScene!.matrix());
   expect(pinched[0] / m[0]).toBeCloseTo(0.5, 1);
   expect(dist(await gameAt(mid), grabbed)).toBeLessThan(2 / pinched[0]);
@@ -161,8 +134,8 @@ test('the zone\'s map with its robots and poses: pan, zoom and pinch keep them o
   const now = await Promise.all(poses.map((p) => page.evaluate((id) => window.mapScene!.posePoint(id)!, p.id)));
   const candidates = poses.map((p, i) => ({ ...p, at: now[i] })).filter((p) => inView(p.at));
   const pose = candidates.reduce((a, b) => (isolation(a.at, now) >= isolation(b.at, now) ? a : b));
-  await touch(cdp, 'touchStart', [pose.at]);
-  await touch(cdp, 'touchEnd', []);
+  await finger.down(...pose.at);
+  await finger.up();
   await page.getByText(pose.name, { exact: true }).waitFor();
   expect(await page.getByTestId('picked-count').textContent()).toBe('picked: 1');
   expect(await page.getByTestId('layer-taps').textContent()).toBe('layer taps: 1');
@@ -181,8 +154,8 @@ test('the zone\'s map with its robots and poses: pan, zoom and pinch keep them o
   )
     .filter(inView)
     .reduce((a, b) => (Math.min(...now.map((p) => dist(a, p))) >= Math.min(...now.map((p) => dist(b, p))) ? a : b));
-  await touch(cdp, 'touchStart', [bare]);
-  await touch(cdp, 'touchEnd', []);
+  await finger.down(...bare);
+  await finger.up();
   await page.getByText('layer taps: 2').waitFor();
   expect(await page.getByTestId('picked-count').textContent()).toBe('picked: 1');
   await screenshot(page, 'map-scene-tapped');

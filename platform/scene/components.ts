@@ -20,6 +20,7 @@ export class SpriteComponent extends Component {
   }
 }
 
+/** How a text component writes. */
 export interface TextStyle {
   /** CSS pixels */
   fontSize: number;

@@ -7,22 +7,12 @@ import type { DeviceEntity } from '../../../../entities/device_entity';
 import type { LinkEntity } from '../../../../entities/link_entity';
 import type { WayPointEntity } from '../../../../entities/point_entity';
 import type { MapFileEntity } from '../../../../entities/zone_entity';
-import { WorkspaceListModel } from '../../../../models/workspace_list_model';
-import { rootKey } from '../../../../root_key';
+import { currentWorkspaceModel } from '../../../../models/workspace_list_model';
 import { Api } from '../../../../services/api';
 import { MapGame, type DeviceCallback, type DeviceListCallback } from '../game/map_game';
 import { MapGameStreamState, MapGameType } from './map_game_type';
 
 export { MapGameStreamState, MapGameType } from './map_game_type';
-
-/** The application-wide workspace model, looked up through the root without listening. */
-function workspaceModel(): WorkspaceListModel | undefined {
-  try {
-    return rootKey.currentContext?.read(WorkspaceListModel);
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * The state behind one map view: its mode, the device it follows, the map file and picture,
@@ -57,7 +47,7 @@ export class MapGameModel extends ViewStateModel {
   constructor(mapGameType: MapGameType) {
     super();
     this.mapGameType = mapGameType;
-    this.devices = workspaceModel()?.devices ?? [];
+    this.devices = currentWorkspaceModel()?.devices ?? [];
   }
 
   /** A map that follows one robot, its target from the start. */
@@ -128,7 +118,7 @@ export class MapGameModel extends ViewStateModel {
 
   /** The first map file of the current zone, or none. */
   async getMapFileWithZoneId(): Promise<MapFileEntity | undefined> {
-    const files = await this.api.getMapFileList({ zoneId: workspaceModel()?.currentZone?.id });
+    const files = await this.api.getMapFileList({ zoneId: currentWorkspaceModel()?.currentZone?.id });
     return files[0];
   }
 
