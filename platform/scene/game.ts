@@ -2,7 +2,7 @@ import { Component, type SceneJournal } from './component';
 import { Matrix2D, Vector2 } from './geometry';
 import { PointerRouter, type ScenePointer } from './pointer_router';
 
-/** What changed since the drawing last took the changes. */
+/** What changed since a view last took the changes. */
 export interface SceneChanges {
   /** components whose position, size, anchor, angle or scale changed */
   readonly transformed: ReadonlySet<Component>;
@@ -13,6 +13,17 @@ export interface SceneChanges {
   /** bands to draw again */
   readonly bands: ReadonlySet<string>;
 }
+
+/** The changes one view reads; `close` when the view goes. */
+export interface ChangeFeed {
+  /** the changes since the last call */
+  take(): SceneChanges;
+  close(): void;
+}
+
+type Changes = { transformed: Set<Component>; painted: Set<Component>; restructured: Set<Component>; bands: Set<string> };
+
+const noChanges = (): Changes => ({ transformed: new Set(), painted: new Set(), restructured: new Set(), bands: new Set() });
 
 export interface GameOptions {
   /** The canvas bands, bottom to top; components pick one with `band`. Default: one band. */
@@ -34,8 +45,8 @@ export class Game extends Component implements SceneJournal {
   /** Taps, raw pointers and claims. */
   readonly pointers: PointerRouter;
   private _viewMatrix = Matrix2D.identity;
-  private tracking = false;
-  private changes = Game.noChanges();
+  /** the pending changes of each open feed */
+  private readonly feeds = new Set<{ changes: Changes }>();
   private disposed = false;
   private readonly disposers = new Set<() => void>();
 
@@ -44,10 +55,6 @@ export class Game extends Component implements SceneJournal {
     if (bands.length === 0) throw new Error('a game needs at least one band');
     this.bands = bands;
     this.pointers = new PointerRouter(this);
-  }
-
-  private static noChanges() {
-    return { transformed: new Set<Component>(), painted: new Set<Component>(), restructured: new Set<Component>(), bands: new Set<string>() };
   }
 
   override get game(): Game {
@@ -128,22 +135,23 @@ export class Game extends Component implements SceneJournal {
 
   onPointerCancel(_event: ScenePointer): void {}
 
-  /** Starts (or stops) recording changes for a view; stopping forgets them. */
-  trackChanges(on: boolean): void {
-    this.tracking = on;
-    this.changes = Game.noChanges();
+  /** Starts recording changes for a view; several views each get all of them. */
+  openChanges(): ChangeFeed {
+    const feed = { changes: noChanges() };
+    this.feeds.add(feed);
+    return {
+      take: () => {
+        const taken = feed.changes;
+        feed.changes = noChanges();
+        return taken;
+      },
+      close: () => this.feeds.delete(feed),
+    };
   }
 
-  /** The changes since the last call; recording goes on. */
-  takeChanges(): SceneChanges {
-    const taken = this.changes;
-    this.changes = Game.noChanges();
-    return taken;
-  }
-
+  /** Every band draws again at the next frame. */
   markAllBands(): void {
-    if (!this.tracking) return;
-    for (const b of this.bands) this.changes.bands.add(b);
+    for (const { changes } of this.feeds) for (const b of this.bands) changes.bands.add(b);
   }
 
   /** Runs `dispose` when the game is disposed (the frame loop ends its run this way). */
@@ -158,25 +166,31 @@ export class Game extends Component implements SceneJournal {
     this.disposed = true;
     for (const d of [...this.disposers]) d();
     this.disposers.clear();
-    this.trackChanges(false);
+    this.feeds.clear();
   }
 
   override journal(): SceneJournal | undefined {
-    return this.tracking ? this : undefined;
+    return this.feeds.size > 0 ? this : undefined;
   }
 
   transformed(c: Component): void {
-    this.changes.transformed.add(c);
-    collectBands(c, this.changes.bands);
+    for (const { changes } of this.feeds) {
+      changes.transformed.add(c);
+      collectBands(c, changes.bands);
+    }
   }
 
   painted(c: Component): void {
-    this.changes.painted.add(c);
-    this.changes.bands.add(c.effectiveBand);
+    for (const { changes } of this.feeds) {
+      changes.painted.add(c);
+      changes.bands.add(c.effectiveBand);
+    }
   }
 
   childrenChanged(parent: Component, child: Component): void {
-    this.changes.restructured.add(parent);
-    collectBands(child, this.changes.bands);
+    for (const { changes } of this.feeds) {
+      changes.restructured.add(parent);
+      collectBands(child, changes.bands);
+    }
   }
 }

@@ -1,6 +1,6 @@
 import Konva from 'konva';
 import type { Component } from './component';
-import type { Game } from './game';
+import type { ChangeFeed, Game } from './game';
 import type { Matrix2D } from './geometry';
 
 // The frame loop decides when a band is drawn, not every attribute change.
@@ -37,6 +37,7 @@ export class KonvaScene {
   private readonly shapes = new Map<Component, Konva.Shape>();
   private readonly owners = new WeakMap<Konva.Node, Component>();
   private viewMatrix: Matrix2D | undefined;
+  private readonly changes: ChangeFeed;
 
   constructor(
     container: HTMLDivElement,
@@ -44,7 +45,7 @@ export class KonvaScene {
   ) {
     this.stage = new Konva.Stage({ container, width: game.size.x, height: game.size.y, listening: false });
     for (const band of game.bands) this.groups.set(band, new Map());
-    game.trackChanges(true);
+    this.changes = game.openChanges();
     for (const band of game.bands) if (hasBand(game, band)) this.layerOf(band).add(this.build(game, band));
     this.applyView();
     this.drawAll();
@@ -62,7 +63,7 @@ export class KonvaScene {
   /** Applies the changes since the last call and redraws the bands they touched. */
   draw(): void {
     this.applyView();
-    const changes = this.game.takeChanges();
+    const changes = this.changes.take();
     for (const parent of changes.restructured) {
       if (parent.game !== this.game) continue;
       for (const band of this.game.bands) if (hasBand(parent, band)) this.reconcile(parent, band);
@@ -75,7 +76,7 @@ export class KonvaScene {
   }
 
   destroy(): void {
-    this.game.trackChanges(false);
+    this.changes.close();
     this.stage.destroy();
   }
 

@@ -248,23 +248,33 @@ describe('tree', () => {
 describe('changes', () => {
   test('only the bands that changed redraw', () => {
     const { game, layer, marker } = scene();
-    game.trackChanges(true);
+    const feed = game.openChanges();
     marker.position = v(60, 50);
-    expect([...game.takeChanges().bands]).toEqual(['markers']);
+    expect([...feed.take().bands]).toEqual(['markers']);
     marker.markNeedsPaint();
-    expect([...game.takeChanges().bands]).toEqual(['markers']);
+    expect([...feed.take().bands]).toEqual(['markers']);
     // the layer's move carries its markers along
     layer.angle = Math.PI / 2;
-    expect(new Set(game.takeChanges().bands)).toEqual(new Set(['map', 'markers']));
+    expect(new Set(feed.take().bands)).toEqual(new Set(['map', 'markers']));
     const path = new Component();
     path.band = 'map';
     layer.add(path);
-    const added = game.takeChanges();
+    const added = feed.take();
     expect([...added.bands]).toEqual(['map']);
     expect([...added.restructured]).toEqual([layer]);
-    expect([...game.takeChanges().bands]).toEqual([]);
+    expect([...feed.take().bands]).toEqual([]);
     game.viewMatrix = Matrix2D.scaling(2);
-    expect(new Set(game.takeChanges().bands)).toEqual(new Set(['map', 'markers']));
+    expect(new Set(feed.take().bands)).toEqual(new Set(['map', 'markers']));
+  });
+
+  test('a view that goes leaves the next view of the same game its changes', () => {
+    const { game, marker } = scene();
+    const leaving = game.openChanges();
+    const next = game.openChanges();
+    leaving.close();
+    marker.position = v(70, 50);
+    expect([...next.take().transformed]).toEqual([marker]);
+    expect([...leaving.take().transformed]).toEqual([]);
   });
 });
 
