@@ -40,11 +40,6 @@ export class FrameDriver {
     return this.ticker.isActive;
   }
 
-  /** Games running now. */
-  get games(): Game[] {
-    return [...this.shown.keys()];
-  }
-
   private frame(elapsedMs: number): void {
     const dt = Math.max(0, elapsedMs - this.lastMs) / 1000;
     this.lastMs = elapsedMs;

@@ -117,10 +117,6 @@ export class Matrix2D {
     return Math.sqrt(Math.abs(this.a * this.d - this.b * this.c));
   }
 
-  get translation(): Vector2 {
-    return new Vector2(this.e, this.f);
-  }
-
   equals(o: Matrix2D): boolean {
     return this.a === o.a && this.b === o.b && this.c === o.c && this.d === o.d && this.e === o.e && this.f === o.f;
   }

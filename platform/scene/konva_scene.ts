@@ -51,11 +51,6 @@ export class KonvaScene {
     this.drawAll();
   }
 
-  /** Layers on the stage, bottom to top, by band name (for tests and tools). */
-  get layerNames(): string[] {
-    return this.stage.getLayers().map((l) => l.name());
-  }
-
   setSize(width: number, height: number): void {
     this.stage.size({ width, height });
   }

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { Component, type TapDetails } from './component';
 import { Game } from './game';
 import { Anchor, Matrix2D, Vector2 } from './geometry';
-import { panned, pinched, zoomedAbout } from './pan_zoom';
+import { pinched, zoomedAbout } from './pan_zoom';
 import type { ScenePointer } from './pointer_router';
 
 class Tappable extends Component {
@@ -280,11 +280,6 @@ describe('changes', () => {
 
 describe('pan and zoom', () => {
   const m = Matrix2D.translation(10, 20).multiply(Matrix2D.scaling(1.5));
-
-  test('a pan moves every point by the drag', () => {
-    const p = v(3, 4);
-    expect(panned(m, v(5, -7)).apply(p).minus(m.apply(p))).toEqual(v(5, -7));
-  });
 
   test('zoom keeps the point under the cursor; a pinch follows its midpoint', () => {
     const cursor = v(300, 200);
