@@ -74,6 +74,20 @@ export class Finger {
     await this.moveTo(x0, y0, x1, y1);
     await this.up();
   }
+
+  /** Two fingers on a level line about (x, y), from `span0` apart to `span1`, then lifted. */
+  async pinch(x: number, y: number, span0: number, span1: number, steps = 10) {
+    const at = (span: number) => [
+      { x: x - span / 2, y, id: 0 },
+      { x: x + span / 2, y, id: 1 },
+    ];
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(span0) });
+    for (let i = 1; i <= steps; i++) {
+      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(span0 + ((span1 - span0) * i) / steps) });
+      await this.page.waitForTimeout(16);
+    }
+    await this.up();
+  }
 }
 
 /** A landscape tablet page with a touch screen, and a finger on it. */

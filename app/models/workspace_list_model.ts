@@ -202,13 +202,18 @@ export class WorkspaceListModel extends ViewStateRefreshListModel<WorkspaceEntit
   }
 }
 
-/** The id of the application-wide current workspace, or nothing (no root or no workspace yet). */
-export function currentWorkspaceId(): string | undefined {
+/** The application-wide workspace model, looked up through the root without listening; nothing without a root. */
+export function currentWorkspaceModel(): WorkspaceListModel | undefined {
   const scope = rootKey.currentContext;
   if (!scope) return undefined;
   try {
-    return scope.read(WorkspaceListModel).currentWorkSpace?.id;
+    return scope.read(WorkspaceListModel);
   } catch {
     return undefined;
   }
+}
+
+/** The id of the application-wide current workspace, or nothing (no root or no workspace yet). */
+export function currentWorkspaceId(): string | undefined {
+  return currentWorkspaceModel()?.currentWorkSpace?.id;
 }
