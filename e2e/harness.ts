@@ -7,7 +7,8 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { hostFeatures } from '../host/features';
 import { startHost, type Host } from '../host/server';
 import { readHostSettings, type HostSettings } from '../host/settings';
-import { startFleetServer } from '../sim/main';
+import { startFleet, startFleetServer } from '../sim/main';
+import type { Robots } from '../sim/robot';
 import type { Sim, SimOptions } from '../sim/server';
 import { buildHarness, harnessDir } from './harness_build';
 
@@ -107,26 +108,41 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 export interface FleetAndHost {
   sim: Sim;
   host: Host;
+  /** the seeded devices' robots, when the fleet was started with them */
+  robots?: Robots;
   close(): Promise<void>;
 }
 
+export interface FleetAndHostOptions {
+  sim?: SimOptions;
+  host?: Partial<HostSettings>;
+  /**
+   * Also a robot for every seeded device, on this loopback block (e.g. "127.0.21": the robot of
+   * the record at 127.0.1.7 listens on 127.0.21.7), each record following its robot.
+   */
+  robots?: string;
+}
+
 /** The simulated fleet and a host pointed at it, both on free loopback ports. */
-export async function startFleetAndHost(
-  options: { sim?: SimOptions; host?: Partial<HostSettings> } = {},
-): Promise<FleetAndHost> {
-  const sim = await startFleetServer({ port: 0, ...options.sim });
+export async function startFleetAndHost(options: FleetAndHostOptions = {}): Promise<FleetAndHost> {
+  const fleet = options.robots
+    ? await startFleet({ port: 0, ...options.sim, robotNet: options.robots })
+    : { sim: await startFleetServer({ port: 0, ...options.sim }), robots: undefined };
+  const { sim, robots } = fleet;
+  const closeFleet = () => ('close' in fleet ? fleet.close() : sim.close());
   try {
     const host = await startTestHost({ fleetServer: sim.url, uploadServer: sim.url, ...options.host });
     return {
       sim,
       host,
+      robots,
       close: async () => {
         await host.close();
-        await sim.close();
+        await closeFleet();
       },
     };
   } catch (e) {
-    await sim.close();
+    await closeFleet();
     throw e;
   }
 }
@@ -150,8 +166,10 @@ export function withHarnessPages(): () => { host: Host; browser: Browser } {
 /**
  * Registers the hooks of a test file that drives the console (or, with `harnessPages`, the test
  * harness pages) against the simulated fleet: a host with its own media cache, and a browser.
+ * With `robots` (the test file's own loopback block, e.g. "127.0.21") the seeded devices' robots
+ * run too.
  */
-export function withConsole(options: { harnessPages?: boolean } = {}): () => { fleet: FleetAndHost; browser: Browser } {
+export function withConsole(options: { harnessPages?: boolean; robots?: string } = {}): () => { fleet: FleetAndHost; browser: Browser } {
   let fleet: FleetAndHost;
   let browser: Browser;
   let mediaDir: string | undefined;
@@ -159,7 +177,7 @@ export function withConsole(options: { harnessPages?: boolean } = {}): () => { f
     mediaDir = mkdtempSync(join(tmpdir(), 'console-media-'));
     process.env.MEDIA_CACHE_DIR = mediaDir;
     if (options.harnessPages) await buildHarness();
-    fleet = await startFleetAndHost(options.harnessPages ? { host: { staticDir: harnessDir } } : {});
+    fleet = await startFleetAndHost({ robots: options.robots, ...(options.harnessPages ? { host: { staticDir: harnessDir } } : {}) });
     browser = await launchBrowser();
   });
   afterAll(async () => {

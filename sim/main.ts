@@ -3,8 +3,10 @@ import { pathToFileURL } from 'node:url';
 import { settingReader } from '../host/flags';
 import { mediaRoutes } from './media';
 import { startTetheredRobot, type TetheredRobot } from './announcer';
-import { startRobots, type Robots } from './robot';
+import { numberValue, realLiteral, type JsonMap } from '../norvale_general/entities/json';
+import { startRobots, type RobotDevice, type Robots } from './robot';
 import { startSim, type Sim, type SimOptions } from './server';
+import type { SimStore } from './store';
 
 export function simOptionsFromArgs(argv: string[]): FleetOptions {
   const pick = settingReader(argv);
@@ -37,15 +39,66 @@ export function startFleetServer(options: SimOptions): Promise<Sim> {
   return startSim({ ...options, features: [mediaRoutes, ...(options.features ?? [])] });
 }
 
-/** Everything the simulator runs: the fleet server, then one robot per seeded device at its address. */
-export async function startFleet(options: FleetOptions): Promise<Fleet> {
-  const sim = await startFleetServer(options);
-  if (options.robotNet) moveRobots(sim, options.robotNet);
-  const devices = sim.store.all('devices').map((d) => ({
+/** How often the device records take their robots' poses. */
+const followMs = 250;
+/** How fast a busy robot drives its loop, map units a second. */
+const loopSpeed = 0.5;
+/** Positions a record's trail keeps. */
+const trailLength = 20;
+
+const position = (d: JsonMap) => ((d.status as JsonMap | null | undefined)?.position as JsonMap | null | undefined) ?? undefined;
+
+/** A robot for a device record: at the record's position, on its zone's map file; a busy one drives its planned path round. */
+export function robotOfRecord(store: SimStore, d: JsonMap): RobotDevice {
+  const at = position(d);
+  const file = store.all('map_files').find((m) => m.zoneId === d.zoneId && m.uri && m.width !== undefined);
+  const [ox, oy] = ((file?.origin as unknown[] | undefined) ?? [0, 0]).map((v) => numberValue(v) || 0);
+  const path = ((d.status as JsonMap | null | undefined)?.plannedPath as unknown[][] | undefined) ?? [];
+  return {
     id: String(d.id),
     name: typeof d.name === 'string' ? d.name : undefined,
     address: typeof d.ipAddress === 'string' ? d.ipAddress : undefined,
-  }));
+    pose: at ? { x: numberValue(at.x), y: numberValue(at.y), theta: numberValue(at.yaw) || 0 } : undefined,
+    map: file
+      ? {
+          id: String(file.id),
+          name: String(file.name),
+          workspaceId: String(file.workspaceId),
+          width: numberValue(file.width),
+          height: numberValue(file.height),
+          resolution: numberValue(file.resolution),
+          origin: { x: ox!, y: oy! },
+        }
+      : undefined,
+    loop: d.operationStatus === 'BUSY' && path.length > 1 ? { points: path.map((p) => [numberValue(p[0]), numberValue(p[1])]), speed: loopSpeed } : undefined,
+  };
+}
+
+/** Each device record takes its robot's pose, the path still ahead and a trail of where it was. */
+function followRobots(store: SimStore, robots: Robots): () => void {
+  const timer = setInterval(() => {
+    for (const robot of robots.robots) {
+      const record = store.find('devices', robot.deviceId);
+      const at = record && position(record);
+      if (!at) continue;
+      const { x, y, theta } = robot.advance();
+      if (numberValue(at.x) === x && numberValue(at.y) === y && numberValue(at.yaw) === theta) continue;
+      const status = record.status as JsonMap;
+      const trail = [...((status.trail as unknown[][] | undefined) ?? []), [at.x, at.y]].slice(-trailLength);
+      Object.assign(at, { x: realLiteral(x), y: realLiteral(y), yaw: realLiteral(theta) });
+      status.trail = trail;
+      if (robot.loop) status.plannedPath = [[x, y], ...robot.pathAhead()].map(([px, py]) => [realLiteral(px!), realLiteral(py!)]);
+    }
+  }, followMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
+/** Everything the simulator runs: the fleet server, then one robot per seeded device at its address, whose record follows it. */
+export async function startFleet(options: FleetOptions): Promise<Fleet> {
+  const sim = await startFleetServer(options);
+  if (options.robotNet) moveRobots(sim, options.robotNet);
+  const devices = sim.store.all('devices').map((d) => robotOfRecord(sim.store, d));
   let robots: Robots | undefined;
   let tethered: TetheredRobot | undefined;
   try {
@@ -60,12 +113,14 @@ export async function startFleet(options: FleetOptions): Promise<Fleet> {
     throw e;
   }
   const started = robots;
+  const stopFollowing = followRobots(sim.store, started);
   return {
     sim,
     robots: started,
     tethered,
     url: sim.url,
     close: async () => {
+      stopFollowing();
       await tethered?.close();
       await started.close();
       await sim.close();

@@ -1,7 +1,7 @@
 import { DataEntity } from '../../norvale_general/entities/data_entity';
 import { asMap, toPlain, type JsonMap } from '../../norvale_general/entities/json';
 import { DeviceEntity } from '../entities/device_entity';
-import { listOf, recordOf, seg } from './answers';
+import { listOf, pageOf, recordOf, seg } from './answers';
 import { HttpUtils } from './request_http';
 
 /** Raw answer data with plain numbers, for callers that read it as JSON. */
@@ -13,6 +13,20 @@ export class DeviceApi {
 
   async getDeviceList(query: JsonMap): Promise<DeviceEntity[]> {
     return listOf(await this.client.get('/core/v1/device', { data: query }), DeviceEntity.fromJson);
+  }
+
+  /**
+   * The whole device list, `size` a page from page 0: the next page is asked for while the last
+   * one was full, up to the answer's page count when it gives one.
+   */
+  async getDeviceListOfAllPages(query: JsonMap, size: number): Promise<DeviceEntity[]> {
+    const devices: DeviceEntity[] = [];
+    for (let page = 0; ; page++) {
+      const answer = pageOf(await this.client.get('/core/v1/device', { data: { ...query, page, size } }), DeviceEntity.fromJson);
+      devices.push(...answer.data);
+      const pages = answer.pagination.xPaginationPageCount;
+      if (answer.data.length < size || (pages > 0 && page + 1 >= pages)) return devices;
+    }
   }
 
   async getDeviceById(id: string): Promise<DeviceEntity | undefined> {

@@ -104,3 +104,26 @@ test('fault switches: reject with a status, drop a stream mid-way, hang until ca
   expect(await hung).toBe(grpc.status.DEADLINE_EXCEEDED);
   robot.faults = {};
 });
+
+test('a clean end after some messages; a stopped robot drops its calls and starts again on its address', async () => {
+  robot.faults = { endStreamAfter: 2 };
+  const ended = await new Promise<{ count: number; code: number }>((resolve) => {
+    let count = 0;
+    const call = clients.NavigationService.OnLocationCoordinateUpdated({});
+    call.on('data', () => count++);
+    call.on('status', (s: grpc.StatusObject) => resolve({ count, code: s.code }));
+  });
+  expect(ended).toEqual({ count: 2, code: grpc.status.OK });
+  robot.faults = {};
+
+  const dropped = new Promise<number>((resolve) => {
+    const call = clients.NavigationService.OnLocationCoordinateUpdated({});
+    call.once('data', () => void robot.stop());
+    call.on('error', (e: grpc.ServiceError) => resolve(e.code));
+  });
+  expect(await dropped).toBe(grpc.status.UNAVAILABLE);
+  expect(robot.isRunning).toBe(false);
+  await robot.start();
+  expect(robot.url).toBe('http://127.0.2.10:6716');
+  expect((await firstOf('NavigationService', 'OnLocationCoordinateUpdated', {})).x).toBeCloseTo(robot.pose.x);
+});

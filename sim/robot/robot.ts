@@ -25,6 +25,8 @@ export interface RobotFaults {
   reject?: { code: Code; message: string; methods?: string[] };
   /** reset a server stream after this many messages */
   dropStreamAfter?: number;
+  /** end a server stream cleanly (status OK) after this many messages */
+  endStreamAfter?: number;
   /** extra delay before each camera frame */
   slowFramesMs?: number;
 }
@@ -45,6 +47,22 @@ export interface SimRobotOptions {
   frameBytes?: number;
   /** how long a scan takes to reveal the whole map */
   scanMs?: number;
+  /** where the robot starts on its map (map units, radians) */
+  pose?: RobotPose;
+  /** a loop the robot drives round */
+  loop?: RobotLoop;
+}
+
+export interface RobotPose {
+  x: number;
+  y: number;
+  theta: number;
+}
+
+/** A closed round of map points, driven at `speed` map units a second. */
+export interface RobotLoop {
+  points: [number, number][];
+  speed: number;
 }
 
 export interface RobotCallRecord {
@@ -61,8 +79,10 @@ export class SimRobot {
   readonly name: string;
   port: number;
   faults: RobotFaults = {};
-  /** the robot's pose on its map, in map units and radians */
-  pose = { x: 2, y: 2, theta: 0 };
+  /** the robot's pose on its map, in map units and radians; `advance` moves it along `loop` */
+  pose: RobotPose;
+  /** the round the robot drives while it runs */
+  loop: RobotLoop | undefined;
   /** the arm's pose per arm index */
   readonly arms = new Map<number, { x: number; y: number; z: number; roll: number; pitch: number; yaw: number }>();
   /** every call received, newest last */
@@ -81,6 +101,9 @@ export class SimRobot {
   private readonly pngCache = new Map<number, Buffer>();
   private frames?: Uint8Array[];
   private mapVersion = 1n;
+  /** the next point of the loop, and when the pose was last moved on */
+  private leg = 0;
+  private movedAt = Date.now();
 
   constructor(options: SimRobotOptions) {
     this.options = options;
@@ -88,6 +111,8 @@ export class SimRobot {
     this.port = options.port ?? 6716;
     this.deviceId = options.deviceId;
     this.name = options.name ?? options.deviceId;
+    this.pose = { ...(options.pose ?? { x: 2, y: 2, theta: 0 }) };
+    this.loop = options.loop;
     const seed = [...options.deviceId].reduce((s, c) => s + c.charCodeAt(0), 0);
     this.shape = { width: options.map?.width ?? 400, height: options.map?.height ?? 300, seed: options.map?.seed ?? seed };
     this.mapInfo = {
@@ -103,7 +128,10 @@ export class SimRobot {
     return `http://${this.address}:${this.port}`;
   }
 
+  /** Starts serving on the robot's address; a stopped robot starts again on the same address. */
   async start(): Promise<void> {
+    if (this.server) return;
+    this.movedAt = Date.now();
     const handler = connectNodeAdapter({
       routes: (router) => this.routes(router),
       contextValues: (req) => createContextValues().set(nodeRequestKey, req as http2.Http2ServerRequest),
@@ -121,12 +149,54 @@ export class SimRobot {
     this.server = server;
   }
 
-  async close(): Promise<void> {
+  /** Stops serving, as a robot switched off: its connections drop and it stays where it is. */
+  async stop(): Promise<void> {
     const server = this.server;
-    this.server = undefined;
     if (!server) return;
+    this.advance();
+    this.server = undefined;
     for (const s of this.sessions) s.destroy();
     await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+
+  close(): Promise<void> {
+    return this.stop();
+  }
+
+  get isRunning(): boolean {
+    return this.server !== undefined;
+  }
+
+  /** Moves the pose along the loop for the time since the last move (only while running); heading along the way. */
+  advance(): RobotPose {
+    const now = Date.now();
+    let travel = this.server && this.loop ? (this.loop.speed * (now - this.movedAt)) / 1000 : 0;
+    this.movedAt = now;
+    const points = this.loop?.points ?? [];
+    // each pass reaches a point or ends the travel; a loop of one place ends after a round
+    for (let passes = 0; travel > 0 && points.length > 1 && passes <= points.length; passes++) {
+      const [tx, ty] = points[this.leg % points.length]!;
+      const dx = tx - this.pose.x;
+      const dy = ty - this.pose.y;
+      const d = Math.hypot(dx, dy);
+      if (d > 0) this.pose.theta = Math.atan2(dy, dx);
+      if (d <= travel) {
+        Object.assign(this.pose, { x: tx, y: ty });
+        this.leg = (this.leg + 1) % points.length;
+        travel -= d;
+      } else {
+        this.pose.x += (dx / d) * travel;
+        this.pose.y += (dy / d) * travel;
+        travel = 0;
+      }
+    }
+    return this.pose;
+  }
+
+  /** The loop's points still ahead, from the next one round to the one just passed. */
+  pathAhead(): [number, number][] {
+    const points = this.loop?.points ?? [];
+    return points.map((_, i) => points[(this.leg + i) % points.length]!);
   }
 
   /** Number of HTTP/2 connections open to this robot. */
@@ -158,6 +228,7 @@ export class SimRobot {
   }
 
   location(): Coordinate {
+    this.advance();
     return create(CoordinateSchema, { x: this.pose.x, y: this.pose.y, theta: this.pose.theta, type: Coordinate_Type.X_Y_THETA });
   }
 
@@ -217,6 +288,7 @@ export class SimRobot {
             ctx.values.get(nodeRequestKey)?.stream.close(http2.constants.NGHTTP2_INTERNAL_ERROR);
             throw new ConnectError('stream dropped', Code.Unavailable);
           }
+          if (this.faults.endStreamAfter !== undefined && sent >= this.faults.endStreamAfter) return;
           sent++;
           yield value;
         }
@@ -282,6 +354,7 @@ export class SimRobot {
       },
       joystickControl: async (req, ctx) => {
         await this.enter('JoystickControl', req, ctx);
+        this.advance();
         const step = 0.1;
         this.pose.theta += req.angle * step;
         this.pose.x += req.vx * Math.cos(this.pose.theta) * step;
@@ -339,6 +412,7 @@ export class SimRobot {
     router.service(RoboticsStatusMonitorService, {
       fetchRunningStatus: async (req, ctx) => {
         await this.enter('FetchRunningStatus', req, ctx);
+        this.advance();
         return fromJson(ValueSchema, {
           path: req.value,
           coordinates: { x: this.pose.x, y: this.pose.y, theta: this.pose.theta },

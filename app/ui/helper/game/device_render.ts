@@ -35,11 +35,14 @@ export class DeviceRender extends Component {
   lineRender: LineRender | undefined;
   readonly path: readonly Vector2[];
   label: TextComponent | undefined;
+  /** a stand-in marker, never on a layer */
+  readonly isPlaceholder: boolean;
   private _device: DeviceEntity | undefined;
 
   constructor(device: DeviceEntity | undefined, path: readonly Vector2[], { placeholder = false }: { placeholder?: boolean } = {}) {
     super();
     this._device = device;
+    this.isPlaceholder = placeholder;
     this.path = path;
     this.band = MapBand.markers;
     if (!placeholder) {

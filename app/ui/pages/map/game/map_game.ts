@@ -1,7 +1,11 @@
-import type { MapMetaData } from '../../../../../norvale_general/grpc/svc/navigation/navigation_pb';
+import { toJsonString } from '@bufbuild/protobuf';
+import type { Coordinate } from '../../../../../norvale_general/grpc/model/common_pb';
+import { MapMetaDataSchema, type MapMetaData } from '../../../../../norvale_general/grpc/svc/navigation/navigation_pb';
 import type { NavigationService } from '../../../../../norvale_general/grpc/svc/navigation/navigation_service';
+import { stackOf } from '../../../../../norvale_general/provider/view_state_model';
 import { Color, ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
-import { debugPrint } from '../../../../../platform/logger';
+import { nextFrame } from '../../../../../platform/animation_controller';
+import { debugPrint, debugTopic, debugTopics } from '../../../../../platform/logger';
 import { Component, type TapDetails } from '../../../../../platform/scene/component';
 import { SpriteComponent, type SceneImage } from '../../../../../platform/scene/components';
 import { Game } from '../../../../../platform/scene/game';
@@ -10,6 +14,9 @@ import { Throttle } from '../../../../../platform/throttle';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import type { PointEntity, WayPointEntity } from '../../../../entities/point_entity';
 import type { MapFileEntity } from '../../../../entities/zone_entity';
+import { currentWorkspaceModel } from '../../../../models/workspace_list_model';
+import { DeviceApi } from '../../../../services/devices';
+import { PointApi } from '../../../../services/points';
 import { BaseData } from '../../../../util/base_data';
 import { DeviceRender } from '../../../helper/game/device_render';
 import { getVector2ByImage } from '../../../helper/game/image_offset';
@@ -17,16 +24,18 @@ import { LineRender } from '../../../helper/game/line_render';
 import { MapBand, mapBands } from '../../../helper/game/map_bands';
 import { PointRender } from '../../../helper/game/point_render';
 import type { MapGameModel } from '../models/map_game_model';
-import { MapGameType } from '../models/map_game_type';
+import { MapGameStreamState, MapGameType } from '../models/map_game_type';
+import { RobotSubscription, type StreamSubscription } from './robot_subscription';
 
-/** A running robot stream; `cancel` ends it. */
-export interface StreamSubscription {
-  cancel(): void | Promise<void>;
-}
+export type { StreamSubscription } from './robot_subscription';
 
 export type DeviceCallback = (device: DeviceEntity) => void;
 export type DeviceListCallback = (devices: DeviceEntity[]) => void;
 export type TapCallback = (details: TapDetails) => void;
+
+function closeImage(image: SceneImage | undefined): void {
+  if (image && 'close' in image) image.close();
+}
 
 /** A robot location as the location stream gives it. */
 export interface RobotLocation {
@@ -34,6 +43,24 @@ export interface RobotLocation {
   y: number;
   theta: number;
 }
+
+/** The debug topic of the robot streams' per-event lines (off unless added to `debugTopics`). */
+export const robotStreamTopic = 'robot-stream';
+
+/** Devices a page of the device poll. */
+export const devicePollPageSize = 18;
+/** The frame updates wait this long after the layer is made (and, scanning, after each map picture). */
+const frameGateMs = 1500;
+/** A stream that ended is restarted after this wait, doubled after each restart without an event, up to the longest. */
+const restartFirstMs = 1000;
+const restartLongestMs = 10_000;
+
+type StreamKind = 'coordinate' | 'mapData';
+
+/** Decodes a map picture from its encoded bytes. */
+export type MapImageDecoder = (bytes: Uint8Array) => Promise<SceneImage>;
+
+const decodeBitmap: MapImageDecoder = (bytes) => createImageBitmap(new Blob([new Uint8Array(bytes)]));
 
 const quarterTurn = Math.PI / 2;
 const sameId = (a: DeviceEntity | undefined, b: DeviceEntity | undefined) => a?.id === b?.id;
@@ -69,6 +96,17 @@ export class Background extends Component {
   mapDataSubscription: StreamSubscription | undefined;
   coordinateSubscription: StreamSubscription | undefined;
   mapSprite: SpriteComponent | undefined;
+  /** decodes the scan mode's map pictures */
+  decodeMapImage: MapImageDecoder = decodeBitmap;
+  private mapRequestOutstanding = false;
+  /** the picture this layer decoded last, closed once the next one replaces it */
+  private decodedImage: SceneImage | undefined;
+  /** REST requests started and the latest of them whose answer was applied */
+  private requestsStarted = 0;
+  private lastApplied = 0;
+  private readonly restartDelay: Record<StreamKind, number> = { coordinate: restartFirstMs, mapData: restartFirstMs };
+  private readonly ending = new AbortController();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     readonly model: MapGameModel,
@@ -106,10 +144,44 @@ export class Background extends Component {
       this.targetRender ??= new DeviceRender(this.targetDevice, []);
       this.add(this.targetRender);
     }
-    if (this.mapGameType === MapGameType.normal) {
-      this.pointRenders = [];
-      this.deviceRenders = [];
-      if (this.model.mapImage) this.showMapImage(this.model.mapImage);
+    switch (this.mapGameType) {
+      case MapGameType.scan:
+        this.updateMapDataByGrpc();
+        this.updateDeviceDataByGrpc();
+        break;
+      case MapGameType.pick:
+      case MapGameType.edit:
+        void this.updateMapImageDataByHttp();
+        break;
+      case MapGameType.pickInch:
+        this.updateMapImageDataOfPickInch();
+        break;
+      case MapGameType.normal:
+        this.pointRenders = [];
+        this.deviceRenders = [];
+        if (this.model.mapImage) this.showMapImage(this.model.mapImage);
+        // the first poll runs whatever `usingGrpc` says
+        this.getDevicesByThrottle();
+        void this.getPose();
+        break;
+    }
+  }
+
+  /** Each frame, once the gate is open: the mode's request (normal: only once drawn and while polling). */
+  override update(): void {
+    if (Date.now() - this.lastUpdate <= frameGateMs || !this.isMounted) return;
+    switch (this.mapGameType) {
+      case MapGameType.scan:
+        if (!this.mapRequestOutstanding) void this.updateMapImageDataByGrpc();
+        break;
+      case MapGameType.pick:
+        this.updateDeviceDataByHttp();
+        break;
+      case MapGameType.normal:
+        if (this.canvas && !this.usingGrpc) this.updateDevice();
+        break;
+      default:
+        break;
     }
   }
 
@@ -278,12 +350,275 @@ export class Background extends Component {
     return new PointRender(this.model, pose, { position: pixel.plus(this.imageOffset()), angle });
   }
 
-  /** Ends the layer's throttle and robot streams. */
-  dispose(): void {
-    this.throttle.close();
+  // ---- map picture loads
+
+  /** Pick and edit: the map file and picture (the model's, else the target device's zone's), then in pick the poses. A failed load puts the model in the error state. */
+  async updateMapImageDataByHttp(): Promise<void> {
+    if (!this.targetDevice && this.mapGameType !== MapGameType.edit) return;
+    try {
+      this.mapFile = this.model.mapFile ?? (await this.targetDevice?.getMapFileWithZoneId());
+      this.mapImage = this.model.mapImage ?? (await this.mapFile?.getImgOfMapFile());
+    } catch (e) {
+      debugPrint('map load failed', e);
+      if (!this.ended) this.model.setError(e, stackOf(e));
+      return;
+    }
+    if (this.ended || this.mapFile?.uri === undefined) return;
+    if (this.mapImage) this.showMapImage(this.mapImage);
+    await nextFrame(this.ending.signal);
+    await this.delay(300);
+    this.rePositionMap(this.gameSize, { img: this.model.mapImage });
+    if (this.mapGameType === MapGameType.pick) await this.getPose();
+  }
+
+  /**
+   * Scan: one request of the robot's current map picture; its bytes, decoded, replace the map
+   * sprite (the picture decoded before is closed). Empty or undecodable bytes change nothing.
+   */
+  async updateMapImageDataByGrpc(): Promise<void> {
+    if (this.mapRequestOutstanding || this.ended) return;
+    this.mapRequestOutstanding = true;
+    try {
+      const reply = await this.navigationService.fetchMap((e) => debugPrint('map picture request failed', String(e)));
+      this.lastUpdate = Date.now();
+      if (this.ended || reply.value.length === 0) return;
+      this.mapBytes = reply.value;
+      let image: SceneImage;
+      try {
+        image = await this.decodeMapImage(reply.value);
+      } catch (e) {
+        debugPrint('map picture does not decode', String(e));
+        return;
+      }
+      if (this.ended) return closeImage(image);
+      const previous = this.decodedImage;
+      this.mapImage = image;
+      this.decodedImage = image;
+      this.showMapImage(image);
+      closeImage(previous);
+      this.after(300, () => this.rePositionMap(this.gameSize));
+    } finally {
+      this.mapRequestOutstanding = false;
+    }
+  }
+
+  /** PickInch: no map file. */
+  updateMapImageDataOfPickInch(): void {
+    this.mapFile = undefined;
+  }
+
+  // ---- REST polls
+
+  /** The normal mode's frame step: follow the target's marker, and poll. */
+  updateDevice(): void {
+    const id = this.targetDevice?.id;
+    if (id !== undefined) {
+      const marker = this.deviceRenders.find((r) => r.device?.id === id);
+      this.targetRender = marker ?? (this.targetRender?.isPlaceholder ? this.targetRender : DeviceRender.empty());
+    }
+    this.getDevicesByThrottle();
+  }
+
+  /** The device poll through the throttle. */
+  getDevicesByThrottle(): void {
+    this.throttled(() => this.pollDevices(), () => this.getDevicesByThrottle());
+  }
+
+  /** The pick mode's frame step: the target device's record through the throttle; nothing before the map picture. */
+  updateDeviceDataByHttp(): void {
+    const id = this.targetDevice?.id;
+    if (id === undefined || !this.mapImage) return;
+    this.throttled(() => this.requestTargetDevice(id), () => this.updateDeviceDataByHttp());
+  }
+
+  /** The poses of the map's zone: a marker for each that can be placed. A failed load adds none. */
+  async getPose(): Promise<void> {
+    const workspace = currentWorkspaceModel();
+    const query = {
+      workspaceId: workspace?.currentWorkSpace?.id,
+      zoneId: this.mapFile?.zoneId ?? this.mapFile?.zone?.id ?? workspace?.currentZone?.id,
+      internal: false,
+      page: 0,
+      size: 200,
+    };
+    let poses: WayPointEntity[];
+    try {
+      poses = (await new PointApi().getWayPointList(query)).data ?? [];
+    } catch (e) {
+      debugPrint('pose load failed', e);
+      return;
+    }
+    if (this.ended) return;
+    this.poses = poses;
+    for (const pose of poses) {
+      const marker = this.createPointRender(pose);
+      if (marker) this.pointRenders.push(marker);
+    }
+    this.addAll(this.pointRenders);
+  }
+
+  /**
+   * Applies one device poll: the model's devices and the callbacks get the whole list; the
+   * markers follow the devices shown (a single-device map: its target; all zones: those of the
+   * map's zone). A device no longer shown loses its marker and path.
+   */
+  applyDevices(devices: DeviceEntity[], { allZones = false }: { allZones?: boolean } = {}): void {
+    const model = this.model;
+    model.devices = devices;
+    this.outputTargetDevices?.(devices);
+    const target = model.targetDevice;
+    const single = target !== undefined && model.isSingle;
+    if (single) {
+      const record = devices.find((d) => d.id === target.id);
+      if (record) this.outputTargetDevice?.(record);
+    }
+    let shown = single ? devices.filter((d) => d.id === target.id).slice(0, 1) : devices;
+    if (allZones) {
+      const zone = this.mapFile?.zoneId ?? this.mapFile?.zone?.id;
+      shown = shown.filter((d) => d.zoneId === zone);
+    }
+    const ids = new Set(shown.map((d) => d.id));
+    for (const marker of this.deviceRenders.filter((r) => !ids.has(r.device?.id))) this.removeDeviceRender(marker);
+    for (const device of shown) this.createOrUpdateDeviceRender(device);
+  }
+
+  private async pollDevices(): Promise<void> {
+    const request = ++this.requestsStarted;
+    const workspace = currentWorkspaceModel();
+    const zoneId = workspace?.currentZone?.id;
+    try {
+      const devices = await new DeviceApi().getDeviceListOfAllPages({ workspaceId: workspace?.currentWorkSpace?.id, zoneId }, devicePollPageSize);
+      if (this.isStale(request)) return;
+      this.applyDevices(devices, { allZones: zoneId === '' });
+    } catch (e) {
+      debugPrint('device poll failed', e);
+    }
+  }
+
+  private async requestTargetDevice(id: string): Promise<void> {
+    const request = ++this.requestsStarted;
+    try {
+      const device = await new DeviceApi().getDeviceById(id);
+      if (this.isStale(request)) return;
+      this.setRobotByStatus(device?.status?.coordinates);
+    } catch (e) {
+      debugPrint('device request failed', e);
+    }
+  }
+
+  /** An answer is dropped once the layer has ended or a later-started request's answer was applied; otherwise it becomes the latest applied. */
+  private isStale(request: number): boolean {
+    if (this.ended || request < this.lastApplied) return true;
+    this.lastApplied = request;
+    return false;
+  }
+
+  /** Gives `request` to the throttle. A throttle that refuses it is replaced, once: `again` then runs on the new one. */
+  private throttled(request: () => Promise<void>, again: () => void, retry = true): void {
+    if (this.ended) return;
+    try {
+      this.throttle.run(request);
+    } catch (e) {
+      debugPrint('throttle failed', String(e));
+      this.throttle.close();
+      this.throttle = new Throttle(2000);
+      if (retry) this.throttled(request, again, false);
+    }
+  }
+
+  private removeDeviceRender(marker: DeviceRender): void {
+    if (marker.lineRender?.parent === this) this.remove(marker.lineRender);
+    if (marker.parent === this) this.remove(marker);
+    this.deviceRenders.splice(this.deviceRenders.indexOf(marker), 1);
+    if (this.targetRender === marker) this.targetRender = undefined;
+  }
+
+  // ---- robot streams
+
+  /**
+   * (Re)subscribes the robot's location stream; the subscription before it is cancelled. Each
+   * location moves the target's marker (on the map-meta stream's map). A stream that ends shows
+   * `error` and is restarted by itself until cancelled.
+   */
+  updateDeviceDataByGrpc({ isReConnecting = false }: { isReConnecting?: boolean } = {}): void {
+    if (this.ended) return;
+    this.model.setCoordinateStreamState(isReConnecting ? MapGameStreamState.reconnecting : MapGameStreamState.connecting);
+    // cancelled at once, so two restarts in a row leave one subscription
+    void this.coordinateSubscription?.cancel();
+    const service = this.navigationService;
+    this.coordinateSubscription = new RobotSubscription<Coordinate>((signal) => service.onLocationCoordinateUpdated(signal), {
+      onEvent: (c) => {
+        debugTopic(robotStreamTopic, '------------updateDeviceDataByGrpc--------------------', String(c.theta));
+        this.restartDelay.coordinate = restartFirstMs;
+        this.model.setCoordinateStreamState(MapGameStreamState.listening);
+        this.setRobotByLocation(c);
+      },
+      onEnd: (error) => this.streamEnded('coordinate', error, () => this.updateDeviceDataByGrpc({ isReConnecting: true })),
+    });
+  }
+
+  /** (Re)subscribes the robot's map-meta stream; its latest message places the next locations. Restarted like the location stream. */
+  updateMapDataByGrpc({ isReConnecting = false }: { isReConnecting?: boolean } = {}): void {
+    if (this.ended) return;
+    this.model.setMapDataStreamState(isReConnecting ? MapGameStreamState.reconnecting : MapGameStreamState.connecting);
+    void this.mapDataSubscription?.cancel();
+    const service = this.navigationService;
+    this.mapDataSubscription = new RobotSubscription<MapMetaData>((signal) => service.onMapMetaUpdated(signal), {
+      onEvent: (meta) => {
+        if (debugTopics.has(robotStreamTopic)) debugTopic(robotStreamTopic, '------------updateMapDataByGrpc--------------------', toJsonString(MapMetaDataSchema, meta));
+        this.restartDelay.mapData = restartFirstMs;
+        this.model.setMapDataStreamState(MapGameStreamState.listening);
+        this.mapMetaData = meta;
+      },
+      onEnd: (error) => this.streamEnded('mapData', error, () => this.updateMapDataByGrpc({ isReConnecting: true })),
+    });
+  }
+
+  /** Cancels both robot streams (and their restarts), without waiting. */
+  cancelStreams(): void {
     for (const s of [this.coordinateSubscription, this.mapDataSubscription]) void s?.cancel();
     this.coordinateSubscription = undefined;
     this.mapDataSubscription = undefined;
+  }
+
+  private streamEnded(kind: StreamKind, error: unknown, restart: () => void): void {
+    debugPrint(`robot ${kind} stream ended`, error === undefined ? '' : String(error));
+    const subscription = kind === 'coordinate' ? this.coordinateSubscription : this.mapDataSubscription;
+    if (kind === 'coordinate') this.model.setCoordinateStreamState(MapGameStreamState.error);
+    else this.model.setMapDataStreamState(MapGameStreamState.error);
+    const wait = this.restartDelay[kind];
+    this.restartDelay[kind] = Math.min(wait * 2, restartLongestMs);
+    (subscription as RobotSubscription<unknown> | undefined)?.schedule(wait, restart);
+  }
+
+  private get gameSize(): Vector2 {
+    return this.game?.size ?? Vector2.zero;
+  }
+
+  private get ended(): boolean {
+    return this.ending.signal.aborted;
+  }
+
+  private after(ms: number, step: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (!this.ended) step();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  /** Resolves after `ms`; never, once the layer has ended. */
+  private delay(ms: number): Promise<void> {
+    return new Promise((resolve) => this.after(ms, resolve));
+  }
+
+  /** Ends the layer: its throttle, robot streams, timers and pending answers. */
+  dispose(): void {
+    this.ending.abort();
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.throttle.close();
+    this.cancelStreams();
   }
 
   private get hasOneRobot(): boolean {
@@ -360,6 +695,35 @@ export class MapGame extends Game {
   override onGameResize(size: Vector2): void {
     debugPrint('===========game resize==========', size.toString());
     super.onGameResize(size);
+  }
+
+  /** Restarts the layer's location stream (the mapping page's reconnect). */
+  updateDeviceDataByGrpc(): void {
+    this.background?.updateDeviceDataByGrpc({ isReConnecting: true });
+  }
+
+  /** Back to REST polling: both robot streams end (and stop restarting); the stream states stay. */
+  changeDataSourceToHttp(): void {
+    const layer = this.background;
+    if (!layer) return;
+    layer.cancelStreams();
+    layer.usingGrpc = false;
+  }
+
+  /**
+   * Over to `service`'s streams: the game keeps the service; with a robot address and a target
+   * device the layer pauses polling and subscribes the robot's location and map-meta streams.
+   */
+  changeDataSourceToNavigationService(service: NavigationService): void {
+    this.navigationService = service;
+    if (service.host === '' || !this.model.targetDevice) return;
+    const layer = this.background;
+    if (!layer) return;
+    layer.usingGrpc = true;
+    layer.cancelStreams();
+    layer.navigationService = this.navigationService;
+    layer.updateDeviceDataByGrpc();
+    layer.updateMapDataByGrpc();
   }
 
   /** Ends the layer's throttle and streams, and the game's frame loop. */

@@ -162,7 +162,8 @@ describe('loadData', () => {
 
 describe('setTargetDevice', () => {
   test('A at 0 ms, then B at 50 ms: the layer gets A at 100 and B at 150, both label steps show B; one notification', async () => {
-    const model = MapGameModel.multiple(() => {});
+    // a layer that loads nothing, so no poll replaces the markers
+    const model = new MapGameModel(MapGameType.pickInch);
     const game = model.game;
     game.mountOnce();
     const layer = game.background!;
@@ -206,7 +207,8 @@ describe('setTargetDevice', () => {
 });
 
 test('dispose leaves no timer: target steps, a waiting load, the layer\'s throttle and streams end', async () => {
-  const model = MapGameModel.single(device('zone-east-f1'), MapGameType.normal);
+  // a layer that sends no request of its own
+  const model = MapGameModel.single(device('zone-east-f1'), MapGameType.pickInch);
   model.game.mountOnce();
   const layer = model.game.background!;
   layer.throttle.run(() => undefined);

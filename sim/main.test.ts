@@ -1,0 +1,49 @@
+import { createClient } from '@connectrpc/connect';
+import { createGrpcTransport } from '@connectrpc/connect-node';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { numberValue, type JsonMap } from '../norvale_general/entities/json';
+import { NavigationService } from '../norvale_general/grpc/svc/navigation/navigation_pb';
+import { startFleet, type Fleet } from './main';
+
+let fleet: Fleet;
+beforeAll(async () => {
+  fleet = await startFleet({ port: 0, robotNet: '127.0.22' });
+});
+afterAll(() => fleet?.close());
+
+const positionOf = (id: string) => {
+  const p = (fleet.sim.store.find('devices', id)!.status as JsonMap).position as JsonMap;
+  return { x: numberValue(p.x), y: numberValue(p.y), yaw: numberValue(p.yaw) };
+};
+const navigation = (id: string) => createClient(NavigationService, createGrpcTransport({ baseUrl: fleet.robots.byId(id)!.url }));
+
+test('a robot starts at its record\'s position on its zone\'s map; a busy one drives its path round and its record follows', async () => {
+  const start = positionOf('dev-11');
+  const robot = fleet.robots.byId('dev-11')!;
+  expect(robot.address).toBe('127.0.22.11');
+  const meta = await navigation('dev-11').getCurrentUsedMapInfo({});
+  // the zone's map file: 800 × 600 at 0.05 from (−10, −7.5)
+  expect([meta.info?.width, meta.info?.height, meta.info?.resolution, meta.info?.origin?.x, meta.info?.origin?.y]).toEqual([800, 600, 0.05, -10, -7.5]);
+
+  await new Promise((r) => setTimeout(r, 700));
+  const moved = positionOf('dev-11');
+  expect(Math.hypot(moved.x - start.x, moved.y - start.y)).toBeGreaterThan(0.1);
+  const status = fleet.sim.store.find('devices', 'dev-11')!.status as JsonMap;
+  const path = (status.plannedPath as unknown[][]).map((p) => p.map(numberValue));
+  expect(path[0]).toEqual([moved.x, moved.y]);
+  expect((status.trail as unknown[][]).length).toBeGreaterThan(5);
+
+  // the stream tells where the record says
+  for await (const c of navigation('dev-11').onLocationCoordinateUpdated({}, { signal: AbortSignal.timeout(2000) })) {
+    const now = positionOf('dev-11');
+    expect(Math.hypot(c.x - now.x, c.y - now.y)).toBeLessThan(0.5);
+    break;
+  }
+
+  // a robot that is not busy stays where its record is, also on the stream
+  const idle = positionOf('dev-12');
+  for await (const c of navigation('dev-12').onLocationCoordinateUpdated({}, { signal: AbortSignal.timeout(2000) })) {
+    expect([c.x, c.y, c.theta]).toEqual([idle.x, idle.y, idle.yaw]);
+    break;
+  }
+});
