@@ -357,7 +357,8 @@ export class Background extends Component {
     if (!this.targetDevice && this.mapGameType !== MapGameType.edit) return;
     try {
       this.mapFile = this.model.mapFile ?? (await this.targetDevice?.getMapFileWithZoneId());
-      this.mapImage = this.model.mapImage ?? (await this.mapFile?.getImgOfMapFile());
+      const file = this.mapFile;
+      this.mapImage = this.model.mapImage ?? (file?.uri !== undefined ? await file.getImgOfMapFile() : undefined);
     } catch (e) {
       debugPrint('map load failed', e);
       if (!this.ended) this.model.setError(e, stackOf(e));
