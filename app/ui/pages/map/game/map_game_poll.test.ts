@@ -17,7 +17,7 @@ import { DeviceApi } from '../../../../services/devices';
 import { withSignedInSimulator } from '../../../../services/test_support';
 import { ImageManager } from '../../../../util/image_manager';
 import { MapGameModel, MapGameType } from '../models/map_game_model';
-import { Background } from './map_game';
+import { Background, MapGame } from './map_game';
 import { parseJson, stringifyJson, type JsonMap } from '../../../../../norvale_general/entities/json';
 
 vi.mock('../../../../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
@@ -285,16 +285,15 @@ describe('frame gate by mode', () => {
   test('scan: one picture request at a time, the next more than 1500 ms after an answer; empty or undecodable bytes change nothing; a new picture replaces the sprite and closes the old bitmap', async () => {
     const replies: ((reply: BytesValue) => void)[] = [];
     const service = new NavigationService('10.0.0.9', 6716);
-    const never = (async function* () {
-      await new Promise(() => undefined);
-    }) as () => AsyncGenerator<never>;
+    // streams that stay open without a message
+    const never = (): AsyncIterable<never> => ({ [Symbol.asyncIterator]: () => ({ next: () => new Promise(() => undefined) }) });
     Object.assign(service, {
       fetchMap: () => new Promise<BytesValue>((resolve) => replies.push(resolve)),
       onMapMetaUpdated: never,
       onLocationCoordinateUpdated: never,
     });
     const model = new MapGameModel(MapGameType.scan);
-    model.setGame(new (await import('./map_game')).MapGame(model, service, { mapGameType: MapGameType.scan }));
+    model.setGame(new MapGame(model, service, { mapGameType: MapGameType.scan }));
     model.game.resize(new Vector2(1000, 500));
     model.game.mountOnce();
     const layer = model.game.background!;
