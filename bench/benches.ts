@@ -1,4 +1,5 @@
 import { bundleSize } from './bundle_size';
+import { liveMapPoll, locationStream, scanLoop } from './live_map';
 import { loginPage } from './login_page';
 import { robotLink } from './robot_link';
 import { templateList } from './template_list';
@@ -8,4 +9,4 @@ export interface Bench {
   run(): Promise<void>;
 }
 
-export const benches: Bench[] = [bundleSize, robotLink, loginPage, templateList];
+export const benches: Bench[] = [bundleSize, robotLink, loginPage, templateList, liveMapPoll, scanLoop, locationStream];

@@ -41,13 +41,13 @@ test('the zone\'s map with its robots and poses: pan, zoom and pinch keep them o
   await frames(page);
   await screenshot(page, 'map-scene');
 
-  // every robot of the floor with a position sits at the pixel of its record
+  // every robot of the floor and its area with a position sits at the pixel of its record
   const map = store.find('map_files', 'map-east-f1')!;
   const origin = (map.origin as unknown[]).map((v) => numberValue(v));
   const expected = Object.fromEntries(
     store
       .all('devices')
-      .filter((d) => d.zoneId === 'zone-east-f1' && (d.status as JsonMap | null)?.position)
+      .filter((d) => (d.zoneId === 'zone-east-f1' || d.zoneId === 'zone-east-f1-a') && (d.status as JsonMap | null)?.position)
       .map((d) => {
         const p = (d.status as JsonMap).position as JsonMap;
         const px = BaseData.slam2pixel(numberValue(map.height), origin, numberValue(map.resolution), numberValue(p.x), numberValue(p.y))!;
@@ -159,5 +159,19 @@ test('the zone\'s map with its robots and poses: pan, zoom and pinch keep them o
   await page.getByText('layer taps: 2').waitFor();
   expect(await page.getByTestId('picked-count').textContent()).toBe('picked: 1');
   await screenshot(page, 'map-scene-tapped');
+  expect(errors).toEqual([]);
+});
+
+test('while the view pans, bands drawn from their bitmaps match a full drawing', async () => {
+  const { page, errors } = await open();
+  for (const [dx, dy] of [
+    [37.5, -21.25],
+    // beyond the bitmaps' margin: made again
+    [900, 650],
+  ]) {
+    const { differing, cachedBands, bands } = await page.evaluate(([x, y]) => window.mapScene!.pannedFromBitmaps(x!, y!), [dx, dy]);
+    expect([bands, cachedBands]).toEqual([3, 3]);
+    expect(differing).toBeLessThan(0.002);
+  }
   expect(errors).toEqual([]);
 });

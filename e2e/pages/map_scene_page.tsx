@@ -11,8 +11,11 @@ import { StorageManager } from '../../app/util/storage_manager';
 import { ValueNotifier } from '../../platform/change_notifier';
 import { useListenable } from '../../platform/hooks';
 import type { Component } from '../../platform/scene/component';
+import Konva from 'konva';
 import { GameView } from '../../platform/scene/game_view';
 import { Matrix2D, Vector2 } from '../../platform/scene/geometry';
+import { KonvaScene } from '../../platform/scene/konva_scene';
+import { panned } from '../../platform/scene/pan_zoom';
 
 /** What the browser test reads of the scene, in page (client) pixels. */
 export interface MapSceneProbe {
@@ -33,6 +36,12 @@ export interface MapSceneProbe {
   gamePointAt(x: number, y: number): [number, number];
   /** gives the robot's marker its record again, with or without its position */
   reportRobot(deviceId: string, withPosition: boolean): void;
+  /**
+   * Draws the scene off screen panned by (dx, dy) in two steps (the second from the bands'
+   * bitmaps), and again in full at the same view: the share of pixels that differ, and how many
+   * of the bands were drawn from bitmaps.
+   */
+  pannedFromBitmaps(dx: number, dy: number): { differing: number; cachedBands: number; bands: number };
 }
 
 declare global {
@@ -77,20 +86,15 @@ function Scene({ model }: { model: MapGameModel }) {
 
   useEffect(() => {
     let frame = 0;
-    // the live map's polls are not here: the page puts the workspace's records on the layer once it is loaded
+    // the layer's first poll and pose load put the records on it; then polls pause, so the test's own records stay
     const place = () => {
       const layer = game.background;
-      if (!layer?.isMounted) {
+      if (!layer?.isMounted || layer.deviceRenders.length === 0 || layer.poses === undefined) {
         frame = requestAnimationFrame(place);
         return;
       }
+      layer.usingGrpc = true;
       layer.onTap = () => setLayerTaps((n) => n + 1);
-      for (const d of workspace.devices) layer.createOrUpdateDeviceRender(d);
-      for (const p of workspace.points) {
-        const marker = layer.createPointRender(p);
-        if (marker) layer.pointRenders.push(marker);
-      }
-      layer.addAll(layer.pointRenders);
       setReady(true);
     };
     place();
@@ -125,17 +129,52 @@ function Scene({ model }: { model: MapGameModel }) {
         return [m.a, m.b, m.c, m.d, m.e, m.f];
       },
       reportRobot: (id, withPosition) => {
-        const record = workspace.devices.find((d) => d.id === id)!;
+        const record = model.devices.find((d) => d.id === id)!;
         const json = record.toJson();
         if (!withPosition) json.status = { ...(json.status as object), position: null };
         layer().createOrUpdateDeviceRender(withPosition ? record : DeviceEntity.fromJson(json));
+      },
+      pannedFromBitmaps: (dx, dy) => {
+        const start = game.viewMatrix;
+        const offScreen = () => {
+          const el = document.createElement('div');
+          el.style.cssText = 'position: absolute; left: -5000px; top: 0';
+          document.body.append(el);
+          return el;
+        };
+        const [a, b] = [offScreen(), offScreen()];
+        const panning = new KonvaScene(a, game);
+        game.viewMatrix = panned(start, new Vector2(dx / 2, dy / 2));
+        panning.draw();
+        game.viewMatrix = panned(start, new Vector2(dx, dy));
+        panning.draw();
+        const stage = Konva.stages.find((st) => st.container() === a)!;
+        const cachedBands = stage.getLayers().filter((l) => l.getChildren()[0]?.isCached()).length;
+        const bands = stage.getLayers().length;
+        const full = new KonvaScene(b, game);
+        const pixels = (el: HTMLElement) => [...el.querySelectorAll('canvas')].map((c) => c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data);
+        const [pa, pb] = [pixels(a), pixels(b)];
+        let differing = 0;
+        let total = 0;
+        pa.forEach((band, i) => {
+          for (let k = 0; k < band.length; k += 4) {
+            total++;
+            if ([0, 1, 2, 3].some((c) => Math.abs(band[k + c]! - pb[i]![k + c]!) > 48)) differing++;
+          }
+        });
+        panning.destroy();
+        full.destroy();
+        a.remove();
+        b.remove();
+        game.viewMatrix = start;
+        return { differing: differing / total, cachedBands, bands };
       },
       gamePointAt: (x, y) => {
         const p = game.toGamePoint(new Vector2(x - view().left, y - view().top))!;
         return [p.x, p.y];
       },
     };
-  }, [game]);
+  }, [game, model]);
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

@@ -10,7 +10,7 @@ export interface SceneChanges {
   readonly painted: ReadonlySet<Component>;
   /** components whose children were added, removed or reordered */
   readonly restructured: ReadonlySet<Component>;
-  /** bands to draw again */
+  /** bands whose drawing changed (a new view matrix changes none: a view reads the matrix itself) */
   readonly bands: ReadonlySet<string>;
 }
 
@@ -76,9 +76,7 @@ export class Game extends Component implements SceneJournal {
   }
 
   set viewMatrix(m: Matrix2D) {
-    if (m.equals(this._viewMatrix)) return;
     this._viewMatrix = m;
-    this.markAllBands();
   }
 
   get isDisposed(): boolean {

@@ -1,12 +1,65 @@
 import Konva from 'konva';
 import type { Component } from './component';
 import type { ChangeFeed, Game } from './game';
-import type { Matrix2D } from './geometry';
+import { Vector2, type Matrix2D } from './geometry';
 
 // The frame loop decides when a band is drawn, not every attribute change.
 Konva.autoDrawEnabled = false;
 
 const toDegrees = 180 / Math.PI;
+
+/** A rectangle in game coordinates. */
+interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A band drawn from a bitmap of itself while the view only pans. */
+interface BandCache {
+  zoom: number;
+  /** the part of the game the bitmap holds */
+  rect: Rect;
+  /** where the game has anything to draw */
+  content: Rect;
+}
+
+/** A band's bitmap is at most this many device pixels across. */
+const cacheLimitPx = 4096;
+/** Drawing may reach this many view pixels beyond a component's rectangle. */
+const contentMarginPx = 32;
+
+function intersect(a: Rect, b: Rect): Rect {
+  const x = Math.max(a.x, b.x);
+  const y = Math.max(a.y, b.y);
+  return { x, y, width: Math.max(0, Math.min(a.x + a.width, b.x + b.width) - x), height: Math.max(0, Math.min(a.y + a.height, b.y + b.height) - y) };
+}
+
+function contains(outer: Rect, inner: Rect): boolean {
+  return inner.x >= outer.x && inner.y >= outer.y && inner.x + inner.width <= outer.x + outer.width && inner.y + inner.height <= outer.y + outer.height;
+}
+
+/** The rectangle of every component's own rectangle (or origin, without a size), in game coordinates. */
+function contentBounds(game: Game, margin: number): Rect {
+  let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
+  const visit = (c: Component) => {
+    const m = c.absoluteTransform;
+    for (const [px, py] of [
+      [0, 0],
+      [c.size.x, 0],
+      [0, c.size.y],
+      [c.size.x, c.size.y],
+    ]) {
+      const p = m.apply(new Vector2(px!, py!));
+      [x0, y0, x1, y1] = [Math.min(x0, p.x), Math.min(y0, p.y), Math.max(x1, p.x), Math.max(y1, p.y)];
+    }
+    for (const child of c.children) visit(child);
+  };
+  for (const child of game.children) visit(child);
+  if (x0 > x1) return { x: 0, y: 0, width: 0, height: 0 };
+  return { x: x0 - margin, y: y0 - margin, width: x1 - x0 + 2 * margin, height: y1 - y0 + 2 * margin };
+}
 
 function transformAttrs(c: Component) {
   return {
@@ -38,6 +91,8 @@ export class KonvaScene {
   private readonly owners = new WeakMap<Konva.Node, Component>();
   private viewMatrix: Matrix2D | undefined;
   private readonly changes: ChangeFeed;
+  private readonly caches = new Map<string, BandCache>();
+  private lastZoom: number | undefined;
 
   constructor(
     container: HTMLDivElement,
@@ -55,9 +110,14 @@ export class KonvaScene {
     this.stage.size({ width, height });
   }
 
-  /** Applies the changes since the last call and redraws the bands they touched. */
+  /**
+   * Applies the changes since the last call and redraws the bands they touched, and every band
+   * when the view moved. While the view only pans, each band is drawn from a bitmap of itself,
+   * made at the current zoom for a view's breadth beyond each side and made again when the band
+   * changes; once the view rests, or zooms, bands are drawn in full again.
+   */
   draw(): void {
-    this.applyView();
+    const moved = this.applyView();
     const changes = this.changes.take();
     for (const parent of changes.restructured) {
       if (parent.game !== this.game) continue;
@@ -67,7 +127,17 @@ export class KonvaScene {
       const attrs = transformAttrs(c);
       for (const byComponent of this.groups.values()) byComponent.get(c)?.setAttrs(attrs);
     }
-    for (const band of changes.bands) this.layers.get(band)?.draw();
+    const zoom = this.game.viewMatrix.a;
+    const panning = moved && zoom === this.lastZoom;
+    this.lastZoom = zoom;
+    for (const [band, layer] of this.layers) {
+      const changed = changes.bands.has(band);
+      const wasCached = this.caches.has(band);
+      if (changed && wasCached) this.uncache(band);
+      if (panning) this.cacheForPan(band, zoom);
+      else if (wasCached) this.uncache(band);
+      if (changed || moved || wasCached) layer.draw();
+    }
   }
 
   destroy(): void {
@@ -79,12 +149,41 @@ export class KonvaScene {
     for (const layer of this.layers.values()) layer.draw();
   }
 
-  private applyView(): void {
+  /** Gives the stage the game's view matrix; whether it changed. */
+  private applyView(): boolean {
     const m = this.game.viewMatrix;
-    if (this.viewMatrix?.equals(m)) return;
+    if (this.viewMatrix?.equals(m)) return false;
     this.viewMatrix = m;
     // pan and zoom only: no rotation or skew
     this.stage.setAttrs({ x: m.e, y: m.f, scaleX: m.a, scaleY: m.d });
+    return true;
+  }
+
+  /** Keeps a bitmap of `band` that holds the view at `zoom`; none when it would be too large. */
+  private cacheForPan(band: string, zoom: number): void {
+    const group = this.groups.get(band)!.get(this.game);
+    if (!group || !(zoom > 0)) return;
+    const m = this.game.viewMatrix;
+    const size = this.stage.size();
+    const view = { x: -m.e / zoom, y: -m.f / zoom, width: size.width / zoom, height: size.height / zoom };
+    const cached = this.caches.get(band);
+    if (cached && cached.zoom === zoom) {
+      const visible = intersect(view, cached.content);
+      // with nothing of the game in view, any bitmap will do
+      if (visible.width === 0 || visible.height === 0 || contains(cached.rect, visible)) return;
+    }
+    if (cached) this.uncache(band);
+    const content = cached?.content ?? contentBounds(this.game, contentMarginPx / zoom);
+    const rect = intersect({ x: view.x - view.width / 2, y: view.y - view.height / 2, width: view.width * 2, height: view.height * 2 }, content);
+    const pixelRatio = zoom * Konva.pixelRatio;
+    if (rect.width <= 0 || rect.height <= 0 || rect.width * pixelRatio > cacheLimitPx || rect.height * pixelRatio > cacheLimitPx) return;
+    group.cache({ ...rect, pixelRatio });
+    this.caches.set(band, { zoom, rect, content });
+  }
+
+  private uncache(band: string): void {
+    this.groups.get(band)!.get(this.game)?.clearCache();
+    this.caches.delete(band);
   }
 
   private layerOf(band: string): Konva.Layer {

@@ -263,8 +263,9 @@ describe('changes', () => {
     expect([...added.bands]).toEqual(['map']);
     expect([...added.restructured]).toEqual([layer]);
     expect([...feed.take().bands]).toEqual([]);
+    // a view reads a new matrix itself: no band's drawing changed
     game.viewMatrix = Matrix2D.scaling(2);
-    expect(new Set(feed.take().bands)).toEqual(new Set(['map', 'markers']));
+    expect([...feed.take().bands]).toEqual([]);
   });
 
   test('a view that goes leaves the next view of the same game its changes', () => {

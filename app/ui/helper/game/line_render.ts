@@ -1,18 +1,37 @@
 import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
 import { PainterComponent, type Painter } from '../../../../platform/scene/components';
-import type { Vector2 } from '../../../../platform/scene/geometry';
+import { Vector2 } from '../../../../platform/scene/geometry';
 import { MapBand } from './map_bands';
 
-/** An open polyline through `points`, 3 wide in the main colour. */
-export class LinePainter implements Painter {
-  constructor(readonly points: readonly Vector2[]) {}
+/** Points of a polyline as x, y pairs. */
+export type PolylineCoords = Float64Array;
 
+export function coordsOf(points: readonly Vector2[]): PolylineCoords {
+  const coords = new Float64Array(points.length * 2);
+  points.forEach((p, i) => coords.set([p.x, p.y], i * 2));
+  return coords;
+}
+
+/** An open polyline, 3 wide in the main colour. */
+export class LinePainter implements Painter {
+  constructor(public coords: PolylineCoords) {}
+
+  /** Points closer than a device pixel to the last one drawn are left out (the last point never). */
   paint(ctx: CanvasRenderingContext2D): void {
-    const [first, ...rest] = this.points;
-    if (!first) return;
+    const c = this.coords;
+    const n = c.length - 2;
+    if (n < 0) return;
+    const t = ctx.getTransform();
+    const step = 1 / Math.abs(t.a * t.d - t.b * t.c);
     ctx.beginPath();
-    ctx.moveTo(first.x, first.y);
-    for (const p of rest) ctx.lineTo(p.x, p.y);
+    let [lx, ly] = [c[0]!, c[1]!];
+    ctx.moveTo(lx, ly);
+    for (let i = 2; i <= n; i += 2) {
+      const [x, y] = [c[i]!, c[i + 1]!];
+      if (i < n && (x - lx) ** 2 + (y - ly) ** 2 < step) continue;
+      ctx.lineTo(x, y);
+      [lx, ly] = [x, y];
+    }
     ctx.lineWidth = 3;
     ctx.lineJoin = 'round';
     ctx.strokeStyle = ColorHelper.mainColor.css;
@@ -22,12 +41,31 @@ export class LinePainter implements Painter {
 
 /** A robot's planned path, in layer pixels, at the layer's origin. */
 export class LineRender extends PainterComponent {
-  constructor(readonly points: readonly Vector2[]) {
+  private _coords: PolylineCoords;
+
+  constructor(points: readonly Vector2[] | PolylineCoords) {
     super();
     this.band = MapBand.paths;
+    this._coords = points instanceof Float64Array ? points : coordsOf(points);
+  }
+
+  get coords(): PolylineCoords {
+    return this._coords;
+  }
+
+  get points(): Vector2[] {
+    const c = this._coords;
+    return Array.from({ length: c.length / 2 }, (_, i) => new Vector2(c[i * 2]!, c[i * 2 + 1]!));
+  }
+
+  /** New points: the path draws again. */
+  setCoords(coords: PolylineCoords): void {
+    this._coords = coords;
+    if (this.painter instanceof LinePainter) this.painter.coords = coords;
+    this.markNeedsPaint();
   }
 
   override onLoad(): void {
-    this.painter = new LinePainter(this.points);
+    this.painter = new LinePainter(this._coords);
   }
 }

@@ -135,7 +135,7 @@ describe('placement', () => {
     expect(marker.angle).toBeCloseTo(angle, 10);
   });
 
-  test('paths: on the layer\'s map (they start at their robot), points in order, replaced at each update', () => {
+  test('paths: on the layer\'s map (they start at their robot), points in order, following each update', () => {
     const { model, layer } = loadedGame(MapGameType.normal);
     // the model moved on to another map file; the layer keeps the one its markers use
     model.mapFile = mapFile(0.1, [0, 0]);
@@ -145,7 +145,7 @@ describe('placement', () => {
     expect(first.points).toEqual([new Vector2(200, 450), new Vector2(300, 400)]);
     expect(first.points[0]).toEqual(marker.position);
     layer.createOrUpdateDeviceRender(device('a', [0, 0, 0], [[1, 1]]));
-    expect(first.parent).toBeUndefined();
+    expect(first.points).toEqual([new Vector2(220, 430)]);
     expect(layer.children.filter((c) => c instanceof LineRender)).toEqual([marker.lineRender]);
     // an empty path takes the old one off and adds none
     layer.createOrUpdateDeviceRender(device('a', [0, 0, 0]));

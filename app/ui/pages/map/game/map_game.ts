@@ -20,7 +20,7 @@ import { PointApi } from '../../../../services/points';
 import { BaseData } from '../../../../util/base_data';
 import { DeviceRender } from '../../../helper/game/device_render';
 import { getVector2ByImage } from '../../../helper/game/image_offset';
-import { LineRender } from '../../../helper/game/line_render';
+import { LineRender, type PolylineCoords } from '../../../helper/game/line_render';
 import { MapBand, mapBands } from '../../../helper/game/map_bands';
 import { PointRender } from '../../../helper/game/point_render';
 import type { MapGameModel } from '../models/map_game_model';
@@ -255,13 +255,23 @@ export class Background extends Component {
 
   /** The pixels of a device's planned path, on this layer's map; points that cannot be placed are left out. */
   getDeviceCanvasPathCoordinates(device: DeviceEntity | undefined): Vector2[] {
-    const points: Vector2[] = [];
-    for (const entry of device?.status?.plannedPath ?? []) {
+    return new LineRender(this.pathCoords(device)).points;
+  }
+
+  /** The pixels of a device's planned path as x, y pairs. */
+  private pathCoords(device: DeviceEntity | undefined): PolylineCoords {
+    const path = device?.status?.plannedPath ?? [];
+    const place = this.pixelPlacer();
+    const coords = new Float64Array(place ? path.length * 2 : 0);
+    let n = 0;
+    for (const entry of place ? path : []) {
       if (entry.length === 0) continue;
-      const p = this.pixelOf(entry[0], entry[1]);
-      if (p) points.push(p);
+      const p = place!(entry[0], entry[1]);
+      if (!p) continue;
+      coords[n++] = p.x;
+      coords[n++] = p.y;
     }
-    return points;
+    return n === coords.length ? coords : coords.slice(0, n);
   }
 
   /** The marker of `device` (made when there is none yet), placed from the record. */
@@ -295,13 +305,16 @@ export class Background extends Component {
     if (line) this.updateLineRender(marker);
   }
 
-  /** Replaces a marker's path on the layer; an empty path leaves none. */
+  /** Gives a marker's path on the layer its device's points; an empty path takes it off. */
   updateLineRender(marker: DeviceRender): void {
-    const points = this.getDeviceCanvasPathCoordinates(marker.device);
-    if (marker.lineRender?.parent === this) this.remove(marker.lineRender);
-    if (points.length === 0) return;
-    marker.lineRender = new LineRender(points);
-    this.add(marker.lineRender);
+    const coords = this.pathCoords(marker.device);
+    const line = (marker.lineRender ??= new LineRender(coords));
+    if (coords.length === 0) {
+      if (line.parent === this) this.remove(line);
+      return;
+    }
+    line.setCoords(coords);
+    if (line.parent !== this) this.add(line);
   }
 
   /** Moves the target's marker to a layer pixel (scan, pick: plus the picture's offset). */
@@ -632,7 +645,11 @@ export class Background extends Component {
 
   /** A map point on this layer's picture and map file. */
   private pixelOf(x: number, y: number): Vector2 | undefined {
-    return BaseData.slam2pixel(this.mapImage?.height ?? 0, this.mapFile?.origin ?? [], this.mapFile?.resolution, x, y);
+    return this.pixelPlacer()?.(x, y);
+  }
+
+  private pixelPlacer(): ((x: number, y: number) => Vector2 | undefined) | undefined {
+    return BaseData.slam2pixelOn(this.mapImage?.height ?? 0, this.mapFile?.origin ?? [], this.mapFile?.resolution);
   }
 }
 

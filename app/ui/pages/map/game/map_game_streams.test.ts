@@ -15,6 +15,8 @@ vi.mock('../../../../../platform/toast', () => ({ toast: () => undefined, dismis
 
 // each robot: map 400 × 300 at 0.05 from (0, 0); at (5, 2.5) heading 0.5
 const robots = [1, 2, 3].map((n) => new SimRobot({ address: `127.0.23.${n}`, deviceId: `dev-s${n}`, locationIntervalMs: 20, pose: { x: 5, y: 2.5, theta: 0.5 } }));
+/** Waits for `check` to pass, long enough for a busy machine. */
+const until = (check: () => void) => vi.waitFor(check, { timeout: 8000, interval: 20 });
 const navigation = (robot: SimRobot) => new NavigationService(robot.address, 6716);
 let saved: ChannelFactory;
 
@@ -75,14 +77,14 @@ describe('location and map-meta streams', () => {
     const [robot] = robots;
     robot!.faults = { hang: ['OnMapMetaUpdated'] };
     const early = loaded(MapGameType.scan, navigation(robot!));
-    await vi.waitFor(() => expect(early.model.coordinateStreamState).toBe(S.listening));
+    await until(() => expect(early.model.coordinateStreamState).toBe(S.listening));
     expect([early.model.mapDataStreamState, early.layer.mapMetaData, early.layer.targetRender!.position]).toEqual([S.connecting, undefined, Vector2.zero]);
     robot!.faults = {};
 
     const { model, layer } = loaded(MapGameType.scan, navigation(robot!));
-    await vi.waitFor(() => expect([model.coordinateStreamState, model.mapDataStreamState]).toEqual([S.listening, S.listening]));
+    await until(() => expect([model.coordinateStreamState, model.mapDataStreamState]).toEqual([S.listening, S.listening]));
     // (5, 2.5) on 300 px at 0.05 is (100, 250); the layer has no picture, so no offset
-    await vi.waitFor(() => expect(layer.targetRender!.position).toEqual(new Vector2(100, 255)));
+    await until(() => expect(layer.targetRender!.position).toEqual(new Vector2(100, 255)));
     expect(layer.targetRender!.angle).toBeCloseTo(-0.5);
   });
 
@@ -92,17 +94,17 @@ describe('location and map-meta streams', () => {
     layer.setTargetDevice(game.model.targetDevice);
     game.changeDataSourceToNavigationService(navigation(first!));
     expect(layer.usingGrpc).toBe(true);
-    await vi.waitFor(() => expect(first!.activeStreams).toBe(2));
+    await until(() => expect(first!.activeStreams).toBe(2));
     game.changeDataSourceToNavigationService(navigation(second!));
-    await vi.waitFor(() => expect([first!.activeStreams, second!.activeStreams]).toEqual([0, 2]));
+    await until(() => expect([first!.activeStreams, second!.activeStreams]).toEqual([0, 2]));
     game.changeDataSourceToHttp();
     expect(layer.usingGrpc).toBe(false);
-    await vi.waitFor(() => expect(second!.activeStreams).toBe(0));
+    await until(() => expect(second!.activeStreams).toBe(0));
 
     const held = heldStream();
     game.changeDataSourceToNavigationService(held.service);
     const marker = layer.createOrUpdateDeviceRender(DeviceEntity.fromJson({ id: 'dev-s' }));
-    await vi.waitFor(() => expect(marker.position).toEqual(new Vector2(20, 285)));
+    await until(() => expect(marker.position).toEqual(new Vector2(20, 285)));
     held.release();
     game.changeDataSourceToNavigationService(heldStream().service);
     await new Promise((r) => setTimeout(r, 50));
@@ -130,7 +132,7 @@ describe('location and map-meta streams', () => {
     const robot = robots[0]!;
     robot.faults = faults;
     const { coordinates, changes } = loaded(MapGameType.scan, navigation(robot));
-    await vi.waitFor(() => expect(coordinates().slice(0, 5)).toEqual([S.connecting, S.listening, S.error, S.reconnecting, S.listening]), { timeout: 5000 });
+    await until(() => expect(coordinates().slice(0, 5)).toEqual([S.connecting, S.listening, S.error, S.reconnecting, S.listening]));
     const [, , error, reconnecting] = changes();
     expect(reconnecting!.at - error!.at).toBeGreaterThanOrEqual(950);
   });
@@ -138,17 +140,17 @@ describe('location and map-meta streams', () => {
   test('a robot that drops out: error, restarts 1 s then 2 s apart until it is back, then listening; back to HTTP or disposal ends the restarts', async () => {
     const robot = robots[2]!;
     const { model, game, coordinates, changes, states } = loaded(MapGameType.scan, navigation(robot));
-    await vi.waitFor(() => expect(model.coordinateStreamState).toBe(S.listening));
+    await until(() => expect(model.coordinateStreamState).toBe(S.listening));
     await robot.stop();
-    await vi.waitFor(() => expect(model.coordinateStreamState).toBe(S.error));
+    await until(() => expect(model.coordinateStreamState).toBe(S.error));
     setTimeout(() => void robot.start(), 1500);
-    await vi.waitFor(() => expect(coordinates()).toEqual([S.connecting, S.listening, S.error, S.reconnecting, S.error, S.reconnecting, S.listening]), { timeout: 6000, interval: 50 });
+    await until(() => expect(coordinates()).toEqual([S.connecting, S.listening, S.error, S.reconnecting, S.error, S.reconnecting, S.listening]));
     const times = changes().map((s) => s.at);
     expect(times[3]! - times[2]!).toBeGreaterThanOrEqual(950);
     expect(times[5]! - times[4]!).toBeGreaterThanOrEqual(1950);
 
     await robot.stop();
-    await vi.waitFor(() => expect(model.coordinateStreamState).toBe(S.error));
+    await until(() => expect(model.coordinateStreamState).toBe(S.error));
     game.changeDataSourceToHttp();
     const seen = states.length;
     await robot.start();
@@ -157,8 +159,8 @@ describe('location and map-meta streams', () => {
 
     // a disposed map's streams end at the robot and start no more
     const other = loaded(MapGameType.scan, navigation(robot));
-    await vi.waitFor(() => expect(robot.activeStreams).toBe(2));
+    await until(() => expect(robot.activeStreams).toBe(2));
     other.model.dispose();
-    await vi.waitFor(() => expect(robot.activeStreams).toBe(0));
+    await until(() => expect(robot.activeStreams).toBe(0));
   });
 });
