@@ -8,8 +8,15 @@ export type PolylineCoords = Float64Array;
 
 export function coordsOf(points: readonly Vector2[]): PolylineCoords {
   const coords = new Float64Array(points.length * 2);
-  points.forEach((p, i) => coords.set([p.x, p.y], i * 2));
+  points.forEach((p, i) => {
+    coords[i * 2] = p.x;
+    coords[i * 2 + 1] = p.y;
+  });
   return coords;
+}
+
+export function pointsOf(coords: PolylineCoords): Vector2[] {
+  return Array.from({ length: coords.length / 2 }, (_, i) => new Vector2(coords[i * 2]!, coords[i * 2 + 1]!));
 }
 
 /** An open polyline, 3 wide in the main colour. */
@@ -54,8 +61,7 @@ export class LineRender extends PainterComponent {
   }
 
   get points(): Vector2[] {
-    const c = this._coords;
-    return Array.from({ length: c.length / 2 }, (_, i) => new Vector2(c[i * 2]!, c[i * 2 + 1]!));
+    return pointsOf(this._coords);
   }
 
   /** New points: the path draws again. */

@@ -20,7 +20,7 @@ import { PointApi } from '../../../../services/points';
 import { BaseData } from '../../../../util/base_data';
 import { DeviceRender } from '../../../helper/game/device_render';
 import { getVector2ByImage } from '../../../helper/game/image_offset';
-import { LineRender, type PolylineCoords } from '../../../helper/game/line_render';
+import { LineRender, pointsOf, type PolylineCoords } from '../../../helper/game/line_render';
 import { MapBand, mapBands } from '../../../helper/game/map_bands';
 import { PointRender } from '../../../helper/game/point_render';
 import type { MapGameModel } from '../models/map_game_model';
@@ -48,7 +48,9 @@ export interface RobotLocation {
 export const robotStreamTopic = 'robot-stream';
 
 /** Devices a page of the device poll. */
-export const devicePollPageSize = 18;
+const devicePollPageSize = 18;
+/** REST requests start at most once in this window. */
+const throttleWindowMs = 2000;
 /** The frame updates wait this long after the layer is made (and, scanning, after each map picture). */
 const frameGateMs = 1500;
 /** A stream that ended is restarted after this wait, doubled after each restart without an event, up to the longest. */
@@ -84,7 +86,7 @@ export class Background extends Component {
   targetRender: DeviceRender | undefined;
   selectedPointRender: PointRender | undefined;
   targetPoint: PointEntity | undefined;
-  throttle = new Throttle(2000);
+  throttle = new Throttle(throttleWindowMs);
   /** robot positions come from the robot's streams; REST polling pauses */
   usingGrpc = false;
   backgroundPaint: Color | undefined;
@@ -255,18 +257,18 @@ export class Background extends Component {
 
   /** The pixels of a device's planned path, on this layer's map; points that cannot be placed are left out. */
   getDeviceCanvasPathCoordinates(device: DeviceEntity | undefined): Vector2[] {
-    return new LineRender(this.pathCoords(device)).points;
+    return pointsOf(this.pathCoords(device));
   }
 
   /** The pixels of a device's planned path as x, y pairs. */
   private pathCoords(device: DeviceEntity | undefined): PolylineCoords {
     const path = device?.status?.plannedPath ?? [];
     const place = this.pixelPlacer();
-    const coords = new Float64Array(place ? path.length * 2 : 0);
+    if (!place) return new Float64Array(0);
+    const coords = new Float64Array(path.length * 2);
     let n = 0;
-    for (const entry of place ? path : []) {
-      if (entry.length === 0) continue;
-      const p = place!(entry[0], entry[1]);
+    for (const entry of path) {
+      const p = entry.length === 0 ? undefined : place(entry[0], entry[1]);
       if (!p) continue;
       coords[n++] = p.x;
       coords[n++] = p.y;
@@ -435,14 +437,14 @@ export class Background extends Component {
 
   /** The device poll through the throttle. */
   getDevicesByThrottle(): void {
-    this.throttled(() => this.pollDevices(), () => this.getDevicesByThrottle());
+    this.throttled(() => this.pollDevices());
   }
 
   /** The pick mode's frame step: the target device's record through the throttle; nothing before the map picture. */
   updateDeviceDataByHttp(): void {
     const id = this.targetDevice?.id;
     if (id === undefined || !this.mapImage) return;
-    this.throttled(() => this.requestTargetDevice(id), () => this.updateDeviceDataByHttp());
+    this.throttled(() => this.requestTargetDevice(id));
   }
 
   /** The poses of the map's zone: a marker for each that can be placed. A failed load adds none. */
@@ -527,16 +529,20 @@ export class Background extends Component {
     return false;
   }
 
-  /** Gives `request` to the throttle. A throttle that refuses it is replaced, once: `again` then runs on the new one. */
-  private throttled(request: () => Promise<void>, again: () => void, retry = true): void {
+  /** Gives `request` to the throttle. A throttle that refuses it is replaced and the new one given it, once, never in a loop. */
+  private throttled(request: () => Promise<void>): void {
     if (this.ended) return;
     try {
       this.throttle.run(request);
     } catch (e) {
       debugPrint('throttle failed', String(e));
       this.throttle.close();
-      this.throttle = new Throttle(2000);
-      if (retry) this.throttled(request, again, false);
+      this.throttle = new Throttle(throttleWindowMs);
+      try {
+        this.throttle.run(request);
+      } catch (again) {
+        debugPrint('the new throttle failed too', String(again));
+      }
     }
   }
 
@@ -556,36 +562,31 @@ export class Background extends Component {
    */
   updateDeviceDataByGrpc({ isReConnecting = false }: { isReConnecting?: boolean } = {}): void {
     if (this.ended) return;
-    this.model.setCoordinateStreamState(isReConnecting ? MapGameStreamState.reconnecting : MapGameStreamState.connecting);
-    // cancelled at once, so two restarts in a row leave one subscription
-    void this.coordinateSubscription?.cancel();
     const service = this.navigationService;
-    this.coordinateSubscription = new RobotSubscription<Coordinate>((signal) => service.onLocationCoordinateUpdated(signal), {
-      onEvent: (c) => {
+    this.coordinateSubscription = this.subscribe<Coordinate>(
+      'coordinate',
+      isReConnecting,
+      (signal) => service.onLocationCoordinateUpdated(signal),
+      (c) => {
         debugTopic(robotStreamTopic, '------------updateDeviceDataByGrpc--------------------', String(c.theta));
-        this.restartDelay.coordinate = restartFirstMs;
-        this.model.setCoordinateStreamState(MapGameStreamState.listening);
         this.setRobotByLocation(c);
       },
-      onEnd: (error) => this.streamEnded('coordinate', error, () => this.updateDeviceDataByGrpc({ isReConnecting: true })),
-    });
+    );
   }
 
   /** (Re)subscribes the robot's map-meta stream; its latest message places the next locations. Restarted like the location stream. */
   updateMapDataByGrpc({ isReConnecting = false }: { isReConnecting?: boolean } = {}): void {
     if (this.ended) return;
-    this.model.setMapDataStreamState(isReConnecting ? MapGameStreamState.reconnecting : MapGameStreamState.connecting);
-    void this.mapDataSubscription?.cancel();
     const service = this.navigationService;
-    this.mapDataSubscription = new RobotSubscription<MapMetaData>((signal) => service.onMapMetaUpdated(signal), {
-      onEvent: (meta) => {
+    this.mapDataSubscription = this.subscribe<MapMetaData>(
+      'mapData',
+      isReConnecting,
+      (signal) => service.onMapMetaUpdated(signal),
+      (meta) => {
         if (debugTopics.has(robotStreamTopic)) debugTopic(robotStreamTopic, '------------updateMapDataByGrpc--------------------', toJsonString(MapMetaDataSchema, meta));
-        this.restartDelay.mapData = restartFirstMs;
-        this.model.setMapDataStreamState(MapGameStreamState.listening);
         this.mapMetaData = meta;
       },
-      onEnd: (error) => this.streamEnded('mapData', error, () => this.updateMapDataByGrpc({ isReConnecting: true })),
-    });
+    );
   }
 
   /** Cancels both robot streams (and their restarts), without waiting. */
@@ -595,14 +596,31 @@ export class Background extends Component {
     this.mapDataSubscription = undefined;
   }
 
-  private streamEnded(kind: StreamKind, error: unknown, restart: () => void): void {
-    debugPrint(`robot ${kind} stream ended`, error === undefined ? '' : String(error));
-    const subscription = kind === 'coordinate' ? this.coordinateSubscription : this.mapDataSubscription;
-    if (kind === 'coordinate') this.model.setCoordinateStreamState(MapGameStreamState.error);
-    else this.model.setMapDataStreamState(MapGameStreamState.error);
-    const wait = this.restartDelay[kind];
-    this.restartDelay[kind] = Math.min(wait * 2, restartLongestMs);
-    (subscription as RobotSubscription<unknown> | undefined)?.schedule(wait, restart);
+  /**
+   * A new subscription of one of the two streams in place of the one before (cancelled at once,
+   * so two restarts in a row leave one): `connecting` (or `reconnecting`), `listening` from its
+   * first event; when it ends, `error` and a restart after the wait.
+   */
+  private subscribe<T>(kind: StreamKind, isReConnecting: boolean, open: (signal: AbortSignal) => AsyncIterable<T>, onEvent: (event: T) => void): RobotSubscription<T> {
+    const setState = (state: MapGameStreamState) => (kind === 'coordinate' ? this.model.setCoordinateStreamState(state) : this.model.setMapDataStreamState(state));
+    setState(isReConnecting ? MapGameStreamState.reconnecting : MapGameStreamState.connecting);
+    void (kind === 'coordinate' ? this.coordinateSubscription : this.mapDataSubscription)?.cancel();
+    const subscription: RobotSubscription<T> = new RobotSubscription(open, {
+      onEvent: (event) => {
+        this.restartDelay[kind] = restartFirstMs;
+        setState(MapGameStreamState.listening);
+        onEvent(event);
+      },
+      onEnd: (error) => {
+        debugPrint(`robot ${kind} stream ended`, error === undefined ? '' : String(error));
+        setState(MapGameStreamState.error);
+        const wait = this.restartDelay[kind];
+        this.restartDelay[kind] = Math.min(wait * 2, restartLongestMs);
+        const restart = () => (kind === 'coordinate' ? this.updateDeviceDataByGrpc({ isReConnecting: true }) : this.updateMapDataByGrpc({ isReConnecting: true }));
+        subscription.schedule(wait, restart);
+      },
+    });
+    return subscription;
   }
 
   private get gameSize(): Vector2 {

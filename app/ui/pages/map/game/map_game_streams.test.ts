@@ -64,6 +64,8 @@ function heldStream() {
       await new Promise(() => undefined);
     },
     async *onLocationCoordinateUpdated(): AsyncGenerator<Coordinate> {
+      // after the map meta
+      await new Promise((resolve) => setTimeout(resolve, 20));
       yield create(CoordinateSchema, { x: 1, y: 1, theta: 0 });
       await held;
       yield create(CoordinateSchema, { x: 9, y: 9, theta: 1 });
