@@ -108,7 +108,10 @@ export class KonvaScene {
       const shape = new Konva.Shape({
         listening: false,
         perfectDrawEnabled: false,
-        sceneFunc: (ctx) => c.render(ctx._context),
+        sceneFunc: (ctx) => {
+          c.render(ctx._context);
+          if (c.debugMode) c.renderDebugMode(ctx._context);
+        },
       });
       this.owners.set(shape, c);
       this.shapes.set(c, shape);
