@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Overlay } from '../../../../../platform/overlay';
 import type { Component } from '../../../../../platform/scene/component';
-import type { SceneImage } from '../../../../../platform/scene/components';
 import { Matrix2D, Vector2 } from '../../../../../platform/scene/geometry';
 import { paintGame } from '../../../../../platform/scene/raster';
 import { toast } from '../../../../../platform/toast';

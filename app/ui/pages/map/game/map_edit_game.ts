@@ -29,7 +29,7 @@ const hitSlop = 8;
 /** Measures one line of text. */
 export type TextMeasurer = (text: string, style: TextStyle) => Vector2;
 
-function usePaint(ctx: CanvasRenderingContext2D, paint: Paint): void {
+function setPaint(ctx: CanvasRenderingContext2D, paint: Paint): void {
   const css = paint.color.css;
   ctx.strokeStyle = css;
   ctx.fillStyle = css;
@@ -45,7 +45,7 @@ function fillOrStroke(ctx: CanvasRenderingContext2D, paint: Paint): void {
 /** A round-capped, round-joined open polyline through `points`; a single point is a dot. */
 function polyline(ctx: CanvasRenderingContext2D, points: readonly Vector2[], paint: Paint): void {
   if (points.length === 0) return;
-  usePaint(ctx, paint);
+  setPaint(ctx, paint);
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
   ctx.beginPath();
@@ -63,7 +63,7 @@ function drawShape(ctx: CanvasRenderingContext2D, mode: EditMode, penMode: PenMo
   }
   if (points.length < 2) return;
   const [a, b] = points;
-  usePaint(ctx, paint);
+  setPaint(ctx, paint);
   ctx.beginPath();
   if (mode === EditMode.line) {
     ctx.moveTo(a.x, a.y);

@@ -19,7 +19,7 @@ function items(e: Editor): DrawingItem[] {
   return e.game.children.filter((c): c is DrawingItem => c instanceof DraggableBase || c instanceof DraggableText);
 }
 
-function useTool(e: Editor, mode: EditMode, penMode = PenMode.freeStyle) {
+function chooseTool(e: Editor, mode: EditMode, penMode = PenMode.freeStyle) {
   e.model.mode = mode;
   e.model.penMode = penMode;
 }
@@ -40,7 +40,7 @@ describe('a drag by tool', () => {
     { tool: EditMode.coordinate, history: 1, shape: undefined },
   ])('$tool $pen: $history history entry, shape $shape.size', async ({ tool, pen, history, shape }) => {
     const e = await openEditor();
-    useTool(e, tool, pen);
+    chooseTool(e, tool, pen);
     e.drag([10, 10], [60, 40], [110, 70]);
     expect(e.model.paintHistory).toHaveLength(history);
     const drawn = items(e);
@@ -62,7 +62,7 @@ describe('a drag by tool', () => {
 
   test('a free-style stroke keeps every point and ends with an empty entry', async () => {
     const e = await openEditor();
-    useTool(e, EditMode.pen);
+    chooseTool(e, EditMode.pen);
     e.drag([10, 10], [20, 30], [40, 20]);
     expect(e.model.paintHistory[0].points).toEqual([v(10, 10), v(20, 30), v(40, 20), undefined]);
     expect(e.model.freeStylePoints).toEqual([]);
@@ -70,7 +70,7 @@ describe('a drag by tool', () => {
 
   test('a tap leaves no point for the next stroke; a cancelled stroke records nothing', async () => {
     const e = await openEditor();
-    useTool(e, EditMode.pen);
+    chooseTool(e, EditMode.pen);
     e.tap(5, 5);
     e.pointer([['down', 300, 300], ['move', 320, 300], ['cancel']]);
     expect(e.model.isDrawing).toBe(false);
@@ -81,10 +81,10 @@ describe('a drag by tool', () => {
 
   test('a press on an item selects it and drags it; it starts no stroke', async () => {
     const e = await openEditor();
-    useTool(e, EditMode.pen, PenMode.rect);
+    chooseTool(e, EditMode.pen, PenMode.rect);
     e.drag([100, 100], [200, 150]);
     const [rect] = items(e);
-    useTool(e, EditMode.line);
+    chooseTool(e, EditMode.line);
     e.drag([150, 120], [180, 140]);
     expect(e.layer.selectedComponent).toBe(rect);
     expect(rect.debugMode).toBe(true);
@@ -100,7 +100,7 @@ describe('a drag by tool', () => {
 
 describe('undo and redo', () => {
   const rect = (e: Editor) => {
-    useTool(e, EditMode.pen, PenMode.rect);
+    chooseTool(e, EditMode.pen, PenMode.rect);
     e.drag([100, 100], [200, 150]);
     return items(e).at(-1)!;
   };
@@ -195,7 +195,7 @@ describe('undo and redo', () => {
     const e = await openEditor();
     const first = rect(e);
     e.model.revokePaint();
-    useTool(e, EditMode.line);
+    chooseTool(e, EditMode.line);
     e.drag([300, 300], [400, 300]);
     e.model.restorePaint();
     expect(items(e)).toHaveLength(2);
