@@ -61,7 +61,8 @@ export class KonvaScene {
     const changes = this.changes.take();
     for (const parent of changes.restructured) {
       if (parent.game !== this.game) continue;
-      for (const band of this.game.bands) if (hasBand(parent, band)) this.reconcile(parent, band);
+      // also where its last child in a band just left
+      for (const band of this.game.bands) if (hasBand(parent, band) || this.groups.get(band)!.has(parent)) this.reconcile(parent, band);
     }
     for (const c of changes.transformed) {
       const attrs = transformAttrs(c);

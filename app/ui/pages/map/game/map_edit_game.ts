@@ -272,6 +272,8 @@ class LivePreview extends Component {
 export class Background extends Component {
   image: SceneImage | undefined;
   mapSprite: SpriteComponent | undefined;
+  /** the map picture's load, started when the layer loads; it never rejects */
+  imageLoad: Promise<void> | undefined;
   private _selected: DrawingItem | undefined;
 
   constructor(
@@ -290,7 +292,7 @@ export class Background extends Component {
   }
 
   override onLoad(): void {
-    void this.loadImage();
+    this.imageLoad = this.loadImage();
   }
 
   /** Loads the map picture; without an address, or when it fails, no map shows. */

@@ -40,7 +40,7 @@ export async function openEditor({
   model.game = game;
   game.resize(view);
   game.mountOnce();
-  await new Promise((r) => setTimeout(r, 0));
+  await game.background!.imageLoad;
   const pointer = (steps: PointerStep[], pointerId = 1) => {
     let at = Vector2.zero;
     for (const s of steps) {
