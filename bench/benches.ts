@@ -1,5 +1,6 @@
 import { bundleSize } from './bundle_size';
 import { loginPage } from './login_page';
+import { mapEditHistory, mapEditStroke } from './map_edit';
 import { robotLink } from './robot_link';
 import { templateList } from './template_list';
 
@@ -8,4 +9,4 @@ export interface Bench {
   run(): Promise<void>;
 }
 
-export const benches: Bench[] = [bundleSize, robotLink, loginPage, templateList];
+export const benches: Bench[] = [bundleSize, robotLink, loginPage, templateList, mapEditStroke, mapEditHistory];
