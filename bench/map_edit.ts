@@ -1,33 +1,20 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { launchBrowser, startFleetAndHost } from '../e2e/harness';
-import { buildHarness, harnessDir, harnessPath } from '../e2e/harness_build';
+import { harnessPath } from '../e2e/harness_build';
 import { Color } from '../norvale_general/ui/helper/color_helper';
 import { Vector2 } from '../platform/scene/geometry';
 import { EditMode, PaintInfo, PenMode } from '../app/ui/pages/map/models/map_edit_model';
 import type { DraggableBase, DrawingItem } from '../app/ui/pages/map/game/map_edit_game';
 import { openEditor, type Editor } from '../app/ui/pages/map/game/map_edit_test_support';
 import type { Bench } from './benches';
+import { quantile, withHarnessFleet } from './support';
 
 const frameBudgetMs = 16.7;
 const moves = 2000;
 
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-}
-
 /** A free-style stroke of `moves` pointer moves across a 4000 × 4000 map in Chromium: frame times and map-band redraws. */
-async function stroke(): Promise<void> {
-  const mediaDir = mkdtempSync(join(tmpdir(), 'bench-media-'));
-  process.env.MEDIA_CACHE_DIR = mediaDir;
-  await buildHarness();
-  const fleet = await startFleetAndHost({ host: { staticDir: harnessDir } });
-  const browser = await launchBrowser();
-  try {
+function stroke(): Promise<void> {
+  return withHarnessFleet(async (fleet, browser) => {
     const { store } = fleet.sim;
     const { id: _id, ...seed } = store.find('map_files', 'map-east-f1')!;
     const map = store.insert('map_files', { ...seed, name: 'big', width: 4000, height: 4000 });
@@ -83,12 +70,7 @@ async function stroke(): Promise<void> {
     console.log(`frame time: median ${quantile(frames, 0.5).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (budget ${frameBudgetMs} ms): ${p95 <= frameBudgetMs ? 'pass' : 'FAIL'}`);
     console.log(`ratio p95/budget: ${(p95 / frameBudgetMs).toFixed(2)}`);
     console.log(`map-layer redraws during the stroke: ${redraws} (limit 0): ${redraws === 0 ? 'pass' : 'FAIL'}`);
-  } finally {
-    await browser.close();
-    await fleet.close();
-    delete process.env.MEDIA_CACHE_DIR;
-    rmSync(mediaDir, { recursive: true, force: true });
-  }
+  });
 }
 
 const colours = [new Color(0xfff44336), new Color(0xff2196f3)];

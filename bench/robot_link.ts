@@ -9,14 +9,10 @@ import { launchBrowser } from '../e2e/harness';
 import { buildRobotLinkPage } from '../e2e/robot_link/build';
 import { SimRobot } from '../sim/robot';
 import type { Bench } from './benches';
+import { quantile } from './support';
 
 const unaryCalls = 400;
 const streamSeconds = 3;
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-}
 
 async function directUnaryTimes(url: string, count: number): Promise<number[]> {
   const client = createClient(RoboticsStatusMonitorService, createGrpcTransport({ baseUrl: url }));

@@ -32,14 +32,15 @@ async function open(mapId: string): Promise<{ page: Page; finger: Finger; errors
 const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 const state = (page: Page) => page.evaluate(() => window.mapEdit!.state());
 
-/** The box of the pen's red on screen inside the canvas, none when there is none. */
-async function redBox(page: Page): Promise<Box | undefined> {
+/** The box of the pen's red on screen inside the canvas (and `within`), none when there is none. */
+async function redBox(page: Page, within?: Box): Promise<Box | undefined> {
   await frames(page);
   const view = (await page.getByTestId('map-edit-view').boundingBox())!;
+  const area = within ?? { left: view.x, top: view.y, right: view.x + view.width, bottom: view.y + view.height };
   const shot = PNG.sync.read(await page.screenshot());
   let box: Box | undefined;
-  for (let y = Math.ceil(view.y); y < view.y + view.height; y++) {
-    for (let x = Math.ceil(view.x); x < view.x + view.width; x++) {
+  for (let y = Math.ceil(area.top); y < area.bottom; y++) {
+    for (let x = Math.ceil(area.left); x < area.right; x++) {
       const i = (y * shot.width + x) * 4;
       const [r, g, b] = [shot.data[i], shot.data[i + 1], shot.data[i + 2]];
       if (r > 200 && g < 100 && b < 100) box = box ? { left: Math.min(box.left, x), top: Math.min(box.top, y), right: Math.max(box.right, x), bottom: Math.max(box.bottom, y) } : { left: x, top: y, right: x, bottom: y };
@@ -79,7 +80,12 @@ test('on a turned portrait map: a rectangle saved, then undone, leaves its red i
   // the saved image takes no press: a finger draws over it, the selector pans it
   await page.getByTestId('tool-free').click();
   const [fx, fy] = await page.evaluate(() => window.mapEdit!.mapPoint(300, 600));
-  await finger.drag(fx, fy, fx + 120, fy + 40);
+  await finger.down(fx, fy);
+  await finger.moveTo(fx, fy, fx + 120, fy + 40, 30);
+  // the stroke shows while it is drawn, from its first point to the finger
+  expectNear((await redBox(page, { left: fx - 20, top: fy - 20, right: fx + 140, bottom: fy + 60 }))!, { left: fx, top: fy, right: fx + 120, bottom: fy + 40 }, 3);
+  await screenshot(page, 'map-edit-stroke-drawing');
+  await finger.up();
   expect(await state(page)).toMatchObject({ items: 1, selected: null });
   await page.getByTestId('tool-selector').click();
   await finger.drag(fx + 60, fy + 100, fx + 160, fy + 150);

@@ -222,9 +222,35 @@ export function isDrawingItem(c: Component): c is DrawingItem {
   return c.constructor === DraggableBase || c.constructor === DraggableText || c.constructor === DraggableImage;
 }
 
-/** The stroke in progress, over everything, while a drag draws. */
+/**
+ * Segments between neighbouring points from pair `from` on, round-capped, as one path; a point
+ * followed by an empty entry is a dot.
+ */
+function strokeSegments(ctx: CanvasRenderingContext2D, points: readonly (Vector2 | undefined)[], from: number, paint: Paint): void {
+  setPaint(ctx, paint);
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  ctx.beginPath();
+  for (let i = Math.max(1, from); i < points.length; i++) {
+    const a = points[i - 1];
+    if (!a) continue;
+    const b = points[i] ?? a;
+    ctx.moveTo(a.x, a.y);
+    ctx.lineTo(b.x, b.y);
+  }
+  ctx.stroke();
+}
+
+type Canvas2D = HTMLCanvasElement | OffscreenCanvas;
+
+/**
+ * The stroke in progress, over everything, while a drag draws. A free-style stroke is kept in a
+ * picture of the view's canvas and only its new segments are drawn each frame, so a long stroke
+ * costs no more per frame than a short one.
+ */
 class LivePreview extends Component {
   private drawn: unknown[] = [];
+  private cache: { canvas: Canvas2D; ctx: CanvasRenderingContext2D; target: Canvas2D; key: string; points: readonly unknown[]; count: number } | undefined;
 
   constructor(private readonly model: MapEditModel) {
     super();
@@ -243,24 +269,47 @@ class LivePreview extends Component {
 
   override render(ctx: CanvasRenderingContext2D): void {
     const m = this.model;
-    if (!m.isDrawing || m.mode === EditMode.none || m.mode === EditMode.selector) return;
+    if (!m.isDrawing || m.mode === EditMode.none || m.mode === EditMode.selector) {
+      this.cache = undefined;
+      return;
+    }
     const info = m.currentPaintInfo;
     if (info.mode === EditMode.pen && info.penMode === PenMode.freeStyle) {
       const c = m.painterController;
       const paint = new Paint(c.color, c.strokeWidth, PaintingStyle.stroke, 'round');
-      // runs of set points; an empty entry ends one
-      let run: Vector2[] = [];
-      for (const p of m.freeStylePoints) {
-        if (p) run.push(p);
-        else {
-          polyline(ctx, run, paint);
-          run = [];
-        }
+      const points = m.freeStylePoints;
+      const cache = this.cacheFor(ctx, points, paint);
+      if (!cache) {
+        strokeSegments(ctx, points, 1, paint);
+        return;
       }
-      polyline(ctx, run, paint);
+      if (points.length > cache.count) strokeSegments(cache.ctx, points, cache.count, paint);
+      cache.count = points.length;
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(cache.canvas, 0, 0);
+      ctx.restore();
       return;
     }
     if (info.paint) drawShape(ctx, info.mode, info.penMode, info.paint, [info.start ?? Vector2.zero, info.end ?? Vector2.zero]);
+  }
+
+  /** The picture of this stroke for the canvas of `ctx` under its transform, made anew when any of them changed; none where pictures cannot be made. */
+  private cacheFor(ctx: CanvasRenderingContext2D, points: readonly unknown[], paint: Paint) {
+    const target = ctx.canvas as Canvas2D | undefined;
+    if (!target || typeof OffscreenCanvas === 'undefined') return undefined;
+    const t = ctx.getTransform();
+    const key = [target.width, target.height, t.a, t.b, t.c, t.d, t.e, t.f, paint.color.value, paint.strokeWidth].join();
+    const cache = this.cache;
+    if (cache && cache.target === target && cache.key === key && cache.points === points && cache.count <= points.length) return cache;
+    // another canvas (a picture of the game) draws the stroke whole and keeps the view's picture
+    if (cache && cache.target !== target && cache.points === points) return undefined;
+    const canvas = new OffscreenCanvas(target.width, target.height);
+    const cacheCtx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D | null;
+    if (!cacheCtx) return undefined;
+    cacheCtx.setTransform(t);
+    this.cache = { canvas, ctx: cacheCtx, target, key, points, count: 1 };
+    return this.cache;
   }
 }
 
