@@ -68,6 +68,18 @@ function codeOfReset(rst: number): number {
   return GrpcCode.internal;
 }
 
+/** The grpc-timeout header for a time limit: at most eight digits, in the smallest unit that fits. */
+export function grpcTimeout(ms: number): string {
+  for (const [unit, size] of [['m', 1], ['S', 1_000], ['M', 60_000], ['H', 3_600_000]] as const) {
+    const value = Math.ceil(ms / size);
+    if (value <= 99_999_999) return `${value}${unit}`;
+  }
+  return '99999999H';
+}
+
+/** The longest delay a Node timer keeps; a longer one fires at once. */
+const maxTimerMs = 2 ** 31 - 1;
+
 function decodeGrpcMessage(raw: string | string[] | undefined): string {
   const text = Array.isArray(raw) ? raw.join(',') : (raw ?? '');
   try {
@@ -154,7 +166,7 @@ export class RobotPool {
       'grpc-accept-encoding': 'identity',
       'user-agent': 'fleet-console-host',
     };
-    if (timeoutMs > 0) headers['grpc-timeout'] = `${timeoutMs}m`;
+    if (timeoutMs > 0) headers['grpc-timeout'] = grpcTimeout(timeoutMs);
 
     let stream: http2.ClientHttp2Stream;
     try {
@@ -223,6 +235,10 @@ export class RobotPool {
         link.session.close();
       }
       if (status) return finish(status.code, status.message);
+      // a session going away closes its open streams with CANCEL: the robot left, the page did not cancel
+      if (stream.rstCode === http2.constants.NGHTTP2_CANCEL && (link.session.destroyed || link.session.closed)) {
+        return finish(GrpcCode.unavailable, `robot ${target} closed the connection`);
+      }
       if (stream.rstCode && stream.rstCode !== http2.constants.NGHTTP2_NO_ERROR) {
         return finish(codeOfReset(stream.rstCode), `stream reset by robot (${stream.rstCode})`);
       }
@@ -238,7 +254,7 @@ export class RobotPool {
       deadline = setTimeout(() => {
         stream.close(http2.constants.NGHTTP2_CANCEL);
         finish(GrpcCode.deadlineExceeded, 'deadline exceeded');
-      }, timeoutMs);
+      }, Math.min(timeoutMs, maxTimerMs));
     }
 
     return {
