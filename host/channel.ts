@@ -8,7 +8,7 @@ import { NavigationService } from '../norvale_general/grpc/svc/navigation/naviga
 import { RoboticsStatusMonitorService } from '../norvale_general/grpc/svc/status/status_pb';
 import { announceGroup, announcePort } from '../norvale_general/util/direct_connection_settings';
 import { tetherInterfaceName } from '../norvale_ifconfig/tether_interface';
-import { decodeFrame, encodeFrame, FrameType, type ChannelReply, type Frame } from '../platform/channel/frames';
+import { decodeFrame, encodeFrame, FrameType, messageFrameInPlace, type ChannelReply, type Frame } from '../platform/channel/frames';
 import { logger } from '../platform/logger';
 import { isUpgrade } from './guard';
 import { GrpcCode, RobotPool, type RobotCall } from './channel_robots';
@@ -92,10 +92,11 @@ class PageSocket implements ChannelPage {
   ) {
     ws.on('message', (data, isBinary) => {
       if (!isBinary) return ws.close(1003, 'binary frames only');
-      const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+      // a view of the bytes as they came (ws hands over Buffers): the call's body is not copied here
+      const bytes = Array.isArray(data) ? Buffer.concat(data) : data instanceof ArrayBuffer ? new Uint8Array(data) : data;
       let frame: Frame;
       try {
-        frame = decodeFrame(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+        frame = decodeFrame(bytes);
       } catch {
         return ws.close(1007, 'bad frame');
       }
@@ -206,7 +207,7 @@ class PageSocket implements ChannelPage {
           reply = message;
           return;
         }
-        const bytes = encodeFrame({ type: FrameType.message, id, body: message });
+        const bytes = messageFrameInPlace(id, message);
         // a page that reads slowly gets the newest message, not a growing backlog
         if (entry.unsent >= maxUnsentPerCall) entry.latest = bytes;
         else push(bytes);
@@ -260,7 +261,7 @@ export function channelFeature(options: ChannelOptions = {}): HostFeature {
       },
       ...options.requests,
     };
-    if (!app.hasDecorator('websocketServer')) await app.register(fastifyWebsocket, { options: { maxPayload: 16 * 1024 * 1024 } });
+    if (!app.hasDecorator('websocketServer')) await app.register(fastifyWebsocket, { options: { maxPayload: 16 * 1024 * 1024, perMessageDeflate: false } });
     // an upgrade refused before the socket plugin saw it (the guard answers in onRequest) must not leave its socket open
     app.addHook('onResponse', async (req) => {
       if (isUpgrade(req) && !(req as { ws?: boolean }).ws) req.raw.socket?.destroy();

@@ -1,4 +1,5 @@
 import http2 from 'node:http2';
+import { messageHead } from '../platform/channel/frames';
 
 /** gRPC status codes the host produces itself. */
 export const GrpcCode = {
@@ -15,6 +16,7 @@ export const GrpcCode = {
 } as const;
 
 export interface RobotCallSink {
+  /** A reply message: a view into a buffer of its own, with `messageHead` free bytes before it for the channel's frame head. */
   onMessage(body: Uint8Array): void;
   onEnd(code: number, message: string): void;
 }
@@ -89,7 +91,7 @@ function decodeGrpcMessage(raw: string | string[] | undefined): string {
   }
 }
 
-/** Splits the length-prefixed messages of a gRPC reply out of its data chunks, copying each once. */
+/** Splits the length-prefixed messages of a gRPC reply out of its data chunks, copying each once, into a buffer with room for a frame head. */
 class MessageReader {
   private chunks: Buffer[] = [];
   private length = 0;
@@ -110,7 +112,7 @@ class MessageReader {
   /** The next message's bytes (after its prefix), once all of them are here. */
   take(size: number): Uint8Array | undefined {
     if (this.length < 5 + size) return undefined;
-    const out = new Uint8Array(size);
+    const out = new Uint8Array(messageHead + size).subarray(messageHead);
     let skip = 5;
     let filled = 0;
     while (filled < size || skip > 0) {
