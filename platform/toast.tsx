@@ -3,14 +3,17 @@ import { useEffect, useState } from 'react';
 export interface ToastOptions {
   /** milliseconds; default 2000 */
   duration?: number;
-  position?: 'top' | 'center' | 'bottom';
+  /** the middle of the screen unless told */
+  position?: 'center' | 'bottom';
+  /** the failure the toast reports: a later toast for the same failure (or one wrapping it) takes its place */
+  failure?: unknown;
 }
 
 export const defaultToastDuration = 2000;
 
 type Sonner = typeof import('sonner');
 
-// the toast library loads once the first page is up, or at the first toast: the first page does not wait for it
+// the toast library loads once the first page has settled, or at the first toast: the first page does not wait for it
 let sonner: Sonner | undefined;
 let loading: Promise<Sonner> | undefined;
 /** a toast layer has mounted its toaster */
@@ -28,12 +31,27 @@ function loadSonner(): Promise<Sonner> {
   }));
 }
 
+// the toast shown last for each failure, and for the failures it wraps
+const failureToasts = new WeakMap<object, string>();
+let nextToastId = 1;
+
+function failureChain(failure: unknown): object[] {
+  const chain: object[] = [];
+  for (let f = failure; f && typeof f === 'object' && chain.length < 5; f = (f as { cause?: unknown }).cause) chain.push(f);
+  return chain;
+}
+
 /** Shows a short message; callable from anywhere. */
 export function toast(message: string, options: ToastOptions = {}): void {
+  const chain = failureChain(options.failure);
+  // the id is ours, so that it is known before the library is
+  const id = chain.map((f) => failureToasts.get(f)).find((known) => known !== undefined) ?? `toast-${nextToastId++}`;
+  for (const f of chain) failureToasts.set(f, id);
   const show = (s: Sonner) =>
     s.toast(message, {
+      id,
       duration: options.duration ?? defaultToastDuration,
-      position: options.position === 'top' ? 'top-center' : 'bottom-center',
+      position: options.position === 'bottom' ? 'bottom-center' : 'top-center',
     });
   if (sonner && shown) return void show(sonner);
   waiting.push(show);
@@ -61,7 +79,7 @@ function whenSettled(run: () => void): () => void {
   };
 }
 
-/** The toast layer; mount once at the root. */
+/** The toast layer; mount once at the root. Toasts stand in the middle of the screen. */
 export function ToastLayer() {
   const [lib, setLib] = useState(sonner);
   useEffect(() => {
@@ -87,14 +105,23 @@ export function ToastLayer() {
   const { Toaster } = lib;
   return (
     <Toaster
-      position="bottom-center"
+      position="top-center"
+      offset={{ top: 'calc(50vh - var(--front-toast-height) / 2)' }}
       toastOptions={{
+        // as wide as its text, centred
         style: {
-          background: 'rgba(0,0,0,0.8)',
+          background: 'rgba(0,0,0,0.87)',
           color: '#fff',
           border: 'none',
+          borderRadius: 10,
           whiteSpace: 'pre-wrap',
           justifyContent: 'center',
+          textAlign: 'center',
+          width: 'fit-content',
+          maxWidth: 'var(--width)',
+          left: 0,
+          right: 0,
+          marginInline: 'auto',
         },
       }}
     />
