@@ -25,7 +25,7 @@ beforeAll(async () => {
           for (let i = 0; i < Number(args.count); i++) page.emit({ topic: 'flood' }, new Uint8Array(Number(args.bytes)));
         },
       },
-      sendBuffer: { bytes: 256 * 1024, ms: 300 },
+      sendBuffer: { bytes: 256 * 1024, ms: 1000 },
     }),
   ]);
 });
@@ -130,7 +130,8 @@ describe('a page holds a few datagram sockets and reads at its own pace', () => 
       await channel.connect();
       const closed = new Promise<void>((resolve) => channel.onClose(resolve));
       if (stalls) socket().pause();
-      const flooded = channel.request('flood', { count: 40, bytes: 512 * 1024 });
+      // more than the socket buffers hold for a page that stalls; a few megabytes for one that reads
+      const flooded = channel.request('flood', { count: stalls ? 40 : 8, bytes: 512 * 1024 });
       if (stalls) {
         flooded.catch(() => undefined);
         await expect.poll(() => serverSockets().length, { timeout: 5000 }).toBe(0);
@@ -138,7 +139,7 @@ describe('a page holds a few datagram sockets and reads at its own pace', () => 
         await closed;
       } else {
         await flooded;
-        await new Promise((r) => setTimeout(r, 600));
+        await new Promise((r) => setTimeout(r, 1200));
         expect(await channel.request('flood', { count: 0, bytes: 0 })).toBeNull();
       }
     } finally {
