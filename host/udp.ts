@@ -22,11 +22,11 @@ export interface UdpOptions {
 /** Datagrams larger than this are not relayed. */
 const maxDatagramBytes = 16 * 1024;
 /** Datagram sockets one page may hold at a time. */
-export const maxSocketsPerPage = 4;
+const maxSocketsPerPage = 4;
 /** Datagrams handed to the page's WebSocket and not yet written out. */
 const maxUnsent = 4;
 /** Datagrams waiting behind those; the oldest is dropped first. */
-export const maxWaitingDatagrams = 16;
+const maxWaitingDatagrams = 16;
 
 function ipv4Number(text: string): number | undefined {
   const parts = text.split('.');
@@ -41,7 +41,7 @@ function ipv4Number(text: string): number | undefined {
 }
 
 /** Whether `address` lies in the subnet of one of `nets`. */
-export function inSubnet(address: string, nets: InterfaceAddress[]): boolean {
+function inSubnet(address: string, nets: InterfaceAddress[]): boolean {
   const ip = ipv4Number(address);
   if (ip === undefined) return false;
   return nets.some((net) => {
