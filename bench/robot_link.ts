@@ -4,13 +4,16 @@ import { Session } from 'node:inspector/promises';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { createGrpcTransport } from '@connectrpc/connect-node';
+import { WebSocket } from 'ws';
 import { channelFeature } from '../host/channel';
+import { nodePlatformChannel } from '../host/channel_client';
 import { startHost, type HostFeature } from '../host/server';
 import { readHostSettings } from '../host/settings';
 import { RoboticsMediaService } from '../norvale_general/grpc/svc/media/media_pb';
 import { RoboticsStatusMonitorService } from '../norvale_general/grpc/svc/status/status_pb';
 import { launchBrowser } from '../e2e/harness';
 import { buildRobotLinkPage } from '../e2e/robot_link/build';
+import { createRobotTransport } from '../platform/channel/robot_transport';
 import { SimRobot } from '../sim/robot';
 import type { Page } from 'playwright-core';
 import type { Bench } from './benches';
@@ -49,6 +52,37 @@ async function directUnaryTimes(url: string, count: number, idleMs = 0): Promise
     times.push(performance.now() - t);
   }
   return times;
+}
+
+async function timed(count: number, call: () => Promise<unknown>): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const t = performance.now();
+    await call();
+    times.push(performance.now() - t);
+  }
+  return times;
+}
+
+/**
+ * The same calls and echo from a page in Node, in this process: no browser and no process to wake
+ * on the way, so what remains beyond the direct call and the echo is the relay's own work.
+ */
+async function nodePage(hostUrl: string, target: string) {
+  const channel = nodePlatformChannel(hostUrl);
+  const client = createClient(RoboticsStatusMonitorService, createRobotTransport(target, () => channel));
+  const socket = new WebSocket(`${hostUrl.replace(/^http/, 'ws')}/echo`, { origin: hostUrl });
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  const message = new Uint8Array(echoBytes);
+  const echo = () => new Promise((resolve) => socket.once('message', resolve).send(message));
+  return {
+    unary: (count: number) => timed(count, () => client.fetchRunningStatus({ value: '/coordinates' })),
+    echo: (count: number) => timed(count, echo),
+    close() {
+      socket.close();
+      channel.close();
+    },
+  };
 }
 
 const outDir = new URL('out', import.meta.url).pathname;
@@ -122,21 +156,31 @@ export const robotLink: Bench = {
       const echo: number[] = [];
       const direct: number[] = [];
       const directFromIdle: number[] = [];
+      const node = await nodePage(host.url, unaryTarget);
+      const nodeChannel: number[] = [];
+      const nodeEcho: number[] = [];
+      await node.unary(50);
+      await node.echo(50);
       await profiled(page, async () => {
         for (let done = 0; done < unaryCalls; done += batch) {
           viaChannel.push(...(await page.evaluate(([t, n]) => window.robotLink.unaryTimes(t, n), [unaryTarget, batch] as const)));
           echo.push(...(await page.evaluate(([c, n]) => window.robotLink.echoTimes(c, n), [batch, echoBytes] as const)));
           direct.push(...(await directUnaryTimes(unaryRobot.url, batch)));
           directFromIdle.push(...(await directUnaryTimes(unaryRobot.url, batch, 1)));
+          nodeChannel.push(...(await node.unary(batch)));
+          nodeEcho.push(...(await node.echo(batch)));
         }
       });
+      node.close();
       const [cm, cp] = [quantile(viaChannel, 0.5), quantile(viaChannel, 0.99)];
       const [dm, dp] = [quantile(direct, 0.5), quantile(direct, 0.99)];
       const [em, im] = [quantile(echo, 0.5), quantile(directFromIdle, 0.5)];
+      const [nm, nem] = [quantile(nodeChannel, 0.5), quantile(nodeEcho, 0.5)];
       console.log(`unary round trip (${unaryCalls} calls): channel median ${cm.toFixed(2)} ms p99 ${cp.toFixed(2)} ms; direct median ${dm.toFixed(2)} ms p99 ${dp.toFixed(2)} ms`);
       console.log(`WebSocket echo page-host-page (${echoBytes} B): median ${em.toFixed(2)} ms p99 ${quantile(echo, 0.99).toFixed(2)} ms; direct from idle: median ${im.toFixed(2)} ms`);
       console.log(`channel cost beyond direct: ${(cm - dm).toFixed(2)} ms median, echo floor ${em.toFixed(2)} ms; relay overhead beyond the echo ${(cm - dm - em).toFixed(2)} ms (target <= 0.2)`);
       console.log(`relay overhead beyond the echo and a direct call from idle: ${(cm - im - em).toFixed(2)} ms`);
+      console.log(`from a page in Node: channel ${nm.toFixed(2)} ms, echo ${nem.toFixed(2)} ms; relay overhead beyond direct and echo ${(nm - dm - nem).toFixed(2)} ms`);
       console.log(`ratio channel/direct: median ${(cm / dm).toFixed(2)}, p99 ${(cp / dp).toFixed(2)} (target <= 1.5)`);
 
       const sentBefore = cameraRobot.framesSent;
