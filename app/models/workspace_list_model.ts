@@ -175,6 +175,20 @@ export class WorkspaceListModel extends ViewStateRefreshListModel<WorkspaceEntit
     else this.setIdle();
   }
 
+  /**
+   * Forgets the signed-in user's workspaces, zones, devices and poses and the current choices;
+   * loads still running are dropped, and the next load is a first load.
+   */
+  reset(): void {
+    this.session++;
+    for (const key of ['zones', 'devices', 'points'] as const) this.loads[key]++;
+    for (const list of [this.workspaces, this.zones, this.devices, this.points, this.list]) list.length = 0;
+    this._currentWorkSpace = undefined;
+    this.currentZone = undefined;
+    this.currentPage = 0;
+    this.setIdle();
+  }
+
   /** Asks for the package information at each call. */
   getPackageInfo(): Promise<PackageInfo> {
     return Promise.resolve({ appName: __APP_NAME__, packageName: __APP_NAME__, version: __APP_VERSION__ });

@@ -3,6 +3,7 @@ import type { DataEntity } from '../../norvale_general/entities/data_entity';
 import { toPlain } from '../../norvale_general/entities/json';
 import { ViewStateErrorType } from '../../norvale_general/provider/view_state';
 import { ViewStateRefreshListModel } from '../../norvale_general/provider/view_state_refresh_list_model';
+import { requestErrorOf } from '../../platform/request_error';
 import type { SimLogEntry } from '../../sim/server';
 import type { DeviceEntity } from '../entities/device_entity';
 import { TaskCommandType } from '../util/constant_helper';
@@ -11,6 +12,7 @@ import { CommandApi } from './commands';
 import { DeviceApi } from './devices';
 import { MapApi } from './maps';
 import { PointApi } from './points';
+import { HttpUtils } from './request_http';
 import { StatusApi } from './status';
 import { SummaryApi } from './summaries';
 import { TaskApi } from './tasks';
@@ -154,9 +156,10 @@ describe('injected faults', () => {
     simulator().faults.set('POST /upload', { status: 500 });
     const failure = await new MapApi().uploadImages([png]).catch((e: unknown) => e);
     expect(String(failure)).not.toContain(png);
-    expect(toasts.shown).toHaveLength(1);
-    expect(toasts.shown[0]).toContain('dataUrl: data:image/png;base64,…');
-    expect(toasts.shown[0]).not.toContain(png);
+    expect(toasts.shown).toEqual(['simulated fault']);
+    const logged = HttpUtils.getInstance()._netWorkString(requestErrorOf(failure)!);
+    expect(logged).toContain('dataUrl: data:image/png;base64,…');
+    expect(logged).not.toContain(png);
   });
 
   test('401 reaches the list model registered through Api', async () => {

@@ -9,6 +9,7 @@ import { ControlsPage } from './controls_page';
 import { DialogsPage } from './dialogs_page';
 import { SettingsPage } from './settings_page';
 import { TabFramePage } from './tab_frame_page';
+import { TopLeftBarPage } from './top_left_bar_page';
 
 const pages: Record<string, () => React.JSX.Element> = {
   dialogs: DialogsPage,
@@ -16,6 +17,7 @@ const pages: Record<string, () => React.JSX.Element> = {
   tab_frame: TabFramePage,
   settings: SettingsPage,
   behavior_tree: BehaviorTreePage,
+  top_left_bar: TopLeftBarPage,
 };
 
 function Harness() {

@@ -1,14 +1,9 @@
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
-import { Button, ButtonBase, Card } from '@mui/material';
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { Button, ButtonBase, Card, CircularProgress } from '@mui/material';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ProviderWidget } from '../../../../norvale_general/provider/provider_widget';
-import { ViewState } from '../../../../norvale_general/provider/view_state';
-import {
-  ViewStateBusyWidget,
-  ViewStateEmptyWidget,
-  ViewStateErrorWidget,
-} from '../../../../norvale_general/provider/view_state_widget';
+import { useSignInAction, viewStateErrorTitle } from '../../../../norvale_general/provider/view_state_widget';
 import { ContainerCircle } from '../../../../norvale_general/ui/components/container/container_circle';
 import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
 import { DecorationHelper, decorationStyle } from '../../../../norvale_general/ui/helper/decoration_helper';
@@ -17,7 +12,7 @@ import { parseJson } from '../../../../norvale_general/entities/json';
 import { Overlay } from '../../../../platform/overlay';
 import { ScreenUtil, useScale } from '../../../../platform/scale';
 import { UserEntity } from '../../../entities/user_entity';
-import { rootKey } from '../../../root_key';
+import { showLoginPage } from '../login/show_login_page';
 import { PrefKeys, StorageManager } from '../../../util/storage_manager';
 import { WorkspaceList } from '../workspace/workspace_list';
 import type { ChooserAfterSwitch } from '../workspace/chooser_model';
@@ -40,21 +35,11 @@ export function storedUser(): UserEntity | undefined {
   }
 }
 
-/**
- * Asks, closes the menu and, when confirmed, forgets the credentials and the signed-in
- * user and shows the login page as the only page.
- */
+/** Asks, closes the menu and, when confirmed, ends the session at the login page. */
 export async function logOut(): Promise<void> {
   const confirmed = await DialogHelper.messageDialog('确定退出登录？');
   await Overlay.dismiss();
-  if (!confirmed) return;
-  const prefs = StorageManager.sharedPreferences;
-  if (prefs) {
-    await Promise.all([prefs.remove(PrefKeys.accessToken), prefs.remove(PrefKeys.loginInfo), prefs.remove(PrefKeys.userEntity)]);
-  }
-  const root = rootKey.current;
-  if (!root) return;
-  void root.pushNamedAndRemoveAll('/login').then(() => Overlay.dismiss());
+  if (confirmed) await showLoginPage();
 }
 
 /** The current zone and workspace over the top-left corner; a tap opens the menu. */
@@ -69,29 +54,54 @@ export function TopLeftBarView({ model, after }: { model: WorkspaceListModel; af
 
 function Pill({ model, after }: { model: WorkspaceListModel; after: ChooserAfterSwitch }) {
   const s = useScale();
-  const pill = useRef<HTMLButtonElement>(null);
-  switch (model.viewState) {
-    case ViewState.busy:
-      return <ViewStateBusyWidget />;
-    case ViewState.error:
-      return model.viewStateError ? <ViewStateErrorWidget error={model.viewStateError} onPressed={() => void model.initData()} /> : null;
-    case ViewState.empty:
-      return <ViewStateEmptyWidget onPressed={() => void model.initData()} />;
-    default:
-      break;
+  const pill = useRef<HTMLDivElement>(null);
+  const reload = () => void model.initData();
+  const signIn = useSignInAction(reload);
+  const open = () => {
+    if (pill.current) showMenu(pill.current, model, after);
+  };
+  let middle: ReactNode;
+  if (model.isBusy) {
+    middle = <CircularProgress size={s.h(30)} aria-label="加载中" />;
+  } else if (model.isError || model.isEmpty) {
+    // the state in one line; a tap on it reloads (or signs in again), the rest of the pill opens the menu
+    const error = model.isError ? model.viewStateError : undefined;
+    const text = error ? viewStateErrorTitle(error) : model.isError ? '加载失败' : '无数据';
+    const action = error?.isUnauthorized ? signIn : reload;
+    middle = (
+      <ButtonBase
+        component="span"
+        data-testid="top-left-state"
+        onClick={(e) => {
+          e.stopPropagation();
+          action?.();
+        }}
+        style={{ width: '100%', height: '100%', justifyContent: 'flex-start' }}
+      >
+        <FadingLine text={text} style={{ color: ColorHelper.mainColor.css, fontSize: s.sp(22), fontWeight: 700 }} />
+      </ButtonBase>
+    );
+  } else {
+    middle = (
+      <>
+        <FadingLine
+          text={model.currentZone?.name || '请选择楼层'}
+          style={{ color: ColorHelper.mainColor.css, fontSize: s.sp(24), fontWeight: 700 }}
+        />
+        <FadingLine text={model.currentWorkSpace?.name || '请选择园区'} style={{ color: ColorHelper.hintColor.css, fontSize: s.sp(20) }} />
+      </>
+    );
   }
-  const line: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', maxWidth: '100%', maskImage: fadeEnd, WebkitMaskImage: fadeEnd };
-  const zoneName = model.currentZone?.name || '请选择楼层';
-  const workspaceName = model.currentWorkSpace?.name || '请选择园区';
   return (
     <ButtonBase
+      component="div"
       ref={pill}
       data-testid="top-left-bar"
-      onClick={() => {
-        if (pill.current) showMenu(pill.current, model, after);
-      }}
+      data-state={model.viewState}
+      onClick={open}
       style={{
         ...decorationStyle(DecorationHelper.boxDecoration({ showShadow: true, borderRadius: DecorationHelper.getBorderRadius(s.r(200)) })),
+        boxSizing: 'border-box',
         width: s.w(320),
         height: s.h(80),
         padding: `${s.h(10)}px ${s.w(10)}px`,
@@ -104,9 +114,10 @@ function Pill({ model, after }: { model: WorkspaceListModel; after: ChooserAfter
         <img src={`${import.meta.env.BASE_URL}assets/img/logo.png`} alt="logo" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
       </ContainerCircle>
       <div style={{ width: s.w(10), flex: 'none' }} />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-start' }}>
-        <span style={{ ...line, color: ColorHelper.mainColor.css, fontSize: s.sp(24), fontWeight: 700 }}>{zoneName}</span>
-        <span style={{ ...line, color: ColorHelper.hintColor.css, fontSize: s.sp(20) }}>{workspaceName}</span>
+      <div
+        style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-start' }}
+      >
+        {middle}
       </div>
       <div style={{ width: s.w(10), flex: 'none' }} />
       <ContainerCircle border={ContainerCircle.defaultBorder()}>
@@ -117,6 +128,28 @@ function Pill({ model, after }: { model: WorkspaceListModel; after: ChooserAfter
 }
 
 const fadeEnd = 'linear-gradient(to right, #000 85%, transparent)';
+
+/** One line that fades out at its end only while its text is wider than its box. */
+function FadingLine({ text, style }: { text: string; style: CSSProperties }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setOverflows(el.scrollWidth > el.clientWidth);
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [text]);
+  const fade: CSSProperties = overflows ? { maskImage: fadeEnd, WebkitMaskImage: fadeEnd } : {};
+  return (
+    <span ref={ref} data-fades={overflows} style={{ display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', maxWidth: '100%', ...style, ...fade }}>
+      {text}
+    </span>
+  );
+}
 
 function showMenu(target: Element, model: WorkspaceListModel, after: ChooserAfterSwitch): void {
   Overlay.attach(target, <TopLeftMenu model={model} after={after} />, {
