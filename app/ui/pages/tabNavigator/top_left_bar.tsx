@@ -1,7 +1,7 @@
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import { Button, ButtonBase, Card, CircularProgress } from '@mui/material';
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { ProviderWidget } from '../../../../norvale_general/provider/provider_widget';
 import { useSignInAction, viewStateErrorTitle } from '../../../../norvale_general/provider/view_state_widget';
 import { ContainerCircle } from '../../../../norvale_general/ui/components/container/container_circle';
@@ -16,6 +16,7 @@ import { showLoginPage } from '../login/show_login_page';
 import { PrefKeys, StorageManager } from '../../../util/storage_manager';
 import { WorkspaceList } from '../workspace/workspace_list';
 import type { ChooserAfterSwitch } from '../workspace/chooser_model';
+import { FadeText } from '../../widget/fade_text';
 import { Solid } from '../../widget/solid';
 import { useChooserModels } from '../workspace/use_chooser_models';
 import { ZoneList } from '../zone/zone_list';
@@ -78,17 +79,14 @@ function Pill({ model, after }: { model: WorkspaceListModel; after: ChooserAfter
         }}
         style={{ width: '100%', height: '100%', justifyContent: 'flex-start' }}
       >
-        <FadingLine text={text} style={{ color: ColorHelper.mainColor.css, fontSize: s.sp(22), fontWeight: 700 }} />
+        <FadeText style={{ color: ColorHelper.mainColor.css, fontSize: s.sp(22), fontWeight: 700 }}>{text}</FadeText>
       </ButtonBase>
     );
   } else {
     middle = (
       <>
-        <FadingLine
-          text={model.currentZone?.name || '请选择楼层'}
-          style={{ color: ColorHelper.mainColor.css, fontSize: s.sp(24), fontWeight: 700 }}
-        />
-        <FadingLine text={model.currentWorkSpace?.name || '请选择园区'} style={{ color: ColorHelper.hintColor.css, fontSize: s.sp(20) }} />
+        <FadeText style={{ color: ColorHelper.mainColor.css, fontSize: s.sp(24), fontWeight: 700 }}>{model.currentZone?.name || '请选择楼层'}</FadeText>
+        <FadeText style={{ color: ColorHelper.hintColor.css, fontSize: s.sp(20) }}>{model.currentWorkSpace?.name || '请选择园区'}</FadeText>
       </>
     );
   }
@@ -124,30 +122,6 @@ function Pill({ model, after }: { model: WorkspaceListModel; after: ChooserAfter
         <KeyboardArrowDown style={{ fontSize: s.sp(30) }} />
       </ContainerCircle>
     </ButtonBase>
-  );
-}
-
-const fadeEnd = 'linear-gradient(to right, #000 85%, transparent)';
-
-/** One line that fades out at its end only while its text is wider than its box. */
-function FadingLine({ text, style }: { text: string; style: CSSProperties }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  const [overflows, setOverflows] = useState(false);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setOverflows(el.scrollWidth > el.clientWidth);
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [text]);
-  const fade: CSSProperties = overflows ? { maskImage: fadeEnd, WebkitMaskImage: fadeEnd } : {};
-  return (
-    <span ref={ref} data-fades={overflows} style={{ display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', maxWidth: '100%', ...style, ...fade }}>
-      {text}
-    </span>
   );
 }
 

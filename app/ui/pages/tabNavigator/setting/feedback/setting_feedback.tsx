@@ -12,11 +12,11 @@ import { Overlay } from '../../../../../../platform/overlay';
 import { useScale } from '../../../../../../platform/scale';
 import { toast } from '../../../../../../platform/toast';
 import { FeedbackEntity } from '../../../../../entities/feedback_entity';
+import { currentWorkspaceId } from '../../../../../models/workspace_list_model';
 import { Api } from '../../../../../services/api';
 import { MapApi, type TypedImage } from '../../../../../services/maps';
 import { ImageManager } from '../../../../../util/image_manager';
 import { TextFieldWithLabel } from '../../../../widget/text_field_with_label';
-import { currentWorkspaceId } from './current_workspace';
 import { FeedbackList } from './feedback_list';
 
 export const maxImages = 8;
