@@ -3,14 +3,19 @@ import { parseJson, stringifyJson, type JsonMap } from '../../../../norvale_gene
 import { ViewStateBusyWidget, ViewStateEmptyWidget } from '../../../../norvale_general/provider/view_state_widget';
 import { DialogHelper } from '../../../../norvale_general/ui/helper/dialog_helper';
 import { debugPrint } from '../../../../platform/logger';
+import { ContainerCircle } from '../../../../norvale_general/ui/components/container/container_circle';
 import { useNavigator } from '../../../../platform/navigator';
+import { useScale } from '../../../../platform/scale';
 import { bridgeMessage, treeConsole, type TreeConsoleConfig } from '../../../../platform/tree_console';
 import { JsBrigadeEntity } from '../../../entities/js_brigade_entity';
 import type { TreeNodeEntity } from '../../../entities/tree_node_entity';
+import { fIcon } from '../../../util/icon_data';
 import { PrefKeys, StorageManager } from '../../../util/storage_manager';
+import { FIcon } from '../../widget/f_icon';
 import { WebViewWidget, type JavascriptChannel, type WebViewController } from '../../widget/web_view_widget';
 import { TabItemContainer } from '../tabNavigator/tab_item_container';
 import { BehaviorTreeTopBar } from './components/behavior_tree_top_bar';
+import { BehaviorTreeList } from './list/tree_list';
 
 /** Speaks to the web console's page in a web view. */
 export class JsBrigade {
@@ -101,11 +106,17 @@ export class _BehaviorTreeWebViewState {
   }
 }
 
+/** The tree list in the right-hand drawer; choosing a tree there changes nothing here. */
+function openTreeList(): void {
+  DialogHelper.showDraw(<BehaviorTreeList onSelect={() => {}} />, 'BehaviorTreeListDialog', { title: '行为树列表' });
+}
+
 type Shown = { state: 'waiting' } | { state: 'none' } | { state: 'ready'; page: _BehaviorTreeWebViewState };
 
 /** One behaviour tree in the web console, with saving and the tree list. */
 export function BehaviorTreeWebView({ tree }: { tree: TreeNodeEntity }) {
   const navigator = useNavigator();
+  const s = useScale();
   const [opened] = useState(tree);
   const [shown, setShown] = useState<Shown>({ state: 'waiting' });
   const [attempt, setAttempt] = useState(0);
@@ -151,6 +162,11 @@ export function BehaviorTreeWebView({ tree }: { tree: TreeNodeEntity }) {
               javascriptChannels={[page.channel(page.config.channel)]}
             />
           )}
+          <div style={{ position: 'absolute', top: s.h(20), right: s.w(30) }}>
+            <ContainerCircle showBorder elevation={2} onTap={openTreeList} aria-label="行为树列表">
+              <FIcon icon={fIcon(0xe778)} size={30} />
+            </ContainerCircle>
+          </div>
         </div>
       }
     />
