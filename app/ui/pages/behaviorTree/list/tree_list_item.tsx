@@ -55,7 +55,8 @@ export function BehaviorTreeListItem({ tree, onSelect }: Pick<BehaviorTreeListIt
           {tree.name ?? ''}
         </span>
       </span>
-      {UserTimeHelper.getCreateOrModifiedWidget(tree.created, tree.modified)}
+      {/* lines as tight as the row's design height needs */}
+      <div style={{ lineHeight: 1.15 }}>{UserTimeHelper.getCreateOrModifiedWidget(tree.created, tree.modified)}</div>
       <span role="button" aria-label="选择" onClick={() => onSelect(tree)} style={{ display: 'flex', cursor: 'pointer' }}>
         <FIcon icon={fIcon(0xe789)} size={40} color={ColorHelper.green.css} />
       </span>
@@ -73,7 +74,7 @@ export function BehaviorTreeListCell({ tree, onSelect, onDelete }: BehaviorTreeL
     </>
   );
   return (
-    <div style={{ height: '100%', background: ColorHelper.bgColor.css }}>
+    <div style={{ height: '100%', background: ColorHelper.bgColor.css, overflow: 'hidden' }}>
       <SwipeActionCell cellKey={tree.id ?? ''} actions={actions} actionsWidth={2 * s.w(70)}>
         <BehaviorTreeListItem tree={tree} onSelect={onSelect} />
       </SwipeActionCell>
