@@ -8,6 +8,7 @@ import { BehaviorTreePage } from './behavior_tree_page';
 import { ControlsPage } from './controls_page';
 import { DialogsPage } from './dialogs_page';
 import { ListsPage } from './lists_page';
+import { MapScenePage } from './map_scene_page';
 import { SettingsPage } from './settings_page';
 import { TabFramePage } from './tab_frame_page';
 import { TopLeftBarPage } from './top_left_bar_page';
@@ -20,6 +21,7 @@ const pages: Record<string, () => React.JSX.Element> = {
   behavior_tree: BehaviorTreePage,
   lists: ListsPage,
   top_left_bar: TopLeftBarPage,
+  map_scene: MapScenePage,
 };
 
 function Harness() {
