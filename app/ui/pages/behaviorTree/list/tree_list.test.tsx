@@ -52,6 +52,12 @@ describe('pages', () => {
   });
 
   const tree = (id: string): TreeNodeEntity => Object.assign(new TreeNodeEntity(), { id });
+  /** A pull-down that gave up at 10 s, its answer still due. */
+  const givenUp = async (state: _BehaviorTreeListState) => {
+    const refresh = state._onRefresh();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await refresh;
+  };
   test.each([
     [
       'a pull-up answered after a pull-down is dropped',
@@ -67,9 +73,7 @@ describe('pages', () => {
     [
       'a pull-down answered after its give-up shows',
       async (server: FakePages<TreeNodeEntity>, state: _BehaviorTreeListState) => {
-        const refresh = state._onRefresh();
-        await vi.advanceTimersByTimeAsync(10_000);
-        await refresh;
+        await givenUp(state);
         expect(await state.current).toEqual([]);
         server.answer(1, 3);
       },
@@ -78,9 +82,7 @@ describe('pages', () => {
     [
       'a pull-down answered after its give-up is dropped when a newer one was asked',
       async (server: FakePages<TreeNodeEntity>, state: _BehaviorTreeListState) => {
-        const refresh = state._onRefresh();
-        await vi.advanceTimersByTimeAsync(10_000);
-        await refresh;
+        await givenUp(state);
         void state._onRefresh();
         server.answer(1, 3, ['late']);
       },
