@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { newTouchTabletPage, screenshot, withConsole } from './harness';
+import { framePagesShown, newTouchTabletPage, screenshot, withConsole } from './harness';
 import { harnessPath } from './harness_build';
 
 const env = withConsole({ harnessPages: true, treeConsole: true });
@@ -14,6 +14,8 @@ test('a robot\'s tree in the web console: signed in after one reload, saved with
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${env().fleet.host.url}${harnessPath}?page=behavior_tree`);
+  // the tile's page goes on the frame's navigator, which is built once the workspace data is in
+  await framePagesShown(page);
   await page.getByText('遥控 AMR-01').click();
 
   const frame = page.frameLocator('iframe[title="web"]');
