@@ -9,6 +9,7 @@ import { startHost, type Host } from '../host/server';
 import { readHostSettings, type HostSettings } from '../host/settings';
 import { startFleetServer } from '../sim/main';
 import type { Sim, SimOptions } from '../sim/server';
+import { startTreeConsoleStandIn, type TreeConsoleStandIn } from '../sim/tree_console';
 import { buildHarness, harnessDir } from './harness_build';
 
 export const screenshotDir = new URL('./screenshots/', import.meta.url).pathname;
@@ -74,6 +75,20 @@ export class Finger {
     await this.moveTo(x0, y0, x1, y1);
     await this.up();
   }
+
+  /** Two fingers on a level line about (x, y), from `span0` apart to `span1`, then lifted. */
+  async pinch(x: number, y: number, span0: number, span1: number, steps = 10) {
+    const at = (span: number) => [
+      { x: x - span / 2, y, id: 0 },
+      { x: x + span / 2, y, id: 1 },
+    ];
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(span0) });
+    for (let i = 1; i <= steps; i++) {
+      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(span0 + ((span1 - span0) * i) / steps) });
+      await this.page.waitForTimeout(16);
+    }
+    await this.up();
+  }
 }
 
 /** A landscape tablet page with a touch screen, and a finger on it. */
@@ -93,25 +108,40 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 export interface FleetAndHost {
   sim: Sim;
   host: Host;
+  /** the stand-in behaviour-tree console, when asked for */
+  treeConsole?: TreeConsoleStandIn;
   close(): Promise<void>;
 }
 
-/** The simulated fleet and a host pointed at it, both on free loopback ports. */
+/**
+ * The simulated fleet and a host pointed at it, both on free loopback ports; with `treeConsole`
+ * also the stand-in behaviour-tree console behind the host's console proxy.
+ */
 export async function startFleetAndHost(
-  options: { sim?: SimOptions; host?: Partial<HostSettings> } = {},
+  options: { sim?: SimOptions; host?: Partial<HostSettings>; treeConsole?: boolean } = {},
 ): Promise<FleetAndHost> {
   const sim = await startFleetServer({ port: 0, ...options.sim });
+  let treeConsole: TreeConsoleStandIn | undefined;
   try {
-    const host = await startTestHost({ fleetServer: sim.url, uploadServer: sim.url, ...options.host });
+    treeConsole = options.treeConsole ? await startTreeConsoleStandIn(sim) : undefined;
+    const host = await startTestHost({
+      fleetServer: sim.url,
+      uploadServer: sim.url,
+      ...(treeConsole ? { treeConsole: treeConsole.url, treeConsolePort: 0 } : {}),
+      ...options.host,
+    });
     return {
       sim,
       host,
+      treeConsole,
       close: async () => {
         await host.close();
+        await treeConsole?.close();
         await sim.close();
       },
     };
   } catch (e) {
+    await treeConsole?.close();
     await sim.close();
     throw e;
   }
@@ -135,9 +165,10 @@ export function withHarnessPages(): () => { host: Host; browser: Browser } {
 
 /**
  * Registers the hooks of a test file that drives the console (or, with `harnessPages`, the test
- * harness pages) against the simulated fleet: a host with its own media cache, and a browser.
+ * harness pages) against the simulated fleet: a host with its own media cache (and, with
+ * `treeConsole`, the stand-in behaviour-tree console), and a browser.
  */
-export function withConsole(options: { harnessPages?: boolean } = {}): () => { fleet: FleetAndHost; browser: Browser } {
+export function withConsole(options: { harnessPages?: boolean; treeConsole?: boolean } = {}): () => { fleet: FleetAndHost; browser: Browser } {
   let fleet: FleetAndHost;
   let browser: Browser;
   let mediaDir: string | undefined;
@@ -145,7 +176,7 @@ export function withConsole(options: { harnessPages?: boolean } = {}): () => { f
     mediaDir = mkdtempSync(join(tmpdir(), 'console-media-'));
     process.env.MEDIA_CACHE_DIR = mediaDir;
     if (options.harnessPages) await buildHarness();
-    fleet = await startFleetAndHost(options.harnessPages ? { host: { staticDir: harnessDir } } : {});
+    fleet = await startFleetAndHost({ ...(options.harnessPages ? { host: { staticDir: harnessDir } } : {}), treeConsole: options.treeConsole });
     browser = await launchBrowser();
   });
   afterAll(async () => {
@@ -155,6 +186,16 @@ export function withConsole(options: { harnessPages?: boolean } = {}): () => { f
     if (mediaDir) rmSync(mediaDir, { recursive: true, force: true });
   });
   return () => ({ fleet, browser });
+}
+
+/** Opens the console at `url` on a fresh page, agrees to the terms and signs in (the password is the user name). */
+export async function openAndSignIn(page: Page, url: string, user = 'operator'): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId('login-page').waitFor();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByLabel('用户名').fill(user);
+  await page.getByLabel('密码', { exact: true }).fill(user);
+  await page.getByText('登录', { exact: true }).click();
 }
 
 /** Waits until the tab frame shows its pages (it shows the busy view while the workspace data loads). */

@@ -4,9 +4,11 @@ import { createRoot } from 'react-dom/client';
 import { OverlayHost } from '../../platform/overlay';
 import { ScaleProvider } from '../../platform/scale';
 import { ToastLayer } from '../../platform/toast';
+import { BehaviorTreePage } from './behavior_tree_page';
 import { ControlsPage } from './controls_page';
 import { DialogsPage } from './dialogs_page';
 import { ListsPage } from './lists_page';
+import { MapScenePage } from './map_scene_page';
 import { SettingsPage } from './settings_page';
 import { TabFramePage } from './tab_frame_page';
 import { TopLeftBarPage } from './top_left_bar_page';
@@ -16,8 +18,10 @@ const pages: Record<string, () => React.JSX.Element> = {
   controls: ControlsPage,
   tab_frame: TabFramePage,
   settings: SettingsPage,
+  behavior_tree: BehaviorTreePage,
   lists: ListsPage,
   top_left_bar: TopLeftBarPage,
+  map_scene: MapScenePage,
 };
 
 function Harness() {
