@@ -8,6 +8,8 @@ export interface RefreshListProps {
   onRefresh?: () => Promise<unknown> | void;
   onLoading?: () => Promise<unknown> | void;
   enablePullUp?: boolean;
+  /** the footer's text once nothing more can be loaded */
+  noMoreText?: string;
   children: ReactNode;
   style?: CSSProperties;
   className?: string;
@@ -31,6 +33,7 @@ export function RefreshList({
   onRefresh,
   onLoading,
   enablePullUp = true,
+  noMoreText = '没有更多数据了',
   children,
   style,
   className,
@@ -128,7 +131,7 @@ export function RefreshList({
             alignSelf: 'center',
           }}
         >
-          {footerText[controller.footer]}
+          {controller.footer === RefreshFooterState.noMore ? noMoreText : footerText[controller.footer]}
         </Box>
       )}
     </div>
