@@ -38,10 +38,22 @@ export async function startTestHost(overrides: Partial<HostSettings> = {}): Prom
   return startHost({ ...readHostSettings([], {}), port: 0, ...overrides }, hostFeatures);
 }
 
-/** A landscape tablet page. */
-export async function newTabletPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
+/** A landscape tablet page; with `touch` it takes touch input. */
+export async function newTabletPage(browser: Browser, { touch = false }: { touch?: boolean } = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', hasTouch: touch });
   return context.newPage();
+}
+
+/** A one-finger swipe from (x, y0) to (x, y1), sent as touch events. */
+export async function swipe(page: Page, x: number, y0: number, y1: number, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + ((y1 - y0) * i) / steps }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

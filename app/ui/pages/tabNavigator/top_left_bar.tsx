@@ -52,6 +52,11 @@ export async function logOut(): Promise<void> {
   if (prefs) {
     await Promise.all([prefs.remove(PrefKeys.accessToken), prefs.remove(PrefKeys.loginInfo), prefs.remove(PrefKeys.userEntity)]);
   }
+  showLoginPage();
+}
+
+/** Makes the login page the root navigator's only page. */
+export function showLoginPage(): void {
   const root = rootKey.current;
   if (!root) return;
   void root.pushNamedAndRemoveAll('/login').then(() => Overlay.dismiss());

@@ -1,0 +1,4 @@
+/** The task chart of the device list's left column; not built yet. */
+export function DeviceChart() {
+  return null;
+}

@@ -1,0 +1,90 @@
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newTabletPage, screenshot, swipe, withConsole } from './harness';
+
+const env = withConsole();
+
+async function signInToDevices(page: Page): Promise<void> {
+  await page.goto(`${env().fleet.host.url}/`);
+  await page.getByTestId('login-page').waitFor();
+  await page.getByRole('button', { name: '同意', exact: true }).tap();
+  await page.getByLabel('用户名').fill('operator');
+  await page.getByLabel('密码', { exact: true }).fill('operator');
+  await page.getByText('登录', { exact: true }).tap();
+  await page.getByLabel('homeMenuDevice').tap();
+  await page.getByTestId('device-list-item').first().waitFor();
+}
+
+const row = (page: Page, name: string) => page.getByTestId('device-list-item').filter({ has: page.getByTestId('device-name').getByText(name, { exact: true }) });
+const sent = (route: string) => env().fleet.sim.log.filter((e) => e.route === route);
+
+test('the device tab: rows, pull-up and pull-down, dispatch, diagnosis and repair, the detail page', async () => {
+  const page = await newTabletPage(env().browser, { touch: true });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signInToDevices(page);
+
+  const rows = page.getByTestId('device-list-item');
+  expect(await rows.count()).toBe(18);
+  const first = row(page, 'AMR-01');
+  expect(await first.getByTestId('device-status').textContent()).toBe('繁忙');
+  expect(await first.getByTestId('device-created').textContent()).toMatch(/^\d{4}-\d\d-\d\d {2}\d\d:\d\d:\d\d$/);
+  expect(await row(page, 'AMR-13').getByTestId('device-created').textContent()).toBe('-');
+  expect(await row(page, 'AMR-10').getByTestId('device-status').textContent()).toBe('空闲');
+  await screenshot(page, 'device-list');
+
+  const list = (await page.getByTestId('refresh-list').boundingBox())!;
+  const x = list.x + list.width / 2;
+  for (let i = 0; i < 3 && (await rows.count()) < 20; i++) {
+    await swipe(page, x, list.y + list.height - 40, list.y + 40);
+    await page.waitForTimeout(400);
+  }
+  await expect.poll(() => rows.count()).toBe(20);
+  expect(sent('GET /core/v1/device').filter((e) => e.query.page !== '0').map((e) => e.query.page)).toEqual(['1']);
+  await screenshot(page, 'device-list-end');
+
+  // back to the top, then a pull-down asks for the summaries again
+  for (let i = 0; i < 3; i++) await swipe(page, x, list.y + 40, list.y + list.height - 40);
+  await page.waitForTimeout(300);
+  const summaries = sent('GET /core/report/v1/summary/task/history').length;
+  await page.mouse.move(x, list.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(x, list.y + 320, { steps: 10 });
+  await page.mouse.up();
+  await expect.poll(() => sent('GET /core/report/v1/summary/task/history').length).toBe(summaries + 1);
+
+  const amr06 = row(page, 'AMR-06');
+  const toggle = amr06.getByLabel('调度');
+  expect(await toggle.isChecked()).toBe(false);
+  await toggle.tap();
+  await page.getByText('确认开启设备 AMR-06 的调度').waitFor();
+  await page.getByText('确定', { exact: true }).tap();
+  await expect.poll(() => toggle.isChecked()).toBe(true);
+  expect(sent('PATCH /core/v1/device/:id').map((e) => [e.path, e.body])).toEqual([['/api/core/v1/device/dev-06', { disabled: false }]]);
+
+  await amr06.getByText('诊断').tap();
+  const dialog = page.getByTestId('diagnose-dialog');
+  await dialog.waitFor();
+  const details = dialog.getByTestId('diagnose-detail');
+  expect(await details.evaluateAll((els) => els.map((e) => [e.firstElementChild!.textContent, (e as HTMLElement).dataset.passed]))).toEqual([
+    ['激光雷达', 'false'],
+    ['驱动电机', 'false'],
+    ['电池', 'true'],
+    ['网络', 'true'],
+  ]);
+  await screenshot(page, 'device-diagnosis');
+  await dialog.getByText('立即修复').tap();
+  await expect.poll(() => details.first().getAttribute('data-passed')).toBe('true');
+  expect(await details.nth(1).getAttribute('data-passed')).toBe('false');
+  expect(sent('POST /core/v1/device/:id/fix').map((e) => e.body)).toEqual([{ types: ['LIDAR'] }]);
+  expect(await dialog.getByText('立即修复').isVisible()).toBe(true);
+  await screenshot(page, 'device-diagnosis-repaired');
+  // a tap beside the dialog closes it
+  await page.touchscreen.tap(20, 400);
+  await dialog.waitFor({ state: 'detached' });
+
+  await row(page, 'AMR-03').getByTestId('device-name').tap();
+  await page.locator('[data-route="/device/detail"]').waitFor();
+  await screenshot(page, 'device-detail-opened');
+  expect(errors).toEqual([]);
+});
