@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { numberValue } from '../norvale_general/entities/json';
 import { newTabletPage, screenshot, swipe, withConsole } from './harness';
 
 const env = withConsole();
@@ -86,5 +87,58 @@ test('the device tab: rows, pull-up and pull-down, dispatch, diagnosis and repai
   await row(page, 'AMR-03').getByTestId('device-name').tap();
   await page.locator('[data-route="/device/detail"]').waitFor();
   await screenshot(page, 'device-detail-opened');
+  expect(errors).toEqual([]);
+});
+
+test('the summary column: overview cards, status tiles with their faces, the task chart', async () => {
+  const page = await newTabletPage(env().browser, { touch: true });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signInToDevices(page);
+
+  const card = (key: string) => page.getByTestId('overview-card').filter({ hasText: key });
+  const alarm = card('告警').getByTestId('overview-trend');
+  expect(await alarm.textContent()).toBe('-12.5%↓');
+  expect(await alarm.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(57, 176, 86)');
+  expect(await card('充电').getByTestId('overview-trend').count()).toBe(0);
+  expect(await card('离线').getByTestId('overview-trend').textContent()).toBe('0.0%');
+
+  const tiles = page.getByTestId('status-tile');
+  const counts = await tiles.evaluateAll((els) => els.map((e) => [e.getAttribute('data-status'), e.querySelector('[data-testid="status-count"]')!.textContent]));
+  // the first 18 robots of the east warehouse
+  expect(counts).toEqual([
+    ['ACTIVE', '6'],
+    ['CHARGING', '2'],
+    ['OFFLINE', '4'],
+    ['ERROR', '4'],
+    ['IDLE', '2'],
+  ]);
+  const mouth = page.locator('[data-artboard="smile"] [data-shape="mouth"]');
+  const before = await mouth.getAttribute('transform');
+  await page.waitForTimeout(400);
+  expect(await mouth.getAttribute('transform')).not.toBe(before);
+
+  await tiles.filter({ hasText: '故障' }).tap();
+  const errorTile = page.locator('[data-testid="status-tile"][data-status="ERROR"]');
+  await expect.poll(() => errorTile.getAttribute('data-selected')).toBe('true');
+  await page.waitForTimeout(250);
+  expect(await errorTile.evaluate((e) => getComputedStyle(e).boxShadow)).not.toBe('none');
+  const highlighted = await page.getByTestId('device-list-item').evaluateAll((els) =>
+    els.filter((e) => e.getAttribute('data-highlighted') === 'true').map((e) => e.querySelector('[data-testid="device-name"]')!.textContent),
+  );
+  expect(highlighted).toEqual(['AMR-06']);
+
+  const hours = new Set(
+    env()
+      .fleet.sim.store.all('tasks')
+      .filter((t) => t.workspaceId === 'ws-east' && t.triggeredTime !== null && t.triggeredTime !== undefined)
+      .map((t) => Math.floor(numberValue(t.triggeredTime) / 3600000)),
+  );
+  const bars = page.getByTestId('chart-bar');
+  expect(await bars.count()).toBe(hours.size);
+  const titles = await bars.evaluateAll((els) => els.map((e) => e.querySelector('text')!.textContent));
+  // the same hour of two days: two bars with one title
+  expect(new Set(titles).size).toBeLessThan(titles.length);
+  await screenshot(page, 'device-summary-error-tile');
   expect(errors).toEqual([]);
 });

@@ -5,6 +5,7 @@ import { OverlayHost } from '../../platform/overlay';
 import { ScaleProvider } from '../../platform/scale';
 import { ToastLayer } from '../../platform/toast';
 import { ControlsPage } from './controls_page';
+import { DeviceCardsPage } from './device_cards_page';
 import { DialogsPage } from './dialogs_page';
 import { SettingsPage } from './settings_page';
 import { TabFramePage } from './tab_frame_page';
@@ -14,6 +15,7 @@ const pages: Record<string, () => React.JSX.Element> = {
   controls: ControlsPage,
   tab_frame: TabFramePage,
   settings: SettingsPage,
+  device_cards: DeviceCardsPage,
 };
 
 function Harness() {

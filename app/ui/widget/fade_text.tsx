@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useResizeObserver } from '../../../platform/hooks';
 
 const fadeRight = 'linear-gradient(to right, #000 80%, transparent)';
 const fadeDown = 'linear-gradient(to bottom, #000 70%, transparent)';
@@ -15,16 +16,7 @@ export interface FadeTextProps {
 export function FadeText({ children, wrap = false, style, ...rest }: FadeTextProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [overflows, setOverflows] = useState(false);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setOverflows(wrap ? el.scrollHeight > el.clientHeight + 1 : el.scrollWidth > el.clientWidth + 1);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [children, wrap]);
+  useResizeObserver(ref, (el) => setOverflows(wrap ? el.scrollHeight > el.clientHeight + 1 : el.scrollWidth > el.clientWidth + 1), [children, wrap]);
   const mask = overflows ? (wrap ? fadeDown : fadeRight) : undefined;
   return (
     <div

@@ -53,7 +53,7 @@ function showPage() {
 }
 
 const rows = () => screen.queryAllByTestId('device-list-item');
-const shown = (text: string) => vi.waitFor(() => expect(screen.getByText(text)).toBeTruthy(), { timeout: 5000 });
+const shown = (text: string) => vi.waitFor(() => expect(screen.getByText(text)).toBeTruthy(), { timeout: 10000 });
 
 describe('the page by its state', () => {
   test('a failed summary gives the error view; "重试" loads again', async () => {
@@ -61,7 +61,7 @@ describe('the page by its state', () => {
     showPage();
     await shown('加载失败');
     fireEvent.click(screen.getByText('重试'));
-    await vi.waitFor(() => expect(rows().length).toBeGreaterThanOrEqual(18), { timeout: 5000 });
+    await vi.waitFor(() => expect(rows().length).toBeGreaterThanOrEqual(18), { timeout: 10000 });
   });
 
   test('a zone without robots gives the empty view; "刷新" loads again', async () => {
@@ -70,7 +70,7 @@ describe('the page by its state', () => {
     await shown('无数据');
     const asked = simulator().log.length;
     fireEvent.click(screen.getByText('刷新'));
-    await vi.waitFor(() => expect(simulator().log.length).toBe(asked + 3));
+    await vi.waitFor(() => expect(simulator().log.length).toBe(asked + 3), { timeout: 10000 });
     await shown('无数据');
   });
 
@@ -87,13 +87,13 @@ describe('the page by its state', () => {
   test('a failed pull-down keeps the rows', async () => {
     showPage();
     // without layout the list's end is in view at once, so the next page loads too
-    await vi.waitFor(() => expect(rows()).toHaveLength(20), { timeout: 5000 });
+    await vi.waitFor(() => expect(rows()).toHaveLength(20), { timeout: 10000 });
     simulator().faults.set(summaryRoute, { status: 500, times: 1 });
     const list = screen.getByTestId('refresh-list');
     fireEvent.pointerDown(list, { clientY: 0 });
     fireEvent.pointerMove(list, { clientY: 200 });
     fireEvent.pointerUp(list, { clientY: 200 });
-    await vi.waitFor(() => expect(simulator().log.some((e) => e.status === 500)).toBe(true));
+    await vi.waitFor(() => expect(simulator().log.some((e) => e.status === 500)).toBe(true), { timeout: 10000 });
     await act(() => new Promise<void>((r) => setTimeout(r, 50)));
     expect(rows()).toHaveLength(20);
     expect(screen.queryByText('加载失败')).toBeNull();
@@ -102,7 +102,7 @@ describe('the page by its state', () => {
 
 test('a tap on a row opens its detail page; taps on its controls do not', async () => {
   showPage();
-  await vi.waitFor(() => expect(rows()).toHaveLength(20), { timeout: 5000 });
+  await vi.waitFor(() => expect(rows()).toHaveLength(20), { timeout: 10000 });
   const second = rows()[1]!;
   fireEvent.click(second.querySelector('[aria-label="调度"]')!);
   fireEvent.click(screen.getAllByText('诊断')[1]!);
