@@ -2,6 +2,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { enUS, zhCN } from '@mui/material/locale';
 import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { ModelProvider } from '../norvale_general/provider/provider_widget';
+import { SignInAction } from '../norvale_general/provider/view_state_widget';
 import type { ChangeNotifier } from '../platform/change_notifier';
 import { useListenable } from '../platform/hooks';
 import { logger } from '../platform/logger';
@@ -18,6 +19,7 @@ import { WorkspaceListModel } from './models/workspace_list_model';
 import { rootKey, RootScope, type RootKey } from './root_key';
 import { MRouter } from './routes/router';
 import { LoginPage } from './ui/pages/login/login_page';
+import { showLoginPage } from './ui/pages/login/show_login_page';
 import { MonitorModel } from './ui/pages/monitorScreen/models/monitor_model';
 import { TabNavigatorModel } from './ui/pages/tabNavigator/models/tab_navigator_model';
 
@@ -65,6 +67,8 @@ function Providers({ models, children }: { models: RootModels; children: ReactNo
   return models.all.reduceRight<ReactNode>((child, model) => <ModelProvider model={model}>{child}</ModelProvider>, children);
 }
 
+const signInAgain = () => void showLoginPage();
+
 /** The inner frame: rebuilt on every change of language or theme; its navigator keeps its pages. */
 function InnerFrame({ models, userModel }: { models: RootModels; userModel: UserModel }) {
   const localeModel = useListenable(models.localeModel);
@@ -86,10 +90,12 @@ function InnerFrame({ models, userModel }: { models: RootModels; userModel: User
       <LocalizationProvider value={strings}>
         <ThemeProvider theme={theme}>
           <CssBaseline />
-          <div data-testid="app-root" style={{ width: '100vw', height: '100vh' }}>
-            <Navigator navigatorKey={rootKey} home={<LoginPage userModel={userModel} />} onGenerateRoute={MRouter.onGenerateRoute} handleBrowserBack />
-          </div>
-          <OverlayHost />
+          <SignInAction.Provider value={signInAgain}>
+            <div data-testid="app-root" style={{ width: '100vw', height: '100vh' }}>
+              <Navigator navigatorKey={rootKey} home={<LoginPage userModel={userModel} />} onGenerateRoute={MRouter.onGenerateRoute} handleBrowserBack />
+            </div>
+            <OverlayHost />
+          </SignInAction.Provider>
         </ThemeProvider>
       </LocalizationProvider>
     </I18nextProvider>

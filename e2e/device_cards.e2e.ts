@@ -1,11 +1,11 @@
 import { expect, test } from 'vitest';
-import { newTabletPage, screenshot, withConsole } from './harness';
+import { newTouchTabletPage, screenshot, withConsole } from './harness';
 import { harnessPath } from './harness_build';
 
 const env = withConsole({ harnessPages: true });
 
 test('the card grid against the fleet: the target preselected, a tapped card selected; the sample cards', async () => {
-  const page = await newTabletPage(env().browser, { touch: true });
+  const { page } = await newTouchTabletPage(env().browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${env().fleet.host.url}${harnessPath}?page=device_cards`);

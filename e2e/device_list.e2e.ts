@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { numberValue } from '../norvale_general/entities/json';
-import { newTabletPage, screenshot, swipe, withConsole } from './harness';
+import { newTouchTabletPage, screenshot, withConsole } from './harness';
 
 const env = withConsole();
 
@@ -20,7 +20,7 @@ const row = (page: Page, name: string) => page.getByTestId('device-list-item').f
 const sent = (route: string) => env().fleet.sim.log.filter((e) => e.route === route);
 
 test('the device tab: rows, pull-up and pull-down, dispatch, diagnosis and repair, the detail page', async () => {
-  const page = await newTabletPage(env().browser, { touch: true });
+  const { page, finger } = await newTouchTabletPage(env().browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await signInToDevices(page);
@@ -37,7 +37,7 @@ test('the device tab: rows, pull-up and pull-down, dispatch, diagnosis and repai
   const list = (await page.getByTestId('refresh-list').boundingBox())!;
   const x = list.x + list.width / 2;
   for (let i = 0; i < 3 && (await rows.count()) < 20; i++) {
-    await swipe(page, x, list.y + list.height - 40, list.y + 40);
+    await finger.drag(x, list.y + list.height - 40, x, list.y + 40);
     await page.waitForTimeout(400);
   }
   await expect.poll(() => rows.count()).toBe(20);
@@ -45,13 +45,10 @@ test('the device tab: rows, pull-up and pull-down, dispatch, diagnosis and repai
   await screenshot(page, 'device-list-end');
 
   // back to the top, then a pull-down asks for the summaries again
-  for (let i = 0; i < 3; i++) await swipe(page, x, list.y + 40, list.y + list.height - 40);
+  for (let i = 0; i < 3; i++) await finger.drag(x, list.y + 40, x, list.y + list.height - 40);
   await page.waitForTimeout(300);
   const summaries = sent('GET /core/report/v1/summary/task/history').length;
-  await page.mouse.move(x, list.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(x, list.y + 320, { steps: 10 });
-  await page.mouse.up();
+  await finger.drag(x, list.y + 20, x, list.y + 320);
   await expect.poll(() => sent('GET /core/report/v1/summary/task/history').length).toBe(summaries + 1);
 
   const amr06 = row(page, 'AMR-06');
@@ -91,7 +88,7 @@ test('the device tab: rows, pull-up and pull-down, dispatch, diagnosis and repai
 });
 
 test('the summary column: overview cards, status tiles with their faces, the task chart', async () => {
-  const page = await newTabletPage(env().browser, { touch: true });
+  const { page } = await newTouchTabletPage(env().browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await signInToDevices(page);

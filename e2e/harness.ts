@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { hostFeatures } from '../host/features';
 import { startHost, type Host } from '../host/server';
 import { readHostSettings, type HostSettings } from '../host/settings';
@@ -38,22 +38,49 @@ export async function startTestHost(overrides: Partial<HostSettings> = {}): Prom
   return startHost({ ...readHostSettings([], {}), port: 0, ...overrides }, hostFeatures);
 }
 
-/** A landscape tablet page; with `touch` it takes touch input. */
-export async function newTabletPage(browser: Browser, { touch = false }: { touch?: boolean } = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', hasTouch: touch });
+/** A landscape tablet page. */
+export async function newTabletPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
   return context.newPage();
 }
 
-/** A one-finger swipe from (x, y0) to (x, y1), sent as touch events. */
-export async function swipe(page: Page, x: number, y0: number, y1: number, steps = 12): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + ((y1 - y0) * i) / steps }] });
-    await page.waitForTimeout(16);
+/**
+ * Touch drags through the browser's own input, so that it scrolls and cancels as a finger would
+ * (a synthesized touch scroll gesture does not scroll a list here; these drags do).
+ */
+export class Finger {
+  constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  async down(x: number, y: number) {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+
+  async moveTo(x0: number, y0: number, x1: number, y1: number, steps = 10) {
+    for (let i = 1; i <= steps; i++) {
+      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + ((x1 - x0) * i) / steps, y: y0 + ((y1 - y0) * i) / steps }] });
+      await this.page.waitForTimeout(16);
+    }
+  }
+
+  async up() {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  async drag(x0: number, y0: number, x1: number, y1: number) {
+    await this.down(x0, y0);
+    await this.moveTo(x0, y0, x1, y1);
+    await this.up();
+  }
+}
+
+/** A landscape tablet page with a touch screen, and a finger on it. */
+export async function newTouchTabletPage(browser: Browser): Promise<{ page: Page; finger: Finger }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', hasTouch: true });
+  const page = await context.newPage();
+  return { page, finger: new Finger(page, await context.newCDPSession(page)) };
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -12,3 +12,11 @@ export const logger = {
 export function debugPrint(...args: unknown[]): void {
   logger.debug(...args);
 }
+
+/** Topics whose debug lines are printed; every topic is off until it is added here. */
+export const debugTopics = new Set<string>();
+
+/** A debug line of `topic`, printed only while that topic is on. */
+export function debugTopic(topic: string, ...args: unknown[]): void {
+  if (debugTopics.has(topic)) logger.debug(...args);
+}

@@ -1,7 +1,23 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
 import { useListenable } from './hooks';
 import { RefreshController, RefreshFooterState, RefreshHeaderState } from './refresh_controller';
+
+/** Rows of one fixed height, of which only those near the visible part are in the page. */
+export interface WindowedRows {
+  count: number;
+  /** px of one row, the gap excluded */
+  height: number;
+  /** px between rows */
+  gap?: number;
+  /** px around the rows */
+  padding?: { top: number; bottom: number; left: number; right: number };
+  render: (index: number) => ReactNode;
+  key?: (index: number) => Key;
+  /** a row is drawn again, while in view, only when its index or this value changes */
+  version?: unknown;
+}
 
 export interface RefreshListProps {
   controller: RefreshController;
@@ -10,7 +26,9 @@ export interface RefreshListProps {
   enablePullUp?: boolean;
   /** the footer's text once nothing more can be loaded */
   noMoreText?: string;
-  children: ReactNode;
+  /** windowed rows; without them the children are shown as they are */
+  rows?: WindowedRows;
+  children?: ReactNode;
   style?: CSSProperties;
   className?: string;
   /** lays the children out in a row, scrolling sideways */
@@ -18,32 +36,52 @@ export interface RefreshListProps {
 }
 
 const pullThreshold = 64;
+const refreshingHeight = 48;
+/** px from the end at which load-more starts */
+const endSlack = 48;
 
-const footerText: Record<RefreshFooterState, string> = {
-  [RefreshFooterState.idle]: '',
+const footerText: Record<Exclude<RefreshFooterState, RefreshFooterState.noMore>, string> = {
+  [RefreshFooterState.idle]: '上拉加载更多',
   [RefreshFooterState.canLoadMore]: '上拉加载更多',
   [RefreshFooterState.loading]: '加载中…',
-  [RefreshFooterState.noMore]: '没有更多数据了',
   [RefreshFooterState.failed]: '加载失败，点击重试',
 };
 
-/** A scrolling list with pull-down refresh and load-more at the end. */
+/**
+ * A scrolling list with pull-down refresh (mouse or touch) and load-more when its end comes into
+ * view. A failed load-more is retried by a tap on the footer or by scrolling to the end again.
+ */
 export function RefreshList({
   controller,
   onRefresh,
   onLoading,
   enablePullUp = true,
   noMoreText = '没有更多数据了',
+  rows,
   children,
   style,
   className,
   horizontal = false,
 }: RefreshListProps) {
   useListenable(controller);
-  const scroller = useRef<HTMLDivElement>(null);
-  const [pull, setPull] = useState(0);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  // the windowed rows need the element itself: it is attached after their first layout
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const [pull, setPullState] = useState(0);
+  const pullRef = useRef(0);
   const start = useRef<number | null>(null);
   const loading = useRef(false);
+  const lastScroll = useRef(0);
+
+  const attach = useCallback((el: HTMLDivElement | null) => {
+    scroller.current = el;
+    setScrollElement(el);
+  }, []);
+
+  const setPull = (v: number) => {
+    pullRef.current = v;
+    setPullState(v);
+  };
 
   const runRefresh = useCallback(async () => {
     controller.requestRefresh();
@@ -51,7 +89,7 @@ export function RefreshList({
   }, [controller, onRefresh]);
 
   const runLoadMore = useCallback(async () => {
-    if (loading.current || !onLoading) return;
+    if (loading.current || !onLoading || controller.header === RefreshHeaderState.refreshing) return;
     loading.current = true;
     controller.requestLoading();
     try {
@@ -61,47 +99,90 @@ export function RefreshList({
     }
   }, [controller, onLoading]);
 
-  const checkEnd = useCallback(() => {
+  const nearEnd = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return false;
+    const remaining = horizontal ? el.scrollWidth - el.scrollLeft - el.clientWidth : el.scrollHeight - el.scrollTop - el.clientHeight;
+    return remaining < endSlack;
+  }, [horizontal]);
+
+  const ready = controller.footer === RefreshFooterState.idle || controller.footer === RefreshFooterState.canLoadMore;
+
+  // a short page may not scroll at all: load more while the end is in view
+  useEffect(() => {
+    if (enablePullUp && ready && nearEnd()) void runLoadMore();
+  }, [enablePullUp, ready, nearEnd, runLoadMore, controller.version]);
+
+  const onScroll = () => {
     const el = scroller.current;
     if (!el || !enablePullUp) return;
-    if (controller.footer !== RefreshFooterState.canLoadMore) return;
-    const remaining = horizontal
-      ? el.scrollWidth - el.scrollLeft - el.clientWidth
-      : el.scrollHeight - el.scrollTop - el.clientHeight;
-    if (remaining < 48) void runLoadMore();
-  }, [controller, enablePullUp, horizontal, runLoadMore]);
+    const offset = horizontal ? el.scrollLeft : el.scrollTop;
+    const forward = offset > lastScroll.current;
+    lastScroll.current = offset;
+    if (!nearEnd()) return;
+    if (ready || (forward && controller.footer === RefreshFooterState.failed)) void runLoadMore();
+  };
 
-  // a short first page may not scroll at all: load more while the end is visible
-  useEffect(checkEnd, [checkEnd, controller.version]);
-
-  const onPointerDown = (e: React.PointerEvent) => {
+  const canPull = !horizontal && onRefresh !== undefined;
+  const begin = (y: number) => {
     const el = scroller.current;
-    if (!el || horizontal || !onRefresh) return;
-    if (el.scrollTop <= 0) start.current = e.clientY;
+    if (el && canPull && el.scrollTop <= 0) start.current = y;
   };
-  const onPointerMove = (e: React.PointerEvent) => {
-    if (start.current === null) return;
-    const d = e.clientY - start.current;
+  /** true while the move is a pull-down */
+  const move = (y: number): boolean => {
+    if (start.current === null) return false;
+    const d = y - start.current;
+    if (d <= 0 && pullRef.current === 0) {
+      // scrolling the list, not pulling
+      start.current = null;
+      return false;
+    }
     setPull(d > 0 ? Math.min(d * 0.5, pullThreshold * 1.5) : 0);
+    return true;
   };
-  const onPointerUp = () => {
+  const end = () => {
     if (start.current === null) return;
     start.current = null;
-    if (pull >= pullThreshold) void runRefresh();
+    if (pullRef.current >= pullThreshold) void runRefresh();
     setPull(0);
   };
+  const gesture = useRef({ begin, move, end });
+  gesture.current = { begin, move, end };
+
+  // touch is handled natively: the browser's own panning would cancel pointer events, and only a
+  // non-passive listener may keep it from scrolling while the list is pulled down
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || !canPull) return;
+    const onStart = (e: TouchEvent) => e.touches.length === 1 && gesture.current.begin(e.touches[0]!.clientY);
+    const onMove = (e: TouchEvent) => {
+      if (gesture.current.move(e.touches[0]!.clientY) && e.cancelable) e.preventDefault();
+    };
+    const onEnd = () => gesture.current.end();
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: false });
+    el.addEventListener('touchend', onEnd);
+    el.addEventListener('touchcancel', onEnd);
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
+    };
+  }, [canPull]);
 
   const refreshing = controller.header === RefreshHeaderState.refreshing;
+  const headerHeight = !horizontal && (pull > 0 || refreshing) ? (refreshing ? refreshingHeight : pull) : 0;
   return (
     <div
-      ref={scroller}
+      ref={attach}
       className={className}
       data-testid="refresh-list"
-      onScroll={checkEnd}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerUp}
+      onScroll={onScroll}
+      onPointerDown={(e) => e.pointerType !== 'touch' && begin(e.clientY)}
+      onPointerMove={(e) => e.pointerType !== 'touch' && move(e.clientY)}
+      onPointerUp={(e) => e.pointerType !== 'touch' && end()}
+      onPointerCancel={(e) => e.pointerType !== 'touch' && end()}
       style={{
         overflowX: horizontal ? 'auto' : 'hidden',
         overflowY: horizontal ? 'hidden' : 'auto',
@@ -111,18 +192,20 @@ export function RefreshList({
         ...style,
       }}
     >
-      {!horizontal && (pull > 0 || refreshing) && (
-        <Box sx={{ height: refreshing ? 48 : pull, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress size={20} variant={refreshing ? 'indeterminate' : 'determinate'} value={(pull / pullThreshold) * 100} />
+      {headerHeight > 0 && (
+        <Box data-testid="refresh-header" sx={{ height: headerHeight, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
+          <CircularProgress size={20} variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / pullThreshold) * 100)} />
         </Box>
       )}
-      {children}
-      {enablePullUp && controller.footer !== RefreshFooterState.idle && (
+      {rows ? <Windowed rows={rows} scrollElement={scrollElement} offset={headerHeight} /> : children}
+      {enablePullUp && (
         <Box
           data-testid="refresh-footer"
+          data-state={controller.footer}
           onClick={controller.footer === RefreshFooterState.failed ? () => void runLoadMore() : undefined}
           sx={{
             flex: 'none',
+            minHeight: 20,
             py: '12px',
             px: horizontal ? '16px' : 0,
             textAlign: 'center',
@@ -134,6 +217,49 @@ export function RefreshList({
           {controller.footer === RefreshFooterState.noMore ? noMoreText : footerText[controller.footer]}
         </Box>
       )}
+    </div>
+  );
+}
+
+// rows that stay in view while the list scrolls are not drawn again
+const Row = memo(
+  function Row({ index, render }: { index: number; render: (index: number) => ReactNode; version: unknown }) {
+    return render(index);
+  },
+  (a, b) => a.index === b.index && a.version === b.version,
+);
+
+function Windowed({ rows, scrollElement, offset }: { rows: WindowedRows; scrollElement: HTMLDivElement | null; offset: number }) {
+  const { count, height, gap = 0, padding = { top: 0, bottom: 0, left: 0, right: 0 }, render, key, version } = rows;
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => height,
+    gap,
+    paddingStart: padding.top,
+    paddingEnd: padding.bottom,
+    scrollMargin: offset,
+    overscan: 4,
+    getItemKey: key ?? ((i) => i),
+  });
+  return (
+    <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          data-index={item.index}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: padding.left,
+            right: padding.right,
+            height,
+            transform: `translateY(${item.start - offset}px)`,
+          }}
+        >
+          <Row index={item.index} render={render} version={version} />
+        </div>
+      ))}
     </div>
   );
 }

@@ -93,3 +93,50 @@ export class GeneralError extends Error {
     return `Exception: ${this.message}`;
   }
 }
+
+/** Marks a 401 or 403 answer of the fleet server. */
+export class UnAuthorizedException extends Error {
+  constructor() {
+    super('UnAuthorizedException');
+    this.name = 'UnAuthorizedException';
+  }
+
+  override toString(): string {
+    return 'UnAuthorizedException';
+  }
+}
+
+/** A GET that had no answer within its time limit; its message is meant for the user. */
+export class LoadTimeoutError extends GeneralError {}
+
+/** The request error behind a failure, also when a general error wraps it. */
+export function requestErrorOf(error: unknown): RequestError | undefined {
+  for (let e = error, depth = 0; e && depth < 5; e = (e as { cause?: unknown }).cause, depth++) {
+    if (e instanceof RequestError) return e;
+  }
+  return undefined;
+}
+
+/** The fleet server's own message in an error answer, or nothing. */
+export function serverMessage(error: RequestError): string | undefined {
+  const data = error.response?.data;
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return undefined;
+  const { message, msg } = data as { message?: unknown; msg?: unknown };
+  const text = typeof message === 'string' && message.trim() ? message : msg;
+  return typeof text === 'string' && text.trim() ? text : undefined;
+}
+
+/**
+ * What the user is told of a failed request: the server's own message when the answer carries
+ * one, else a short text by kind. Never the method, the path or an error class.
+ */
+export function requestErrorText(error: RequestError): string {
+  if (error.error instanceof UnAuthorizedException) return '未登录';
+  const own = serverMessage(error);
+  if (own) return own;
+  if (error.isTimeout) return '请求超时';
+  if (error.type === RequestErrorType.cancel || (error.type === RequestErrorType.unknown && error.error instanceof SocketError)) {
+    return '网络异常';
+  }
+  return '服务器错误';
+}

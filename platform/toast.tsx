@@ -3,35 +3,60 @@ import { Toaster, toast as sonnerToast } from 'sonner';
 export interface ToastOptions {
   /** milliseconds; default 2000 */
   duration?: number;
-  position?: 'top' | 'center' | 'bottom';
+  /** the middle of the screen unless told */
+  position?: 'center' | 'bottom';
+  /** the failure the toast reports: a later toast for the same failure (or one wrapping it) takes its place */
+  failure?: unknown;
 }
 
 export const defaultToastDuration = 2000;
 
+// the toast shown last for each failure, and for the failures it wraps
+const failureToasts = new WeakMap<object, string | number>();
+
+function failureChain(failure: unknown): object[] {
+  const chain: object[] = [];
+  for (let f = failure; f && typeof f === 'object' && chain.length < 5; f = (f as { cause?: unknown }).cause) chain.push(f);
+  return chain;
+}
+
 /** Shows a short message; callable from anywhere. */
 export function toast(message: string, options: ToastOptions = {}): void {
-  sonnerToast(message, {
+  const chain = failureChain(options.failure);
+  const id = chain.map((f) => failureToasts.get(f)).find((known) => known !== undefined);
+  const shown = sonnerToast(message, {
+    id,
     duration: options.duration ?? defaultToastDuration,
-    position: options.position === 'top' ? 'top-center' : 'bottom-center',
+    position: options.position === 'bottom' ? 'bottom-center' : 'top-center',
   });
+  for (const f of chain) failureToasts.set(f, shown);
 }
 
 export function dismissToasts(): void {
   sonnerToast.dismiss();
 }
 
-/** The toast layer; mount once at the root. */
+/** The toast layer; mount once at the root. Toasts stand in the middle of the screen. */
 export function ToastLayer() {
   return (
     <Toaster
-      position="bottom-center"
+      position="top-center"
+      offset={{ top: 'calc(50vh - var(--front-toast-height) / 2)' }}
       toastOptions={{
+        // as wide as its text, centred
         style: {
-          background: 'rgba(0,0,0,0.8)',
+          background: 'rgba(0,0,0,0.87)',
           color: '#fff',
           border: 'none',
+          borderRadius: 10,
           whiteSpace: 'pre-wrap',
           justifyContent: 'center',
+          textAlign: 'center',
+          width: 'fit-content',
+          maxWidth: 'var(--width)',
+          left: 0,
+          right: 0,
+          marginInline: 'auto',
         },
       }}
     />

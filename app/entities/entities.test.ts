@@ -185,8 +185,9 @@ describe('derived values', () => {
   });
 
   test.each([
-    ['the example', '{"executionStateSummary":{"QUEUEING":2,"COMPLETED":3,"CANCELLED":4}}', [2, 0, 0, 5]],
-    ['an unknown state', '{"executionStateSummary":{"SLEEPING":4,"ONGOING":1,"PAUSING":6}}', [4, 1, 6, 4]],
+    ['the example', '{"executionStateSummary":{"QUEUEING":2,"COMPLETED":3,"CANCELLED":4}}', [2, 0, 0, 7]],
+    ['every state', '{"executionStateSummary":{"REQUESTED":1,"PENDING":1,"QUEUEING":1,"DORMANT":1,"ONGOING":1,"PAUSING":1,"COMPLETED":1,"FAILED":1,"CANCELLED":4}}', [4, 1, 1, 6]],
+    ['an unknown state', '{"executionStateSummary":{"SLEEPING":4,"ONGOING":1,"PAUSING":6}}', [4, 1, 6, 0]],
     ['no state summary', '{}', [0, 0, 0, 0]],
     ['no summary', null, [0, 0, 0, 0]],
   ])('template counters: %s', (_name, summary, expected) => {

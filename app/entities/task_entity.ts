@@ -235,6 +235,6 @@ export class TaskEntity {
   }
 
   get countOfTermination(): number {
-    return this.getCountByExecutionStateEnum([ExecutionState.COMPLETED, ExecutionState.FAILED, ExecutionState.QUEUEING, ExecutionState.DORMANT]);
+    return this.getCountByExecutionStateEnum([ExecutionState.COMPLETED, ExecutionState.FAILED, ExecutionState.CANCELLED]);
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { ViewState } from '../../norvale_general/provider/view_state';
 import { WorkspaceEntity } from '../entities/workspace_entity';
 import { ZoneEntity } from '../entities/zone_entity';
-import { withSignedInSimulator } from '../services/test_support';
+import { signIn, withSignedInSimulator } from '../services/test_support';
 import { WorkspaceListModel } from './workspace_list_model';
 
 vi.mock('../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
@@ -118,5 +118,39 @@ describe('switching', () => {
     expect(new Set(model.devices.map((d) => d.zoneId))).toEqual(new Set(['zone-east-f2']));
     expect(model.devices).toHaveLength(7);
     expect(model.points).toHaveLength(8);
+  });
+});
+
+describe('reset at the end of a session', () => {
+  test("the next user's load is a first load: no workspace, zone or device of the user before", async () => {
+    const model = await loaded();
+    model.reset();
+    expect([model.viewState, model.currentWorkSpace, model.currentZone]).toEqual([ViewState.idle, undefined, undefined]);
+    expect([model.list, model.workspaces, model.zones, model.devices, model.points]).toEqual([[], [], [], [], []]);
+    await signIn('visitor');
+    simulator().log.length = 0;
+    try {
+      await model.initData();
+      expect(model.viewState).toBe(ViewState.idle);
+      expect(sent().map(([route, query]) => [route, query.workspaceId])).toEqual([
+        ['GET /core/v1/user/workspaces', undefined],
+        ['GET /core/v1/zone', 'ws-west'],
+        ['GET /core/v1/device', 'ws-west'],
+        ['GET /core/v1/pose', 'ws-west'],
+      ]);
+      expect(ids(model.workspaces)).toEqual(['ws-west']);
+    } finally {
+      await signIn('operator');
+    }
+  });
+
+  test('a load still running when the session ends leaves nothing behind', async () => {
+    simulator().faults.set('GET /core/v1/zone', { delayMs: 200, times: 1 });
+    const model = new WorkspaceListModel();
+    const load = model.initData();
+    await vi.waitFor(() => expect(simulator().log.some((e) => e.route === 'GET /core/v1/zone')).toBe(true));
+    model.reset();
+    await load;
+    expect([model.currentWorkSpace, model.currentZone, model.zones, model.devices, model.points]).toEqual([undefined, undefined, [], [], []]);
   });
 });

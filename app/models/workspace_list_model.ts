@@ -4,6 +4,7 @@ import type { DeviceEntity } from '../entities/device_entity';
 import type { PointEntity } from '../entities/point_entity';
 import type { WorkspaceEntity } from '../entities/workspace_entity';
 import { ZoneEntity } from '../entities/zone_entity';
+import { rootKey } from '../root_key';
 import { Api } from '../services/api';
 import { DeviceApi } from '../services/devices';
 import { PointApi } from '../services/points';
@@ -175,8 +176,33 @@ export class WorkspaceListModel extends ViewStateRefreshListModel<WorkspaceEntit
     else this.setIdle();
   }
 
+  /**
+   * Forgets the signed-in user's workspaces, zones, devices and poses and the current choices;
+   * loads still running are dropped, and the next load is a first load.
+   */
+  reset(): void {
+    this.session++;
+    for (const key of ['zones', 'devices', 'points'] as const) this.loads[key]++;
+    for (const list of [this.workspaces, this.zones, this.devices, this.points, this.list]) list.length = 0;
+    this._currentWorkSpace = undefined;
+    this.currentZone = undefined;
+    this.currentPage = 0;
+    this.setIdle();
+  }
+
   /** Asks for the package information at each call. */
   getPackageInfo(): Promise<PackageInfo> {
     return Promise.resolve({ appName: __APP_NAME__, packageName: __APP_NAME__, version: __APP_VERSION__ });
+  }
+}
+
+/** The id of the application-wide current workspace, or nothing (no root or no workspace yet). */
+export function currentWorkspaceId(): string | undefined {
+  const scope = rootKey.currentContext;
+  if (!scope) return undefined;
+  try {
+    return scope.read(WorkspaceListModel).currentWorkSpace?.id;
+  } catch {
+    return undefined;
   }
 }

@@ -3,6 +3,7 @@ import type { DataEntity } from '../../norvale_general/entities/data_entity';
 import { toPlain } from '../../norvale_general/entities/json';
 import { ViewStateErrorType } from '../../norvale_general/provider/view_state';
 import { ViewStateRefreshListModel } from '../../norvale_general/provider/view_state_refresh_list_model';
+import { requestErrorOf } from '../../platform/request_error';
 import type { SimLogEntry } from '../../sim/server';
 import type { DeviceEntity } from '../entities/device_entity';
 import { TaskCommandType } from '../util/constant_helper';
@@ -11,6 +12,7 @@ import { CommandApi } from './commands';
 import { DeviceApi } from './devices';
 import { MapApi } from './maps';
 import { PointApi } from './points';
+import { HttpUtils } from './request_http';
 import { StatusApi } from './status';
 import { SummaryApi } from './summaries';
 import { TaskApi } from './tasks';
@@ -60,7 +62,7 @@ const rows: Row[] = [
   ['PointApi.patchPose', () => new PointApi().patchPose('pose-001', { coordinates: [1.5, 2.5, 0.0, 0.7] }), { method: 'PATCH', path: '/api/core/v1/pose/pose-001', body: { coordinates: [1.5, 2.5, 0, 0.7] } }, (p: { coordinates: number[]; constructor: { name: string } }) => [p.constructor.name, p.coordinates], ['WayPointEntity', [1.5, 2.5, 0, 0.7]]],
   ['PointApi.deletePose', () => new PointApi().deletePose('pose-002'), { method: 'DELETE', path: '/api/core/v1/pose/pose-002' }, (r: boolean) => r, true],
   ['TaskApi.getTaskList', () => new TaskApi().getTaskList({ workspaceId: ws, size: 15, page: 0, executionState: 'DORMANT,QUEUEING,REQUESTED,PENDING,ONGOING,PAUSING,FAILED' }), { method: 'GET', path: '/api/core/v1/task' }, (p: DataEntity<{ executionState?: string }[]>) => [p.data.length, p.pagination.xPaginationPageCount, p.data.some((t) => ['COMPLETED', 'CANCELLED'].includes(t.executionState!))], [15, 2, false]],
-  ['TaskApi.getTaskTemplateList', () => new TaskApi().getTaskTemplateList({ workspaceId: ws, size: 50, resolveSummary: true, page: 0 }), { method: 'GET', path: '/api/core/v1/task-template' }, (p: DataEntity<{ countOfOngoing: number; countOfTermination: number }[]>) => p.data.map((t) => [t.countOfOngoing, t.countOfTermination]), [[0, 3], [0, 6], [3, 3]]],
+  ['TaskApi.getTaskTemplateList', () => new TaskApi().getTaskTemplateList({ workspaceId: ws, size: 50, resolveSummary: true, page: 0 }), { method: 'GET', path: '/api/core/v1/task-template' }, (p: DataEntity<{ countOfOngoing: number; countOfTermination: number }[]>) => p.data.map((t) => [t.countOfOngoing, t.countOfTermination]), [[0, 3], [0, 3], [3, 3]]],
   ['TaskApi.executeTaskCommand', () => new TaskApi().executeTaskCommand('task-005', TaskCommandType.pause), { method: 'GET', path: '/api/core/v1/task/task-005/pause', query: { reason: '' } }, (r: boolean) => r, true],
   ['CommandApi.getCommands', () => new CommandApi().getCommands({ workspaceId: ws, page: 0, entityId: 'dev-02', size: 18 }), { method: 'GET', path: '/api/core/v1/command' }, (p: DataEntity<{ entityId?: string }[]>) => p.data.map((c) => c.entityId), ['dev-02', 'dev-02']],
   ['CommandApi.createCommand', () => new CommandApi().createCommand({ commandType: 'SIGNAL', entityType: 'SIGNAL', entityId: 'dev-01', signalType: 'DIGITAL_OUTPUT', hardwareId: 'DO-1', hardwareType: 'GPIO', signalChanges: { '0': 0 } }), { method: 'POST', path: '/api/core/v1/command' }, (id: string) => typeof id, 'string'],
@@ -154,9 +156,10 @@ describe('injected faults', () => {
     simulator().faults.set('POST /upload', { status: 500 });
     const failure = await new MapApi().uploadImages([png]).catch((e: unknown) => e);
     expect(String(failure)).not.toContain(png);
-    expect(toasts.shown).toHaveLength(1);
-    expect(toasts.shown[0]).toContain('dataUrl: data:image/png;base64,…');
-    expect(toasts.shown[0]).not.toContain(png);
+    expect(toasts.shown).toEqual(['simulated fault']);
+    const logged = HttpUtils.getInstance()._netWorkString(requestErrorOf(failure)!);
+    expect(logged).toContain('dataUrl: data:image/png;base64,…');
+    expect(logged).not.toContain(png);
   });
 
   test('401 reaches the list model registered through Api', async () => {

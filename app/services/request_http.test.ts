@@ -2,15 +2,16 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { DataEntity } from '../../norvale_general/entities/data_entity';
 import { ViewStateErrorType } from '../../norvale_general/provider/view_state';
 import { ViewStateRefreshListModel } from '../../norvale_general/provider/view_state_refresh_list_model';
-import { GeneralError, RequestError, RequestErrorType } from '../../platform/request_error';
+import { GeneralError, RequestError, RequestErrorType, requestErrorOf } from '../../platform/request_error';
 import { startSim, type Sim } from '../../sim/server';
 import { PrefKeys, StorageManager } from '../util/storage_manager';
 import { HttpUtils } from './request_http';
 import { memoryPreferences, useSimulator } from './test_support';
 
-const toasts = vi.hoisted(() => ({ shown: [] as { text: string; duration?: number }[], dismissed: 0 }));
+const toasts = vi.hoisted(() => ({ shown: [] as { text: string; duration?: number; failure?: unknown }[], dismissed: 0 }));
 vi.mock('../../platform/toast', () => ({
-  toast: (text: string, options?: { duration?: number }) => toasts.shown.push({ text, duration: options?.duration }),
+  toast: (text: string, options?: { duration?: number; failure?: unknown }) =>
+    toasts.shown.push({ text, duration: options?.duration, failure: options?.failure }),
   dismissToasts: () => toasts.dismissed++,
 }));
 
@@ -148,7 +149,7 @@ describe('answers by status and method', () => {
     if (method === 'post') expect((outcome as { error: unknown }).error).toBeInstanceOf(GeneralError);
     if (method === 'patch' || method === 'delete') {
       expect(outcome).toEqual({ value: undefined });
-      expect(toasts.shown.map((t) => t.text.split('\n')[0])).toEqual(['Message:  ']);
+      expect(toasts.shown.map((t) => t.text)).toEqual(['未登录']);
     } else {
       expect(toasts.shown).toEqual([]);
     }
@@ -165,9 +166,14 @@ describe('answers by status and method', () => {
       (v) => ({ value: v }),
       (e: unknown) => ({ error: e }),
     );
+    // the toast tells the server's own message; the request's details go to the log only
     const first = toasts.shown[0]!;
     expect(first.duration).toBe(5000);
-    expect(first.text.split('\n\n').slice(0, 6).map((l) => l.split(':  ')[0])).toEqual([
+    expect(first.text).toBe('simulated fault');
+    const failure = requestErrorOf((outcome as { error?: unknown }).error) ?? (first.failure as RequestError);
+    expect(first.failure).toBe(failure);
+    const details = client()._netWorkString(failure);
+    expect(details.split('\n\n').slice(0, 6).map((l) => l.split(':  ')[0])).toEqual([
       'Message',
       'Request URL',
       'Request Method',
@@ -175,15 +181,15 @@ describe('answers by status and method', () => {
       'Query Parameters',
       'data',
     ]);
-    expect(first.text).toContain('Message:  simulated fault\n\n');
-    expect(first.text).toContain(`Request Method:  ${method.toUpperCase()}\n\n`);
-    expect(first.text).toMatch(new RegExp(`Status Code:  ${status} \\S`));
-    expect(first.text).not.toContain('secret');
-    expect(first.text).not.toContain('Bearer');
-    if (method === 'patch') expect(first.text).toContain('data:  {name: AMR-01, password: ******}');
+    expect(details).toContain('Message:  simulated fault\n\n');
+    expect(details).toContain(`Request Method:  ${method.toUpperCase()}\n\n`);
+    expect(details).toMatch(new RegExp(`Status Code:  ${status} \\S`));
+    expect(details).not.toContain('secret');
+    expect(details).not.toContain('Bearer');
+    if (method === 'patch') expect(details).toContain('data:  {name: AMR-01, password: ******}');
     if (method === 'get') {
       expect((outcome as { error: RequestError }).error.type).toBe(RequestErrorType.badResponse);
-      expect(first.text).toContain('data:  null');
+      expect(details).toContain('data:  null');
     }
     if (method === 'post') {
       const error = (outcome as { error: GeneralError }).error;
@@ -192,7 +198,11 @@ describe('answers by status and method', () => {
     }
     if (method === 'patch' || method === 'delete') {
       expect(outcome).toEqual({ value: undefined });
-      expect(toasts.shown).toHaveLength(2);
+      // shown twice for the same failure, which the toast layer makes one
+      expect(toasts.shown.map((t) => [t.text, t.failure])).toEqual([
+        ['simulated fault', failure],
+        ['simulated fault', failure],
+      ]);
     } else {
       expect(toasts.shown).toHaveLength(1);
     }

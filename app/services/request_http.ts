@@ -14,11 +14,13 @@ import type { ViewStateRefreshListModel } from '../../norvale_general/provider/v
 import { debugPrint } from '../../platform/logger';
 import {
   GeneralError,
+  LoadTimeoutError,
   RequestError,
   RequestErrorType,
   SocketError,
   type RequestAnswer,
   type RequestOptions,
+  requestErrorText,
 } from '../../platform/request_error';
 import { dismissToasts, toast } from '../../platform/toast';
 import { ApiEnv, EnvManager } from '../util/env_manager';
@@ -301,10 +303,11 @@ export class HttpUtils {
     throw failure;
   }
 
-  /** Shows the error toast for 5 s, replacing every other toast. */
+  /** Shows the error toast for 5 s, replacing every other toast; the request's details go to the log. */
   _errorHandle(error: RequestError): void {
+    debugPrint(this._netWorkString(error));
     dismissToasts();
-    toast(this._netWorkString(error), { duration: 5000 });
+    toast(requestErrorText(error), { duration: 5000, failure: error });
   }
 
   _netWorkString(error: RequestError): string {
@@ -337,7 +340,7 @@ export class HttpUtils {
   async get(path: string, options: { data?: JsonMap } = {}): Promise<DataEntity | undefined> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new GeneralError(loadTimeoutMessage)), getLimitMs);
+      timer = setTimeout(() => reject(new LoadTimeoutError(loadTimeoutMessage)), getLimitMs);
     });
     try {
       const result = await Promise.race([this.request({ method: 'GET', path, query: options.data }), limit]);

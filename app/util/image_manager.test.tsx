@@ -1,11 +1,15 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { toast } from '../../platform/toast';
 import { AssetImage, ImageManager, NetworkImage, chooseImage } from './image_manager';
+
+vi.mock('../../platform/toast', () => ({ toast: vi.fn() }));
 
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
+  vi.mocked(toast).mockClear();
 });
 
 describe('getImage', () => {
@@ -83,7 +87,7 @@ describe('selectImages', () => {
     input.dispatchEvent(new Event('change'));
   };
 
-  test('gives at most count images, no GIFs, each with an object URL that dispose revokes', async () => {
+  test('gives at most count images, each with an object URL that dispose revokes', async () => {
     const created = vi.fn((f: Blob) => `blob:test/${(f as File).name}`);
     const revoked = vi.fn();
     vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: created, revokeObjectURL: revoked }));
@@ -92,7 +96,6 @@ describe('selectImages', () => {
     expect(input.multiple).toBe(true);
     pick(input, [
       new File(['a'], 'a.png', { type: 'image/png' }),
-      new File(['g'], 'g.gif', { type: 'image/gif' }),
       new File(['b'], 'b.jpg', { type: 'image/jpeg' }),
       new File(['c'], 'c.jpg', { type: 'image/jpeg' }),
     ]);
@@ -101,9 +104,31 @@ describe('selectImages', () => {
       ['a.png', 'blob:test/a.png'],
       ['b.jpg', 'blob:test/b.jpg'],
     ]);
+    expect(toast).not.toHaveBeenCalled();
     images[0].dispose();
     images[0].dispose();
     expect(revoked).toHaveBeenCalledTimes(1);
+  });
+
+  const limit = 5 * 1024 * 1024;
+  const file = (name: string, type: string, size = 10) => new File([new Uint8Array(size)], name, { type });
+  test.each([
+    ['a PNG', file('a.png', 'image/png'), true],
+    ['a JPEG', file('a.jpg', 'image/jpeg'), true],
+    ['a WebP', file('a.webp', 'image/webp'), true],
+    ['an image of exactly the limit', file('a.png', 'image/png', limit), true],
+    ['an image a byte over the limit', file('a.png', 'image/png', limit + 1), false],
+    ['a GIF', file('a.gif', 'image/gif'), false],
+    ['a text file', file('notes.txt', 'text/plain'), false],
+    ['an SVG', file('a.svg', 'image/svg+xml'), false],
+    ['a file of no known type', file('a.heic', ''), false],
+  ])('%s: taken %s; a refused pick gives one toast', async (_name, candidate, taken) => {
+    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => 'blob:test', revokeObjectURL: () => {} }));
+    const input = document.createElement('input');
+    const picked = ImageManager.selectImages(8, { input, maxBytes: limit });
+    pick(input, [candidate, file('b.png', 'image/png'), candidate]);
+    expect((await picked).map((i) => i.file)).toEqual(taken ? [candidate, expect.anything(), candidate] : [expect.anything()]);
+    expect(toast).toHaveBeenCalledTimes(taken ? 0 : 1);
   });
 
   test('closing the picker gives an empty list', async () => {

@@ -1,6 +1,7 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import type { BoxFit, ImageProvider } from '../../norvale_general/ui/helper/decoration_helper';
+import { toast } from '../../platform/toast';
 
 export const logoPath = 'assets/img/logo.png';
 
@@ -81,9 +82,16 @@ function ImageView({ provider, fit, errorWidgetBuilder, style }: { provider: Ima
 }
 
 export interface SelectImagesOptions {
+  /** the largest file taken, in bytes; no limit when absent */
+  maxBytes?: number;
   /** for tests: the file input to use instead of a new one */
   input?: HTMLInputElement;
 }
+
+/** The image types the picker takes: those every browser decodes (no GIFs). */
+export const pickableImageTypes = ['image/png', 'image/jpeg', 'image/webp'];
+
+export const refusedImageText = '仅支持5M内的png/jpg/webp图片';
 
 /** Image loading, the fallback logo and the image picker. */
 export class ImageManager {
@@ -127,8 +135,11 @@ export class ImageManager {
     });
   }
 
-  /** Opens the image picker for at most `count` images (no GIFs); closing it gives an empty list. */
-  static selectImages(count: number, { input }: SelectImagesOptions = {}): Promise<PickedImage[]> {
+  /**
+   * Opens the image picker for at most `count` images; closing it gives an empty list. Only PNG,
+   * JPEG and WebP files within `maxBytes` are taken; any other pick is left out with one toast.
+   */
+  static selectImages(count: number, { input, maxBytes }: SelectImagesOptions = {}): Promise<PickedImage[]> {
     return new Promise<PickedImage[]>((resolve, reject) => {
       if (count < 1) {
         resolve([]);
@@ -136,7 +147,7 @@ export class ImageManager {
       }
       const el = input ?? document.createElement('input');
       el.type = 'file';
-      el.accept = 'image/png,image/jpeg,image/webp,image/bmp,image/heic';
+      el.accept = pickableImageTypes.join(',');
       el.multiple = count > 1;
       const cleanup = () => {
         el.removeEventListener('change', onChange);
@@ -145,8 +156,10 @@ export class ImageManager {
       const onChange = () => {
         cleanup();
         try {
-          const files = [...(el.files ?? [])].filter((f) => f.type !== 'image/gif' && !/\.gif$/i.test(f.name));
-          resolve(files.slice(0, count).map((f) => new PickedImage(f)));
+          const files = [...(el.files ?? [])];
+          const taken = files.filter((f) => pickableImageTypes.includes(f.type) && (maxBytes === undefined || f.size <= maxBytes));
+          if (taken.length < files.length) toast(refusedImageText);
+          resolve(taken.slice(0, count).map((f) => new PickedImage(f)));
         } catch (e) {
           reject(e);
         }

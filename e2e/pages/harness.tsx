@@ -7,14 +7,18 @@ import { ToastLayer } from '../../platform/toast';
 import { ControlsPage } from './controls_page';
 import { DeviceCardsPage } from './device_cards_page';
 import { DialogsPage } from './dialogs_page';
+import { ListsPage } from './lists_page';
 import { SettingsPage } from './settings_page';
 import { TabFramePage } from './tab_frame_page';
+import { TopLeftBarPage } from './top_left_bar_page';
 
 const pages: Record<string, () => React.JSX.Element> = {
   dialogs: DialogsPage,
   controls: ControlsPage,
   tab_frame: TabFramePage,
   settings: SettingsPage,
+  lists: ListsPage,
+  top_left_bar: TopLeftBarPage,
   device_cards: DeviceCardsPage,
 };
 

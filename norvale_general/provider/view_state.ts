@@ -48,14 +48,4 @@ export class ViewStateError {
   }
 }
 
-/** Marks a 401 or 403 answer of the fleet server. */
-export class UnAuthorizedException extends Error {
-  constructor() {
-    super('UnAuthorizedException');
-    this.name = 'UnAuthorizedException';
-  }
-
-  override toString(): string {
-    return 'UnAuthorizedException';
-  }
-}
+export { UnAuthorizedException } from '../../platform/request_error';

@@ -1,31 +1,64 @@
 import { describe, expect, test, vi } from 'vitest';
-import { RequestError, RequestErrorType, SocketError } from '../../platform/request_error';
+import { GeneralError, LoadTimeoutError, RequestError, RequestErrorType, SocketError } from '../../platform/request_error';
+import { toast } from '../../platform/toast';
 import { UnAuthorizedException, ViewState, ViewStateErrorType } from './view_state';
 import { ViewStateModel } from './view_state_model';
 import { ViewStateRefreshListModel } from './view_state_refresh_list_model';
 import { RefreshFooterState, RefreshHeaderState } from '../../platform/refresh_controller';
 
+vi.mock('../../platform/toast', () => ({ toast: vi.fn() }));
+
 const options = { method: 'GET', path: '/core/v1/device', queryParameters: {} };
-const reqError = (type: RequestErrorType, error?: unknown) => new RequestError({ type, requestOptions: options, error });
+const reqError = (type: RequestErrorType, error?: unknown, data?: unknown) =>
+  new RequestError({
+    type,
+    requestOptions: options,
+    error,
+    response: data === undefined ? undefined : { statusCode: 500, statusMessage: 'Internal Server Error', data, headers: {} },
+  });
 
 describe('setError classification', () => {
+  // the message is what the user reads: never a method, a path or an error class
   test.each([
-    ['connect time-out', reqError(RequestErrorType.connectionTimeout, 'connect timed out'), ViewStateErrorType.networkTimeOutError, 'connect timed out'],
-    ['send time-out', reqError(RequestErrorType.sendTimeout, 'send timed out'), ViewStateErrorType.networkTimeOutError, 'send timed out'],
-    ['receive time-out', reqError(RequestErrorType.receiveTimeout, 'receive timed out'), ViewStateErrorType.networkTimeOutError, 'receive timed out'],
-    ['bad response', reqError(RequestErrorType.badResponse, 'status 500'), ViewStateErrorType.defaultError, 'status 500'],
-    ['cancelled', reqError(RequestErrorType.cancel, 'cancelled'), ViewStateErrorType.defaultError, 'cancelled'],
-    ['unauthorised', reqError(RequestErrorType.unknown, new UnAuthorizedException()), ViewStateErrorType.unauthorizedError, 'UnAuthorizedException'],
-    ['socket', reqError(RequestErrorType.unknown, new SocketError('refused')), ViewStateErrorType.networkTimeOutError, 'refused'],
-    ['catch-all with message', reqError(RequestErrorType.unknown, new Error('boom')), ViewStateErrorType.defaultError, 'boom'],
-    ['plain error', new Error('加载超时，请刷新'), ViewStateErrorType.defaultError, 'Error: 加载超时，请刷新'],
-    ['not an error', 42, ViewStateErrorType.defaultError, '42'],
+    ['connect time-out', reqError(RequestErrorType.connectionTimeout, 'timeout of 20000ms exceeded'), ViewStateErrorType.networkTimeOutError, '请求超时'],
+    ['receive time-out', reqError(RequestErrorType.receiveTimeout, 'receive timed out'), ViewStateErrorType.networkTimeOutError, '请求超时'],
+    ['bad response with the server message', reqError(RequestErrorType.badResponse, 'status 500', { message: '地图不存在' }), ViewStateErrorType.defaultError, '地图不存在'],
+    ['bad response without one', reqError(RequestErrorType.badResponse, 'the server answered 500', { error: 'Internal Server Error' }), ViewStateErrorType.defaultError, '服务器错误'],
+    ['cancelled', reqError(RequestErrorType.cancel, 'cancelled'), ViewStateErrorType.defaultError, '网络异常'],
+    ['unauthorised', reqError(RequestErrorType.unknown, new UnAuthorizedException()), ViewStateErrorType.unauthorizedError, '未登录'],
+    ['socket', reqError(RequestErrorType.unknown, new SocketError('refused')), ViewStateErrorType.networkTimeOutError, '网络异常'],
+    ['catch-all', reqError(RequestErrorType.unknown, new Error('Unexpected token <')), ViewStateErrorType.defaultError, '服务器错误'],
+    [
+      'a POST failure around a bad response',
+      new GeneralError('RequestError [badResponse]: POST /core/v1/login 400', reqError(RequestErrorType.badResponse, 'x', { message: '用户名或密码错误' })),
+      ViewStateErrorType.defaultError,
+      '用户名或密码错误',
+    ],
+    ['a POST failure around a time-out', new GeneralError('RequestError [receiveTimeout]', reqError(RequestErrorType.receiveTimeout, 't')), ViewStateErrorType.networkTimeOutError, '请求超时'],
+    ['the load time limit', new LoadTimeoutError('加载超时，请刷新'), ViewStateErrorType.defaultError, '加载超时，请刷新'],
+    ['plain error', new Error('the user has no workspace'), ViewStateErrorType.defaultError, ''],
+    ['not an error', 42, ViewStateErrorType.defaultError, ''],
   ])('%s', (_name, error, type, message) => {
     const model = new ViewStateModel();
     model.setError(error, 'trace');
     expect(model.viewState).toBe(ViewState.error);
     expect(model.viewStateError?.errorType).toBe(type);
     expect(model.viewStateError?.message).toBe(message);
+    // the technical text form stays for the log
+    expect(model.viewStateError?.errorMessage).toBeTruthy();
+  });
+
+  test('the error toast takes the place of the failed request toast', async () => {
+    const failure = new GeneralError('wrapped', reqError(RequestErrorType.badResponse, 'x', { message: '用户名或密码错误' }));
+    const model = new ViewStateModel();
+    model.setError(failure);
+    model.showErrorMessage();
+    await Promise.resolve();
+    expect(toast).toHaveBeenCalledWith('用户名或密码错误', { failure });
+    model.setError(new Error('x'));
+    model.showErrorMessage();
+    await Promise.resolve();
+    expect(toast).toHaveBeenLastCalledWith('错误', expect.anything());
   });
 
   test('the record is stored before listeners are told', () => {
@@ -52,7 +85,7 @@ describe('setError classification', () => {
     expect(model.toString()).toBe('BaseModel{_viewState: ViewState.idle, _viewStateError: undefined}');
     model.setError(reqError(RequestErrorType.unknown, new UnAuthorizedException()));
     expect(model.viewStateError?.toString()).toBe(
-      'ViewStateError{errorType: ViewStateErrorType.unauthorizedError, message: UnAuthorizedException, errorMessage: UnAuthorizedException}',
+      'ViewStateError{errorType: ViewStateErrorType.unauthorizedError, message: 未登录, errorMessage: UnAuthorizedException}',
     );
   });
 });

@@ -1,8 +1,15 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { debugPrint } from '../../platform/logger';
-import { RequestError, RequestErrorType, SocketError } from '../../platform/request_error';
+import {
+  LoadTimeoutError,
+  RequestErrorType,
+  SocketError,
+  UnAuthorizedException,
+  requestErrorOf,
+  requestErrorText,
+} from '../../platform/request_error';
 import { toast } from '../../platform/toast';
-import { UnAuthorizedException, ViewState, ViewStateError, ViewStateErrorType, viewStateText } from './view_state';
+import { ViewState, ViewStateError, ViewStateErrorType, viewStateText } from './view_state';
 
 const errorTop = '<-----↓↓↓↓↓↓↓↓↓↓-----error-----↓↓↓↓↓↓↓↓↓↓----->';
 const errorBottom = '<-----↑↑↑↑↑↑↑↑↑↑-----error-----↑↑↑↑↑↑↑↑↑↑----->';
@@ -24,43 +31,41 @@ export function printErrorStack(error: unknown, stackTrace?: string | null): voi
   }
 }
 
-function messageOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (value instanceof Error) return value.message || undefined;
-  if (value && typeof value === 'object' && typeof (value as { message?: unknown }).message === 'string') {
-    return (value as { message: string }).message;
-  }
-  return undefined;
-}
-
-/** Classifies a failure into the error type and message a page shows. */
+/**
+ * Classifies a failure into the error type and the message a page shows. The message is for the
+ * user: a request's failure gives the server's own message or a short text by kind, the time
+ * limit of a load its own text, anything else none; the technical text form goes to the log.
+ */
 export function classifyError(
   error: unknown,
   stackTrace?: string | null,
-): { errorType: ViewStateErrorType; message?: string; error: unknown; stackTrace?: string | null } {
-  if (error instanceof RequestError) {
-    if (error.isTimeout) {
-      return { errorType: ViewStateErrorType.networkTimeOutError, message: messageOf(error.error), error, stackTrace };
+): { errorType: ViewStateErrorType; message: string; error: unknown; stackTrace?: string | null } {
+  const request = requestErrorOf(error);
+  if (request) {
+    const message = requestErrorText(request);
+    if (request.isTimeout) return { errorType: ViewStateErrorType.networkTimeOutError, message, error: request, stackTrace };
+    if (request.type === RequestErrorType.badResponse || request.type === RequestErrorType.cancel) {
+      return { errorType: ViewStateErrorType.defaultError, message, error: request, stackTrace };
     }
-    if (error.type === RequestErrorType.badResponse || error.type === RequestErrorType.cancel) {
-      return { errorType: ViewStateErrorType.defaultError, message: messageOf(error.error), error, stackTrace };
-    }
-    const inner = error.error;
+    const inner = request.error;
     if (inner instanceof UnAuthorizedException) {
-      return { errorType: ViewStateErrorType.unauthorizedError, error: inner, stackTrace: null };
+      return { errorType: ViewStateErrorType.unauthorizedError, message, error: inner, stackTrace: null };
     }
     if (inner instanceof SocketError) {
-      return { errorType: ViewStateErrorType.networkTimeOutError, message: inner.message, error: inner, stackTrace };
+      return { errorType: ViewStateErrorType.networkTimeOutError, message, error: inner, stackTrace };
     }
-    return { errorType: ViewStateErrorType.defaultError, message: messageOf(inner), error: inner, stackTrace };
+    return { errorType: ViewStateErrorType.defaultError, message, error: inner, stackTrace };
   }
-  return { errorType: ViewStateErrorType.defaultError, error, stackTrace };
+  if (error instanceof LoadTimeoutError) return { errorType: ViewStateErrorType.defaultError, message: error.message, error, stackTrace };
+  return { errorType: ViewStateErrorType.defaultError, message: '', error, stackTrace };
 }
 
 /** The change-notifier base of the page models. */
 export class ViewStateModel extends ChangeNotifier {
   private _viewState: ViewState = ViewState.idle;
   private _viewStateError: ViewStateError | undefined;
+  /** the failure behind the stored error, so its toast replaces the request's own */
+  private _failure: unknown;
   disposed = false;
 
   get viewState(): ViewState {
@@ -69,6 +74,7 @@ export class ViewStateModel extends ChangeNotifier {
 
   set viewState(state: ViewState) {
     this._viewStateError = undefined;
+    this._failure = undefined;
     this._viewState = state;
     this.notifyListeners();
   }
@@ -111,17 +117,19 @@ export class ViewStateModel extends ChangeNotifier {
     // the record is stored before listeners hear of the change
     this._viewState = ViewState.error;
     this._viewStateError = new ViewStateError(c.errorType, c.message, errorText(c.error));
+    this._failure = error;
     this.notifyListeners();
     printErrorStack(c.error, c.stackTrace);
     this.onError();
   }
 
-  /** Shows the stored error as a toast. */
+  /** Shows the stored error as a toast, in place of the toast the failed request showed. */
   showErrorMessage(): void {
     const error = this._viewStateError;
     if (!error) return;
     const text = error.errorType === ViewStateErrorType.networkTimeOutError ? '加载失败， 网络错误' : error.message;
-    queueMicrotask(() => toast(text ?? '错误'));
+    const failure = this._failure;
+    queueMicrotask(() => toast(text || '错误', { failure }));
   }
 
   onError(): void {}

@@ -2,7 +2,7 @@ import AcUnitRounded from '@mui/icons-material/AcUnitRounded';
 import Announcement from '@mui/icons-material/Announcement';
 import ElevenMp from '@mui/icons-material/ElevenMp';
 import { Box, Button, CircularProgress, useTheme } from '@mui/material';
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { ViewStateErrorType, type ViewStateError } from './view_state';
 
 export function ViewStateBusyWidget() {
@@ -68,11 +68,34 @@ export function ViewStateWidget({ image, title, message, buttonText, onPressed }
 
 const stateIcon = { fontSize: 80, color: 'grey.500' } as const;
 
+/** The title of the view of an error. */
+export function viewStateErrorTitle(error: ViewStateError): string {
+  switch (error.errorType) {
+    case ViewStateErrorType.unauthorizedError:
+      return '未登录';
+    case ViewStateErrorType.networkTimeOutError:
+      return '加载失败， 网络异常';
+    default:
+      return '加载失败';
+  }
+}
+
+/**
+ * What "登录" of the unauthorised view does, in place of the page's own action: the application
+ * gives the way back to its login page here. Without it the page's action runs.
+ */
+export const SignInAction = createContext<(() => void) | undefined>(undefined);
+
+/** The action of an unauthorised view whose page gave `onPressed`. */
+export function useSignInAction(onPressed?: () => void): (() => void) | undefined {
+  return useContext(SignInAction) ?? onPressed;
+}
+
 export function ViewStateErrorWidget({ error, onPressed }: { error: ViewStateError; onPressed?: () => void }) {
   if (error.errorType === ViewStateErrorType.unauthorizedError) {
     return <ViewStateUnAuthWidget onPressed={onPressed} />;
   }
-  const title = error.errorType === ViewStateErrorType.networkTimeOutError ? '加载失败， 网络异常' : '加载失败';
+  const title = viewStateErrorTitle(error);
   return (
     <ViewStateWidget
       image={<ElevenMp sx={stateIcon} />}
@@ -89,7 +112,8 @@ export function ViewStateEmptyWidget({ onPressed }: { onPressed?: () => void }) 
 }
 
 export function ViewStateUnAuthWidget({ onPressed }: { onPressed?: () => void }) {
-  return <ViewStateWidget image={<ViewStateUnAuthImage />} title="未登录" buttonText="登录" onPressed={onPressed} />;
+  const signIn = useSignInAction(onPressed);
+  return <ViewStateWidget image={<ViewStateUnAuthImage />} title="未登录" buttonText="登录" onPressed={signIn} />;
 }
 
 /** The robot picture tinted in the accent colour. */

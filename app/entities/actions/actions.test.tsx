@@ -16,8 +16,8 @@ import './index';
 
 const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
 vi.mock('../../../platform/toast', () => ({
-  // the HTTP client's own error reports are left out: only the actions' toasts count here
-  toast: (text: string) => void (text.includes('Request URL') || toasts.shown.push(text)),
+  // the HTTP client's own error reports (5 s) are left out: only the actions' toasts count here
+  toast: (text: string, options?: { duration?: number }) => void (options?.duration === 5000 || toasts.shown.push(text)),
   dismissToasts: () => undefined,
 }));
 

@@ -7,12 +7,15 @@ import { noteFailure, runOnce } from './action_support';
 
 declare module '../task_entity' {
   interface TaskEntity {
-    /** Starts, pauses or resumes the task, whichever its state allows first. */
-    executionCommand(): void;
-    startTask(): void;
-    pausedTask(): void;
-    resumeTask(): void;
-    cancelTask(): void;
+    /**
+     * Starts, pauses or resumes the task, whichever its state allows first, after asking; true
+     * when the command was sent and accepted.
+     */
+    executionCommand(): Promise<boolean>;
+    startTask(): Promise<boolean>;
+    pausedTask(): Promise<boolean>;
+    resumeTask(): Promise<boolean>;
+    cancelTask(): Promise<boolean>;
     /** Asks, then sends `command`; true only when it was sent and the reply carried data. */
     _confirmModal(command: TaskCommandType, verb: string): Promise<boolean>;
   }
@@ -35,24 +38,25 @@ TaskEntity.prototype._confirmModal = function (this: TaskEntity, command: TaskCo
 };
 
 TaskEntity.prototype.startTask = function (this: TaskEntity) {
-  void this._confirmModal(TaskCommandType.activate, '开始');
+  return this._confirmModal(TaskCommandType.activate, '开始');
 };
 
 TaskEntity.prototype.pausedTask = function (this: TaskEntity) {
-  void this._confirmModal(TaskCommandType.pause, '暂停');
+  return this._confirmModal(TaskCommandType.pause, '暂停');
 };
 
 TaskEntity.prototype.resumeTask = function (this: TaskEntity) {
-  void this._confirmModal(TaskCommandType.resume, '继续');
+  return this._confirmModal(TaskCommandType.resume, '继续');
 };
 
 TaskEntity.prototype.cancelTask = function (this: TaskEntity) {
-  void this._confirmModal(TaskCommandType.cancel, '取消');
+  return this._confirmModal(TaskCommandType.cancel, '取消');
 };
 
 TaskEntity.prototype.executionCommand = function (this: TaskEntity) {
-  if (this.canActivate) this.startTask();
-  else if (this.canPaused) this.pausedTask();
-  else if (this.canResume) this.resumeTask();
-  else if (this.canCancel) this.cancelTask();
+  if (this.canActivate) return this.startTask();
+  if (this.canPaused) return this.pausedTask();
+  if (this.canResume) return this.resumeTask();
+  if (this.canCancel) return this.cancelTask();
+  return Promise.resolve(false);
 };

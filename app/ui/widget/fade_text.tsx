@@ -1,38 +1,47 @@
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useResizeObserver } from '../../../platform/hooks';
-
-const fadeRight = 'linear-gradient(to right, #000 80%, transparent)';
-const fadeDown = 'linear-gradient(to bottom, #000 70%, transparent)';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 export interface FadeTextProps {
   children: ReactNode;
-  /** one line that fades at its end (default), or wrapping lines that fade at the bottom of the box */
+  /** wraps and fades at the bottom instead of staying on one line and fading at the end */
   wrap?: boolean;
   style?: CSSProperties;
   'data-testid'?: string;
+  onClick?: () => void;
 }
 
-/** A text cut at its box, faded out where it overflows. */
-export function FadeText({ children, wrap = false, style, ...rest }: FadeTextProps) {
-  const ref = useRef<HTMLDivElement>(null);
+/** Text that fades out where it does not fit its box; text that fits is drawn plainly. */
+export function FadeText({ children, wrap = false, style, onClick, ...rest }: FadeTextProps) {
+  const box = useRef<HTMLSpanElement>(null);
   const [overflows, setOverflows] = useState(false);
-  useResizeObserver(ref, (el) => setOverflows(wrap ? el.scrollHeight > el.clientHeight + 1 : el.scrollWidth > el.clientWidth + 1), [children, wrap]);
-  const mask = overflows ? (wrap ? fadeDown : fadeRight) : undefined;
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const check = () => setOverflows(wrap ? el.scrollHeight > el.clientHeight + 1 : el.scrollWidth > el.clientWidth + 1);
+    check();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(check);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [children, wrap]);
+  const fade = overflows ? (wrap ? 'linear-gradient(to bottom, #000 60%, transparent)' : 'linear-gradient(to right, #000 85%, transparent)') : undefined;
   return (
-    <div
-      ref={ref}
+    <span
+      ref={box}
       data-testid={rest['data-testid']}
+      data-fades={overflows}
+      onClick={onClick}
       style={{
+        display: 'block',
+        maxWidth: '100%',
         overflow: 'hidden',
         whiteSpace: wrap ? 'normal' : 'nowrap',
         wordBreak: wrap ? 'break-word' : undefined,
-        minWidth: 0,
-        maskImage: mask,
-        WebkitMaskImage: mask,
+        maskImage: fade,
+        WebkitMaskImage: fade,
         ...style,
       }}
     >
       {children}
-    </div>
+    </span>
   );
 }

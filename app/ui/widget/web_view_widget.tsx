@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ViewStateBusyWidget, ViewStateEmptyWidget } from '../../../norvale_general/provider/view_state_widget';
 import { logger } from '../../../platform/logger';
 import { WorkspaceListModel, type PackageInfo } from '../../models/workspace_list_model';
@@ -111,61 +111,72 @@ export function WebViewWidget(props: WebViewWidgetProps) {
   );
 }
 
+/**
+ * The page in a frame element. Another address gets a new frame element, so that the browser's
+ * history holds only the console's own pages.
+ */
 function WebFrame(props: WebViewWidgetProps & { userAgent: string }) {
   const { url, bgColor, userAgent } = props;
   const frameRef = useRef<HTMLIFrameElement>(null);
-  const controllerRef = useRef<WebViewController | null>(null);
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
   });
+  // an address loaded through the controller holds until the owner gives another `url`
+  const [loaded, setLoaded] = useState<{ from: string; address: string; generation: number } | undefined>(undefined);
+  const src = loaded && loaded.from === url ? loaded.address : url;
+  const address = useRef(src);
+  useEffect(() => {
+    address.current = src;
+  }, [src]);
   const trusted = props.trustedOrigin ?? originOf(url);
+  const load = useCallback((next: string) => {
+    address.current = next;
+    setLoaded((l) => ({ from: latest.current.url, address: next, generation: (l?.generation ?? 0) + 1 }));
+  }, []);
 
-  // attached before the frame can load, so no early message is missed
-  useLayoutEffect(() => {
-    const frame = frameRef.current!;
-    let address = url;
+  const controller = useMemo<WebViewController>(() => {
+    const frame = () => frameRef.current!;
     const sameOrigin = () => {
       try {
-        return frame.contentWindow?.location.origin === window.location.origin;
+        return frame().contentWindow?.location.origin === window.location.origin;
       } catch {
         return false;
       }
     };
-    controllerRef.current = {
-      frame,
-      currentUrl: () => (sameOrigin() ? frame.contentWindow!.location.href : address),
-      loadRequest: (next) => {
-        address = next;
-        frame.src = next;
+    return {
+      get frame() {
+        return frame();
       },
+      currentUrl: () => (sameOrigin() ? frame().contentWindow!.location.href : address.current),
+      loadRequest: load,
       reload: () => {
-        if (sameOrigin()) frame.contentWindow!.location.reload();
-        else frame.src = address;
+        if (sameOrigin()) frame().contentWindow!.location.reload();
+        else load(address.current);
       },
       runJavaScript: async (script) => {
         if (!sameOrigin()) throw new Error('the page does not allow scripts from the console');
-        (frame.contentWindow as unknown as { Function: FunctionConstructor }).Function(script)();
+        (frame().contentWindow as unknown as { Function: FunctionConstructor }).Function(script)();
       },
-      postMessage: (message) => frame.contentWindow?.postMessage(message, trusted),
+      postMessage: (message) => frameRef.current?.contentWindow?.postMessage(message, trusted),
     };
+  }, [load, trusted]);
+
+  // attached before the frame can load, so no early message is missed
+  useLayoutEffect(() => {
     const onMessage = (event: MessageEvent) => {
-      const envelope = acceptedEnvelope(event, frame.contentWindow, trusted);
+      const envelope = acceptedEnvelope(event, frameRef.current?.contentWindow ?? null, trusted);
       if (!envelope) return;
       const channel = latest.current.javascriptChannels?.find((c) => c.name === envelope.channel);
       channel?.onMessageReceived({ message: envelope.message });
     };
     window.addEventListener('message', onMessage);
-    return () => {
-      window.removeEventListener('message', onMessage);
-      controllerRef.current = null;
-    };
-  }, [url, trusted]);
+    return () => window.removeEventListener('message', onMessage);
+  }, [trusted]);
 
   const onLoad = () => {
     const frame = frameRef.current;
-    const controller = controllerRef.current;
-    if (!frame || !controller) return;
+    if (!frame) return;
     // pages of the console's own origin get the channels as window objects, like a native web view
     try {
       const win = frame.contentWindow as (Window & Record<string, unknown>) | null;
@@ -187,9 +198,10 @@ function WebFrame(props: WebViewWidgetProps & { userAgent: string }) {
 
   return (
     <iframe
+      key={`${loaded?.generation ?? 0} ${url}`}
       ref={frameRef}
       title="web"
-      src={url}
+      src={src}
       onLoad={onLoad}
       sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
       allow="fullscreen"

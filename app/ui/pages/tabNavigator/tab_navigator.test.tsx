@@ -2,6 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelProvider } from '../../../../norvale_general/provider/provider_widget';
+import { SignInAction } from '../../../../norvale_general/provider/view_state_widget';
+import { RequestError, RequestErrorType, UnAuthorizedException } from '../../../../platform/request_error';
 import { DeviceEntity } from '../../../entities/device_entity';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
 import { DisplayTypeOfLeft, MonitorModel } from '../monitorScreen/models/monitor_model';
@@ -16,28 +18,30 @@ const device = (name: string) => DeviceEntity.fromJson({ id: name, name });
 
 let dismissed = 0;
 
-function openFrame(argument?: unknown) {
+function openFrame(argument?: unknown, signIn?: () => void) {
   const tabModel = new TabNavigatorModel();
   const monitorModel = new MonitorModel();
   const workspaceModel = new WorkspaceListModel();
   vi.spyOn(workspaceModel, 'loadData').mockResolvedValue([]);
   const view = render(
-    <ModelProvider model={tabModel}>
-      <ModelProvider model={monitorModel}>
-        <ModelProvider model={workspaceModel}>
-          <Navigator
-            navigatorKey={rootKey}
-            initialRoute="/tab"
-            onGenerateRoute={(settings) => {
-              if (settings.name === '/') return { settings: { name: '/home' }, builder: () => <div>home</div> };
-              if (settings.name === '/tab')
-                return { settings: { name: '/tab', arguments: settings.arguments ?? argument }, builder: () => <TabNavigator /> };
-              return undefined;
-            }}
-          />
+    <SignInAction.Provider value={signIn}>
+      <ModelProvider model={tabModel}>
+        <ModelProvider model={monitorModel}>
+          <ModelProvider model={workspaceModel}>
+            <Navigator
+              navigatorKey={rootKey}
+              initialRoute="/tab"
+              onGenerateRoute={(settings) => {
+                if (settings.name === '/') return { settings: { name: '/home' }, builder: () => <div>home</div> };
+                if (settings.name === '/tab')
+                  return { settings: { name: '/tab', arguments: settings.arguments ?? argument }, builder: () => <TabNavigator /> };
+                return undefined;
+              }}
+            />
+          </ModelProvider>
         </ModelProvider>
       </ModelProvider>
-    </ModelProvider>,
+    </SignInAction.Provider>,
   );
   return { tabModel, monitorModel, workspaceModel, root: () => rootKey.current!, view };
 }
@@ -121,6 +125,26 @@ describe('pushing nested routes', () => {
     expect(screen.getByTestId('setting-menu')).toBeTruthy();
   });
 
+  test('the settings button is black exactly while the settings page is in the nested stack', () => {
+    const { tabModel, workspaceModel } = openFrame('/monitor');
+    const black = () => (screen.getByTestId('settings-button').closest('.MuiPaper-root') as HTMLElement).style.backgroundColor === 'rgb(0, 0, 0)';
+    fireEvent.click(screen.getByTestId('settings-button'));
+    expect(black()).toBe(true);
+    // a tab over the settings keeps them in the stack
+    fireEvent.click(screen.getByRole('button', { name: '设备' }));
+    expect(black()).toBe(true);
+    // a switch of workspace or zone restarts the frame without them
+    act(() => workspaceModel.setBusy());
+    act(() => workspaceModel.setIdle());
+    expect(nestedStack()).toEqual(['/monitor']);
+    expect(black()).toBe(false);
+    fireEvent.click(screen.getByTestId('settings-button'));
+    expect(black()).toBe(true);
+    act(() => void nested().pop());
+    expect(black()).toBe(false);
+    expect(tabModel.showSettingWidget).toBe(false);
+  });
+
   test('the detail page of a device keeps the device tab highlighted; a back press highlights the page shown', async () => {
     const { tabModel } = openFrame('/monitor');
     fireEvent.click(screen.getByRole('button', { name: '设备' }));
@@ -159,12 +183,29 @@ describe('the page area follows the workspace model', () => {
   test('the empty and error views reload with initData', () => {
     const { workspaceModel } = openFrame('/monitor');
     const initData = vi.spyOn(workspaceModel, 'initData').mockResolvedValue();
-    // the page area comes first, the top-left bar shows the same views
     act(() => workspaceModel.setEmpty());
-    fireEvent.click(screen.getAllByRole('button', { name: '刷新' })[0]!);
+    fireEvent.click(screen.getByRole('button', { name: '刷新' }));
     act(() => workspaceModel.setError(new Error('down')));
-    fireEvent.click(screen.getAllByRole('button', { name: '重试' })[0]!);
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(initData).toHaveBeenCalledTimes(2);
+  });
+
+  test('the unauthorised view signs in again where the application says so, else runs the retry', () => {
+    const unauthorized = new RequestError({
+      type: RequestErrorType.unknown,
+      requestOptions: { method: 'GET', path: '/x', queryParameters: {} },
+      error: new UnAuthorizedException(),
+    });
+    for (const signIn of [undefined, vi.fn()]) {
+      const { workspaceModel } = openFrame('/monitor', signIn);
+      const initData = vi.spyOn(workspaceModel, 'initData').mockResolvedValue();
+      act(() => workspaceModel.setError(unauthorized));
+      expect(screen.getAllByText('未登录')).toHaveLength(2);
+      fireEvent.click(screen.getByRole('button', { name: '登录' }));
+      expect(initData).toHaveBeenCalledTimes(signIn ? 0 : 1);
+      if (signIn) expect(signIn).toHaveBeenCalledTimes(1);
+      cleanup();
+    }
   });
 });
 

@@ -35,7 +35,7 @@ import { TabNavigatorModel } from './models/tab_navigator_model';
 import { SettingPage } from './setting/setting_page';
 import { StatusBar } from './status_bar';
 import { TopLeftBar } from './top_left_bar';
-import { TopRightBar } from './top_right_bar';
+import { followSettings, TopRightBar } from './top_right_bar';
 import { tabNavigatorKeys } from './tab_navigator_keys';
 import { ProviderSelector2Widget } from './temp_provider_selector';
 
@@ -229,11 +229,12 @@ function PageArea({
 }
 
 function NestedPages({ tabModel, initialRoute }: { tabModel: TabNavigatorModel; initialRoute: string }) {
-  // the highlighted tab follows the page shown
+  // the highlighted tab follows the page shown, the settings button the stack
   const follow = useCallback(
     (route: Route | undefined) => {
       const tab = tabOfRoute(route?.settings.name);
       if (tab && tab !== tabModel.selectedRouter) tabModel.selectedRouter = tab;
+      followSettings(tabModel, tabNavigatorKeys.navigator.current);
     },
     [tabModel],
   );
@@ -248,7 +249,11 @@ function NestedPages({ tabModel, initialRoute }: { tabModel: TabNavigatorModel; 
     ],
     [follow],
   );
-  useEffect(() => follow(tabNavigatorKeys.navigator.current?.current), [follow]);
+  useEffect(() => {
+    follow(tabNavigatorKeys.navigator.current?.current);
+    // a frame that restarts or leaves holds no settings page
+    return () => followSettings(tabModel, null);
+  }, [follow, tabModel]);
   return (
     <Navigator
       navigatorKey={tabNavigatorKeys.navigator}

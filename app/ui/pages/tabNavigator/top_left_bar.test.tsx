@@ -2,9 +2,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { NavigatorState } from '../../../../platform/navigator';
+import { SignInAction } from '../../../../norvale_general/provider/view_state_widget';
 import { Overlay, OverlayHost } from '../../../../platform/overlay';
+import { RequestError, RequestErrorType, UnAuthorizedException } from '../../../../platform/request_error';
 import { PreferenceStore } from '../../../../platform/preferences';
-import { rootKey } from '../../../root_key';
+import { rootKey, RootScope } from '../../../root_key';
+import { MonitorModel } from '../monitorScreen/models/monitor_model';
 import { PrefKeys, StorageManager, secureKeys } from '../../../util/storage_manager';
 import { WorkspaceEntity } from '../../../entities/workspace_entity';
 import { ZoneEntity } from '../../../entities/zone_entity';
@@ -50,6 +53,7 @@ afterEach(() => {
   act(() => Overlay.reset());
   cleanup();
   rootKey.current = null;
+  rootKey.currentContext = null;
 });
 
 function show(model = new Model()) {
@@ -88,13 +92,36 @@ describe('top-left bar', () => {
     expect(screen.getByTestId('top-left-bar').textContent).toBe('请选择楼层请选择园区');
   });
 
-  test('the buttons of the error and empty views reload the workspace data', () => {
+  const request = (type: RequestErrorType, error?: unknown) =>
+    new RequestError({ type, requestOptions: { method: 'GET', path: '/core/v1/user/workspaces', queryParameters: {} }, error });
+  test.each([
+    ['a failed load', (m: Model) => m.setError(new Error('the user has no workspace')), '加载失败', 'reload'],
+    ['a time-out', (m: Model) => m.setError(request(RequestErrorType.receiveTimeout, 'timeout of 20000ms exceeded')), '加载失败， 网络异常', 'reload'],
+    ['no workspace data', (m: Model) => m.setEmpty(), '无数据', 'reload'],
+    ['an unauthorised answer', (m: Model) => m.setError(request(RequestErrorType.unknown, new UnAuthorizedException())), '未登录', 'sign in'],
+  ])('after %s the pill shows the state in one line, a tap on it %ss, and the menu still opens', async (_case, enter, text, action) => {
+    const signIn = vi.fn();
+    const model = new Model();
+    render(
+      <SignInAction.Provider value={signIn}>
+        <TopLeftBarView model={model} after={after} />
+      </SignInAction.Provider>,
+    );
+    act(() => enter(model));
+    expect(screen.getByTestId('top-left-state').textContent).toBe(text);
+    fireEvent.click(screen.getByTestId('top-left-state'));
+    await flush();
+    expect([model.initCalls, signIn.mock.calls.length]).toEqual(action === 'reload' ? [1, 0] : [0, 1]);
+    expect(screen.queryByTestId('top-left-menu')).toBeNull();
+    const menu = await openMenu();
+    expect(menu.textContent).toContain('退出登录');
+  });
+
+  test('while the data loads the menu opens too', async () => {
     const model = show();
-    act(() => model.setError(new Error('down')));
-    fireEvent.click(screen.getByText('重试'));
-    act(() => model.setEmpty());
-    fireEvent.click(screen.getByText('刷新'));
-    expect(model.initCalls).toBe(2);
+    act(() => model.setBusy());
+    expect(screen.getByTestId('top-left-bar').querySelector('[role="progressbar"]')).toBeTruthy();
+    expect((await openMenu()).textContent).toContain('切换园区');
   });
 
   test('cancelling the log-out keeps everything and closes the menu', async () => {
@@ -111,7 +138,16 @@ describe('top-left bar', () => {
     expect(pushed).toEqual([]);
   });
 
-  test('confirming the log-out forgets the credentials and the user, then shows the login page alone', async () => {
+  test("confirming the log-out forgets the credentials, the user and the user's data, then shows the login page alone", async () => {
+    const scope = new RootScope();
+    const workspaces = new WorkspaceListModel();
+    workspaces.workspaces.push(Object.assign(new WorkspaceEntity(), { id: 'w1' }));
+    workspaces.currentWorkSpace = workspaces.workspaces[0];
+    workspaces.currentZone = new ZoneEntity({ id: 'z1' });
+    const monitor = Object.assign(new MonitorModel(), { targetDevice: { id: 'dev-01' } });
+    scope.provide(workspaces);
+    scope.provide(monitor);
+    rootKey.currentContext = scope;
     const prefs = StorageManager.sharedPreferences!;
     await prefs.setString(PrefKeys.accessToken, 'tok');
     await prefs.setString(PrefKeys.loginInfo, '{"accessToken":"tok"}');
@@ -130,6 +166,7 @@ describe('top-left bar', () => {
     await prefs.flush();
     expect(Object.keys(localStorage).some((k) => /accessToken|LOGIN_INFO|userEntity/.test(k))).toBe(false);
     expect(pushed).toEqual(['/login']);
+    expect([workspaces.workspaces, workspaces.currentWorkSpace, workspaces.currentZone, monitor.targetDevice]).toEqual([[], undefined, undefined, null]);
   });
 
   test('the zone chooser opens from the menu and a choice closes the menu first', async () => {

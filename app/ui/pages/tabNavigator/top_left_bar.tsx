@@ -1,14 +1,9 @@
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
-import { Button, ButtonBase, Card } from '@mui/material';
+import { Button, ButtonBase, Card, CircularProgress } from '@mui/material';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { ProviderWidget } from '../../../../norvale_general/provider/provider_widget';
-import { ViewState } from '../../../../norvale_general/provider/view_state';
-import {
-  ViewStateBusyWidget,
-  ViewStateEmptyWidget,
-  ViewStateErrorWidget,
-} from '../../../../norvale_general/provider/view_state_widget';
+import { useSignInAction, viewStateErrorTitle } from '../../../../norvale_general/provider/view_state_widget';
 import { ContainerCircle } from '../../../../norvale_general/ui/components/container/container_circle';
 import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
 import { DecorationHelper, decorationStyle } from '../../../../norvale_general/ui/helper/decoration_helper';
@@ -17,10 +12,11 @@ import { parseJson } from '../../../../norvale_general/entities/json';
 import { Overlay } from '../../../../platform/overlay';
 import { ScreenUtil, useScale } from '../../../../platform/scale';
 import { UserEntity } from '../../../entities/user_entity';
-import { rootKey } from '../../../root_key';
+import { showLoginPage } from '../login/show_login_page';
 import { PrefKeys, StorageManager } from '../../../util/storage_manager';
 import { WorkspaceList } from '../workspace/workspace_list';
 import type { ChooserAfterSwitch } from '../workspace/chooser_model';
+import { FadeText } from '../../widget/fade_text';
 import { Solid } from '../../widget/solid';
 import { useChooserModels } from '../workspace/use_chooser_models';
 import { ZoneList } from '../zone/zone_list';
@@ -40,26 +36,11 @@ export function storedUser(): UserEntity | undefined {
   }
 }
 
-/**
- * Asks, closes the menu and, when confirmed, forgets the credentials and the signed-in
- * user and shows the login page as the only page.
- */
+/** Asks, closes the menu and, when confirmed, ends the session at the login page. */
 export async function logOut(): Promise<void> {
   const confirmed = await DialogHelper.messageDialog('确定退出登录？');
   await Overlay.dismiss();
-  if (!confirmed) return;
-  const prefs = StorageManager.sharedPreferences;
-  if (prefs) {
-    await Promise.all([prefs.remove(PrefKeys.accessToken), prefs.remove(PrefKeys.loginInfo), prefs.remove(PrefKeys.userEntity)]);
-  }
-  showLoginPage();
-}
-
-/** Makes the login page the root navigator's only page. */
-export function showLoginPage(): void {
-  const root = rootKey.current;
-  if (!root) return;
-  void root.pushNamedAndRemoveAll('/login').then(() => Overlay.dismiss());
+  if (confirmed) await showLoginPage();
 }
 
 /** The current zone and workspace over the top-left corner; a tap opens the menu. */
@@ -74,29 +55,51 @@ export function TopLeftBarView({ model, after }: { model: WorkspaceListModel; af
 
 function Pill({ model, after }: { model: WorkspaceListModel; after: ChooserAfterSwitch }) {
   const s = useScale();
-  const pill = useRef<HTMLButtonElement>(null);
-  switch (model.viewState) {
-    case ViewState.busy:
-      return <ViewStateBusyWidget />;
-    case ViewState.error:
-      return model.viewStateError ? <ViewStateErrorWidget error={model.viewStateError} onPressed={() => void model.initData()} /> : null;
-    case ViewState.empty:
-      return <ViewStateEmptyWidget onPressed={() => void model.initData()} />;
-    default:
-      break;
+  const pill = useRef<HTMLDivElement>(null);
+  const reload = () => void model.initData();
+  const signIn = useSignInAction(reload);
+  const open = () => {
+    if (pill.current) showMenu(pill.current, model, after);
+  };
+  let middle: ReactNode;
+  if (model.isBusy) {
+    middle = <CircularProgress size={s.h(30)} aria-label="加载中" />;
+  } else if (model.isError || model.isEmpty) {
+    // the state in one line; a tap on it reloads (or signs in again), the rest of the pill opens the menu
+    const error = model.isError ? model.viewStateError : undefined;
+    const text = error ? viewStateErrorTitle(error) : model.isError ? '加载失败' : '无数据';
+    const action = error?.isUnauthorized ? signIn : reload;
+    middle = (
+      <ButtonBase
+        component="span"
+        data-testid="top-left-state"
+        onClick={(e) => {
+          e.stopPropagation();
+          action?.();
+        }}
+        style={{ width: '100%', height: '100%', justifyContent: 'flex-start' }}
+      >
+        <FadeText style={{ color: ColorHelper.mainColor.css, fontSize: s.sp(22), fontWeight: 700 }}>{text}</FadeText>
+      </ButtonBase>
+    );
+  } else {
+    middle = (
+      <>
+        <FadeText style={{ color: ColorHelper.mainColor.css, fontSize: s.sp(24), fontWeight: 700 }}>{model.currentZone?.name || '请选择楼层'}</FadeText>
+        <FadeText style={{ color: ColorHelper.hintColor.css, fontSize: s.sp(20) }}>{model.currentWorkSpace?.name || '请选择园区'}</FadeText>
+      </>
+    );
   }
-  const line: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', maxWidth: '100%', maskImage: fadeEnd, WebkitMaskImage: fadeEnd };
-  const zoneName = model.currentZone?.name || '请选择楼层';
-  const workspaceName = model.currentWorkSpace?.name || '请选择园区';
   return (
     <ButtonBase
+      component="div"
       ref={pill}
       data-testid="top-left-bar"
-      onClick={() => {
-        if (pill.current) showMenu(pill.current, model, after);
-      }}
+      data-state={model.viewState}
+      onClick={open}
       style={{
         ...decorationStyle(DecorationHelper.boxDecoration({ showShadow: true, borderRadius: DecorationHelper.getBorderRadius(s.r(200)) })),
+        boxSizing: 'border-box',
         width: s.w(320),
         height: s.h(80),
         padding: `${s.h(10)}px ${s.w(10)}px`,
@@ -109,9 +112,10 @@ function Pill({ model, after }: { model: WorkspaceListModel; after: ChooserAfter
         <img src={`${import.meta.env.BASE_URL}assets/img/logo.png`} alt="logo" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
       </ContainerCircle>
       <div style={{ width: s.w(10), flex: 'none' }} />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-start' }}>
-        <span style={{ ...line, color: ColorHelper.mainColor.css, fontSize: s.sp(24), fontWeight: 700 }}>{zoneName}</span>
-        <span style={{ ...line, color: ColorHelper.hintColor.css, fontSize: s.sp(20) }}>{workspaceName}</span>
+      <div
+        style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-start' }}
+      >
+        {middle}
       </div>
       <div style={{ width: s.w(10), flex: 'none' }} />
       <ContainerCircle border={ContainerCircle.defaultBorder()}>
@@ -120,8 +124,6 @@ function Pill({ model, after }: { model: WorkspaceListModel; after: ChooserAfter
     </ButtonBase>
   );
 }
-
-const fadeEnd = 'linear-gradient(to right, #000 85%, transparent)';
 
 function showMenu(target: Element, model: WorkspaceListModel, after: ChooserAfterSwitch): void {
   Overlay.attach(target, <TopLeftMenu model={model} after={after} />, {

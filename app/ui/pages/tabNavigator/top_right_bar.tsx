@@ -2,23 +2,30 @@ import { useModel, ProviderWidget } from '../../../../norvale_general/provider/p
 import { ContainerCircle } from '../../../../norvale_general/ui/components/container/container_circle';
 import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
 import { DecorationHelper, decorationStyle } from '../../../../norvale_general/ui/helper/decoration_helper';
+import type { NavigatorState } from '../../../../platform/navigator';
 import { useScale } from '../../../../platform/scale';
 import { fIcon } from '../../../util/icon_data';
 import { FIcon } from '../../widget/f_icon';
 import { TabNavigatorModel } from './models/tab_navigator_model';
 import { tabNavigatorKeys } from './tab_navigator_keys';
 
-/** Opens the settings on the frame's nested navigator, once; the flag clears when they are popped. */
+/** Whether the settings page is in the stack of the frame's nested navigator now. */
+export function settingsInStack(navigator: Pick<NavigatorState, 'routes'> | null | undefined): boolean {
+  return !!navigator?.routes.some((r) => r.settings.name === '/setting');
+}
+
+/** Sets the settings flag from the nested stack; the frame calls it on every change of its stack. */
+export function followSettings(model: TabNavigatorModel, navigator: Pick<NavigatorState, 'routes'> | null | undefined): void {
+  const open = settingsInStack(navigator);
+  if (model.showSettingWidget !== open) model.showSettingWidget = open;
+}
+
+/** Opens the settings on the frame's nested navigator unless they are in its stack already. */
 export function openSettings(model: TabNavigatorModel): void {
   const navigator = tabNavigatorKeys.navigator.current;
-  // a restarted frame (after a workspace switch) no longer holds the settings it had
-  if (model.showSettingWidget && (!navigator || navigator.routes.some((r) => r.settings.name === '/setting'))) return;
-  if (!navigator) return;
-  const closed = navigator.pushNamed('/setting');
-  model.showSettingWidget = true;
-  void closed.then(() => {
-    model.showSettingWidget = false;
-  });
+  if (!navigator || settingsInStack(navigator)) return;
+  void navigator.pushNamed('/setting');
+  followSettings(model, navigator);
 }
 
 /** The pill of three round buttons over the top-right corner; the second opens the settings. */

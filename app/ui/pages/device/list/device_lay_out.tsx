@@ -7,7 +7,7 @@ import { EdgeInsets } from '../../../../../norvale_general/ui/helper/layout';
 import { useScale } from '../../../../../platform/scale';
 import { DeviceListModel } from '../../../../models/device_list_model';
 import { WorkspaceListModel } from '../../../../models/workspace_list_model';
-import { showLoginPage } from '../../tabNavigator/top_left_bar';
+import { showLoginPage } from '../../login/show_login_page';
 import { TabItemContainer } from '../../tabNavigator/tab_item_container';
 import { DeviceChart } from './device_chart';
 import { DeviceList } from './device_list';
@@ -34,7 +34,7 @@ function DeviceLayOutBody({ model }: { model: DeviceListModel }) {
   }
   if (model.viewState === ViewState.error && model.list.length === 0 && error) {
     const unauthorized = error.errorType === ViewStateErrorType.unauthorizedError;
-    return <ViewStateErrorWidget error={error} onPressed={unauthorized ? showLoginPage : () => void model.initData()} />;
+    return <ViewStateErrorWidget error={error} onPressed={unauthorized ? () => void showLoginPage() : () => void model.initData()} />;
   }
   if (model.viewState === ViewState.empty) return <ViewStateEmptyWidget onPressed={() => void model.initData()} />;
   return (

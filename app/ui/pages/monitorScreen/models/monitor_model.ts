@@ -24,6 +24,12 @@ export class MonitorModel extends ViewStateModel {
     requestAnimationFrame(() => this.notifyListeners());
   }
 
+  /** Forgets what the signed-in user was watching; called when the session ends. */
+  reset(): void {
+    this.targetDevice = null;
+    this.notifyListeners();
+  }
+
   /** Called on every change of the workspace list model; the one instance serves the whole run. */
   updateWithWorkSpace(_workspaceListModel: WorkspaceListModel): MonitorModel {
     return this;

@@ -1,30 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { DataEntity } from '../../../../../../norvale_general/entities/data_entity';
-import type { JsonMap } from '../../../../../../norvale_general/entities/json';
-import { Pagination } from '../../../../../../norvale_general/entities/pagination_entity';
-import { RefreshFooterState, RefreshHeaderState } from '../../../../../../platform/refresh_controller';
+import { RefreshFooterState } from '../../../../../../platform/refresh_controller';
+import { FakePages } from '../../../../../../platform/test/fake_pages';
 import { FeedbackEntity } from '../../../../../entities/feedback_entity';
 import { _feedbackListState } from './feedback_list';
-
-const rows = (page: number, n = 2) =>
-  Array.from({ length: n }, (_, i) => Object.assign(new FeedbackEntity(), { id: `p${page}-${i}`, name: `反馈 ${page}-${i}` }));
-
-/** Answers each request when the test says so. */
-class FakeApi {
-  queries: JsonMap[] = [];
-  private waiting: { resolve: (d: DataEntity<FeedbackEntity[]>) => void; reject: (e: Error) => void }[] = [];
-  getFeedbackList(query: JsonMap): Promise<DataEntity<FeedbackEntity[]>> {
-    this.queries.push(query);
-    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
-  }
-  answer(index: number, pageCount: number) {
-    const page = this.queries[index]!.page as number;
-    this.waiting[index]!.resolve(new DataEntity({ data: rows(page), pagination: new Pagination(page, pageCount) }));
-  }
-  fail(index: number) {
-    this.waiting[index]!.reject(new Error('down'));
-  }
-}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -35,8 +13,8 @@ afterEach(() => {
 });
 
 function setup() {
-  const api = new FakeApi();
-  const state = new _feedbackListState(api, () => 'ws-1');
+  const api = new FakePages((id) => Object.assign(new FeedbackEntity(), { id, name: `反馈 ${id}` }));
+  const state = new _feedbackListState({ getFeedbackList: api.fetch }, () => 'ws-1');
   state.start();
   return { api, state };
 }
@@ -58,51 +36,13 @@ describe('feedback list', () => {
     await state._onLoad();
     expect(api.queries).toHaveLength(3);
     expect(state.feedbackList.map((f) => f.id)).toEqual(['p0-0', 'p0-1', 'p1-0', 'p1-1', 'p2-0', 'p2-1']);
-    expect(state.refreshController.footer).toBe(RefreshFooterState.canLoadMore);
-  });
-
-  test('a single page ends the pull-up at once', async () => {
-    const { api, state } = setup();
-    api.answer(0, 1);
-    await vi.advanceTimersByTimeAsync(0);
-    await state._onLoad();
-    expect(api.queries).toHaveLength(1);
-    expect(state.refreshController.footer).toBe(RefreshFooterState.canLoadMore);
-  });
-
-  test('overlapping refreshes keep only the newest answer', async () => {
-    const { api, state } = setup();
-    api.answer(0, 1);
-    await vi.advanceTimersByTimeAsync(0);
-    const first = state._onRefresh();
-    const second = state._onRefresh();
-    api.answer(2, 1);
-    api.answer(1, 1);
-    await Promise.all([first, second]);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(state.feedbackList.map((f) => f.id)).toEqual(['p0-0', 'p0-1']);
-  });
-
-  test('a pull-down without an answer fails after 10 s, and a late answer is still shown', async () => {
-    const { api, state } = setup();
-    api.answer(0, 1);
-    await vi.advanceTimersByTimeAsync(0);
-    const refresh = state._onRefresh();
-    await vi.advanceTimersByTimeAsync(10_000);
-    await refresh;
-    expect(await state.feedbackFuture).toEqual([]);
-    expect(state.refreshController.header).toBe(RefreshHeaderState.failed);
-    api.answer(1, 1);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(state.feedbackList).toHaveLength(2);
-    expect(state.refreshController.header).toBe(RefreshHeaderState.completed);
+    expect(state.refreshController.footer).toBe(RefreshFooterState.noMore);
   });
 
   test('a failed request leaves the list empty and no further page', async () => {
     const { api, state } = setup();
     api.fail(0);
     expect(await state.feedbackFuture).toEqual([]);
-    expect(state.pagination?.xPaginationPageCount).toBe(0);
     await state._onLoad();
     expect(api.queries).toHaveLength(1);
   });

@@ -76,7 +76,8 @@ describe('feedback form', () => {
     expect(loading).toHaveBeenCalled();
     expect(apis.addFeedback).not.toHaveBeenCalled();
     expect(Overlay.isLoading).toBe(false);
-    expect(toast).toHaveBeenCalledWith('操作失败');
+    // in place of the failed request's own toast
+    expect(toast).toHaveBeenCalledWith('操作失败', { failure: expect.any(Error) });
   });
 
   test('the picker offers what is left of 8, and a removed image makes room again', async () => {

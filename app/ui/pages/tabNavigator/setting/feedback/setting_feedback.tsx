@@ -12,14 +12,16 @@ import { Overlay } from '../../../../../../platform/overlay';
 import { useScale } from '../../../../../../platform/scale';
 import { toast } from '../../../../../../platform/toast';
 import { FeedbackEntity } from '../../../../../entities/feedback_entity';
+import { currentWorkspaceId } from '../../../../../models/workspace_list_model';
 import { Api } from '../../../../../services/api';
 import { MapApi, type TypedImage } from '../../../../../services/maps';
 import { ImageManager } from '../../../../../util/image_manager';
 import { TextFieldWithLabel } from '../../../../widget/text_field_with_label';
-import { currentWorkspaceId } from './current_workspace';
 import { FeedbackList } from './feedback_list';
 
 export const maxImages = 8;
+/** the size the page promises: "5M内" */
+export const maxImageBytes = 5 * 1024 * 1024;
 
 /** A picked image: its path, and the file when it was picked on this device. */
 export interface PickedMedia {
@@ -60,7 +62,7 @@ export class _SettingFeedbackState extends ChangeNotifier {
   constructor(
     readonly apis: FeedbackApis = defaultApis(),
     private readonly workspaceId: () => string | undefined = currentWorkspaceId,
-    private readonly pickImages: (count: number) => Promise<PickedMedia[]> = (count) => ImageManager.selectImages(count),
+    private readonly pickImages: (count: number) => Promise<PickedMedia[]> = (count) => ImageManager.selectImages(count, { maxBytes: maxImageBytes }),
   ) {
     super();
   }
@@ -109,7 +111,7 @@ export class _SettingFeedbackState extends ChangeNotifier {
       return ok;
     } catch (e) {
       debugPrint(`feedback not sent: ${e instanceof Error ? e.message : String(e)}`);
-      toast('操作失败');
+      toast('操作失败', { failure: e });
       return false;
     } finally {
       Overlay.dismissLoading();

@@ -1,0 +1,18 @@
+// jsdom lays nothing out: every element measures 0 × 0, so a windowed list would show no rows.
+
+/**
+ * Gives every element the visible size `width` × `height` and contents far larger (so that no
+ * list is scrolled to its end), until the returned undo is called.
+ */
+export function giveElementsASize(width = 1280, height = 800): () => void {
+  const proto = HTMLElement.prototype;
+  const sizes: Record<string, number> = { clientWidth: width, clientHeight: height, offsetWidth: width, offsetHeight: height, scrollWidth: 100 * width, scrollHeight: 100 * height };
+  const own = Object.keys(sizes).map((k) => [k, Object.getOwnPropertyDescriptor(proto, k)] as const);
+  for (const [k, v] of Object.entries(sizes)) Object.defineProperty(proto, k, { configurable: true, get: () => v });
+  return () => {
+    for (const [k, d] of own) {
+      if (d) Object.defineProperty(proto, k, d);
+      else delete (proto as unknown as Record<string, unknown>)[k];
+    }
+  };
+}
