@@ -8,7 +8,7 @@ import { DeviceEntity } from '../../../../entities/device_entity';
 import { ZoneEntity } from '../../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../../models/workspace_list_model';
 import { rootKey } from '../../../../root_key';
-import { withSignedInSimulator } from '../../../../services/test_support';
+import { signIn, withSignedInSimulator } from '../../../../services/test_support';
 import { TabNavigatorModel } from '../../tabNavigator/models/tab_navigator_model';
 import { DeviceLayOut } from './device_lay_out';
 
@@ -81,7 +81,9 @@ describe('the page by its state', () => {
     showPage();
     await shown('未登录');
     fireEvent.click(screen.getByText('登录'));
-    expect(pushed).toEqual(['/login']);
+    await vi.waitFor(() => expect(pushed).toEqual(['/login']));
+    // the session ended with it: the next tests sign in again
+    await signIn();
   });
 
   test('a failed pull-down keeps the rows', async () => {

@@ -18,7 +18,12 @@ import { DeviceStatus } from './device_status';
 /** The device list page: the fleet summary on the left, the robots of the current zone on the right. */
 export function DeviceLayOut() {
   const workspaceModel = useModel(WorkspaceListModel);
-  const [model] = useState(() => new DeviceListModel(workspaceModel, { getSum: true }));
+  const [model] = useState(() => {
+    const m = new DeviceListModel(workspaceModel, { getSum: true });
+    // busy from the first frame: its first load starts as the page shows
+    m.setBusy();
+    return m;
+  });
   return (
     <TabItemContainer
       child={<ProviderWidget model={model} disposeModel onReady={(m) => void m.initData()} builder={(m) => <DeviceLayOutBody model={m} />} />}

@@ -53,7 +53,7 @@ export function DeviceCardImg({ device, selected = false, fill = false }: Device
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: s.w(5) }}>
-        <FadeText data-testid="device-card-name" style={{ fontSize: s.sp(20), fontWeight: 700, color: '#000' }}>
+        <FadeText data-testid="device-card-name" style={{ minWidth: 0, fontSize: s.sp(20), fontWeight: 700, color: '#000' }}>
           {device.name ?? ''}
         </FadeText>
         <div style={{ position: 'relative', flex: 'none' }}>

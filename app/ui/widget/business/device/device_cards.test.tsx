@@ -11,7 +11,7 @@ import { withSignedInSimulator } from '../../../../services/test_support';
 import { MonitorModel } from '../../../pages/monitorScreen/models/monitor_model';
 import { DeviceAttr } from './device_attr';
 import { DeviceCardImg } from './device_card_img';
-import { DeviceCardList, DeviceListCardWrap } from './device_list_card_wrap';
+import { deviceCardList, DeviceListCardWrap } from './device_list_card_wrap';
 
 vi.mock('../../../../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 
@@ -126,29 +126,31 @@ describe('the card grid', () => {
   });
 
   test('overlapping pull-downs leave one copy of each robot', async () => {
-    const list = new DeviceCardList(() => ({ workspaceId: 'ws-east', zoneId: 'zone-east' }));
+    const list = deviceCardList(() => ({ workspaceId: 'ws-east', zoneId: 'zone-east' }));
     simulator().faults.set('GET /core/v1/device', { delayMs: 300, times: 1 });
-    const first = list.onRefresh();
-    const second = list.onRefresh();
+    const first = list.refresh();
+    const second = list.refresh();
     await Promise.all([first, second]);
+    await new Promise((r) => setTimeout(r, 400));
     expect(simulator().log).toHaveLength(2);
-    expect(list.devices).toHaveLength(20);
-    expect(new Set(list.devices.map((d) => d.id)).size).toBe(20);
+    expect(list.items).toHaveLength(20);
+    expect(new Set(list.items.map((d) => d.id)).size).toBe(20);
     expect(list.refreshController.header).toBe(RefreshHeaderState.completed);
   });
 
   test('a pull-down gives up after 10 s; its late answer is dropped', async () => {
     vi.useFakeTimers();
     let answer: (devices: DeviceEntity[]) => void = () => undefined;
-    const list = new DeviceCardList(() => ({}), () => new Promise((resolve) => (answer = resolve)));
-    const refreshing = list.onRefresh();
+    const list = deviceCardList(() => ({}), () => new Promise((resolve) => (answer = resolve)));
+    let settled = false;
+    const refreshing = list.refresh().then(() => (settled = true));
     await vi.advanceTimersByTimeAsync(9999);
-    expect([list.loading, list.refreshController.header]).toEqual([true, RefreshHeaderState.idle]);
+    expect([settled, list.refreshController.header]).toEqual([false, RefreshHeaderState.idle]);
     await vi.advanceTimersByTimeAsync(1);
     await refreshing;
-    expect([list.loading, list.devices, list.refreshController.header]).toEqual([false, [], RefreshHeaderState.failed]);
+    expect([await list.current, list.items, list.refreshController.header]).toEqual([[], [], RefreshHeaderState.failed]);
     answer([DeviceEntity.fromJson({ id: 'late' })]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(list.devices).toEqual([]);
+    expect(list.items).toEqual([]);
   });
 });

@@ -12,8 +12,7 @@ import { DeviceOperation } from './device_operation';
 
 const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
 vi.mock('../../../../../platform/toast', () => ({
-  // the HTTP client's own error reports are left out
-  toast: (text: string) => void (text.includes('Request URL') || toasts.shown.push(text)),
+  toast: (text: string) => void toasts.shown.push(text),
   dismissToasts: () => undefined,
 }));
 
@@ -169,6 +168,7 @@ describe('the dispatch switch', () => {
     else expect(simulator().log).toEqual([]);
     await settle();
     expect([toggle.checked, device.disabled]).toEqual(switched ? [true, false] : [false, undefined]);
-    expect(toasts.shown).toEqual(switched && host === 'status' ? ['操作成功'] : []);
+    // a failure shows only the HTTP client's own report (one toast, however often it is told)
+    expect([...new Set(toasts.shown)]).toEqual(status ? ['simulated fault'] : switched && host === 'status' ? ['操作成功'] : []);
   });
 });

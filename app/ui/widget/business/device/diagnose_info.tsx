@@ -42,7 +42,7 @@ function DetailLine({ detail }: { detail: JsonMap }) {
     <div data-testid="diagnose-detail" data-passed={passed} style={{ display: 'flex', alignItems: 'center', gap: 12, fontSize: 14 }}>
       <span style={{ flex: 'none' }}>{text(detail.description)}</span>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
-        <FadeText style={{ color }}>{text(detail.message)}</FadeText>
+        <FadeText style={{ color, minWidth: 0 }}>{text(detail.message)}</FadeText>
         <div style={{ width: 5, flex: 'none' }} />
         <div style={{ flex: 'none', padding: 1, borderRadius: '50%', background: color, display: 'flex' }}>
           <Mark style={{ fontSize: 15, color: '#fff' }} />
