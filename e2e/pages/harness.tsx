@@ -8,6 +8,7 @@ import { ControlsPage } from './controls_page';
 import { DeviceCardsPage } from './device_cards_page';
 import { DialogsPage } from './dialogs_page';
 import { ListsPage } from './lists_page';
+import { MapScenePage } from './map_scene_page';
 import { SettingsPage } from './settings_page';
 import { TabFramePage } from './tab_frame_page';
 import { TopLeftBarPage } from './top_left_bar_page';
@@ -19,6 +20,7 @@ const pages: Record<string, () => React.JSX.Element> = {
   settings: SettingsPage,
   lists: ListsPage,
   top_left_bar: TopLeftBarPage,
+  map_scene: MapScenePage,
   device_cards: DeviceCardsPage,
 };
 
