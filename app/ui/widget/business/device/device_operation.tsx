@@ -16,12 +16,12 @@ import { DeviceApi } from '../../../../services/devices';
 import { ConstantHelper, OperationStatusEnum } from '../../../../util/constant_helper';
 import { DiagnoseInfo } from './diagnose_info';
 
-export const diagnoseDialogTag = 'DeviceDiagnoseDialog';
+const diagnoseDialogTag = 'DeviceDiagnoseDialog';
 
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The status a line shows: the robot's, IDLE when it has none, OFFLINE for an unknown text. */
-export function displayedStatus(device: DeviceEntity): OperationStatusEnum {
+function displayedStatus(device: DeviceEntity): OperationStatusEnum {
   return ConstantHelper.enumFromString(OperationStatusEnum, device.operationStatus ?? 'IDLE');
 }
 
