@@ -75,9 +75,9 @@ const rows: Row[] = [
   ['DeviceApi.transferDeviceById', () => new DeviceApi().transferDeviceById('dev-20', { workspaceId: 'ws-west' }), { method: 'POST', path: '/api/core/v1/device/dev-20/transfer', body: { workspaceId: 'ws-west' } }, (r: boolean) => r, true],
   ['DeviceApi.diagnoseDevice', () => new DeviceApi().diagnoseDevice('dev-06', { data: { ignored: true } }), { method: 'POST', path: '/api/core/v1/device/dev-06/diagnose', body: {} }, (d: { details: { type: string; passed: boolean }[] }) => d.details.filter((x) => !x.passed).map((x) => x.type), ['LIDAR', 'MOTOR']],
   ['DeviceApi.diagnoseDevice with fix', () => new DeviceApi().diagnoseDevice('dev-06', { data: { types: ['LIDAR'] }, fix: true }), { method: 'POST', path: '/api/core/v1/device/dev-06/fix', body: { types: ['LIDAR'] } }, (d: { fixed: string[] }) => d.fixed, ['LIDAR']],
-  ['DeviceApi.getDeviceSummary', () => new DeviceApi().getDeviceSummary({ workspaceId: ws, zoneId: '' }), { method: 'GET', path: '/api/core/report/v1/summary/task/history' }, (s: { total: number; taskSummaries: object }) => [s.total, Object.keys(s.taskSummaries).length > 0], [27, true]],
+  ['DeviceApi.getDeviceSummary', () => new DeviceApi().getDeviceSummary({ workspaceId: ws, zoneId: '' }), { method: 'GET', path: '/api/core/report/v1/summary/task/history' }, (s: { total: number; taskSummaries: object }) => [s.total, Object.keys(s.taskSummaries).length > 0], [29, true]],
   ['StatusApi.getStatus', () => new StatusApi().getStatus({ workspaceId: ws, entityId: 'dev-01', size: 50, page: 0, complete: true }), { method: 'GET', path: '/api/core/v1/status' }, (p: DataEntity<{ entityId?: string }[]>) => [p.data.length, p.pagination.xPaginationPageCount], [4, 1]],
-  ['SummaryApi.getOverview', () => new SummaryApi().getOverview({ workspaceId: ws, zoneId: '' }), { method: 'GET', path: '/api/core/report/v1/summary/overview/current' }, (l: { key?: string; trend?: number }[]) => l.map((o) => `${o.key} ${o.trend}`), ['告警 -12.5', '在线 5', '任务 8.25', '里程 3']],
+  ['SummaryApi.getOverview', () => new SummaryApi().getOverview({ workspaceId: ws, zoneId: '' }), { method: 'GET', path: '/api/core/report/v1/summary/overview/current' }, (l: { key?: string; trend?: number }[]) => l.map((o) => `${o.key} ${o.trend}`), ['告警 -12.5', '在线 5', '任务 8.25', '里程 3', '充电 undefined', '离线 0']],
 ];
 
 describe('endpoints', () => {

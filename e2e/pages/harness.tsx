@@ -6,6 +6,7 @@ import { ScaleProvider } from '../../platform/scale';
 import { ToastLayer } from '../../platform/toast';
 import { BehaviorTreePage } from './behavior_tree_page';
 import { ControlsPage } from './controls_page';
+import { DeviceCardsPage } from './device_cards_page';
 import { DialogsPage } from './dialogs_page';
 import { ListsPage } from './lists_page';
 import { MapScenePage } from './map_scene_page';
@@ -22,6 +23,7 @@ const pages: Record<string, () => React.JSX.Element> = {
   lists: ListsPage,
   top_left_bar: TopLeftBarPage,
   map_scene: MapScenePage,
+  device_cards: DeviceCardsPage,
 };
 
 function Harness() {

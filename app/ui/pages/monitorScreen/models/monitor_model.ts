@@ -1,4 +1,5 @@
 import { ViewStateModel } from '../../../../../norvale_general/provider/view_state_model';
+import type { DeviceEntity } from '../../../../entities/device_entity';
 import type { WorkspaceListModel } from '../../../../models/workspace_list_model';
 
 export enum DisplayTypeOfLeft {
@@ -10,7 +11,8 @@ export enum DisplayTypeOfLeft {
 
 /** The monitor screen's application-wide state. */
 export class MonitorModel extends ViewStateModel {
-  targetDevice: unknown = null;
+  /** the monitor screen's target robot, or none */
+  targetDevice: DeviceEntity | null = null;
   private _displayType = DisplayTypeOfLeft.defaultType;
 
   get displayType(): DisplayTypeOfLeft {
