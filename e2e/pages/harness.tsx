@@ -7,6 +7,7 @@ import { ToastLayer } from '../../platform/toast';
 import { ControlsPage } from './controls_page';
 import { DialogsPage } from './dialogs_page';
 import { ListsPage } from './lists_page';
+import { MonitorListsPage } from './monitor_lists_page';
 import { SettingsPage } from './settings_page';
 import { TabFramePage } from './tab_frame_page';
 import { TopLeftBarPage } from './top_left_bar_page';
@@ -17,6 +18,7 @@ const pages: Record<string, () => React.JSX.Element> = {
   tab_frame: TabFramePage,
   settings: SettingsPage,
   lists: ListsPage,
+  monitor_lists: MonitorListsPage,
   top_left_bar: TopLeftBarPage,
 };
 
