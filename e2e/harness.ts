@@ -74,6 +74,20 @@ export class Finger {
     await this.moveTo(x0, y0, x1, y1);
     await this.up();
   }
+
+  /** Two fingers on a level line about (x, y), from `span0` apart to `span1`, then lifted. */
+  async pinch(x: number, y: number, span0: number, span1: number, steps = 10) {
+    const at = (span: number) => [
+      { x: x - span / 2, y, id: 0 },
+      { x: x + span / 2, y, id: 1 },
+    ];
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(span0) });
+    for (let i = 1; i <= steps; i++) {
+      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(span0 + ((span1 - span0) * i) / steps) });
+      await this.page.waitForTimeout(16);
+    }
+    await this.up();
+  }
 }
 
 /** A landscape tablet page with a touch screen, and a finger on it. */
@@ -155,6 +169,16 @@ export function withConsole(options: { harnessPages?: boolean } = {}): () => { f
     if (mediaDir) rmSync(mediaDir, { recursive: true, force: true });
   });
   return () => ({ fleet, browser });
+}
+
+/** Opens the console at `url` on a fresh page, agrees to the terms and signs in (the password is the user name). */
+export async function openAndSignIn(page: Page, url: string, user = 'operator'): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId('login-page').waitFor();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByLabel('用户名').fill(user);
+  await page.getByLabel('密码', { exact: true }).fill(user);
+  await page.getByText('登录', { exact: true }).click();
 }
 
 /** Waits until the tab frame shows its pages (it shows the busy view while the workspace data loads). */

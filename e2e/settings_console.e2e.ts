@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { framePagesShown, newTabletPage, screenshot, tinyPng, withConsole } from './harness';
+import { framePagesShown, newTabletPage, openAndSignIn, screenshot, tinyPng, withConsole } from './harness';
 
 const env = withConsole();
 
@@ -9,12 +9,7 @@ test('the console: sign in, settings, language, feedback with a picked image see
   const page = await newTabletPage(env().browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${env().fleet.host.url}/`);
-  await page.getByTestId('login-page').waitFor();
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByLabel('用户名').fill('operator');
-  await page.getByLabel('密码', { exact: true }).fill('operator');
-  await page.getByText('登录', { exact: true }).click();
+  await openAndSignIn(page, `${env().fleet.host.url}/`);
   await page.getByLabel('homeMenuMonitor').click();
 
   await framePagesShown(page);

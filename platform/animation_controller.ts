@@ -250,10 +250,25 @@ class TweenAnimation implements Animation<number> {
   }
 }
 
-/** Resolves after the next frame has been drawn (a zero timer where there is no display). */
-export function nextFrame(): Promise<void> {
+/**
+ * Resolves after the next frame has been drawn (a zero timer where there is no display); an
+ * abort of `signal` cancels the wait and never resolves it.
+ */
+export function nextFrame(signal?: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
-    else setTimeout(resolve, 0);
+    if (signal?.aborted) return;
+    const done = () => {
+      signal?.removeEventListener('abort', cancel);
+      resolve();
+    };
+    let cancel = () => {};
+    if (typeof requestAnimationFrame === 'function') {
+      const id = requestAnimationFrame(done);
+      cancel = () => cancelAnimationFrame(id);
+    } else {
+      const id = setTimeout(done, 0);
+      cancel = () => clearTimeout(id);
+    }
+    signal?.addEventListener('abort', cancel, { once: true });
   });
 }

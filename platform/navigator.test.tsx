@@ -14,6 +14,7 @@ import {
   useRouteArguments,
   type RouteFactory,
 } from './navigator';
+import { Overlay } from './overlay';
 
 afterEach(cleanup);
 
@@ -168,6 +169,26 @@ describe('the view', () => {
     expect(key.current!.routes).toHaveLength(2);
     guard.mockReturnValue(true);
     await act(async () => window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(key.current!.routes).toHaveLength(1);
+  });
+
+  test('the browser back button closes the topmost overlay first, and leaves no page while one is open', async () => {
+    const key = createGlobalKey<NavigatorState>();
+    render(<Navigator navigatorKey={key} handleBrowserBack home={<span>home</span>} onGenerateRoute={pageFactory} />);
+    act(() => void key.current!.pushNamed('/p1'));
+    const back = () => act(async () => window.dispatchEvent(new PopStateEvent('popstate')));
+    const below = Overlay.show(<span>below</span>);
+    const top = Overlay.show(<span>top</span>);
+    await back();
+    expect([top.isOpen, below.isOpen, key.current!.routes.length]).toEqual([false, true, 2]);
+    const fixed = Overlay.show(<span>fixed</span>, { backDismiss: false });
+    Overlay.showLoading();
+    await back();
+    Overlay.dismissLoading();
+    await back();
+    expect([fixed.isOpen, below.isOpen, key.current!.routes.length]).toEqual([true, true, 2]);
+    Overlay.reset();
+    await back();
     expect(key.current!.routes).toHaveLength(1);
   });
 });

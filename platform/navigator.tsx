@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef,
 import { ChangeNotifier } from './change_notifier';
 import { useListenable } from './hooks';
 import { logger } from './logger';
+import { Overlay } from './overlay';
 
 /** The name and the arguments a route was asked for; arguments may be live objects. */
 export interface RouteSettings {
@@ -441,7 +442,8 @@ function RouteBody({ route }: { route: Route }) {
 
 /**
  * Keeps one extra history entry while the navigator can pop, so the browser's back
- * button arrives as a popstate that becomes a back press instead of leaving the page.
+ * button arrives as a popstate that closes the topmost overlay or else becomes a back
+ * press, instead of leaving the page.
  */
 function useBrowserBack(nav: NavigatorState, enabled: boolean): void {
   useEffect(() => {
@@ -456,7 +458,9 @@ function useBrowserBack(nav: NavigatorState, enabled: boolean): void {
     };
     const onPopState = () => {
       armed = false;
-      nav.maybePop();
+      // like Escape, the back button closes the topmost overlay; a page leaves only when none is open
+      if (Overlay.isLoading || Overlay.top()) Overlay.back();
+      else nav.maybePop();
       arm();
     };
     nav.addListener(arm);

@@ -173,6 +173,18 @@ export class PagedList<T> extends ChangeNotifier {
     this.refreshController.loadFailed();
   }
 
+  /** Shows `items` as the whole list, with no page to load after them; answers still on the way are dropped. */
+  show(items: T[]): void {
+    this.generation++;
+    this.pendingRefresh = undefined;
+    this.items = [...items];
+    this.page = 0;
+    this.pagination = undefined;
+    this.current = Promise.resolve(this.items);
+    this.refreshController.loadNoData();
+    this.notifyListeners();
+  }
+
   /** The footer after a page: more to load, or the end. */
   private markFooter(): void {
     const pageCount = this.pagination?.xPaginationPageCount ?? 0;

@@ -38,6 +38,7 @@ describe('the first load', () => {
       ['zone-east-f1', '一层'],
       ['zone-east-f2', '二层'],
       ['zone-east-f1-a', 'A区'],
+      ['zone-east-f3', '三层'],
       ['', '全部区域'],
     ]);
     expect(model.currentZone).toBe(model.zones[0]);
@@ -118,6 +119,20 @@ describe('switching', () => {
     expect(new Set(model.devices.map((d) => d.zoneId))).toEqual(new Set(['zone-east-f2']));
     expect(model.devices).toHaveLength(7);
     expect(model.points).toHaveLength(8);
+  });
+});
+
+describe('reloading the zones', () => {
+  test.each([
+    ['by default', 'zone-east-f2', {}, 'zone-east'],
+    ['keeping the current zone', 'zone-east-f2', { keepCurrent: true }, 'zone-east-f2'],
+    ['keeping a zone no longer listed', 'gone', { keepCurrent: true }, 'zone-east'],
+  ])('%s: the current zone becomes the reloaded record of the right zone', async (_what, current, options, expected) => {
+    const model = await loaded();
+    model.currentZone = new ZoneEntity({ id: current });
+    await model.loadZones(options);
+    expect(model.currentZone?.id).toBe(expected);
+    expect(model.zones).toContain(model.currentZone);
   });
 });
 

@@ -92,13 +92,19 @@ export class WorkspaceListModel extends ViewStateRefreshListModel<WorkspaceEntit
     return [...this.workspaces];
   }
 
-  /** Reloads the zones of the current workspace, the all-zones entry last; the first becomes current. */
-  async loadZones(): Promise<void> {
+  /**
+   * Reloads the zones of the current workspace, the all-zones entry last; the first becomes
+   * current, or with `keepCurrent` the current zone's reloaded record while it is still listed.
+   */
+  async loadZones({ keepCurrent = false }: { keepCurrent?: boolean } = {}): Promise<void> {
     const workspace = this._currentWorkSpace;
     if (!workspace) return;
+    const current = this.currentZone?.id;
     const query = { workspaceId: workspace.id, page: 0, size: 100, disabled: false, deleted: false, resolveMapFiles: true };
     const loaded = await this.reload('zones', async () => [...(await new ZoneApi().getZoneList(query)), allZonesEntry()]);
-    if (loaded) this.currentZone = this.zones[0];
+    if (!loaded) return;
+    const kept = keepCurrent && current !== undefined ? this.zones.find((z) => z.id === current) : undefined;
+    this.currentZone = kept ?? this.zones[0];
   }
 
   private async _loadDevices(): Promise<void> {
@@ -196,13 +202,18 @@ export class WorkspaceListModel extends ViewStateRefreshListModel<WorkspaceEntit
   }
 }
 
-/** The id of the application-wide current workspace, or nothing (no root or no workspace yet). */
-export function currentWorkspaceId(): string | undefined {
+/** The application-wide workspace model, looked up through the root without listening; nothing without a root. */
+export function currentWorkspaceModel(): WorkspaceListModel | undefined {
   const scope = rootKey.currentContext;
   if (!scope) return undefined;
   try {
-    return scope.read(WorkspaceListModel).currentWorkSpace?.id;
+    return scope.read(WorkspaceListModel);
   } catch {
     return undefined;
   }
+}
+
+/** The id of the application-wide current workspace, or nothing (no root or no workspace yet). */
+export function currentWorkspaceId(): string | undefined {
+  return currentWorkspaceModel()?.currentWorkSpace?.id;
 }

@@ -7,6 +7,7 @@ import { ToastLayer } from '../../platform/toast';
 import { ControlsPage } from './controls_page';
 import { DialogsPage } from './dialogs_page';
 import { ListsPage } from './lists_page';
+import { MapScenePage } from './map_scene_page';
 import { MonitorListsPage } from './monitor_lists_page';
 import { SettingsPage } from './settings_page';
 import { TabFramePage } from './tab_frame_page';
@@ -20,6 +21,7 @@ const pages: Record<string, () => React.JSX.Element> = {
   lists: ListsPage,
   monitor_lists: MonitorListsPage,
   top_left_bar: TopLeftBarPage,
+  map_scene: MapScenePage,
 };
 
 function Harness() {

@@ -2,6 +2,7 @@ import { PNG } from 'pngjs';
 import { LosslessNumber, numberValue, realLiteral, type JsonMap } from '../../norvale_general/entities/json';
 import { paged, SimHttpError } from '../http';
 import type { RouteContext, Sim } from '../server';
+import type { SimStore } from '../store';
 import { owned, scoped } from './fleet';
 
 /** An occupancy-map picture: unknown grey, free white rooms, black walls. */
@@ -29,6 +30,33 @@ function mapPicture(seedText: string, width: number, height: number): Buffer {
   return PNG.sync.write(png);
 }
 
+/** A map file as the server answers it: with its zone embedded (none when it has no zone). */
+function withZone(ctx: RouteContext, map: JsonMap): JsonMap {
+  const zone = typeof map.zoneId === 'string' ? ctx.store.find('zones', map.zoneId) : undefined;
+  return zone ? { ...map, zone } : map;
+}
+
+/** Adds `count` map files named "地图 1" … to a workspace (and zone), each with its picture; gives them in order. */
+export function addMapFiles(store: SimStore, count: number, { workspaceId, zoneId }: { workspaceId: string; zoneId?: string }): JsonMap[] {
+  const added: JsonMap[] = [];
+  for (let i = 1; i <= count; i++) {
+    const map = store.insert('map_files', { dataType: 'MAP_FILE', name: `地图 ${i}`, workspaceId, zoneId: zoneId ?? null, description: null });
+    Object.assign(map, {
+      mapFileType: 'OCCUPANCY',
+      suffix: 'png',
+      uri: `/api/files/maps/${map.id as string}.png`,
+      origin: [realLiteral(-10), realLiteral(-7.5)],
+      resolution: realLiteral(0.05),
+      width: 400,
+      height: 300,
+      disabled: false,
+      deleted: false,
+    });
+    added.push(map);
+  }
+  return added;
+}
+
 function fullName(ctx: RouteContext, zoneId: unknown, name: string): string {
   const zone = typeof zoneId === 'string' ? ctx.store.find('zones', zoneId) : undefined;
   return zone ? `${zone.fullName as string}/${name}` : name;
@@ -44,7 +72,8 @@ export function mapRoutes(sim: Sim): void {
     (ctx) => {
       const id = ctx.params.file!.replace(/\.png$/, '');
       const map = ctx.store.find('map_files', id);
-      if (!map) throw new SimHttpError(404, 'no such map picture');
+      // a map that has not been scanned has no picture
+      if (!map || map.width === undefined || map.height === undefined) throw new SimHttpError(404, 'no such map picture');
       const key = `${id}:${String(map.width)}x${String(map.height)}`;
       if (!pictures.has(key)) pictures.set(key, mapPicture(id, numberValue(map.width), numberValue(map.height)));
       return { raw: pictures.get(key), headers: { 'content-type': 'image/png', 'cache-control': 'no-cache' } };
@@ -52,33 +81,34 @@ export function mapRoutes(sim: Sim): void {
     { pub: true },
   );
 
-  sim.route('GET', '/core/v1/map-file', (ctx) => paged(scoped(ctx, 'map_files', ['zoneId', 'disabled', 'deleted']), ctx.query));
+  sim.route('GET', '/core/v1/map-file', (ctx) => {
+    const answer = paged(scoped(ctx, 'map_files', ['zoneId', 'disabled', 'deleted']), ctx.query);
+    return { ...answer, body: (answer.body as JsonMap[]).map((m) => withZone(ctx, m)) };
+  });
 
   sim.route('POST', '/core/v1/map-file', (ctx) => {
     const { workspaceId, name, zoneId, description } = ctx.body;
     if (typeof name !== 'string' || !name || typeof workspaceId !== 'string') throw new SimHttpError(400, 'name and workspaceId are required');
     const map = ctx.store.insert('map_files', { dataType: 'MAP_FILE', name, workspaceId, zoneId: zoneId ?? null, description: description ?? null });
+    // no picture (uri, width, height) until the map is scanned
     Object.assign(map, {
       mapFileType: 'OCCUPANCY',
       suffix: 'png',
       size: 0,
-      uri: `/api/files/maps/${map.id as string}.png`,
       checksum: null,
       origin: [realLiteral(-10), realLiteral(-7.5)],
       resolution: realLiteral(0.05),
-      width: 800,
-      height: 600,
       disabled: false,
       deleted: false,
-      created: ctx.store.user(ctx.session.userId) ?? null,
+      created: { ...(ctx.store.user(ctx.session.userId) ?? {}), timestamp: Date.now() },
     });
-    return { status: 201, body: map };
+    return { status: 201, body: withZone(ctx, map) };
   });
 
   sim.route('PATCH', '/core/v1/map-file/:id', (ctx) => {
     const map = owned(ctx, 'map_files');
     for (const key of ['name', 'zoneId', 'description', 'disabled', 'origin']) if (key in ctx.body) map[key] = ctx.body[key];
-    return { body: map };
+    return { body: withZone(ctx, map) };
   });
 
   sim.route('DELETE', '/core/v1/map-file/:id', (ctx) => {
@@ -89,7 +119,7 @@ export function mapRoutes(sim: Sim): void {
   sim.route('GET', '/core/v1/zone', (ctx) => {
     let zones = scoped(ctx, 'zones', ['disabled', 'deleted']);
     if (ctx.query.resolveMapFiles === 'true') {
-      zones = zones.map((z) => ({ ...z, mapFiles: ctx.store.all('map_files').filter((m) => m.zoneId === z.id) }));
+      zones = zones.map((z) => ({ ...z, mapFiles: ctx.store.all('map_files').filter((m) => m.zoneId === z.id).map((m) => ({ ...m, zone: z })) }));
     }
     return paged(zones, ctx.query);
   });

@@ -6,11 +6,13 @@ export interface TVSwitchProps {
   /** absent counts as off */
   value?: boolean;
   onChanged?: (value: boolean) => void;
+  /** default 0.85 */
+  scale?: number;
   'aria-label'?: string;
 }
 
 /** An on/off switch; shows a toggle at once, then tells the page. */
-export function TVSwitch({ value = false, onChanged, ...rest }: TVSwitchProps) {
+export function TVSwitch({ value = false, onChanged, scale = 0.85, ...rest }: TVSwitchProps) {
   const s = useScale();
   const [state, setState] = useState({ from: value, on: value });
   const on = state.from === value ? state.on : value;
@@ -23,7 +25,7 @@ export function TVSwitch({ value = false, onChanged, ...rest }: TVSwitchProps) {
           setState({ from: value, on: e.target.checked });
           onChanged?.(e.target.checked);
         }}
-        style={{ transform: 'scale(0.85)' }}
+        style={{ transform: `scale(${scale})` }}
         sx={{
           '& .MuiSwitch-switchBase.Mui-checked': { color: '#4CAF50' },
           '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: '#4CAF50' },

@@ -1,0 +1,113 @@
+import { Color, ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
+import { ScreenUtil } from '../../../../platform/scale';
+import { Component } from '../../../../platform/scene/component';
+import { TextComponent } from '../../../../platform/scene/components';
+import { Anchor, Vector2 } from '../../../../platform/scene/geometry';
+import { DeviceEntity } from '../../../entities/device_entity';
+import { ConstantHelper } from '../../../util/constant_helper';
+import { LineRender } from './line_render';
+import { MapBand } from './map_bands';
+
+const noStatusColor = 0xadaeaf;
+const arrowColor = new Color(0xfffafafa);
+
+/** The colour of a robot's operation status; grey without a device or an entry. */
+export function operationStatusColor(device: DeviceEntity | undefined): Color {
+  const rgb = device ? ConstantHelper.operationStatusColor.get(device.operationStatusNum) : undefined;
+  return ColorHelper.hexColor(rgb ?? noStatusColor);
+}
+
+/** The text a robot's label shows: its name, else its id, else nothing. */
+export function deviceLabelText(device: DeviceEntity | undefined): string {
+  return device?.name ?? device?.id ?? '';
+}
+
+/**
+ * A robot on the map: a disc in its status colour with a ring and a heading arrow along its x
+ * axis, drawn around its origin; the name label while it is the selected one.
+ */
+export class DeviceRender extends Component {
+  readonly outerRadius = 11;
+  readonly innerRadius = 9;
+  /** show the name label at the next label refresh */
+  isSelected = false;
+  /** the planned path on the layer */
+  lineRender: LineRender | undefined;
+  readonly path: readonly Vector2[];
+  label: TextComponent | undefined;
+  private _device: DeviceEntity | undefined;
+
+  constructor(device: DeviceEntity | undefined, path: readonly Vector2[], { placeholder = false }: { placeholder?: boolean } = {}) {
+    super();
+    this._device = device;
+    this.path = path;
+    this.band = MapBand.markers;
+    if (!placeholder) {
+      this.priority = 100;
+      this.anchor = Anchor.center;
+      this.lineRender = new LineRender(path);
+    }
+  }
+
+  /** A stand-in for a target that has no marker; never put on a layer. */
+  static empty(): DeviceRender {
+    return new DeviceRender(new DeviceEntity(), [], { placeholder: true });
+  }
+
+  /** The device shown; each poll's record replaces it. */
+  get device(): DeviceEntity | undefined {
+    return this._device;
+  }
+
+  set device(d: DeviceEntity | undefined) {
+    this._device = d;
+    this.markNeedsPaint();
+  }
+
+  override onLoad(): void {
+    this.addText();
+  }
+
+  /** The label refresh: shows the name while `isSelected`, removes it otherwise, and clears the flag. */
+  addText(): void {
+    if (this.isSelected) {
+      if (!this.label) {
+        const label = new TextComponent(deviceLabelText(this._device), { fontSize: ScreenUtil.current.sp(20), color: ColorHelper.black.withOpacity(0.6).css });
+        label.anchor = Anchor.center;
+        label.angle = -0.0;
+        this.label = label;
+        this.add(label);
+      }
+    } else if (this.label) {
+      this.remove(this.label);
+      this.label = undefined;
+    }
+    this.isSelected = false;
+  }
+
+  override update(): void {
+    // the name reads level with the map while the marker turns
+    if (this.label) this.label.angle = -this.angle;
+  }
+
+  override render(ctx: CanvasRenderingContext2D): void {
+    const color = operationStatusColor(this._device);
+    ctx.beginPath();
+    ctx.arc(0, 0, this.innerRadius, 0, Math.PI * 2);
+    ctx.fillStyle = color.css;
+    ctx.fill();
+    ctx.beginPath();
+    ctx.arc(0, 0, this.outerRadius, 0, Math.PI * 2);
+    ctx.lineWidth = 6;
+    ctx.strokeStyle = color.withOpacity(0.6).css;
+    ctx.stroke();
+    ctx.beginPath();
+    ctx.moveTo(7, 0);
+    ctx.lineTo(-4, -6);
+    ctx.lineTo(-2, 0);
+    ctx.lineTo(-4, 6);
+    ctx.closePath();
+    ctx.fillStyle = arrowColor.css;
+    ctx.fill();
+  }
+}
