@@ -3,6 +3,7 @@ import { DirectConnectionHelper } from '../../../../../norvale_general/util/dire
 import { nextFrame } from '../../../../../platform/animation_controller';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import type { WorkspaceListModel } from '../../../../models/workspace_list_model';
+import { MapGameModel } from '../../map/models/map_game_model';
 
 export enum DisplayTypeOfLeft {
   defaultType = 'defaultType',
@@ -18,6 +19,8 @@ export enum DisplayTypeOfLeft {
 export class MonitorModel extends ViewStateModel {
   /** the list the map's latest device poll reported, as given */
   devices: DeviceEntity[] = [];
+  /** the map model the monitor's map shows; made at the first `mapGameModel()` */
+  cachedMapGameModel: MapGameModel | null = null;
   private _targetDevice: DeviceEntity | null = null;
   private _displayType = DisplayTypeOfLeft.defaultType;
 
@@ -29,6 +32,7 @@ export class MonitorModel extends ViewStateModel {
   set targetDevice(device: DeviceEntity | null) {
     this._targetDevice = device;
     DirectConnectionHelper.getInstance().setTargetDeviceEntity(device ?? undefined);
+    this.cachedMapGameModel?.setTargetDevice(device ?? undefined, { notify: true });
     if (device === null) this.notifyListeners();
     else this.displayType = DisplayTypeOfLeft.targetDevice;
   }
@@ -43,15 +47,30 @@ export class MonitorModel extends ViewStateModel {
     void nextFrame().then(() => this.notifyListeners());
   }
 
+  /** The monitor's map model, made on first use; with `getNew` a fresh one that is not kept. */
+  mapGameModel({ getNew = false }: { getNew?: boolean } = {}): MapGameModel {
+    const made = () => MapGameModel.multiple((devices) => this.updateDevices(devices));
+    if (getNew) return made();
+    return (this.cachedMapGameModel ??= made());
+  }
+
+  /** The devices of the map's latest poll, the reported list itself. */
   updateDevices(devices: DeviceEntity[]): void {
     this.devices = devices;
     this.notifyListeners();
   }
 
-  /** After a switch of workspace or zone: no target, no devices, the default layout. */
+  /**
+   * After a switch of workspace or zone: no target, no devices, a new map model, the default
+   * layout. The direct connection keeps its target; the replaced map model is disposed, which
+   * ends its polls, streams and timers.
+   */
   refreshData(): void {
     this._targetDevice = null;
     this.devices = [];
+    const replaced = this.cachedMapGameModel;
+    this.cachedMapGameModel = this.mapGameModel({ getNew: true });
+    replaced?.dispose();
     this.displayType = DisplayTypeOfLeft.defaultType;
   }
 
@@ -60,6 +79,8 @@ export class MonitorModel extends ViewStateModel {
     this._targetDevice = null;
     DirectConnectionHelper.getInstance().setTargetDeviceEntity(undefined);
     this.devices = [];
+    this.cachedMapGameModel?.dispose();
+    this.cachedMapGameModel = null;
     this._displayType = DisplayTypeOfLeft.defaultType;
     this.notifyListeners();
   }
