@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { OverlayHost } from '../../platform/overlay';
 import { ScaleProvider } from '../../platform/scale';
 import { ToastLayer } from '../../platform/toast';
+import { BehaviorTreePage } from './behavior_tree_page';
 import { ControlsPage } from './controls_page';
 import { DialogsPage } from './dialogs_page';
 import { ListsPage } from './lists_page';
@@ -18,6 +19,7 @@ const pages: Record<string, () => React.JSX.Element> = {
   controls: ControlsPage,
   tab_frame: TabFramePage,
   settings: SettingsPage,
+  behavior_tree: BehaviorTreePage,
   lists: ListsPage,
   monitor_lists: MonitorListsPage,
   top_left_bar: TopLeftBarPage,
