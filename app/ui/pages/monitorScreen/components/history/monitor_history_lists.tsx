@@ -1,9 +1,6 @@
-import { useState } from 'react';
 import type { JsonMap } from '../../../../../../norvale_general/entities/json';
-import { PagedListView } from '../../../../../../norvale_general/provider/paged_list_view';
 import { debugPrint } from '../../../../../../platform/logger';
 import { PagedList, type ListPage } from '../../../../../../platform/paged_list';
-import { useScale } from '../../../../../../platform/scale';
 import type { DeviceEntity } from '../../../../../entities/device_entity';
 import type { StatusEntity } from '../../../../../entities/status_entity';
 import type { TaskEntity } from '../../../../../entities/task_entity';
@@ -12,6 +9,7 @@ import { StatusApi } from '../../../../../services/status';
 import { TaskApi } from '../../../../../services/tasks';
 import { TaskCard } from '../../../../widget/task_card';
 import { _CommandListState, type CommandListApi } from '../../../command/command_list';
+import { MonitorPagedList } from '../monitor_paged_list';
 import { MonitorHistoryCommandRow, MonitorHistoryStatusRow, commandRowHeight, statusRowHeight } from './monitor_history_rows';
 
 export interface HistoryStatusApi {
@@ -77,47 +75,23 @@ export class _MonitorHistoryTasksState extends PagedList<TaskEntity> {
 }
 
 /** "状态": the device's status history. */
-export function MonitorHistoryStatus({ device, state: given }: { device: DeviceEntity; state?: _MonitorHistoryStatusState }) {
-  const [state] = useState(() => given ?? new _MonitorHistoryStatusState(device));
-  const s = useScale();
-  return (
-    <PagedListView
-      state={state}
-      keepShown
-      rowHeight={s.h(statusRowHeight)}
-      rowKey={(r, i) => r.id ?? `i${i}`}
-      renderRow={(r) => <MonitorHistoryStatusRow status={r} />}
-    />
-  );
+export function MonitorHistoryStatus({ device, state }: { device: DeviceEntity; state?: _MonitorHistoryStatusState }) {
+  return <MonitorPagedList make={() => state ?? new _MonitorHistoryStatusState(device)} rowHeight={statusRowHeight} renderRow={(r) => <MonitorHistoryStatusRow status={r} />} />;
 }
 
 /** "指令": the commands sent to the device; no load-more. */
-export function MonitorHistoryCommands({ device, state: given }: { device: DeviceEntity; state?: _MonitorHistoryCommandsState }) {
-  const [state] = useState(() => given ?? new _MonitorHistoryCommandsState(device));
-  const s = useScale();
+export function MonitorHistoryCommands({ device, state }: { device: DeviceEntity; state?: _MonitorHistoryCommandsState }) {
   return (
-    <PagedListView
-      state={state}
-      keepShown
+    <MonitorPagedList
+      make={() => state ?? new _MonitorHistoryCommandsState(device)}
       enablePullUp={false}
-      rowHeight={s.h(commandRowHeight)}
-      rowKey={(c, i) => c.id ?? `i${i}`}
+      rowHeight={commandRowHeight}
       renderRow={(c) => <MonitorHistoryCommandRow command={c} />}
     />
   );
 }
 
 /** "任务": the device's tasks as cards. */
-export function MonitorHistoryTasks({ device, state: given }: { device: DeviceEntity; state?: _MonitorHistoryTasksState }) {
-  const [state] = useState(() => given ?? new _MonitorHistoryTasksState(device));
-  const s = useScale();
-  return (
-    <PagedListView
-      state={state}
-      keepShown
-      rowHeight={s.h(116)}
-      rowKey={(t, i) => t.id ?? `i${i}`}
-      renderRow={(t) => <TaskCard task={t} />}
-    />
-  );
+export function MonitorHistoryTasks({ device, state }: { device: DeviceEntity; state?: _MonitorHistoryTasksState }) {
+  return <MonitorPagedList make={() => state ?? new _MonitorHistoryTasksState(device)} rowHeight={116} renderRow={(t) => <TaskCard task={t} />} />;
 }

@@ -17,6 +17,15 @@ function Dot({ color, s }: { color: Color; s: Scale }) {
   return <span data-testid="history-dot" style={{ width: size, height: size, borderRadius: '50%', background: color.css, flexShrink: 0 }} />;
 }
 
+/** The record's time of day at the row's end. */
+function Time({ ms, missing, s }: { ms: number | undefined; missing: string; s: Scale }) {
+  return (
+    <span data-testid="history-time" style={{ marginLeft: s.w(5), color: ColorHelper.hintColor1.css, fontSize: s.sp(20), whiteSpace: 'nowrap' }}>
+      {ms === undefined ? missing : TimeHelper.timeOfDay(ms)}
+    </span>
+  );
+}
+
 const rowStyle = (s: Scale, height: number): CSSProperties => ({
   height: s.h(height),
   padding: `0 ${s.w(15)}px`,
@@ -43,9 +52,7 @@ export function MonitorHistoryStatusRow({ status }: { status: StatusEntity }) {
           {status.description ?? ''}
         </FadeText>
       </div>
-      <span data-testid="history-time" style={{ marginLeft: s.w(5), color: ColorHelper.hintColor1.css, fontSize: s.sp(20), whiteSpace: 'nowrap' }}>
-        {status.timestamp === undefined ? '-' : TimeHelper.timeOfDay(status.timestamp)}
-      </span>
+      <Time ms={status.timestamp} missing="-" s={s} />
     </div>
   );
 }
@@ -69,9 +76,7 @@ export function MonitorHistoryCommandRow({ command }: { command: CommandEntity }
           {command.message ?? command.description ?? ''}
         </FadeText>
       </div>
-      <span data-testid="history-time" style={{ marginLeft: s.w(5), color: ColorHelper.hintColor1.css, fontSize: s.sp(20), whiteSpace: 'nowrap' }}>
-        {command.lastTriggeredTime === undefined ? '' : TimeHelper.timeOfDay(command.lastTriggeredTime)}
-      </span>
+      <Time ms={command.lastTriggeredTime} missing="" s={s} />
     </div>
   );
 }

@@ -1,13 +1,11 @@
-import { useState } from 'react';
 import type { JsonMap } from '../../../../../../norvale_general/entities/json';
-import { PagedListView } from '../../../../../../norvale_general/provider/paged_list_view';
 import { debugPrint } from '../../../../../../platform/logger';
 import { PagedList, type ListPage } from '../../../../../../platform/paged_list';
-import { useScale } from '../../../../../../platform/scale';
 import type { TaskEntity } from '../../../../../entities/task_entity';
 import { currentWorkspaceId } from '../../../../../models/workspace_list_model';
 import { TaskApi } from '../../../../../services/tasks';
 import { TaskCard } from '../../../../widget/task_card';
+import { MonitorPagedList } from '../monitor_paged_list';
 
 export interface MonitorTaskApi {
   getTaskList(query: JsonMap): Promise<ListPage<TaskEntity>>;
@@ -50,32 +48,11 @@ export class _MonitorTaskTemplatesState extends PagedList<TaskEntity> {
 }
 
 /** "任务": running task cards; "刷新" of its empty view asks for the same page again. */
-export function MonitorTasks({ state: given }: { state?: _MonitorTasksState }) {
-  const [state] = useState(() => given ?? new _MonitorTasksState());
-  const s = useScale();
-  return (
-    <PagedListView
-      state={state}
-      keepShown
-      retry={(list) => list.reload()}
-      rowHeight={s.h(116)}
-      rowKey={(t, i) => t.id ?? `i${i}`}
-      renderRow={(t) => <TaskCard task={t} />}
-    />
-  );
+export function MonitorTasks({ state }: { state?: _MonitorTasksState }) {
+  return <MonitorPagedList make={() => state ?? new _MonitorTasksState()} rowHeight={116} retry={(list) => list.reload()} renderRow={(t) => <TaskCard task={t} />} />;
 }
 
 /** "模板": task template cards; "刷新" of its empty view is a pull-down. */
-export function MonitorTaskTemplates({ state: given }: { state?: _MonitorTaskTemplatesState }) {
-  const [state] = useState(() => given ?? new _MonitorTaskTemplatesState());
-  const s = useScale();
-  return (
-    <PagedListView
-      state={state}
-      keepShown
-      rowHeight={s.h(108)}
-      rowKey={(t, i) => t.id ?? `i${i}`}
-      renderRow={(t) => <TaskCard task={t} isTemplate />}
-    />
-  );
+export function MonitorTaskTemplates({ state }: { state?: _MonitorTaskTemplatesState }) {
+  return <MonitorPagedList make={() => state ?? new _MonitorTaskTemplatesState()} rowHeight={108} renderRow={(t) => <TaskCard task={t} isTemplate />} />;
 }
