@@ -59,6 +59,14 @@ test('the monitor task tab, action card and history tab by touch', async () => {
   expect(await footer.getAttribute('data-state')).not.toBe('failed');
   await screenshot(page, 'monitor-tasks-page-2');
 
+  // a tap while the list still flings only stops the fling: wait until it rests
+  const scrollTop = () => list.evaluate((e) => e.scrollTop);
+  let last = -1;
+  while ((await scrollTop()) !== last) {
+    last = await scrollTop();
+    await page.waitForTimeout(200);
+  }
+
   // the card steps through the first 18 tasks of the workspace, round at both ends
   const counter = page.getByTestId('task-counter');
   expect(await counter.textContent()).toBe('1 / 18');
