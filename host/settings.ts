@@ -12,6 +12,8 @@ export interface HostSettings {
   fleetServer: string;
   /** the upload service that /upload is proxied to */
   uploadServer: string;
+  /** how long the fleet server and the upload service may take to answer a proxied request */
+  fleetTimeoutMs: number;
   /** the USB tether network interface */
   tetherInterface: string;
   /** extra Host header values to accept (e.g. a LAN name) */
@@ -34,6 +36,7 @@ export function readHostSettings(argv: string[] = process.argv.slice(2), env = p
     staticDir: pick('static', 'CONSOLE_STATIC', new URL('../dist', import.meta.url).pathname),
     fleetServer: pick('fleet-server', 'FLEET_SERVER', 'http://127.0.0.1:8090'),
     uploadServer: pick('upload-server', 'UPLOAD_SERVER', 'http://127.0.0.1:8090'),
+    fleetTimeoutMs: Number(pick('fleet-timeout', 'FLEET_TIMEOUT', '30000')),
     tetherInterface: pick('tether-interface', 'TETHER_INTERFACE', 'rndis0'),
     allowedHosts: listSetting(pick('allowed-hosts', 'CONSOLE_ALLOWED_HOSTS', '')),
     treeConsole: pick('tree-console', 'TREE_CONSOLE', ''),
