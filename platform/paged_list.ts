@@ -79,7 +79,15 @@ export class PagedList<T> extends ChangeNotifier {
   /** The first load, once, without a time limit. */
   start(): void {
     if (this.current) return;
-    const load = this.load({ refresh: true });
+    this.track(this.load({ refresh: true }));
+  }
+
+  /** Asks for page `page` again as the current load, the list kept, without a time limit or header. */
+  reload(): void {
+    this.track(this.load());
+  }
+
+  private track(load: Promise<T[]>): void {
     const generation = this.generation;
     this.current = load.then(
       (v) => {

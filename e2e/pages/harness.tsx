@@ -10,6 +10,7 @@ import { DeviceCardsPage } from './device_cards_page';
 import { DialogsPage } from './dialogs_page';
 import { ListsPage } from './lists_page';
 import { MapScenePage } from './map_scene_page';
+import { MonitorListsPage } from './monitor_lists_page';
 import { SettingsPage } from './settings_page';
 import { TabFramePage } from './tab_frame_page';
 import { TopLeftBarPage } from './top_left_bar_page';
@@ -21,6 +22,7 @@ const pages: Record<string, () => React.JSX.Element> = {
   settings: SettingsPage,
   behavior_tree: BehaviorTreePage,
   lists: ListsPage,
+  monitor_lists: MonitorListsPage,
   top_left_bar: TopLeftBarPage,
   map_scene: MapScenePage,
   device_cards: DeviceCardsPage,
