@@ -9,6 +9,7 @@ import { startHost, type Host } from '../host/server';
 import { readHostSettings, type HostSettings } from '../host/settings';
 import { startFleetServer } from '../sim/main';
 import type { Sim, SimOptions } from '../sim/server';
+import { startTreeConsoleStandIn, type TreeConsoleStandIn } from '../sim/tree_console';
 import { buildHarness, harnessDir } from './harness_build';
 
 export const screenshotDir = new URL('./screenshots/', import.meta.url).pathname;
@@ -107,25 +108,40 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 export interface FleetAndHost {
   sim: Sim;
   host: Host;
+  /** the stand-in behaviour-tree console, when asked for */
+  treeConsole?: TreeConsoleStandIn;
   close(): Promise<void>;
 }
 
-/** The simulated fleet and a host pointed at it, both on free loopback ports. */
+/**
+ * The simulated fleet and a host pointed at it, both on free loopback ports; with `treeConsole`
+ * also the stand-in behaviour-tree console behind the host's console proxy.
+ */
 export async function startFleetAndHost(
-  options: { sim?: SimOptions; host?: Partial<HostSettings> } = {},
+  options: { sim?: SimOptions; host?: Partial<HostSettings>; treeConsole?: boolean } = {},
 ): Promise<FleetAndHost> {
   const sim = await startFleetServer({ port: 0, ...options.sim });
+  let treeConsole: TreeConsoleStandIn | undefined;
   try {
-    const host = await startTestHost({ fleetServer: sim.url, uploadServer: sim.url, ...options.host });
+    treeConsole = options.treeConsole ? await startTreeConsoleStandIn(sim) : undefined;
+    const host = await startTestHost({
+      fleetServer: sim.url,
+      uploadServer: sim.url,
+      ...(treeConsole ? { treeConsole: treeConsole.url, treeConsolePort: 0 } : {}),
+      ...options.host,
+    });
     return {
       sim,
       host,
+      treeConsole,
       close: async () => {
         await host.close();
+        await treeConsole?.close();
         await sim.close();
       },
     };
   } catch (e) {
+    await treeConsole?.close();
     await sim.close();
     throw e;
   }
@@ -149,9 +165,10 @@ export function withHarnessPages(): () => { host: Host; browser: Browser } {
 
 /**
  * Registers the hooks of a test file that drives the console (or, with `harnessPages`, the test
- * harness pages) against the simulated fleet: a host with its own media cache, and a browser.
+ * harness pages) against the simulated fleet: a host with its own media cache (and, with
+ * `treeConsole`, the stand-in behaviour-tree console), and a browser.
  */
-export function withConsole(options: { harnessPages?: boolean } = {}): () => { fleet: FleetAndHost; browser: Browser } {
+export function withConsole(options: { harnessPages?: boolean; treeConsole?: boolean } = {}): () => { fleet: FleetAndHost; browser: Browser } {
   let fleet: FleetAndHost;
   let browser: Browser;
   let mediaDir: string | undefined;
@@ -159,7 +176,7 @@ export function withConsole(options: { harnessPages?: boolean } = {}): () => { f
     mediaDir = mkdtempSync(join(tmpdir(), 'console-media-'));
     process.env.MEDIA_CACHE_DIR = mediaDir;
     if (options.harnessPages) await buildHarness();
-    fleet = await startFleetAndHost(options.harnessPages ? { host: { staticDir: harnessDir } } : {});
+    fleet = await startFleetAndHost({ ...(options.harnessPages ? { host: { staticDir: harnessDir } } : {}), treeConsole: options.treeConsole });
     browser = await launchBrowser();
   });
   afterAll(async () => {

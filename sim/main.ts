@@ -5,6 +5,7 @@ import { mediaRoutes } from './media';
 import { startTetheredRobot, type TetheredRobot } from './announcer';
 import { startRobots, type Robots } from './robot';
 import { startSim, type Sim, type SimOptions } from './server';
+import { startTreeConsoleStandIn, type TreeConsoleStandIn } from './tree_console';
 
 export function simOptionsFromArgs(argv: string[]): FleetOptions {
   const pick = settingReader(argv);
@@ -14,6 +15,7 @@ export function simOptionsFromArgs(argv: string[]): FleetOptions {
     seedDir: pick('seed', undefined, '') || undefined,
     tethered: argv.includes('--tethered'),
     robotNet: pick('robot-net', 'SIM_ROBOT_NET', '') || undefined,
+    treeConsolePort: Number(pick('sim-console-port', undefined, '0')),
   };
 }
 
@@ -22,12 +24,15 @@ export interface FleetOptions extends SimOptions {
   tethered?: boolean;
   /** moves the seeded robots to another loopback /24 (e.g. "127.0.9"), so two simulators can run side by side */
   robotNet?: string;
+  /** the stand-in behaviour-tree console's port; 0 picks a free one */
+  treeConsolePort?: number;
 }
 
 export interface Fleet {
   sim: Sim;
   robots: Robots;
   tethered?: TetheredRobot;
+  treeConsole: TreeConsoleStandIn;
   url: string;
   close(): Promise<void>;
 }
@@ -48,7 +53,9 @@ export async function startFleet(options: FleetOptions): Promise<Fleet> {
   }));
   let robots: Robots | undefined;
   let tethered: TetheredRobot | undefined;
+  let treeConsole: TreeConsoleStandIn | undefined;
   try {
+    treeConsole = await startTreeConsoleStandIn(sim, { address: options.address, port: options.treeConsolePort });
     robots = await startRobots(devices);
     const first = sim.store.all('devices')[0];
     if (options.tethered && first) {
@@ -56,18 +63,22 @@ export async function startFleet(options: FleetOptions): Promise<Fleet> {
     }
   } catch (e) {
     await robots?.close();
+    await treeConsole?.close();
     await sim.close();
     throw e;
   }
   const started = robots;
+  const standIn = treeConsole;
   return {
     sim,
     robots: started,
     tethered,
+    treeConsole: standIn,
     url: sim.url,
     close: async () => {
       await tethered?.close();
       await started.close();
+      await standIn.close();
       await sim.close();
     },
   };
@@ -83,4 +94,5 @@ function moveRobots(sim: Sim, net: string): void {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const sim = await startFleet(simOptionsFromArgs(process.argv.slice(2)));
   console.log(`Fleet server: ${sim.url}/api, ${sim.robots.robots.length} robots on port 6716`);
+  console.log(`Behaviour-tree console: ${sim.treeConsole.url}/`);
 }

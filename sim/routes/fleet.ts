@@ -1,9 +1,21 @@
 import type { JsonMap } from '../../norvale_general/entities/json';
 import { paged, SimHttpError } from '../http';
 import type { RouteContext, Sim } from '../server';
+import type { SimStore } from '../store';
 
-/** Records of the user's workspaces, narrowed by the usual query filters. */
-export function scoped(ctx: RouteContext, collection: string, filters: string[] = []): JsonMap[] {
+/** Whether `zoneId` is the zone `wanted` or one of its sub-zones (a zone lists its parents in `parentZoneIds`). */
+export function inZone(store: SimStore, zoneId: unknown, wanted: string): boolean {
+  if (zoneId === wanted) return true;
+  if (typeof zoneId !== 'string') return false;
+  const parents = store.find('zones', zoneId)?.parentZoneIds;
+  return Array.isArray(parents) && parents.includes(wanted);
+}
+
+/**
+ * Records of the user's workspaces, narrowed by the usual query filters; with `subZones` a
+ * "zoneId" also matches the records of its sub-zones.
+ */
+export function scoped(ctx: RouteContext, collection: string, filters: string[] = [], { subZones = false }: { subZones?: boolean } = {}): JsonMap[] {
   const allowed = ctx.store.userWorkspaces(ctx.session.userId);
   const workspaceId = ctx.query.workspaceId;
   return ctx.store.all(collection).filter((r) => {
@@ -13,6 +25,10 @@ export function scoped(ctx: RouteContext, collection: string, filters: string[] 
       const wanted = ctx.query[key];
       if (wanted === undefined) continue;
       if (key === 'zoneId' && wanted === '') continue;
+      if (key === 'zoneId' && subZones) {
+        if (!inZone(ctx.store, r.zoneId, wanted)) return false;
+        continue;
+      }
       if (key === 'executionState') {
         if (wanted !== '' && !wanted.split(',').includes(r.executionState as string)) return false;
         continue;
@@ -37,7 +53,7 @@ export function owned(ctx: RouteContext, collection: string, id = ctx.params.id!
   return record;
 }
 
-/** Sign-in, the user's workspaces and the device list. */
+/** Sign-in, the user, the user's workspaces and the device list. */
 export function fleetRoutes(sim: Sim): void {
   sim.route(
     'POST',
@@ -58,5 +74,10 @@ export function fleetRoutes(sim: Sim): void {
     return paged(disabled === undefined ? list : list.filter((w) => (w.disabled === true) === (disabled === 'true')), ctx.query);
   });
 
-  sim.route('GET', '/core/v1/device', (ctx) => paged(scoped(ctx, 'devices', ['zoneId', 'disabled', 'deleted']), ctx.query));
+  sim.route('GET', '/core/v1/user/:id', (ctx) => {
+    if (ctx.params.id !== ctx.session.userId) throw new SimHttpError(403, 'another user');
+    return { body: ctx.store.user(ctx.session.userId) };
+  });
+
+  sim.route('GET', '/core/v1/device', (ctx) => paged(scoped(ctx, 'devices', ['zoneId', 'disabled', 'deleted'], { subZones: true }), ctx.query));
 }
