@@ -2,7 +2,6 @@ import { createRoot } from 'react-dom/client';
 import { logger } from '../platform/logger';
 import { StorageManager } from './util/storage_manager';
 import { MyAppLess } from './app';
-import './entities/actions';
 
 async function main() {
   const root = createRoot(document.getElementById('root')!);

@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { build, minifySync, type Plugin } from 'vite';
 import type { Bench } from './benches';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -33,6 +33,33 @@ export async function buildEmptyReactPage(): Promise<string> {
   return out;
 }
 
+/** The modules of the chunks the console loads before anything else, by gzip size, from the build's own module graph. */
+export async function initialModules(): Promise<{ id: string; gzip: number }[]> {
+  const sizes: { id: string; gzip: number }[] = [];
+  const report: Plugin = {
+    name: 'initial-modules',
+    generateBundle(_options, bundle) {
+      const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
+      const initial = new Set<string>();
+      const visit = (name: string) => {
+        if (initial.has(name)) return;
+        initial.add(name);
+        for (const next of chunks.get(name)?.imports ?? []) visit(next);
+      };
+      for (const c of chunks.values()) if (c.isEntry) visit(c.fileName);
+      for (const name of initial) {
+        for (const [id, m] of Object.entries(chunks.get(name)!.modules)) {
+          // minified as the chunk is, then gzipped on its own
+          const code = m.code && minifySync(id, m.code, { compress: true, mangle: true }).code;
+          if (code) sizes.push({ id: id.replace(/^.*node_modules\//, '').replace(root, ''), gzip: gzipSync(code).length });
+        }
+      }
+    },
+  };
+  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'silent', plugins: [report], build: { write: false } });
+  return sizes.sort((a, b) => b.gzip - a.gzip);
+}
+
 export const bundleSize: Bench = {
   name: 'bundle-size',
   async run() {
@@ -40,5 +67,8 @@ export const bundleSize: Bench = {
     const emptyBytes = initialJsGzip(await buildEmptyReactPage());
     console.log(`initial JS (gzip): console ${(consoleBytes / 1024).toFixed(1)} KiB, empty React page ${(emptyBytes / 1024).toFixed(1)} KiB`);
     console.log(`ratio console/empty: ${(consoleBytes / emptyBytes).toFixed(2)}`);
+    // each module compressed on its own: the sizes rank the modules, they add up to more than the chunk
+    console.log('largest modules loaded first (gzip each):');
+    for (const m of (await initialModules()).slice(0, 10)) console.log(`  ${(m.gzip / 1024).toFixed(1).padStart(5)} KiB  ${m.id}`);
   },
 };

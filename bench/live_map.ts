@@ -1,21 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { BaseData } from '../app/util/base_data';
-import { launchBrowser, startFleetAndHost, type FleetAndHost } from '../e2e/harness';
-import { buildHarness, harnessDir, harnessPath } from '../e2e/harness_build';
+import { harnessPath } from '../e2e/harness_build';
 import { addLargeZone } from '../sim/large_zone';
 import { SimRobot } from '../sim/robot';
 import type { Bench } from './benches';
+import { quantile, withHarnessFleet } from './support';
 
 const budgetMs = 16.7;
-
-function quantile(values: number[], q: number): number {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-}
 
 const ms = (v: number) => `${v.toFixed(2)} ms`;
 const verdict = (ok: boolean) => (ok ? 'pass' : 'FAIL');
@@ -29,23 +20,6 @@ function againstBudget(label: string, values: number[], limits: { median?: numbe
   const m = quantile(values, 0.5);
   const p = quantile(values, 0.95);
   console.log(`${label} (${values.length}): median ${ms(m)}, p95 ${ms(p)}; ${ratio('median', m)}; ${ratio('p95', p)}`);
-}
-
-/** The harness, a host serving it against the simulated fleet, and a browser; `run` gets them and everything ends after. */
-async function withLiveMap(run: (fleet: FleetAndHost, browser: Browser) => Promise<void>): Promise<void> {
-  const mediaDir = mkdtempSync(join(tmpdir(), 'bench-media-'));
-  process.env.MEDIA_CACHE_DIR = mediaDir;
-  await buildHarness();
-  const fleet = await startFleetAndHost({ host: { staticDir: harnessDir } });
-  const browser = await launchBrowser();
-  try {
-    await run(fleet, browser);
-  } finally {
-    await browser.close();
-    await fleet.close();
-    delete process.env.MEDIA_CACHE_DIR;
-    rmSync(mediaDir, { recursive: true, force: true });
-  }
 }
 
 async function openLiveMap(browser: Browser, url: string): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
@@ -76,7 +50,7 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
 export const liveMapPoll: Bench = {
   name: 'live-map-poll',
   async run() {
-    await withLiveMap(async (fleet, browser) => {
+    await withHarnessFleet(async (fleet, browser) => {
       const zone = addLargeZone(fleet.sim.store, { devices: 200, pathPoints: 500, poses: 200, mapSize: 4000 });
       try {
         const { page, close } = await openLiveMap(browser, `${fleet.host.url}${harnessPath}?page=live_map&zone=${zone.zoneId}`);
@@ -114,7 +88,7 @@ export const liveMapPoll: Bench = {
 export const scanLoop: Bench = {
   name: 'scan-loop',
   async run() {
-    await withLiveMap(async (fleet, browser) => {
+    await withHarnessFleet(async (fleet, browser) => {
       for (const [i, size] of [1024, 2048, 4096].entries()) {
         const robot = new SimRobot({ address: `127.0.25.${i + 1}`, deviceId: `scan-${size}`, map: { width: size, height: size } });
         await robot.start();
@@ -153,7 +127,7 @@ export const scanLoop: Bench = {
 export const locationStream: Bench = {
   name: 'location-stream',
   async run() {
-    await withLiveMap(async (fleet, browser) => {
+    await withHarnessFleet(async (fleet, browser) => {
       const loop: [number, number][] = [
         [4, 4],
         [16, 4],

@@ -1,7 +1,8 @@
 // npm run bench: every benchmark prints its figures and a ratio against a baseline measured in the same run.
+// npm run bench -- robot-link --profile: one benchmark, writing CPU profiles to bench/out.
 import { benches } from './benches';
 
-const only = process.argv.slice(2);
+const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 let failed = false;
 for (const bench of benches) {
   if (only.length && !only.includes(bench.name)) continue;

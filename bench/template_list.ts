@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { launchBrowser, startFleetAndHost } from '../e2e/harness';
-import { buildHarness, harnessDir, harnessPath } from '../e2e/harness_build';
+import { harnessPath } from '../e2e/harness_build';
 import type { Bench } from './benches';
+import { quantile, withHarnessFleet } from './support';
 
 const pages = 40;
 const pageSize = 50;
@@ -12,11 +9,6 @@ const frameBudgetMs = 16.7;
 const domLimit = 1.5;
 /** px scrolled per frame: a quick flick through the list */
 const step = 150;
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-}
 
 /** DOM elements of the page and the JS heap after a collection. */
 async function footprint(page: Page, cdp: CDPSession): Promise<{ nodes: number; heap: number }> {
@@ -32,13 +24,8 @@ async function footprint(page: Page, cdp: CDPSession): Promise<{ nodes: number; 
  */
 export const templateList: Bench = {
   name: 'template-list',
-  async run() {
-    const mediaDir = mkdtempSync(join(tmpdir(), 'bench-media-'));
-    process.env.MEDIA_CACHE_DIR = mediaDir;
-    await buildHarness();
-    const fleet = await startFleetAndHost({ host: { staticDir: harnessDir } });
-    const browser = await launchBrowser();
-    try {
+  run: () =>
+    withHarnessFleet(async (fleet, browser) => {
       const templates = fleet.sim.store.all('task_templates');
       const model = templates.find((t) => t.workspaceId === 'ws-east')!;
       templates.length = 0;
@@ -87,11 +74,5 @@ export const templateList: Bench = {
       console.log(`DOM elements: ${first.nodes} at ${pageSize} rows, ${last.nodes} at ${pages * pageSize}`);
       console.log(`ratio DOM ${pages * pageSize}/${pageSize} rows: ${domRatio.toFixed(2)} (limit ${domLimit}): ${domRatio <= domLimit ? 'pass' : 'FAIL'}`);
       console.log(`JS heap: ${(first.heap / 1e6).toFixed(1)} MB at ${pageSize} rows, ${(last.heap / 1e6).toFixed(1)} MB at ${pages * pageSize}; ${(heapPerRow / 1024).toFixed(2)} KiB per row`);
-    } finally {
-      await browser.close();
-      await fleet.close();
-      delete process.env.MEDIA_CACHE_DIR;
-      rmSync(mediaDir, { recursive: true, force: true });
-    }
-  },
+    }),
 };

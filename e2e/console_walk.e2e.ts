@@ -68,6 +68,7 @@ test('the console as a new user meets it: a wrong password, settings, About, a r
 
   await signIn(page, 'operator');
   await openMonitor(page);
+  await page.getByTestId('top-left-bar').filter({ hasText: '东区仓库' }).waitFor();
   expect(await page.getByTestId('top-left-bar').textContent()).toBe('东区仓库东区仓库');
 
   // the settings button turns white again when a zone switch or the home button closes the settings
@@ -120,6 +121,7 @@ test('the console as a new user meets it: a wrong password, settings, About, a r
   // a second user in the same tab starts as a first load does
   await signIn(page, 'operator');
   await openMonitor(page);
+  await page.getByTestId('top-left-bar').filter({ hasText: '东区仓库' }).waitFor();
   expect(await page.getByTestId('top-left-bar').textContent()).toBe('东区仓库东区仓库');
   await page.getByTestId('top-left-bar').tap();
   await page.getByText('退出登录').tap();

@@ -10,6 +10,7 @@ import { readHostSettings, type HostSettings } from '../host/settings';
 import { startFleet, startFleetServer } from '../sim/main';
 import type { Robots } from '../sim/robot';
 import type { Sim, SimOptions } from '../sim/server';
+import { startTreeConsoleStandIn, type TreeConsoleStandIn } from '../sim/tree_console';
 import { buildHarness, harnessDir } from './harness_build';
 
 export const screenshotDir = new URL('./screenshots/', import.meta.url).pathname;
@@ -108,7 +109,9 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 export interface FleetAndHost {
   sim: Sim;
   host: Host;
-  /** the seeded devices' robots, when the fleet was started with them */
+  /** the stand-in behaviour-tree console, when asked for */
+  treeConsole?: TreeConsoleStandIn;
+  /** the seeded devices' robots, when asked for */
   robots?: Robots;
   close(): Promise<void>;
 }
@@ -116,6 +119,7 @@ export interface FleetAndHost {
 export interface FleetAndHostOptions {
   sim?: SimOptions;
   host?: Partial<HostSettings>;
+  treeConsole?: boolean;
   /**
    * Also a robot for every seeded device, on this loopback block (e.g. "127.0.21": the robot of
    * the record at 127.0.1.7 listens on 127.0.21.7), each record following its robot.
@@ -123,19 +127,34 @@ export interface FleetAndHostOptions {
   robots?: string;
 }
 
-/** The simulated fleet and a host pointed at it, both on free loopback ports. */
+/**
+ * The simulated fleet and a host pointed at it, both on free loopback ports; with `treeConsole`
+ * also the stand-in behaviour-tree console behind the host's console proxy, with `robots` the
+ * robots too.
+ */
 export async function startFleetAndHost(options: FleetAndHostOptions = {}): Promise<FleetAndHost> {
-  const fleet = options.robots
-    ? await startFleet({ port: 0, ...options.sim, robotNet: options.robots })
-    : { sim: await startFleetServer({ port: 0, ...options.sim }), robots: undefined };
-  const { sim, robots } = fleet;
-  const closeFleet = () => ('close' in fleet ? fleet.close() : sim.close());
+  // with robots, the whole simulated fleet, which has a tree console stand-in of its own
+  const fleet = options.robots ? await startFleet({ port: 0, ...options.sim, robotNet: options.robots }) : undefined;
+  const sim = fleet?.sim ?? (await startFleetServer({ port: 0, ...options.sim }));
+  let treeConsole: TreeConsoleStandIn | undefined;
+  const closeFleet = async () => {
+    if (fleet) return fleet.close();
+    await treeConsole?.close();
+    await sim.close();
+  };
   try {
-    const host = await startTestHost({ fleetServer: sim.url, uploadServer: sim.url, ...options.host });
+    treeConsole = options.treeConsole ? (fleet?.treeConsole ?? (await startTreeConsoleStandIn(sim))) : undefined;
+    const host = await startTestHost({
+      fleetServer: sim.url,
+      uploadServer: sim.url,
+      ...(treeConsole ? { treeConsole: treeConsole.url, treeConsolePort: 0 } : {}),
+      ...options.host,
+    });
     return {
       sim,
       host,
-      robots,
+      treeConsole,
+      robots: fleet?.robots,
       close: async () => {
         await host.close();
         await closeFleet();
@@ -165,11 +184,11 @@ export function withHarnessPages(): () => { host: Host; browser: Browser } {
 
 /**
  * Registers the hooks of a test file that drives the console (or, with `harnessPages`, the test
- * harness pages) against the simulated fleet: a host with its own media cache, and a browser.
- * With `robots` (the test file's own loopback block, e.g. "127.0.21") the seeded devices' robots
- * run too.
+ * harness pages) against the simulated fleet: a host with its own media cache (and, with
+ * `treeConsole`, the stand-in behaviour-tree console), and a browser. With `robots` (the test
+ * file's own loopback block, e.g. "127.0.21") the seeded devices' robots run too.
  */
-export function withConsole(options: { harnessPages?: boolean; robots?: string } = {}): () => { fleet: FleetAndHost; browser: Browser } {
+export function withConsole(options: { harnessPages?: boolean; treeConsole?: boolean; robots?: string } = {}): () => { fleet: FleetAndHost; browser: Browser } {
   let fleet: FleetAndHost;
   let browser: Browser;
   let mediaDir: string | undefined;
@@ -177,7 +196,7 @@ export function withConsole(options: { harnessPages?: boolean; robots?: string }
     mediaDir = mkdtempSync(join(tmpdir(), 'console-media-'));
     process.env.MEDIA_CACHE_DIR = mediaDir;
     if (options.harnessPages) await buildHarness();
-    fleet = await startFleetAndHost({ robots: options.robots, ...(options.harnessPages ? { host: { staticDir: harnessDir } } : {}) });
+    fleet = await startFleetAndHost({ ...(options.harnessPages ? { host: { staticDir: harnessDir } } : {}), treeConsole: options.treeConsole, robots: options.robots });
     browser = await launchBrowser();
   });
   afterAll(async () => {

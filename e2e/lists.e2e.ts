@@ -38,7 +38,10 @@ test('the lists by touch: load-more to the end, pull-down, a swiped row pauses i
   await screenshot(page, 'lists-command-end');
 
   // back at the top, a pull-down by touch asks for page 0 again
-  await commands.getByTestId('refresh-list').evaluate((e) => e.scrollTo(0, 0));
+  const scroller = commands.getByTestId('refresh-list');
+  await scroller.evaluate((e) => e.scrollTo(0, 0));
+  await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBe(0);
+  await page.waitForTimeout(200);
   await finger.down(x, box.y + 20);
   await finger.moveTo(x, box.y + 20, x, box.y + 280);
   await commands.getByTestId('refresh-header').waitFor();

@@ -5,6 +5,7 @@ import { numberValue, type JsonMap } from '../norvale_general/entities/json';
 import { BaseData } from '../app/util/base_data';
 import { newTouchTabletPage, screenshot, withConsole, type Finger } from './harness';
 import { harnessPath } from './harness_build';
+import { inZone } from '../sim/routes/fleet';
 
 const env = withConsole({ harnessPages: true });
 
@@ -47,7 +48,7 @@ test('the zone\'s map with its robots and poses: pan, zoom and pinch keep them o
   const expected = Object.fromEntries(
     store
       .all('devices')
-      .filter((d) => (d.zoneId === 'zone-east-f1' || d.zoneId === 'zone-east-f1-a') && (d.status as JsonMap | null)?.position)
+      .filter((d) => inZone(store, d.zoneId, 'zone-east-f1') && (d.status as JsonMap | null)?.position)
       .map((d) => {
         const p = (d.status as JsonMap).position as JsonMap;
         const px = BaseData.slam2pixel(numberValue(map.height), origin, numberValue(map.resolution), numberValue(p.x), numberValue(p.y))!;

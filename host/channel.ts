@@ -8,7 +8,8 @@ import { NavigationService } from '../norvale_general/grpc/svc/navigation/naviga
 import { RoboticsStatusMonitorService } from '../norvale_general/grpc/svc/status/status_pb';
 import { announceGroup, announcePort } from '../norvale_general/util/direct_connection_settings';
 import { tetherInterfaceName } from '../norvale_ifconfig/tether_interface';
-import { decodeFrame, encodeFrame, FrameType, type ChannelReply, type Frame } from '../platform/channel/frames';
+import { decodeFrame, encodeFrame, FrameType, messageFrameInPlace, type ChannelReply, type Frame } from '../platform/channel/frames';
+import { logger } from '../platform/logger';
 import { isUpgrade } from './guard';
 import { GrpcCode, RobotPool, type RobotCall } from './channel_robots';
 import type { HostFeature } from './server';
@@ -49,8 +50,8 @@ export type RequestHandler = (args: Record<string, unknown>, page: ChannelPage) 
 
 /** One page's socket, as features see it. */
 export interface ChannelPage {
-  /** Pushes an event to the page. */
-  emit(header: Record<string, unknown> & { topic: string }, payload?: Uint8Array): void;
+  /** Pushes an event to the page; `sent` runs once it is written to the socket. */
+  emit(header: Record<string, unknown> & { topic: string }, payload?: Uint8Array, sent?: () => void): void;
   /** Runs when the page's socket closes. */
   onClose(cleanup: () => void): void;
 }
@@ -68,7 +69,11 @@ export interface ChannelOptions {
   requests?: Record<string, RequestHandler>;
   /** runs for every page that connects */
   onPage?: (page: ChannelPage) => void;
+  /** a page whose unsent bytes stay above `bytes` for `ms` is disconnected */
+  sendBuffer?: { bytes: number; ms: number };
 }
+
+const defaultSendBuffer = { bytes: 8 * 1024 * 1024, ms: 5_000 };
 
 /** Sends still waiting per call before its next stream message replaces the unsent one. */
 const maxUnsentPerCall = 4;
@@ -76,33 +81,37 @@ const maxUnsentPerCall = 4;
 class PageSocket implements ChannelPage {
   private readonly calls = new Map<number, { call: RobotCall; unsent: number; latest?: Uint8Array; ended?: Uint8Array }>();
   private readonly cleanups: (() => void)[] = [];
+  private bufferWatch?: NodeJS.Timeout;
 
   constructor(
     private readonly ws: WebSocket,
     private readonly pool: RobotPool,
     private readonly port: number,
     private readonly requests: Record<string, RequestHandler>,
+    private readonly sendBuffer = defaultSendBuffer,
   ) {
     ws.on('message', (data, isBinary) => {
       if (!isBinary) return ws.close(1003, 'binary frames only');
-      const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+      // a view of the bytes as they came (ws hands over Buffers): the call's body is not copied here
+      const bytes = Array.isArray(data) ? Buffer.concat(data) : data instanceof ArrayBuffer ? new Uint8Array(data) : data;
       let frame: Frame;
       try {
-        frame = decodeFrame(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+        frame = decodeFrame(bytes);
       } catch {
         return ws.close(1007, 'bad frame');
       }
       this.receive(frame);
     });
     ws.on('close', () => {
+      clearInterval(this.bufferWatch);
       for (const entry of this.calls.values()) entry.call.cancel();
       this.calls.clear();
       for (const cleanup of this.cleanups.splice(0)) cleanup();
     });
   }
 
-  emit(header: Record<string, unknown> & { topic: string }, payload: Uint8Array = new Uint8Array(0)): void {
-    this.send(encodeFrame({ type: FrameType.event, header, payload }));
+  emit(header: Record<string, unknown> & { topic: string }, payload: Uint8Array = new Uint8Array(0), sent?: () => void): void {
+    this.send(encodeFrame({ type: FrameType.event, header, payload }), sent);
   }
 
   onClose(cleanup: () => void): void {
@@ -112,6 +121,26 @@ class PageSocket implements ChannelPage {
   private send(bytes: Uint8Array, done?: () => void): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
     this.ws.send(bytes, { binary: true }, () => done?.());
+    if (this.ws.bufferedAmount > this.sendBuffer.bytes && !this.bufferWatch) this.watchBuffer();
+  }
+
+  /** Disconnects a page that stopped reading: its unsent bytes stay over the limit for the whole time. */
+  private watchBuffer(): void {
+    const since = Date.now();
+    this.bufferWatch = setInterval(
+      () => {
+        if (this.ws.bufferedAmount <= this.sendBuffer.bytes) {
+          clearInterval(this.bufferWatch);
+          this.bufferWatch = undefined;
+        } else if (Date.now() - since >= this.sendBuffer.ms) {
+          clearInterval(this.bufferWatch);
+          logger.debug(`channel: a page left ${this.ws.bufferedAmount} bytes unread; disconnecting it`);
+          this.ws.terminate();
+        }
+      },
+      Math.max(10, this.sendBuffer.ms / 5),
+    );
+    this.bufferWatch.unref();
   }
 
   private receive(frame: Frame): void {
@@ -178,7 +207,7 @@ class PageSocket implements ChannelPage {
           reply = message;
           return;
         }
-        const bytes = encodeFrame({ type: FrameType.message, id, body: message });
+        const bytes = messageFrameInPlace(id, message);
         // a page that reads slowly gets the newest message, not a growing backlog
         if (entry.unsent >= maxUnsentPerCall) entry.latest = bytes;
         else push(bytes);
@@ -205,6 +234,7 @@ export function channelFeature(options: ChannelOptions = {}): HostFeature {
       group: announceGroup,
       // without a tether address, loopback: joining without an interface fails where there is no multicast route
       membershipAddress: () => interfaceIPv4(settings.tetherInterface, interfaces) ?? '127.0.0.1',
+      tetherAddresses: () => (interfaces()[settings.tetherInterface] ?? []).filter((a) => a.family === 'IPv4'),
     };
     const udpOf = new WeakMap<ChannelPage, PageUdp>();
     const udp = (page: ChannelPage) => {
@@ -231,7 +261,7 @@ export function channelFeature(options: ChannelOptions = {}): HostFeature {
       },
       ...options.requests,
     };
-    if (!app.hasDecorator('websocketServer')) await app.register(fastifyWebsocket, { options: { maxPayload: 16 * 1024 * 1024 } });
+    if (!app.hasDecorator('websocketServer')) await app.register(fastifyWebsocket, { options: { maxPayload: 16 * 1024 * 1024, perMessageDeflate: false } });
     // an upgrade refused before the socket plugin saw it (the guard answers in onRequest) must not leave its socket open
     app.addHook('onResponse', async (req) => {
       if (isUpgrade(req) && !(req as { ws?: boolean }).ws) req.raw.socket?.destroy();
@@ -241,7 +271,7 @@ export function channelFeature(options: ChannelOptions = {}): HostFeature {
       tether.stop();
     });
     app.get('/ws', { websocket: true }, (socket) => {
-      const page = new PageSocket(socket, pool, options.robotPort ?? robotPort, requests);
+      const page = new PageSocket(socket, pool, options.robotPort ?? robotPort, requests, options.sendBuffer);
       options.onPage?.(page);
     });
   };

@@ -1,6 +1,7 @@
+import http2 from 'node:http2';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { SimRobot } from '../sim/robot';
-import { GrpcCode, RobotPool } from './channel_robots';
+import { GrpcCode, grpcTimeout, RobotPool } from './channel_robots';
 
 const path = '/tarvek.api.rfi.RoboticsStatusMonitorService/FetchRunningStatus';
 let robot: SimRobot;
@@ -53,5 +54,75 @@ test('a deadline given with the call ends it with DEADLINE_EXCEEDED and resets t
   } finally {
     robot.faults = {};
     pool.close();
+  }
+});
+
+/** A robot that takes every call and never answers: it records each call's headers and can go away. */
+async function silentRobot(address: string) {
+  const server = http2.createServer();
+  const calls: http2.IncomingHttpHeaders[] = [];
+  const sessions = new Set<http2.ServerHttp2Session>();
+  server.on('session', (s) => sessions.add(s));
+  server.on('stream', (stream, headers) => {
+    calls.push(headers);
+    stream.on('error', () => undefined);
+    stream.respond({ ':status': 200, 'content-type': 'application/grpc' });
+  });
+  await new Promise<void>((resolve) => server.listen(6716, address, resolve));
+  return {
+    calls,
+    sessions,
+    close: () => {
+      for (const s of sessions) s.destroy();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+test('call time limits: the grpc-timeout header keeps to eight digits and a long limit does not fire early', async () => {
+  const silent = await silentRobot('127.0.70.1');
+  const pool = new RobotPool();
+  const ended: number[] = [];
+  try {
+    const cases: [number, string][] = [
+      [1, '1m'],
+      [99_999_999, '99999999m'],
+      [100_000_000, '100000S'],
+      [2 ** 31, '2147484S'],
+      [0xffffffff, '4294968S'],
+    ];
+    const calls = cases.slice(1).map(([ms]) =>
+      pool.call('127.0.70.1:6716', path, ms, new Uint8Array(0), { onMessage: () => undefined, onEnd: (code) => ended.push(code) }),
+    );
+    await expect.poll(() => silent.calls.length).toBe(calls.length);
+    expect(silent.calls.map((h) => h['grpc-timeout'])).toEqual(cases.slice(1).map(([, header]) => header));
+    expect(grpcTimeout(1)).toBe('1m');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(ended).toEqual([]);
+    for (const c of calls) c.cancel();
+  } finally {
+    pool.close();
+    await silent.close();
+  }
+});
+
+test.each([
+  ['closes the connection', (s: http2.ServerHttp2Session) => s.destroy()],
+  ['sends GOAWAY and closes', (s: http2.ServerHttp2Session) => (s.goaway(http2.constants.NGHTTP2_NO_ERROR, 0), setTimeout(() => s.destroy(), 20))],
+  ['sends GOAWAY with an error', (s: http2.ServerHttp2Session) => (s.goaway(http2.constants.NGHTTP2_INTERNAL_ERROR, 0), setTimeout(() => s.destroy(), 20))],
+])('a robot that %s under live streams ends each with UNAVAILABLE or INTERNAL, never CANCELLED', async (_name, leave) => {
+  const silent = await silentRobot('127.0.70.2');
+  const pool = new RobotPool();
+  try {
+    const ends = Array.from(
+      { length: 4 },
+      () => new Promise<number>((resolve) => pool.call('127.0.70.2:6716', path, 0, new Uint8Array(0), { onMessage: () => undefined, onEnd: resolve })),
+    );
+    await expect.poll(() => silent.calls.length).toBe(4);
+    for (const s of silent.sessions) leave(s);
+    for (const code of await Promise.all(ends)) expect([GrpcCode.unavailable, GrpcCode.internal]).toContain(code);
+  } finally {
+    pool.close();
+    await silent.close();
   }
 });

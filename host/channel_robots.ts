@@ -1,4 +1,5 @@
 import http2 from 'node:http2';
+import { messageHead } from '../platform/channel/frames';
 
 /** gRPC status codes the host produces itself. */
 export const GrpcCode = {
@@ -15,6 +16,7 @@ export const GrpcCode = {
 } as const;
 
 export interface RobotCallSink {
+  /** A reply message: a view into a buffer of its own, with `messageHead` free bytes before it for the channel's frame head. */
   onMessage(body: Uint8Array): void;
   onEnd(code: number, message: string): void;
 }
@@ -68,6 +70,18 @@ function codeOfReset(rst: number): number {
   return GrpcCode.internal;
 }
 
+/** The grpc-timeout header for a time limit: at most eight digits, in the smallest unit that fits. */
+export function grpcTimeout(ms: number): string {
+  for (const [unit, size] of [['m', 1], ['S', 1_000], ['M', 60_000], ['H', 3_600_000]] as const) {
+    const value = Math.ceil(ms / size);
+    if (value <= 99_999_999) return `${value}${unit}`;
+  }
+  return '99999999H';
+}
+
+/** The longest delay a Node timer keeps; a longer one fires at once. */
+const maxTimerMs = 2 ** 31 - 1;
+
 function decodeGrpcMessage(raw: string | string[] | undefined): string {
   const text = Array.isArray(raw) ? raw.join(',') : (raw ?? '');
   try {
@@ -77,7 +91,7 @@ function decodeGrpcMessage(raw: string | string[] | undefined): string {
   }
 }
 
-/** Splits the length-prefixed messages of a gRPC reply out of its data chunks, copying each once. */
+/** Splits the length-prefixed messages of a gRPC reply out of its data chunks, copying each once, into a buffer with room for a frame head. */
 class MessageReader {
   private chunks: Buffer[] = [];
   private length = 0;
@@ -98,7 +112,7 @@ class MessageReader {
   /** The next message's bytes (after its prefix), once all of them are here. */
   take(size: number): Uint8Array | undefined {
     if (this.length < 5 + size) return undefined;
-    const out = new Uint8Array(size);
+    const out = new Uint8Array(messageHead + size).subarray(messageHead);
     let skip = 5;
     let filled = 0;
     while (filled < size || skip > 0) {
@@ -154,7 +168,7 @@ export class RobotPool {
       'grpc-accept-encoding': 'identity',
       'user-agent': 'fleet-console-host',
     };
-    if (timeoutMs > 0) headers['grpc-timeout'] = `${timeoutMs}m`;
+    if (timeoutMs > 0) headers['grpc-timeout'] = grpcTimeout(timeoutMs);
 
     let stream: http2.ClientHttp2Stream;
     try {
@@ -223,6 +237,10 @@ export class RobotPool {
         link.session.close();
       }
       if (status) return finish(status.code, status.message);
+      // a session going away closes its open streams with CANCEL: the robot left, the page did not cancel
+      if (stream.rstCode === http2.constants.NGHTTP2_CANCEL && (link.session.destroyed || link.session.closed)) {
+        return finish(GrpcCode.unavailable, `robot ${target} closed the connection`);
+      }
       if (stream.rstCode && stream.rstCode !== http2.constants.NGHTTP2_NO_ERROR) {
         return finish(codeOfReset(stream.rstCode), `stream reset by robot (${stream.rstCode})`);
       }
@@ -238,7 +256,7 @@ export class RobotPool {
       deadline = setTimeout(() => {
         stream.close(http2.constants.NGHTTP2_CANCEL);
         finish(GrpcCode.deadlineExceeded, 'deadline exceeded');
-      }, timeoutMs);
+      }, Math.min(timeoutMs, maxTimerMs));
     }
 
     return {

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startHost, type Host } from './server';
 import { readHostSettings } from './settings';
@@ -33,4 +34,18 @@ describe('host guard', () => {
     const res = await host.app.inject({ method: method as 'GET' | 'POST', url: '/probe', headers: filled });
     expect(res.statusCode).toBe(status);
   });
+});
+
+test('a request with two Host headers is refused, whichever comes first', async () => {
+  const statusOf = (hosts: string[]) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(`GET /probe HTTP/1.1\r\n${hosts.map((h) => `Host: ${h}\r\n`).join('')}Connection: close\r\n\r\n`));
+      let text = '';
+      socket.on('data', (d) => (text += d));
+      socket.on('end', () => resolve(text.split('\r\n')[0]!));
+      socket.on('error', reject);
+    });
+  expect(await statusOf([`127.0.0.1:${port}`])).toBe('HTTP/1.1 200 OK');
+  expect(await statusOf([`127.0.0.1:${port}`, 'evil.example'])).toBe('HTTP/1.1 400 Bad Request');
+  expect(await statusOf(['evil.example', `127.0.0.1:${port}`])).toBe('HTTP/1.1 400 Bad Request');
 });

@@ -22,13 +22,22 @@ export function isUpgrade(req: FastifyRequest): boolean {
   return (req.headers.upgrade ?? '').toLowerCase() === 'websocket';
 }
 
+function hostHeaderCount(raw: string[]): number {
+  let n = 0;
+  for (let i = 0; i < raw.length; i += 2) if (raw[i]!.toLowerCase() === 'host') n++;
+  return n;
+}
+
 /**
- * Refuses requests whose Host is not one this host serves (DNS rebinding), and
+ * Refuses requests with more than one Host, requests whose Host is not one this host serves (DNS rebinding), and
  * WebSocket upgrades or state-changing requests whose Origin is foreign (CSRF).
  * A WebSocket upgrade must carry an Origin.
  */
 export function installGuard(app: FastifyInstance, names: () => { hosts: Set<string>; origins: Set<string> }): void {
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+    if (hostHeaderCount(req.raw.rawHeaders) > 1) {
+      return reply.code(400).type('text/plain').send('more than one host header');
+    }
     const { hosts, origins } = names();
     const host = (req.headers.host ?? '').toLowerCase();
     if (!hosts.has(host)) {

@@ -12,6 +12,8 @@ export interface BatteryIndicatorProps {
   /** width / height; 1.8 by default */
   ratio?: number;
   mainColor?: string;
+  /** the fill; by default coloured by the level */
+  fillColor?: string;
   /** shows the percentage inside the body */
   showPercentNum?: boolean;
   /** the number's size as a share of the height */
@@ -24,6 +26,7 @@ export function BatteryIndicator({
   height,
   ratio = 1.8,
   mainColor = '#000',
+  fillColor,
   showPercentNum = true,
   percentNumSize = 0.9,
 }: BatteryIndicatorProps) {
@@ -55,7 +58,7 @@ export function BatteryIndicator({
             width: `${level}%`,
             height: '100%',
             borderRadius: height * 0.1,
-            background: `linear-gradient(${batteryLevelColor(level)}cc, ${batteryLevelColor(level)})`,
+            background: fillColor ?? `linear-gradient(${batteryLevelColor(level)}cc, ${batteryLevelColor(level)})`,
           }}
         />
         {showPercentNum && (

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type DependencyList, type RefObject } from 'react';
 import type { Listenable } from './change_notifier';
 
 function subscribeTo(model: Listenable) {
@@ -70,4 +70,19 @@ export function useSelector<T extends Listenable, S>(
     return next;
   };
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+/** Runs `measure` on the element before the first paint and whenever its size changes; again when `deps` change. */
+export function useResizeObserver<T extends Element>(ref: RefObject<T | null>, measure: (el: T) => void, deps: DependencyList): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const run = () => measure(el);
+    run();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(run);
+    observer.observe(el);
+    return () => observer.disconnect();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
 }

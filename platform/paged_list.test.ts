@@ -24,15 +24,26 @@ async function started(pageCount = 3) {
 }
 
 describe('paged list', () => {
-  test('a pull-down that gives up at 10 s leaves the list empty and drops its late answer', async () => {
-    const { server, list, ids } = await started();
+  test.each([
+    ['drops', undefined, false, []],
+    ['shows', 'show', false, ['p0-0', 'p0-1']],
+    ['drops, a newer one asked,', 'show', true, []],
+  ] as const)('a pull-down that gives up at 10 s leaves the list empty and %s its late answer', async (_name, lateRefresh, newer, late) => {
+    const server = new FakePages<Row>((id) => ({ id }));
+    const list = new PagedList<Row>({ fetch: server.fetch, query: (page) => ({ page }), lateRefresh });
+    list.start();
+    server.answer(0, 3);
+    await vi.advanceTimersByTimeAsync(0);
     const refresh = list.refresh();
     await vi.advanceTimersByTimeAsync(10_000);
     await refresh;
     expect([await list.current, list.refreshController.header]).toEqual([[], RefreshHeaderState.failed]);
+    if (newer) void list.refresh();
     server.answer(1, 3);
     await vi.advanceTimersByTimeAsync(0);
-    expect([ids(), list.refreshController.header]).toEqual([[], RefreshHeaderState.failed]);
+    // the view shows what `current` gives; a newer pull-down is still waiting for its answer
+    const shown = newer ? [] : await list.current;
+    expect([list.items.map((r) => r.id), shown!.map((r) => r.id), list.refreshController.header]).toEqual([late, late, RefreshHeaderState.failed]);
   });
 
   test.each([

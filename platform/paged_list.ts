@@ -22,6 +22,8 @@ export interface PagedListOptions<T> {
   idOf?: (item: T) => unknown;
   /** default `listWaitMs` */
   waitMs?: number;
+  /** what becomes of a pull-down's answer that comes after its give-up: dropped (the default), or shown unless a newer pull-down was asked */
+  lateRefresh?: 'drop' | 'show';
 }
 
 /** Waits for `load` at most `ms`; on time-out runs `onTimeout` and gives `fallback`, the load going on. */
@@ -77,7 +79,15 @@ export class PagedList<T> extends ChangeNotifier {
   /** The first load, once, without a time limit. */
   start(): void {
     if (this.current) return;
-    const load = this.load({ refresh: true });
+    this.track(this.load({ refresh: true }));
+  }
+
+  /** Asks for page `page` again as the current load, the list kept, without a time limit or header. */
+  reload(): void {
+    this.track(this.load());
+  }
+
+  private track(load: Promise<T[]>): void {
     const generation = this.generation;
     this.current = load.then(
       (v) => {
@@ -112,18 +122,24 @@ export class PagedList<T> extends ChangeNotifier {
     return this.options.result === 'page' ? answer.data : this.items;
   }
 
-  /** Pull-down: page 0 afresh; gives up after `waitMs`, the list then empty. */
+  /** Pull-down: page 0 afresh; gives up after `waitMs`, the list then empty (until a late answer that is shown). */
   async refresh(): Promise<void> {
     const load = this.load({ refresh: true });
     const generation = this.generation;
     const live = () => generation === this.generation;
+    let gaveUp = false;
     const done = load.then(
       () => {
         if (!live()) return;
-        this.refreshController.refreshCompleted();
+        if (gaveUp) {
+          this.current = Promise.resolve(this.items);
+          this.notifyListeners();
+        } else {
+          this.refreshController.refreshCompleted();
+        }
         this.markFooter();
       },
-      () => live() && this.refreshController.refreshCompleted(),
+      () => live() && !gaveUp && this.refreshController.refreshCompleted(),
     );
     this.pendingRefresh = done;
     void done.finally(() => {
@@ -132,7 +148,8 @@ export class PagedList<T> extends ChangeNotifier {
     const settled = load.catch(() => [] as T[]);
     this.current = bounded(settled, this.waitMs, () => {
       if (!live()) return;
-      this.generation++;
+      gaveUp = true;
+      if (this.options.lateRefresh !== 'show') this.generation++;
       this.pendingRefresh = undefined;
       this.refreshController.refreshFailed();
     }, []);

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { RefreshController } from './refresh_controller';
-import { RefreshList } from './refresh_list';
+import { RefreshList, refreshResultMs } from './refresh_list';
 
 afterEach(cleanup);
 
@@ -25,7 +25,7 @@ describe('refresh list', () => {
     ['fresh', undefined, 1, ''],
     ['ready for more', (c: RefreshController) => c.loadComplete(), 1, ''],
     ['at its end', (c: RefreshController) => c.loadNoData(), 0, ''],
-    ['after a failed load', (c: RefreshController) => c.loadFailed(), 0, '加载失败，点击重试'],
+    ['after a failed load', (c: RefreshController) => c.loadFailed(), 0, 'Load Failed'],
   ])('a list %s with its end in view loads more %s time(s) by itself', async (_name, footer, loads, text) => {
     const { onLoading, footer: view } = setup(footer);
     await act(async () => {});
@@ -52,5 +52,39 @@ describe('refresh list', () => {
     expect(onRefresh).toHaveBeenCalledTimes(refreshes);
     // the page does not scroll under a pull
     expect(move).toBe(false);
+  });
+
+  test.each([
+    ['completed', (c: RefreshController) => c.refreshCompleted(), 'Refresh completed'],
+    ['failed', (c: RefreshController) => c.refreshFailed(), 'Refresh failed'],
+  ])('a pulled refresh that %s says so in the header for a moment, then the header folds away', async (_name, end, text) => {
+    vi.useFakeTimers();
+    try {
+      const controller = new RefreshController();
+      controller.loadNoData();
+      let finish!: () => void;
+      const onRefresh = () => new Promise<void>((resolve) => (finish = resolve));
+      render(
+        <RefreshList controller={controller} onRefresh={onRefresh}>
+          <div>row</div>
+        </RefreshList>,
+      );
+      const list = screen.getByTestId('refresh-list');
+      const at = (y: number) => ({ touches: [{ clientX: 10, clientY: y }] });
+      fireEvent.touchStart(list, at(10));
+      fireEvent.touchMove(list, at(210));
+      expect(screen.getByTestId('refresh-drop')).toBeTruthy();
+      await act(async () => fireEvent.touchEnd(list, { touches: [] }));
+      expect(screen.getByTestId('refresh-header').getAttribute('data-state')).toBe('refreshing');
+      act(() => {
+        end(controller);
+        finish();
+      });
+      expect(screen.getByTestId('refresh-header').textContent).toBe(text);
+      act(() => vi.advanceTimersByTime(refreshResultMs));
+      expect(screen.queryByTestId('refresh-header')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -40,23 +40,30 @@ const refreshingHeight = 48;
 /** px from the end at which load-more starts */
 const endSlack = 48;
 
+/** How long the header shows how a refresh ended before it folds away. */
+export const refreshResultMs = 800;
+
 const footerText: Record<Exclude<RefreshFooterState, RefreshFooterState.noMore>, string> = {
-  [RefreshFooterState.idle]: '上拉加载更多',
-  [RefreshFooterState.canLoadMore]: '上拉加载更多',
-  [RefreshFooterState.loading]: '加载中…',
-  [RefreshFooterState.failed]: '加载失败，点击重试',
+  [RefreshFooterState.idle]: 'Pull up Load more',
+  [RefreshFooterState.canLoadMore]: 'Pull up Load more',
+  [RefreshFooterState.loading]: 'Loading…',
+  [RefreshFooterState.failed]: 'Load Failed',
 };
+
+const resultText = { [RefreshHeaderState.completed]: 'Refresh completed', [RefreshHeaderState.failed]: 'Refresh failed' } as const;
 
 /**
  * A scrolling list with pull-down refresh (mouse or touch) and load-more when its end comes into
  * view. A failed load-more is retried by a tap on the footer or by scrolling to the end again.
+ * The header is a drop that stretches with the pull, a spinner while refreshing, and then for a
+ * moment how the refresh ended.
  */
 export function RefreshList({
   controller,
   onRefresh,
   onLoading,
   enablePullUp = true,
-  noMoreText = '没有更多数据了',
+  noMoreText = '',
   rows,
   children,
   style,
@@ -172,7 +179,8 @@ export function RefreshList({
   }, [canPull]);
 
   const refreshing = controller.header === RefreshHeaderState.refreshing;
-  const headerHeight = !horizontal && (pull > 0 || refreshing) ? (refreshing ? refreshingHeight : pull) : 0;
+  const result = useRefreshResult(controller.header);
+  const headerHeight = horizontal ? 0 : refreshing || (result && pull === 0) ? refreshingHeight : pull;
   return (
     <div
       ref={attach}
@@ -193,8 +201,12 @@ export function RefreshList({
       }}
     >
       {headerHeight > 0 && (
-        <Box data-testid="refresh-header" sx={{ height: headerHeight, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
-          <CircularProgress size={20} variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / pullThreshold) * 100)} />
+        <Box
+          data-testid="refresh-header"
+          data-state={refreshing ? 'refreshing' : pull > 0 ? 'pulling' : result}
+          sx={{ height: headerHeight, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', fontSize: 13, color: 'grey.600' }}
+        >
+          {refreshing ? <CircularProgress size={20} /> : pull > 0 ? <Drop height={pull} progress={Math.min(1, pull / pullThreshold)} /> : result && resultText[result]}
         </Box>
       )}
       {rows ? <Windowed rows={rows} scrollElement={scrollElement} offset={headerHeight} /> : children}
@@ -218,6 +230,47 @@ export function RefreshList({
         </Box>
       )}
     </div>
+  );
+}
+
+/** How the last refresh seen by this list ended, for `refreshResultMs` after it ended. */
+function useRefreshResult(header: RefreshHeaderState): RefreshHeaderState.completed | RefreshHeaderState.failed | undefined {
+  const [result, setResult] = useState<RefreshHeaderState.completed | RefreshHeaderState.failed>();
+  const previous = useRef(header);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => {
+    const was = previous.current;
+    previous.current = header;
+    if (was !== RefreshHeaderState.refreshing) return;
+    if (header !== RefreshHeaderState.completed && header !== RefreshHeaderState.failed) return;
+    setResult(header);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setResult(undefined), refreshResultMs);
+  }, [header]);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return header === RefreshHeaderState.refreshing ? undefined : result;
+}
+
+/** A water drop hanging from the top, its tail longer and thinner the further it is pulled. */
+function Drop({ height, progress }: { height: number; progress: number }) {
+  const r = 12;
+  const width = 2 * r + 4;
+  const top = r + 2;
+  const tail = Math.max(r * (1 - 0.7 * progress), 3);
+  const bottom = Math.max(top, height - tail - 4);
+  const path = [
+    `M ${width / 2 - r} ${top}`,
+    `A ${r} ${r} 0 0 1 ${width / 2 + r} ${top}`,
+    `C ${width / 2 + r} ${(top + bottom) / 2} ${width / 2 + tail} ${bottom - tail} ${width / 2 + tail} ${bottom}`,
+    `A ${tail} ${tail} 0 0 1 ${width / 2 - tail} ${bottom}`,
+    `C ${width / 2 - tail} ${bottom - tail} ${width / 2 - r} ${(top + bottom) / 2} ${width / 2 - r} ${top}`,
+    'Z',
+  ].join(' ');
+  return (
+    <svg data-testid="refresh-drop" width={width} height={height} style={{ alignSelf: 'flex-start' }}>
+      <path d={path} fill="#9e9e9e" />
+      <circle cx={width / 2} cy={top} r={r * 0.45} fill="none" stroke="#fff" strokeWidth={2} />
+    </svg>
   );
 }
 

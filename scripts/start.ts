@@ -17,6 +17,8 @@ if (!real) {
   }
   settings.fleetServer = sim.url;
   if (!argv.some((a) => a.startsWith('--upload-server='))) settings.uploadServer = sim.url;
+  if (!settings.treeConsole) settings.treeConsole = sim.treeConsole.url;
+  console.log(`Stand-in behaviour-tree console: ${sim.treeConsole.url}/`);
 }
 const host = await startHost(settings, hostFeatures);
 console.log(`Console: ${host.url}/`);

@@ -7,6 +7,7 @@ import { numberValue, realLiteral, type JsonMap } from '../norvale_general/entit
 import { startRobots, type RobotDevice, type Robots } from './robot';
 import { startSim, type Sim, type SimOptions } from './server';
 import type { SimStore } from './store';
+import { startTreeConsoleStandIn, type TreeConsoleStandIn } from './tree_console';
 
 export function simOptionsFromArgs(argv: string[]): FleetOptions {
   const pick = settingReader(argv);
@@ -16,6 +17,7 @@ export function simOptionsFromArgs(argv: string[]): FleetOptions {
     seedDir: pick('seed', undefined, '') || undefined,
     tethered: argv.includes('--tethered'),
     robotNet: pick('robot-net', 'SIM_ROBOT_NET', '') || undefined,
+    treeConsolePort: Number(pick('sim-console-port', undefined, '0')),
   };
 }
 
@@ -24,12 +26,15 @@ export interface FleetOptions extends SimOptions {
   tethered?: boolean;
   /** moves the seeded robots to another loopback /24 (e.g. "127.0.9"), so two simulators can run side by side */
   robotNet?: string;
+  /** the stand-in behaviour-tree console's port; 0 picks a free one */
+  treeConsolePort?: number;
 }
 
 export interface Fleet {
   sim: Sim;
   robots: Robots;
   tethered?: TetheredRobot;
+  treeConsole: TreeConsoleStandIn;
   url: string;
   close(): Promise<void>;
 }
@@ -101,7 +106,9 @@ export async function startFleet(options: FleetOptions): Promise<Fleet> {
   const devices = sim.store.all('devices').map((d) => robotOfRecord(sim.store, d));
   let robots: Robots | undefined;
   let tethered: TetheredRobot | undefined;
+  let treeConsole: TreeConsoleStandIn | undefined;
   try {
+    treeConsole = await startTreeConsoleStandIn(sim, { address: options.address, port: options.treeConsolePort });
     robots = await startRobots(devices);
     const first = sim.store.all('devices')[0];
     if (options.tethered && first) {
@@ -109,20 +116,24 @@ export async function startFleet(options: FleetOptions): Promise<Fleet> {
     }
   } catch (e) {
     await robots?.close();
+    await treeConsole?.close();
     await sim.close();
     throw e;
   }
   const started = robots;
   const stopFollowing = followRobots(sim.store, started);
+  const standIn = treeConsole;
   return {
     sim,
     robots: started,
     tethered,
+    treeConsole: standIn,
     url: sim.url,
     close: async () => {
       stopFollowing();
       await tethered?.close();
       await started.close();
+      await standIn.close();
       await sim.close();
     },
   };
@@ -138,4 +149,5 @@ function moveRobots(sim: Sim, net: string): void {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const sim = await startFleet(simOptionsFromArgs(process.argv.slice(2)));
   console.log(`Fleet server: ${sim.url}/api, ${sim.robots.robots.length} robots on port 6716`);
+  console.log(`Behaviour-tree console: ${sim.treeConsole.url}/`);
 }

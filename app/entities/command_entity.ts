@@ -107,6 +107,11 @@ export class CommandEntity {
     return ConstantHelper.enumFromString(DeviceCommandType, this.commandType ?? 'PARK');
   }
 
+  /** The type's label; the type as sent when the table has none, else the empty text. */
+  get commandTypeLabel(): string {
+    return ConstantHelper.deviceCommandTypeStr.get(this.commandTypeEnum) ?? this.commandType ?? '';
+  }
+
   /** The state; missing reads as COMPLETED, an unknown text as DORMANT. */
   get executionStateEnum(): ExecutionState {
     return ConstantHelper.enumFromString(ExecutionState, this.executionState ?? 'COMPLETED');

@@ -102,7 +102,7 @@ export class MapFileEntity {
   origin: number[] = [];
   /** map units per image pixel */
   resolution?: number;
-  /** degrees; set by the map editor, not part of the JSON */
+  /** radians, clockwise on screen; set by the map editor, not part of the JSON */
   angle?: number;
   width?: number;
   height?: number;

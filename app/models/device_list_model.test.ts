@@ -6,6 +6,7 @@ import { signIn, useSimulator } from '../services/test_support';
 import { MonitorDeviceViewType } from '../ui/pages/monitorScreen/components/device/monitor_device_view_type';
 import type { TabNavigatorModel } from '../ui/pages/tabNavigator/models/tab_navigator_model';
 import { DeviceListModel } from './device_list_model';
+import { ZoneEntity } from '../entities/zone_entity';
 import { WorkspaceListModel } from './workspace_list_model';
 
 vi.mock('../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
@@ -28,19 +29,33 @@ beforeEach(() => {
 });
 
 describe('loading', () => {
-  test('the summary and overview come first; without held devices the first page is asked for', async () => {
+  test('a zone holds the robots and tasks of its sub-zones', async () => {
     // the workspace's first zone holds no robot of its own
+    expect(workspaceModel.currentZone?.id).toBe('zone-east');
+    expect(workspaceModel.devices).toHaveLength(18);
+    expect(new Set(workspaceModel.devices.map((d) => d.zoneId))).toEqual(new Set(['zone-east-f1', 'zone-east-f2', 'zone-east-f1-a']));
+    const model = new DeviceListModel(workspaceModel, { getSum: true });
+    await model.initData();
+    await model.loadMore();
+    expect(model.list).toHaveLength(25);
+    expect(model.summary?.total).toBeGreaterThan(0);
+  });
+
+  test('the summary and overview come first; without held devices the first page is asked for', async () => {
+    const empty = ZoneEntity.fromJson(sim.store.insert('zones', { name: '空区', workspaceId: 'ws-east', parentZoneIds: [] }));
+    await workspaceModel.updateCurrentZone(empty);
     expect(workspaceModel.devices).toEqual([]);
+    sim.log.length = 0;
     const model = new DeviceListModel(workspaceModel, { getSum: true });
     expect(model.summary).toBeUndefined();
     await model.initData();
-    const zone = { workspaceId: 'ws-east', zoneId: 'zone-east' };
+    const zone = { workspaceId: 'ws-east', zoneId: empty.id };
     expect(sim.log.map((e) => [e.route, e.query])).toEqual([
       ['GET /core/report/v1/summary/task/history', zone],
       ['GET /core/report/v1/summary/overview/current', zone],
       ['GET /core/v1/device', { ...zone, page: '0', size: '18' }],
     ]);
-    expect(model.summary).toMatchObject({ total: expect.any(Number) });
+    expect(model.summary).toMatchObject({ total: 0 });
     expect(model.overviews.length).toBeGreaterThan(0);
     expect(model.viewState).toBe(ViewState.empty);
   });

@@ -3,11 +3,18 @@ import { ViewStateBusyWidget } from '../../norvale_general/provider/view_state_w
 import type { PageRoute, RouteFactory } from '../../platform/navigator';
 import { LoginPage } from '../ui/pages/login/login_page';
 
-// pages other than the login page load with their route, so they do not weigh on the first page
-const IntroPage = lazy(() => import('../ui/pages/intro_page').then((m) => ({ default: m.IntroPage })));
-const TabNavigator = lazy(() => import('../ui/pages/tabNavigator/tab_navigator').then((m) => ({ default: m.TabNavigator })));
-const HomePage = lazy(() => import('../ui/pages/home/home_page').then((m) => ({ default: m.HomePage })));
-const WorkspaceList = lazy(() => import('../ui/pages/workspace/workspace_list').then((m) => ({ default: () => <m.WorkspaceList /> })));
+/** What the pages after the login page need besides their own code: the records' actions. */
+const signedInCode = () => import('../entities/actions');
+
+/** A page that loads with its route, together with the signed-in code, so neither weighs on the first page. */
+function later<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): LazyExoticComponent<ComponentType> {
+  return lazy(() => Promise.all([load(), signedInCode()]).then(([m]) => ({ default: pick(m) })));
+}
+
+const IntroPage = later(() => import('../ui/pages/intro_page'), (m) => m.IntroPage);
+const TabNavigator = later(() => import('../ui/pages/tabNavigator/tab_navigator'), (m) => m.TabNavigator);
+const HomePage = later(() => import('../ui/pages/home/home_page'), (m) => m.HomePage);
+const WorkspaceList = later(() => import('../ui/pages/workspace/workspace_list'), (m) => () => <m.WorkspaceList />);
 
 type Page = ComponentType | LazyExoticComponent<ComponentType>;
 

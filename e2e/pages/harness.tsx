@@ -4,11 +4,15 @@ import { createRoot } from 'react-dom/client';
 import { OverlayHost } from '../../platform/overlay';
 import { ScaleProvider } from '../../platform/scale';
 import { ToastLayer } from '../../platform/toast';
+import { BehaviorTreePage } from './behavior_tree_page';
 import { ControlsPage } from './controls_page';
+import { DeviceCardsPage } from './device_cards_page';
 import { DialogsPage } from './dialogs_page';
 import { ListsPage } from './lists_page';
 import { LiveMapPage } from './live_map_page';
+import { MapEditPage } from './map_edit_page';
 import { MapScenePage } from './map_scene_page';
+import { MonitorListsPage } from './monitor_lists_page';
 import { SettingsPage } from './settings_page';
 import { TabFramePage } from './tab_frame_page';
 import { TopLeftBarPage } from './top_left_bar_page';
@@ -18,9 +22,13 @@ const pages: Record<string, () => React.JSX.Element> = {
   controls: ControlsPage,
   tab_frame: TabFramePage,
   settings: SettingsPage,
+  behavior_tree: BehaviorTreePage,
   lists: ListsPage,
+  monitor_lists: MonitorListsPage,
   top_left_bar: TopLeftBarPage,
   map_scene: MapScenePage,
+  map_edit: MapEditPage,
+  device_cards: DeviceCardsPage,
   live_map: LiveMapPage,
 };
 

@@ -10,10 +10,12 @@ import { TaskApi } from '../../app/services/tasks';
 import { CommandList } from '../../app/ui/pages/command/command_list';
 import { TaskList } from '../../app/ui/pages/task/task_list';
 import { TaskRealName } from '../../app/ui/pages/task/task_real_name';
+import { MonitorModel } from '../../app/ui/pages/monitorScreen/models/monitor_model';
 import { FeedbackList } from '../../app/ui/pages/tabNavigator/setting/feedback/feedback_list';
 import { TaskCard } from '../../app/ui/widget/task_card';
 import { StorageManager } from '../../app/util/storage_manager';
 import { PagedListView } from '../../norvale_general/provider/paged_list_view';
+import { ModelProvider } from '../../norvale_general/provider/provider_widget';
 import { PagedList } from '../../platform/paged_list';
 import { useScale } from '../../platform/scale';
 
@@ -21,22 +23,32 @@ const params = new URLSearchParams(location.search);
 const workspaceId = params.get('ws') ?? 'ws-west';
 const entityId = params.get('entity') ?? 'dev-21';
 
-/** Signs in as the operator with `workspaceId` as the current workspace, then shows `children`. */
-function SignedIn({ children }: { children: ReactNode }) {
-  const [ready, setReady] = useState(false);
+/**
+ * Signs in as the operator with `workspaceId` as the current workspace, then shows `children`
+ * under the workspace list and monitor models, which the root scope holds too.
+ */
+export function SignedIn({ children }: { children: ReactNode }) {
+  const [models, setModels] = useState<{ workspaces: WorkspaceListModel; monitor: MonitorModel }>();
   useEffect(() => {
     void (async () => {
       await StorageManager.init();
       await Api.getInstance().login('operator', 'operator');
       const workspaces = new WorkspaceListModel();
       workspaces.currentWorkSpace = Object.assign(new WorkspaceEntity(), { id: workspaceId });
+      const monitor = new MonitorModel();
       const scope = new RootScope();
       scope.provide(workspaces);
+      scope.provide(monitor);
       rootKey.currentContext = scope;
-      setReady(true);
+      setModels({ workspaces, monitor });
     })();
   }, []);
-  return ready ? <>{children}</> : <div />;
+  if (!models) return <div />;
+  return (
+    <ModelProvider model={models.workspaces}>
+      <ModelProvider model={models.monitor}>{children}</ModelProvider>
+    </ModelProvider>
+  );
 }
 
 function Cards() {

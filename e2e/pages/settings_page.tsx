@@ -1,23 +1,15 @@
 import { useEffect, useState } from 'react';
 import { Locale, LocalizationProvider, S } from '../../app/generated/l10n';
 import { LocaleModel } from '../../app/models/locale_model';
-import { WorkspaceListModel } from '../../app/models/workspace_list_model';
-import { RootScope, rootKey } from '../../app/root_key';
-import { Api } from '../../app/services/api';
+import { rootKey } from '../../app/root_key';
 import { IntroPage } from '../../app/ui/pages/intro_page';
-import { MonitorModel } from '../../app/ui/pages/monitorScreen/models/monitor_model';
-import { TabNavigatorModel } from '../../app/ui/pages/tabNavigator/models/tab_navigator_model';
 import { TabNavigator } from '../../app/ui/pages/tabNavigator/tab_navigator';
 import { WorkspaceList } from '../../app/ui/pages/workspace/workspace_list';
 import { PrefKeys, StorageManager } from '../../app/util/storage_manager';
 import { ModelProvider } from '../../norvale_general/provider/provider_widget';
 import { useListenable } from '../../platform/hooks';
 import { Navigator } from '../../platform/navigator';
-
-const tabModel = new TabNavigatorModel();
-const monitorModel = new MonitorModel();
-// loads the signed-in user's workspaces from the fleet when the frame opens
-const workspaceModel = new WorkspaceListModel();
+import { RootModelProviders, signInAtRoot } from './root_models';
 
 function Login() {
   const consent = StorageManager.sharedPreferences?.getString(PrefKeys.accessToken) === undefined;
@@ -53,25 +45,17 @@ export function SettingsPage() {
   const [locale, setLocale] = useState<LocaleModel | undefined>(undefined);
   useEffect(() => {
     void (async () => {
-      await StorageManager.init();
-      const user = await Api.getInstance().login('operator', 'operator');
+      const user = await signInAtRoot();
       void StorageManager.sharedPreferences?.setString(PrefKeys.userEntity, JSON.stringify({ userName: user?.userName, name: '操作员', mobile: '13800000000' }));
-      const scope = new RootScope();
-      for (const m of [tabModel, monitorModel, workspaceModel]) scope.provide(m);
-      rootKey.currentContext = scope;
       setLocale(new LocaleModel());
     })();
   }, []);
   if (!locale) return <div />;
   return (
-    <ModelProvider model={tabModel}>
-      <ModelProvider model={monitorModel}>
-        <ModelProvider model={workspaceModel}>
-          <ModelProvider model={locale}>
-            <Frame locale={locale} />
-          </ModelProvider>
-        </ModelProvider>
+    <RootModelProviders>
+      <ModelProvider model={locale}>
+        <Frame locale={locale} />
       </ModelProvider>
-    </ModelProvider>
+    </RootModelProviders>
   );
 }

@@ -55,6 +55,28 @@ const robotLink = {
     return times;
   },
 
+  /** Round trips of `bytes`-sized messages over a bare WebSocket to the host's echo route: the floor under every call. */
+  async echoTimes(count: number, bytes: number) {
+    const socket = new WebSocket(`ws://${location.host}/echo`);
+    socket.binaryType = 'arraybuffer';
+    await new Promise((resolve, reject) => {
+      socket.onopen = resolve;
+      socket.onerror = reject;
+    });
+    const message = new Uint8Array(bytes);
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const t = performance.now();
+      await new Promise<void>((resolve) => {
+        socket.onmessage = () => resolve();
+        socket.send(message);
+      });
+      times.push(performance.now() - t);
+    }
+    socket.close();
+    return times;
+  },
+
   /** Frames (and bytes) of one camera stream read in `ms`. */
   async frameRate(target: string, ms: number) {
     const controller = new AbortController();

@@ -1,4 +1,4 @@
-import type { Key, ReactNode } from 'react';
+import { useRef, type Key, type ReactNode } from 'react';
 import { useListenable } from '../../platform/hooks';
 import { useSettled, type PagedList } from '../../platform/paged_list';
 import { RefreshList, type WindowedRows } from '../../platform/refresh_list';
@@ -16,25 +16,48 @@ export interface PagedListViewProps<T> {
   rowKey?: (item: T, index: number) => Key;
   /** the footer's text once nothing more can be loaded; default empty */
   noMoreText?: string;
+  /** what "刷新" of the empty view runs; default a pull-down */
+  retry?: (state: PagedList<T>) => void;
+  /** while a later load runs, go on showing what the last one ended with (its rows, or the empty view) */
+  keepShown?: boolean;
+  /** default true */
+  enablePullUp?: boolean;
 }
 
 /**
  * A paged list as its pages show it: the busy view until the current load completes, the empty
  * view (its "刷新" a pull-down) when that load brought nothing, else the windowed rows with
- * pull-down refresh and pull-up load-more.
+ * pull-down refresh and pull-up load-more. With `keepShown` only the first load shows the busy
+ * view; later ones keep the last outcome on screen, with the rows it showed.
  */
-export function PagedListView<T>({ state: given, rowHeight, gap, padding, renderRow, rowKey, noMoreText = '' }: PagedListViewProps<T>) {
+export function PagedListView<T>({
+  state: given,
+  rowHeight,
+  gap,
+  padding,
+  renderRow,
+  rowKey,
+  noMoreText = '',
+  retry = (s) => void s.refresh(),
+  keepShown = false,
+  enablePullUp = true,
+}: PagedListViewProps<T>) {
   const state = useBoundModel(given, (s) => s.start(), true);
   useListenable(state);
   const { done, value } = useSettled(state.current);
-  if (!done) return <ViewStateBusyWidget />;
-  if (!value || value.length === 0) return <ViewStateEmptyWidget onPressed={() => void state.refresh()} />;
-  const items = state.items;
+  // a pull-down replaces `items`; the array of the shown outcome stays as it was
+  const last = useRef<{ value: T[] | undefined; items: T[] }>(undefined);
+  if (done) last.current = { value, items: state.items };
+  const shown = done || keepShown ? last.current : undefined;
+  if (!shown) return <ViewStateBusyWidget />;
+  if (!shown.value || shown.value.length === 0) return <ViewStateEmptyWidget onPressed={() => retry(state)} />;
+  const items = shown.items;
   return (
     <RefreshList
       controller={state.refreshController}
       onRefresh={() => state.refresh()}
       onLoading={() => state.loadMore()}
+      enablePullUp={enablePullUp}
       noMoreText={noMoreText}
       style={{ height: '100%' }}
       rows={{

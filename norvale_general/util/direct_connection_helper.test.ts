@@ -1,40 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DeviceBaseEntity } from '../entities/device_base_entity';
 import type { GrpcService } from '../grpc/svc/grpc_service';
-import {
-  announceGroup,
-  DirectConnectionHelper,
-  readAnnouncedDevice,
-  type Datagram,
-  type DatagramSocket,
-} from './direct_connection_helper';
-
-class FakeSocket implements DatagramSocket {
-  readonly address = '0.0.0.0';
-  readonly port = 7873;
-  closed = false;
-  joined: string[] = [];
-  private queue: Datagram[] = [];
-  private onEvent?: (e: 'read' | 'closed') => void;
-
-  async joinMulticast(group: string) {
-    this.joined.push(group);
-  }
-  listen(onEvent: (e: 'read' | 'closed') => void) {
-    this.onEvent = onEvent;
-  }
-  receive() {
-    return this.queue.shift();
-  }
-  close() {
-    this.closed = true;
-  }
-  /** A datagram arrives (from the announced usbIP unless told otherwise). */
-  deliver(payload: string | Uint8Array, address = '192.168.42.129') {
-    this.queue.push({ address, port: 40000, data: typeof payload === 'string' ? new TextEncoder().encode(payload) : payload });
-    this.onEvent?.('read');
-  }
-}
+import { announceGroup, DirectConnectionHelper, readAnnouncedDevice } from './direct_connection_helper';
+import { FakeSocket } from './test/fake_socket';
 
 function setUp({ failBinds = 0, answer = true } = {}) {
   const sockets: FakeSocket[] = [];

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { decodeFrame, encodeFrame, FrameError, FrameType, type Frame } from './frames';
+import { decodeFrame, encodeFrame, FrameError, FrameType, messageFrameInPlace, messageHead, type Frame } from './frames';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 
@@ -24,3 +24,20 @@ test.each([bytes(), bytes(1, 0, 0), bytes(4, 0, 0, 0, 1, 0), bytes(5, 0, 9, 0x7b
     expect(() => decodeFrame(data)).toThrow(FrameError);
   },
 );
+
+test('frames read from and written into views of larger buffers, as sockets hand them over', () => {
+  const frame = encodeFrame({ type: FrameType.call, id: 5, target: '10.0.0.2:6716', path: '/a.B/C', timeoutMs: 100, body: bytes(7, 8) });
+  const pooled = new Uint8Array(frame.length + 11);
+  pooled.set(frame, 7);
+  const view = pooled.subarray(7, 7 + frame.length);
+  expect(decodeFrame(view)).toEqual({ type: FrameType.call, id: 5, target: '10.0.0.2:6716', path: '/a.B/C', timeoutMs: 100, body: bytes(7, 8) });
+
+  // a reader that leaves room before a message gets its frame written around it, not copied
+  const room = new Uint8Array(messageHead + 3).subarray(messageHead);
+  room.set([1, 2, 3]);
+  const inPlace = messageFrameInPlace(9, room);
+  expect(inPlace.buffer).toBe(room.buffer);
+  expect(decodeFrame(inPlace)).toEqual({ type: FrameType.message, id: 9, body: bytes(1, 2, 3) });
+  // without the room, a copy
+  expect(decodeFrame(messageFrameInPlace(9, bytes(1, 2, 3)))).toEqual({ type: FrameType.message, id: 9, body: bytes(1, 2, 3) });
+});

@@ -34,13 +34,26 @@ export type ChannelReply = { ok: true; value?: unknown } | { ok: false; error: s
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8');
 
+const decodeText = (bytes: Uint8Array) => (bytes.length === 0 ? '' : decoder.decode(bytes));
+
+// a page calls few robots and methods: their encoded names are kept, not made again for every call
+const encodedNames = new Map<string, Uint8Array>();
+function encodeName(text: string): Uint8Array {
+  let bytes = encodedNames.get(text);
+  if (!bytes) {
+    if (encodedNames.size >= 256) encodedNames.clear();
+    encodedNames.set(text, (bytes = encoder.encode(text)));
+  }
+  return bytes;
+}
+
 export class FrameError extends Error {}
 
 export function encodeFrame(frame: Frame): Uint8Array {
   switch (frame.type) {
     case FrameType.call: {
-      const target = encoder.encode(frame.target);
-      const path = encoder.encode(frame.path);
+      const target = encodeName(frame.target);
+      const path = encodeName(frame.path);
       const out = new Uint8Array(1 + 4 + 2 + target.length + 2 + path.length + 4 + frame.body.length);
       const view = new DataView(out.buffer);
       let at = 0;
@@ -62,15 +75,18 @@ export function encodeFrame(frame: Frame): Uint8Array {
     case FrameType.message:
       return withId(frame.type, frame.id, frame.body);
     case FrameType.end: {
-      const text = encoder.encode(frame.message).subarray(0, 0xffff);
+      const text = frame.message === '' ? new Uint8Array(0) : encoder.encode(frame.message).subarray(0, 0xffff);
       const body = frame.body ?? new Uint8Array(0);
-      const rest = new Uint8Array(4 + text.length + body.length);
-      rest[0] = frame.code;
-      rest[1] = frame.body ? 1 : 0;
-      new DataView(rest.buffer).setUint16(2, text.length);
-      rest.set(text, 4);
-      rest.set(body, 4 + text.length);
-      return withId(frame.type, frame.id, rest);
+      const out = new Uint8Array(9 + text.length + body.length);
+      const view = new DataView(out.buffer);
+      out[0] = frame.type;
+      view.setUint32(1, frame.id);
+      out[5] = frame.code;
+      out[6] = frame.body ? 1 : 0;
+      view.setUint16(7, text.length);
+      out.set(text, 9);
+      out.set(body, 9 + text.length);
+      return out;
     }
     case FrameType.event: {
       const header = encoder.encode(JSON.stringify(frame.header));
@@ -85,6 +101,21 @@ export function encodeFrame(frame: Frame): Uint8Array {
     case FrameType.reply:
       return withId(frame.type, frame.id, encoder.encode(JSON.stringify(frame.body)));
   }
+}
+
+/** The bytes a message frame puts before its body. */
+export const messageHead = 5;
+
+/**
+ * The message frame of `body` without copying it: `body` must be a view that has `messageHead`
+ * bytes of its buffer free right before it (a reader that leaves that room); the head goes there.
+ */
+export function messageFrameInPlace(id: number, body: Uint8Array): Uint8Array {
+  if (body.byteOffset < messageHead) return encodeFrame({ type: FrameType.message, id, body });
+  const out = new Uint8Array(body.buffer, body.byteOffset - messageHead, messageHead + body.length);
+  out[0] = FrameType.message;
+  new DataView(out.buffer, out.byteOffset, messageHead).setUint32(1, id);
+  return out;
 }
 
 function withId(type: number, id: number, rest: Uint8Array): Uint8Array {
@@ -118,12 +149,12 @@ export function decodeFrame(data: Uint8Array): Frame {
       const tn = view.getUint16(at);
       at += 2;
       need(at + tn + 2);
-      const target = decoder.decode(data.subarray(at, at + tn));
+      const target = decodeText(data.subarray(at, at + tn));
       at += tn;
       const pn = view.getUint16(at);
       at += 2;
       need(at + pn + 4);
-      const path = decoder.decode(data.subarray(at, at + pn));
+      const path = decodeText(data.subarray(at, at + pn));
       at += pn;
       const timeoutMs = view.getUint32(at);
       return { type, id, target, path, timeoutMs, body: data.subarray(at + 4) };
@@ -137,7 +168,7 @@ export function decodeFrame(data: Uint8Array): Frame {
       const n = view.getUint16(7);
       need(9 + n);
       const body = data[6] === 1 ? data.subarray(9 + n) : undefined;
-      return { type, id, code: data[5]!, message: decoder.decode(data.subarray(9, 9 + n)), body };
+      return { type, id, code: data[5]!, message: decodeText(data.subarray(9, 9 + n)), body };
     }
     case FrameType.request:
       return { type, id, body: readJsonObject(data.subarray(5)) };

@@ -43,8 +43,11 @@ export class Component {
   private loaded = false;
   private mounted = false;
   private cachedTransform: Matrix2D | undefined;
+  private _debugMode = false;
   /** Set by components whose `onTapUp` takes taps. */
   tappable = false;
+  /** CSS colour of the debug outline. */
+  debugColor = '#ff00ff';
 
   get position(): Vector2 {
     return this._position;
@@ -135,6 +138,35 @@ export class Component {
 
   get effectiveBand(): string {
     return this._band ?? this._parent?.effectiveBand ?? '';
+  }
+
+  /** While set, the view draws the debug outline (`debugOutline`) over the component's drawing. */
+  get debugMode(): boolean {
+    return this._debugMode;
+  }
+
+  set debugMode(v: boolean) {
+    if (v === this._debugMode) return;
+    this._debugMode = v;
+    this.markNeedsPaint();
+  }
+
+  /** The debug outline in the own frame: the box unless a component says otherwise. */
+  debugOutline(): { x: number; y: number; width: number; height: number } {
+    return { x: 0, y: 0, width: this._size.x, height: this._size.y };
+  }
+
+  /** Strokes the debug outline, 1.5 screen pixels wide whatever the scale. */
+  renderDebugMode(ctx: CanvasRenderingContext2D): void {
+    const { x, y, width, height } = this.debugOutline();
+    const m = ctx.getTransform();
+    const scale = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) || 1;
+    ctx.save();
+    ctx.strokeStyle = this.debugColor;
+    ctx.lineWidth = 1.5 / scale;
+    ctx.setLineDash([]);
+    ctx.strokeRect(x, y, width, height);
+    ctx.restore();
   }
 
   /** Children in draw order. */
@@ -289,7 +321,8 @@ export class Component {
   }
 
   private detachChild(child: Component): void {
-    const i = this._children.indexOf(child);
+    // the latest added go first, most often
+    const i = this._children.lastIndexOf(child);
     if (i >= 0) this._children.splice(i, 1);
   }
 }

@@ -31,11 +31,17 @@ export interface TextStyle {
 
 let measuring: CanvasRenderingContext2D | null | undefined;
 
-function measure(text: string, font: string, fontSize: number): Vector2 {
+/** The CSS font of a text style. */
+export function cssFont(style: TextStyle): string {
+  return `${style.fontSize}px ${style.fontFamily ?? 'sans-serif'}`;
+}
+
+/** The size of one line of text: its measured width and the font size (an estimate without a canvas). */
+export function measureText(text: string, style: TextStyle): Vector2 {
   measuring ??= typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
-  if (!measuring) return new Vector2(text.length * fontSize * 0.6, fontSize);
-  measuring.font = font;
-  return new Vector2(measuring.measureText(text).width, fontSize);
+  if (!measuring) return new Vector2(text.length * style.fontSize * 0.6, style.fontSize);
+  measuring.font = cssFont(style);
+  return new Vector2(measuring.measureText(text).width, style.fontSize);
 }
 
 /** One line of text; its size is the measured text (an estimate without a canvas). */
@@ -48,7 +54,7 @@ export class TextComponent extends Component {
   ) {
     super();
     this._text = text;
-    this.size = measure(text, this.font, style.fontSize);
+    this.size = measureText(text, style);
   }
 
   get text(): string {
@@ -58,16 +64,12 @@ export class TextComponent extends Component {
   set text(v: string) {
     if (v === this._text) return;
     this._text = v;
-    this.size = measure(v, this.font, this.style.fontSize);
+    this.size = measureText(v, this.style);
     this.markNeedsPaint();
   }
 
-  private get font(): string {
-    return `${this.style.fontSize}px ${this.style.fontFamily ?? 'sans-serif'}`;
-  }
-
   override render(ctx: CanvasRenderingContext2D): void {
-    ctx.font = this.font;
+    ctx.font = cssFont(this.style);
     ctx.fillStyle = this.style.color;
     ctx.textBaseline = 'middle';
     ctx.fillText(this._text, 0, this.size.y / 2);

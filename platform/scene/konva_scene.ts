@@ -121,7 +121,8 @@ export class KonvaScene {
     const changes = this.changes.take();
     for (const parent of changes.restructured) {
       if (parent.game !== this.game) continue;
-      for (const band of this.game.bands) if (hasBand(parent, band)) this.reconcile(parent, band);
+      // also where its last child in a band just left
+      for (const band of this.game.bands) if (hasBand(parent, band) || this.groups.get(band)!.has(parent)) this.reconcile(parent, band);
     }
     for (const c of changes.transformed) {
       const attrs = transformAttrs(c);
@@ -207,7 +208,10 @@ export class KonvaScene {
       const shape = new Konva.Shape({
         listening: false,
         perfectDrawEnabled: false,
-        sceneFunc: (ctx) => c.render(ctx._context),
+        sceneFunc: (ctx) => {
+          c.render(ctx._context);
+          if (c.debugMode) c.renderDebugMode(ctx._context);
+        },
       });
       this.owners.set(shape, c);
       this.shapes.set(c, shape);

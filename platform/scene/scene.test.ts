@@ -3,6 +3,7 @@ import { Component, type TapDetails } from './component';
 import { Game } from './game';
 import { Anchor, Matrix2D, Vector2 } from './geometry';
 import { pinched, zoomedAbout } from './pan_zoom';
+import { paintGame } from './raster';
 import type { ScenePointer } from './pointer_router';
 
 class Tappable extends Component {
@@ -266,6 +267,24 @@ describe('changes', () => {
     // a view reads a new matrix itself: no band's drawing changed
     game.viewMatrix = Matrix2D.scaling(2);
     expect([...feed.take().bands]).toEqual([]);
+  });
+
+  test('the debug outline: its flag redraws the band; a picture of the game has it only when asked', () => {
+    const { game, marker } = scene();
+    const feed = game.openChanges();
+    marker.debugMode = true;
+    expect([...feed.take().bands]).toEqual(['markers']);
+    const outlines = (debug: boolean) => {
+      const rects: number[][] = [];
+      const ctx = new Proxy({} as Record<string, unknown>, {
+        get: (_t, key) => (key === 'getTransform' ? () => ({ a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 }) : key === 'strokeRect' ? (...r: number[]) => rects.push(r) : () => undefined),
+        set: () => true,
+      }) as unknown as CanvasRenderingContext2D;
+      paintGame(ctx, game, { debug });
+      return rects;
+    };
+    expect(outlines(false)).toEqual([]);
+    expect(outlines(true)).toEqual([[0, 0, 20, 10]]);
   });
 
   test('a view that goes leaves the next view of the same game its changes', () => {

@@ -1,13 +1,13 @@
 import { numberValue, type JsonMap } from '../../norvale_general/entities/json';
 import { paged, SimHttpError } from '../http';
 import type { Sim } from '../server';
-import { owned, scoped } from './fleet';
+import { inZone, owned, scoped } from './fleet';
 
 const checks = [
-  { type: 'LIDAR', name: '激光雷达', fixable: true },
-  { type: 'MOTOR', name: '驱动电机', fixable: false },
-  { type: 'BATTERY', name: '电池', fixable: true },
-  { type: 'NETWORK', name: '网络', fixable: true },
+  { type: 'LIDAR', description: '激光雷达', fixable: true },
+  { type: 'MOTOR', description: '驱动电机', fixable: false },
+  { type: 'BATTERY', description: '电池', fixable: true },
+  { type: 'NETWORK', description: '网络', fixable: true },
 ];
 
 /** Device details, changes, transfer, diagnosis, status history and reports. */
@@ -41,8 +41,8 @@ export function deviceRoutes(sim: Sim): void {
 
   sim.route('POST', '/core/v1/device/:id/diagnose', (ctx) => {
     const fails = failingOf(owned(ctx, 'devices'));
-    const details = checks.map((c) => ({ ...c, passed: !fails.has(c.type), message: fails.has(c.type) ? `${c.name}异常` : `${c.name}正常` }));
-    return { body: { message: fails.size ? `诊断完成，发现 ${fails.size} 项异常` : '诊断通过', details } };
+    const details = checks.map((c) => ({ ...c, passed: !fails.has(c.type), message: fails.has(c.type) ? `${c.description}异常` : `${c.description}正常` }));
+    return { body: { message: fails.size ? `诊断未通过，发现 ${fails.size} 项异常` : '诊断通过', timestamp: Date.now(), details } };
   });
 
   sim.route('POST', '/core/v1/device/:id/fix', (ctx) => {
@@ -62,12 +62,12 @@ export function deviceRoutes(sim: Sim): void {
 
   sim.route('GET', '/core/report/v1/summary/task/history', (ctx) => {
     const zoneId = ctx.query.zoneId;
-    const inZone = (task: JsonMap) => {
+    const forZone = (task: JsonMap) => {
       if (!zoneId) return true;
       const ids = ((task.entities as JsonMap[] | null) ?? []).map((e) => e.entityId);
-      return ids.some((id) => ctx.store.find('devices', id as string)?.zoneId === zoneId);
+      return ids.some((id) => inZone(ctx.store, ctx.store.find('devices', id as string)?.zoneId, zoneId));
     };
-    const tasks = scoped(ctx, 'tasks').filter((t) => t.triggeredTime !== null && t.triggeredTime !== undefined && inZone(t));
+    const tasks = scoped(ctx, 'tasks').filter((t) => t.triggeredTime !== null && t.triggeredTime !== undefined && forZone(t));
     const taskSummaries: JsonMap = {};
     for (const task of tasks) {
       const hour = String(Math.floor(numberValue(task.triggeredTime) / 3600000) * 3600000);

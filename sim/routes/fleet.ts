@@ -53,7 +53,7 @@ export function owned(ctx: RouteContext, collection: string, id = ctx.params.id!
   return record;
 }
 
-/** Sign-in, the user's workspaces and the device list. */
+/** Sign-in, the user, the user's workspaces and the device list. */
 export function fleetRoutes(sim: Sim): void {
   sim.route(
     'POST',
@@ -72,6 +72,11 @@ export function fleetRoutes(sim: Sim): void {
     const list = ctx.store.all('workspaces').filter((w) => allowed.includes(w.id as string));
     const disabled = ctx.query.disabled;
     return paged(disabled === undefined ? list : list.filter((w) => (w.disabled === true) === (disabled === 'true')), ctx.query);
+  });
+
+  sim.route('GET', '/core/v1/user/:id', (ctx) => {
+    if (ctx.params.id !== ctx.session.userId) throw new SimHttpError(403, 'another user');
+    return { body: ctx.store.user(ctx.session.userId) };
   });
 
   sim.route('GET', '/core/v1/device', (ctx) => paged(scoped(ctx, 'devices', ['zoneId', 'disabled', 'deleted'], { subZones: true }), ctx.query));

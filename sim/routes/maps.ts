@@ -5,29 +5,33 @@ import type { RouteContext, Sim } from '../server';
 import type { SimStore } from '../store';
 import { owned, scoped } from './fleet';
 
-/** An occupancy-map picture: unknown grey, free white rooms, black walls. */
+/** An occupancy-map picture of any size: unknown grey, free white rooms, black walls; grey PNG. */
 function mapPicture(seedText: string, width: number, height: number): Buffer {
   let seed = [...seedText].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 7);
   const rand = () => ((seed = (seed * 1103515245 + 12345) >>> 0) / 0x100000000);
   const png = new PNG({ width, height });
-  const set = (x: number, y: number, v: number) => {
-    if (x < 0 || y < 0 || x >= width || y >= height) return;
-    const i = (y * width + x) * 4;
-    png.data[i] = png.data[i + 1] = png.data[i + 2] = v;
-    png.data[i + 3] = 255;
+  const pixels = new Uint32Array(png.data.buffer, png.data.byteOffset, width * height);
+  const grey = (v: number) => (0xff000000 | (v << 16) | (v << 8) | v) >>> 0;
+  /** fills x0..x1 × y0..y1 (exclusive ends), clipped to the picture */
+  const fill = (x0: number, y0: number, x1: number, y1: number, v: number) => {
+    const [l, r] = [Math.max(0, x0), Math.min(width, x1)];
+    for (let y = Math.max(0, y0); y < Math.min(height, y1); y++) if (l < r) pixels.fill(grey(v), y * width + l, y * width + r);
   };
-  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) set(x, y, 205);
+  fill(0, 0, width, height, 205);
   const rooms = 4 + Math.floor(rand() * 4);
   for (let r = 0; r < rooms; r++) {
     const w = Math.floor(width * (0.2 + rand() * 0.3));
     const h = Math.floor(height * (0.2 + rand() * 0.3));
     const x0 = Math.floor(rand() * (width - w));
     const y0 = Math.floor(rand() * (height - h));
-    for (let y = y0; y < y0 + h; y++) for (let x = x0; x < x0 + w; x++) set(x, y, 254);
-    for (let x = x0; x < x0 + w; x++) for (const y of [y0, y0 + 1, y0 + h - 2, y0 + h - 1]) set(x, y, 0);
-    for (let y = y0; y < y0 + h; y++) for (const x of [x0, x0 + 1, x0 + w - 2, x0 + w - 1]) set(x, y, 0);
+    fill(x0, y0, x0 + w, y0 + h, 254);
+    fill(x0, y0, x0 + w, y0 + 2, 0);
+    fill(x0, y0 + h - 2, x0 + w, y0 + h, 0);
+    fill(x0, y0, x0 + 2, y0 + h, 0);
+    fill(x0 + w - 2, y0, x0 + w, y0 + h, 0);
   }
-  return PNG.sync.write(png);
+  // grey without filters: a 4000 × 4000 picture encodes in about a second
+  return PNG.sync.write(png, { colorType: 0, inputColorType: 6, filterType: 0 });
 }
 
 /** A map file as the server answers it: with its zone embedded (none when it has no zone). */

@@ -119,6 +119,8 @@ export function taskRoutes(sim: Sim): void {
 
   sim.route('GET', '/core/engine/v1/tree', (ctx) => paged(scoped(ctx, 'trees'), ctx.query));
 
+  sim.route('GET', '/core/engine/v1/tree/:id', (ctx) => ({ body: owned(ctx, 'trees') }));
+
   sim.route('DELETE', '/core/engine/v1/tree/:id', (ctx) => {
     owned(ctx, 'trees');
     return { body: ctx.store.remove('trees', ctx.params.id!) };

@@ -22,6 +22,11 @@ export class TimeHelper {
     return ms === undefined || ms === null ? '-' : TimeHelper.format(ms, 'yyyy-MM-dd  HH:mm:ss');
   }
 
+  /** The time of day, "08:05:09". */
+  static timeOfDay(ms: number): string {
+    return TimeHelper.format(ms, 'HH:mm:ss');
+  }
+
   /** Hours and minutes, "13:07". */
   static clock(ms: number): string {
     return TimeHelper.format(ms, 'HH:mm');

@@ -17,7 +17,8 @@ export function TVSwitch({ value = false, onChanged, scale = 0.85, ...rest }: TV
   const [state, setState] = useState({ from: value, on: value });
   const on = state.from === value ? state.on : value;
   return (
-    <div style={{ height: s.h(60), display: 'flex', alignItems: 'center' }}>
+    // the scale sits on the wrapper: on the switch itself it would replace the knob's own slide
+    <div style={{ height: s.h(60), display: 'flex', alignItems: 'center', transform: `scale(${scale})` }}>
       <Switch
         checked={on}
         slotProps={{ input: { 'aria-label': rest['aria-label'] } }}
@@ -25,7 +26,6 @@ export function TVSwitch({ value = false, onChanged, scale = 0.85, ...rest }: TV
           setState({ from: value, on: e.target.checked });
           onChanged?.(e.target.checked);
         }}
-        style={{ transform: `scale(${scale})` }}
         sx={{
           '& .MuiSwitch-switchBase.Mui-checked': { color: '#4CAF50' },
           '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: '#4CAF50' },

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
-import { WebViewWidget, webViewUserAgent, type WebViewController } from './web_view_widget';
+import { WebViewWidget, type WebViewController } from './web_view_widget';
+import { webViewUserAgent } from './web_view_user_agent';
 
 afterEach(cleanup);
 

@@ -3,13 +3,7 @@ import { ViewStateBusyWidget, ViewStateEmptyWidget } from '../../../norvale_gene
 import { logger } from '../../../platform/logger';
 import { WorkspaceListModel, type PackageInfo } from '../../models/workspace_list_model';
 import { rootKey } from '../../root_key';
-
-/** The word the embedded pages know this console's toolkit by. */
-export const userAgentPrefix = 'React';
-
-export function webViewUserAgent(info: PackageInfo): string {
-  return `${userAgentPrefix}-${info.packageName}-${info.version}`;
-}
+import { webViewUserAgent } from './web_view_user_agent';
 
 /** A named channel through which the page's scripts send text messages to the console. */
 export interface JavascriptChannel {

@@ -247,12 +247,19 @@ describe('the right-hand panel', () => {
 
 test("the monitor's control bar shows for a target device outside the default layout", async () => {
   const { monitorModel } = openFrame('/monitor');
+  const frame = () => act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+  const shown = () => screen.queryByTestId('monitor-control-bar') !== null;
+  const seen: boolean[] = [];
+  // a target device brings its own layout
   monitorModel.targetDevice = device('AMR-7');
-  act(() => monitorModel.notifyListeners());
-  expect(screen.queryByTestId('monitor-control-bar')).toBeNull();
-  monitorModel.displayType = DisplayTypeOfLeft.mapFull;
-  await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
-  expect(screen.getByTestId('monitor-control-bar')).toBeTruthy();
+  await frame();
+  seen.push(shown());
+  for (const type of [DisplayTypeOfLeft.defaultType, DisplayTypeOfLeft.mapFull]) {
+    monitorModel.displayType = type;
+    await frame();
+    seen.push(shown());
+  }
+  expect(seen).toEqual([true, false, true]);
 });
 
 describe('system back presses', () => {

@@ -317,7 +317,7 @@ function TopLeftBarSlot() {
   return <TopLeftBar />;
 }
 
-function MonitorControlBarSlot({ device: _device }: { device: unknown }) {
+function MonitorControlBarSlot({ device: _device }: { device: DeviceEntity }) {
   const s = useScale();
   return <div data-testid="monitor-control-bar" style={{ height: s.h(100) }} />;
 }

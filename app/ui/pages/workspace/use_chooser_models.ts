@@ -12,8 +12,7 @@ export function useChooserModels(): { model: WorkspaceListModel; after: ChooserA
   return {
     model,
     after: {
-      // the monitor model resets itself after a switch once it has its lists
-      refreshMonitor: () => (monitor as { refreshData?: () => void }).refreshData?.(),
+      refreshMonitor: () => monitor.refreshData(),
       closeRightWidget: () => tabs.closeRightWidget(),
     },
   };

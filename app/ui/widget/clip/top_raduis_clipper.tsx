@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useResizeObserver } from '../../../../platform/hooks';
 import { useScale, type Scale } from '../../../../platform/scale';
 
 /** A clip whose top edge is lowered by 30 between two curved shoulders. */
@@ -19,16 +20,7 @@ export function ClipPath({ clipper, children, style }: { clipper: TopRadiusClipp
   const s = useScale();
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ w: number; h: number } | undefined>(undefined);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const measure = () => setSize({ w: el.offsetWidth, h: el.offsetHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
+  useResizeObserver(box, (el) => setSize({ w: el.offsetWidth, h: el.offsetHeight }), []);
   return (
     <div ref={box} style={{ ...style, clipPath: size ? `path("${clipper.getClip(size.w, size.h, s)}")` : undefined }}>
       {children}

@@ -1,5 +1,9 @@
 import { ViewStateModel } from '../../../../../norvale_general/provider/view_state_model';
+import { DirectConnectionHelper } from '../../../../../norvale_general/util/direct_connection_helper';
+import { nextFrame } from '../../../../../platform/animation_controller';
+import type { DeviceEntity } from '../../../../entities/device_entity';
 import type { WorkspaceListModel } from '../../../../models/workspace_list_model';
+import { MapGameModel } from '../../map/models/map_game_model';
 
 export enum DisplayTypeOfLeft {
   defaultType = 'defaultType',
@@ -8,23 +12,76 @@ export enum DisplayTypeOfLeft {
   taskFull = 'taskFull',
 }
 
-/** The monitor screen's application-wide state. */
+/**
+ * The monitor screen's application-wide state: the devices of the map's latest poll, the chosen
+ * device, the layout and the map model. One instance lives for the whole run.
+ */
 export class MonitorModel extends ViewStateModel {
-  targetDevice: unknown = null;
+  /** the list the map's latest device poll reported, as given */
+  devices: DeviceEntity[] = [];
+  /** the map model the monitor's map shows; made at the first `mapGameModel()` */
+  cachedMapGameModel: MapGameModel | null = null;
+  private _targetDevice: DeviceEntity | null = null;
   private _displayType = DisplayTypeOfLeft.defaultType;
+
+  get targetDevice(): DeviceEntity | null {
+    return this._targetDevice;
+  }
+
+  /** Chooses the device: the direct connection and the map follow it; a device brings its layout. */
+  set targetDevice(device: DeviceEntity | null) {
+    this._targetDevice = device;
+    DirectConnectionHelper.getInstance().setTargetDeviceEntity(device ?? undefined);
+    this.cachedMapGameModel?.setTargetDevice(device ?? undefined, { notify: true });
+    if (device === null) this.notifyListeners();
+    else this.displayType = DisplayTypeOfLeft.targetDevice;
+  }
 
   get displayType(): DisplayTypeOfLeft {
     return this._displayType;
   }
 
+  /** Stored at once; the listeners hear of it after the next frame. */
   set displayType(type: DisplayTypeOfLeft) {
     this._displayType = type;
-    requestAnimationFrame(() => this.notifyListeners());
+    void nextFrame().then(() => this.notifyListeners());
+  }
+
+  /** The monitor's map model, made on first use; with `getNew` a fresh one that is not kept. */
+  mapGameModel({ getNew = false }: { getNew?: boolean } = {}): MapGameModel {
+    const made = () => MapGameModel.multiple((devices) => this.updateDevices(devices));
+    if (getNew) return made();
+    return (this.cachedMapGameModel ??= made());
+  }
+
+  /** The devices of the map's latest poll, the reported list itself. */
+  updateDevices(devices: DeviceEntity[]): void {
+    this.devices = devices;
+    this.notifyListeners();
+  }
+
+  /**
+   * After a switch of workspace or zone: no target, no devices, a new map model, the default
+   * layout. The direct connection keeps its target; the replaced map model is disposed, which
+   * ends its polls, streams and timers.
+   */
+  refreshData(): void {
+    this._targetDevice = null;
+    this.devices = [];
+    const replaced = this.cachedMapGameModel;
+    this.cachedMapGameModel = this.mapGameModel({ getNew: true });
+    replaced?.dispose();
+    this.displayType = DisplayTypeOfLeft.defaultType;
   }
 
   /** Forgets what the signed-in user was watching; called when the session ends. */
   reset(): void {
-    this.targetDevice = null;
+    this._targetDevice = null;
+    DirectConnectionHelper.getInstance().setTargetDeviceEntity(undefined);
+    this.devices = [];
+    this.cachedMapGameModel?.dispose();
+    this.cachedMapGameModel = null;
+    this._displayType = DisplayTypeOfLeft.defaultType;
     this.notifyListeners();
   }
 

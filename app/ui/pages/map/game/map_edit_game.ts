@@ -1,0 +1,673 @@
+import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
+import { nextFrame } from '../../../../../platform/animation_controller';
+import { debugPrint } from '../../../../../platform/logger';
+import { Overlay } from '../../../../../platform/overlay';
+import { Component } from '../../../../../platform/scene/component';
+import { cssFont, measureText, SpriteComponent, type SceneImage, type TextStyle } from '../../../../../platform/scene/components';
+import { Game } from '../../../../../platform/scene/game';
+import { Matrix2D, Vector2 } from '../../../../../platform/scene/geometry';
+import type { ScenePointer } from '../../../../../platform/scene/pointer_router';
+import { renderGameToImage } from '../../../../../platform/scene/raster';
+import { toast } from '../../../../../platform/toast';
+import { uuidV4 } from '../../../../../platform/uuid';
+import type { MapFileEntity } from '../../../../entities/zone_entity';
+import { EditMode, PenMode } from '../../../../util/constant_helper';
+import { ImageManager } from '../../../../util/image_manager';
+import { getVector2ByImage } from '../../../helper/game/image_offset';
+import { Paint, PaintInfo, PaintingStyle, type EditTextStyle, type MapEditModel } from '../models/map_edit_model';
+
+/** The canvas bands, bottom to top: the map picture, the drawings (ordered by priority), the stroke being drawn. */
+export const MapEditBand = {
+  map: 'map',
+  drawings: 'drawings',
+  preview: 'preview',
+} as const;
+
+/** Screen pixels around an item's box that still hit it. */
+const hitSlop = 8;
+
+/** Measures one line of text. */
+export type TextMeasurer = (text: string, style: TextStyle) => Vector2;
+
+function setPaint(ctx: CanvasRenderingContext2D, paint: Paint): void {
+  const css = paint.color.css;
+  ctx.strokeStyle = css;
+  ctx.fillStyle = css;
+  ctx.lineWidth = paint.strokeWidth;
+  ctx.lineCap = paint.strokeCap;
+}
+
+function fillOrStroke(ctx: CanvasRenderingContext2D, paint: Paint): void {
+  if (paint.style === PaintingStyle.fill) ctx.fill();
+  else ctx.stroke();
+}
+
+/** A round-capped, round-joined open polyline through `points`; a single point is a dot. */
+function polyline(ctx: CanvasRenderingContext2D, points: readonly Vector2[], paint: Paint): void {
+  if (points.length === 0) return;
+  setPaint(ctx, paint);
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  ctx.beginPath();
+  ctx.moveTo(points[0].x, points[0].y);
+  if (points.length === 1) ctx.lineTo(points[0].x, points[0].y);
+  for (let i = 1; i < points.length; i++) ctx.lineTo(points[i].x, points[i].y);
+  ctx.stroke();
+}
+
+/** Draws a line, rectangle, circle or free-style shape through `points` (a triangle, or another tool, draws nothing). */
+function drawShape(ctx: CanvasRenderingContext2D, mode: EditMode, penMode: PenMode | undefined, paint: Paint, points: readonly Vector2[]): void {
+  if (mode === EditMode.pen && penMode === PenMode.freeStyle) {
+    polyline(ctx, points, new Paint(paint.color, paint.strokeWidth, PaintingStyle.stroke, 'round'));
+    return;
+  }
+  if (points.length < 2) return;
+  const [a, b] = points;
+  setPaint(ctx, paint);
+  ctx.beginPath();
+  if (mode === EditMode.line) {
+    ctx.moveTo(a.x, a.y);
+    ctx.lineTo(b.x, b.y);
+    ctx.stroke();
+  } else if (mode === EditMode.pen && penMode === PenMode.rect) {
+    ctx.rect(Math.min(a.x, b.x), Math.min(a.y, b.y), Math.abs(a.x - b.x), Math.abs(a.y - b.y));
+    fillOrStroke(ctx, paint);
+  } else if (mode === EditMode.pen && penMode === PenMode.circle) {
+    ctx.arc(a.x, a.y, b.minus(a).length, 0, Math.PI * 2);
+    fillOrStroke(ctx, paint);
+  }
+}
+
+/**
+ * What the drawing items share: a `paintInfo`, a drag that keeps the finger's offset, and a hit
+ * area of the box plus `hitInset` plus a few screen pixels, in the item's own frame. Items have
+ * their anchor at the top-left corner of their box and draw in the drawings band.
+ */
+abstract class DrawingComponent<T> extends Component {
+  paintInfo: PaintInfo<T>;
+  /** the finger's offset from the position during a drag */
+  dragOffset: Vector2 | undefined;
+
+  constructor(paintInfo: PaintInfo<T>) {
+    super();
+    this.paintInfo = paintInfo;
+    this.band = MapEditBand.drawings;
+  }
+
+  /** own-frame distance beyond the box that still hits (half a stroke) */
+  protected get hitInset(): number {
+    return 0;
+  }
+
+  /** Whether a game point hits the item, with `viewScale` the zoom of the view. */
+  hits(gamePoint: Vector2, viewScale: number): boolean {
+    const m = this.absoluteTransform;
+    const local = m.invert()?.apply(gamePoint);
+    if (!local) return false;
+    const margin = this.hitInset + hitSlop / (viewScale * m.scaleFactor);
+    const { x: w, y: h } = this.size;
+    return local.x >= -margin && local.y >= -margin && local.x <= w + margin && local.y <= h + margin;
+  }
+
+  /** The selection frame: the box and half a stroke around it. */
+  override debugOutline() {
+    const d = this.hitInset;
+    return { x: -d, y: -d, width: this.size.x + 2 * d, height: this.size.y + 2 * d };
+  }
+
+  onDragStart(gamePoint: Vector2): void {
+    this.dragOffset = gamePoint.minus(this.position);
+  }
+
+  onDragUpdate(gamePoint: Vector2): void {
+    if (this.dragOffset) this.position = gamePoint.minus(this.dragOffset);
+  }
+
+  onDragEnd(): void {
+    this.dragOffset = undefined;
+  }
+
+  onDragCancel(): void {
+    this.dragOffset = undefined;
+  }
+}
+
+/** A shape: its points are drawn shifted by how far it moved from where it was made. */
+export class DraggableBase extends DrawingComponent<unknown> {
+  readonly initialPosition: Vector2;
+
+  constructor(paintInfo: PaintInfo, { position, size }: { position: Vector2; size: Vector2 }) {
+    super(paintInfo);
+    this.initialPosition = position;
+    this.position = position;
+    this.size = size;
+  }
+
+  protected override get hitInset(): number {
+    return (this.paintInfo.paint?.strokeWidth ?? 0) / 2;
+  }
+
+  override render(ctx: CanvasRenderingContext2D): void {
+    const { mode, penMode, paint, points } = this.paintInfo;
+    if (!paint || !points) return;
+    const o = this.initialPosition;
+    const shifted: Vector2[] = [];
+    for (const p of points) if (p) shifted.push(p.minus(o));
+    drawShape(ctx, mode, penMode, paint, shifted);
+  }
+}
+
+/** A text; its size is measured from the text in its style. */
+export class DraggableText extends DrawingComponent<DraggableText> {
+  /** the text it was made with */
+  readonly pendingText: string;
+  readonly text: string;
+  private _textStyle: EditTextStyle;
+
+  constructor(
+    text: string,
+    textStyle: EditTextStyle,
+    private readonly measure: TextMeasurer = measureText,
+  ) {
+    super(new PaintInfo<DraggableText>({ id: '', mode: EditMode.text }));
+    this.pendingText = text;
+    this.text = text;
+    this._textStyle = textStyle;
+    this.size = measure(text, this.cssStyle);
+  }
+
+  get textStyle(): EditTextStyle {
+    return this._textStyle;
+  }
+
+  /** A new style; the size is measured again. */
+  set textStyle(s: EditTextStyle) {
+    this._textStyle = s;
+    this.size = this.measure(this.text, this.cssStyle);
+    this.markNeedsPaint();
+  }
+
+  private get cssStyle(): TextStyle {
+    return { fontSize: this._textStyle.fontSize, color: this._textStyle.color.css };
+  }
+
+  override render(ctx: CanvasRenderingContext2D): void {
+    ctx.font = cssFont(this.cssStyle);
+    ctx.fillStyle = this._textStyle.color.css;
+    ctx.textBaseline = 'middle';
+    ctx.fillText(this.text, 0, this.size.y / 2);
+  }
+}
+
+/** An image drawn over its size. */
+export class DraggableImage extends DrawingComponent<DraggableImage> {
+  constructor(
+    readonly image: SceneImage,
+    { position = Vector2.zero, size }: { position?: Vector2; size: Vector2 },
+  ) {
+    super(new PaintInfo<DraggableImage>({ id: '', mode: EditMode.image }));
+    this.position = position;
+    this.size = size;
+  }
+
+  override render(ctx: CanvasRenderingContext2D): void {
+    ctx.drawImage(this.image, 0, 0, this.size.x, this.size.y);
+  }
+}
+
+export type DrawingItem = DraggableBase | DraggableText | DraggableImage;
+
+/** Exactly one of the three item classes. */
+export function isDrawingItem(c: Component): c is DrawingItem {
+  return c.constructor === DraggableBase || c.constructor === DraggableText || c.constructor === DraggableImage;
+}
+
+/**
+ * Segments between neighbouring points from pair `from` on, round-capped, as one path; a point
+ * followed by an empty entry is a dot.
+ */
+function strokeSegments(ctx: CanvasRenderingContext2D, points: readonly (Vector2 | undefined)[], from: number, paint: Paint): void {
+  setPaint(ctx, paint);
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  ctx.beginPath();
+  for (let i = Math.max(1, from); i < points.length; i++) {
+    const a = points[i - 1];
+    if (!a) continue;
+    const b = points[i] ?? a;
+    ctx.moveTo(a.x, a.y);
+    ctx.lineTo(b.x, b.y);
+  }
+  ctx.stroke();
+}
+
+type Canvas2D = HTMLCanvasElement | OffscreenCanvas;
+
+/**
+ * The stroke in progress, over everything, while a drag draws. A free-style stroke is kept in a
+ * picture of the view's canvas and only its new segments are drawn each frame, so a long stroke
+ * costs no more per frame than a short one.
+ */
+class LivePreview extends Component {
+  private drawn: unknown[] = [];
+  private cache: { canvas: Canvas2D; ctx: CanvasRenderingContext2D; target: Canvas2D; key: string; points: readonly unknown[]; count: number } | undefined;
+
+  constructor(private readonly model: MapEditModel) {
+    super();
+    this.band = MapEditBand.preview;
+    this.priority = Number.MAX_SAFE_INTEGER;
+  }
+
+  /** Asks for a redraw only when the gesture changed. */
+  override update(): void {
+    const m = this.model;
+    const now = [m.isDrawing, m.mode, m.freeStylePoints.length, m.currentPaintInfo.start, m.currentPaintInfo.end, m.currentPaintInfo.mode, m.currentPaintInfo.penMode];
+    if (now.every((v, i) => v === this.drawn[i])) return;
+    this.drawn = now;
+    this.markNeedsPaint();
+  }
+
+  override render(ctx: CanvasRenderingContext2D): void {
+    const m = this.model;
+    if (!m.isDrawing || m.mode === EditMode.none || m.mode === EditMode.selector) {
+      this.cache = undefined;
+      return;
+    }
+    const info = m.currentPaintInfo;
+    if (info.mode === EditMode.pen && info.penMode === PenMode.freeStyle) {
+      const c = m.painterController;
+      const paint = new Paint(c.color, c.strokeWidth, PaintingStyle.stroke, 'round');
+      const points = m.freeStylePoints;
+      const cache = this.cacheFor(ctx, points, paint);
+      if (!cache) {
+        strokeSegments(ctx, points, 1, paint);
+        return;
+      }
+      if (points.length > cache.count) strokeSegments(cache.ctx, points, cache.count, paint);
+      cache.count = points.length;
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(cache.canvas, 0, 0);
+      ctx.restore();
+      return;
+    }
+    if (info.paint) drawShape(ctx, info.mode, info.penMode, info.paint, [info.start ?? Vector2.zero, info.end ?? Vector2.zero]);
+  }
+
+  /** The picture of this stroke for the canvas of `ctx` under its transform, made anew when any of them changed; none where pictures cannot be made. */
+  private cacheFor(ctx: CanvasRenderingContext2D, points: readonly unknown[], paint: Paint) {
+    const target = ctx.canvas as Canvas2D | undefined;
+    if (!target || typeof OffscreenCanvas === 'undefined') return undefined;
+    const t = ctx.getTransform();
+    const key = [target.width, target.height, t.a, t.b, t.c, t.d, t.e, t.f, paint.color.value, paint.strokeWidth].join();
+    const cache = this.cache;
+    if (cache && cache.target === target && cache.key === key && cache.points === points && cache.count <= points.length) return cache;
+    // another canvas (a picture of the game) draws the stroke whole and keeps the view's picture
+    if (cache && cache.target !== target && cache.points === points) return undefined;
+    const canvas = new OffscreenCanvas(target.width, target.height);
+    const cacheCtx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D | null;
+    if (!cacheCtx) return undefined;
+    cacheCtx.setTransform(t);
+    this.cache = { canvas, ctx: cacheCtx, target, key, points, count: 1 };
+    return this.cache;
+  }
+}
+
+/**
+ * The edit layer: the map picture at its centre, fitted into the canvas and turned by the map
+ * file's angle, and the flattened images. It has no size of its own and takes no taps. The
+ * drawing items sit on the game, in canvas coordinates.
+ */
+export class Background extends Component {
+  image: SceneImage | undefined;
+  mapSprite: SpriteComponent | undefined;
+  /** the map picture's load, started when the layer loads; it never rejects */
+  imageLoad: Promise<void> | undefined;
+  private _selected: DrawingItem | undefined;
+
+  constructor(
+    private readonly owner: MapEditGame,
+    readonly mapFile: MapFileEntity | undefined,
+    readonly model: MapEditModel,
+  ) {
+    super();
+    this.priority = -1;
+    this.band = MapEditBand.map;
+  }
+
+  /** Where a picture sits in a component (shared with the live map's layer). */
+  getVector2ByImage(image: SceneImage | undefined, options: { newSize?: Vector2; useImage?: boolean } = {}): Vector2 {
+    return getVector2ByImage(this, image, options);
+  }
+
+  override onLoad(): void {
+    this.imageLoad = this.loadImage();
+  }
+
+  /** Loads the map picture; without an address, or when it fails, no map shows. */
+  async loadImage(): Promise<void> {
+    const file = this.mapFile;
+    if (file?.uri === undefined) return;
+    let image: SceneImage;
+    try {
+      image = await this.owner.loadMapImage(file);
+    } catch (e) {
+      debugPrint('map picture', e);
+      return;
+    }
+    this.image = image;
+    this.mapSprite?.removeFromParent();
+    this.mapSprite = new SpriteComponent(image, { position: this.getVector2ByImage(image, { useImage: true }) });
+    this.add(this.mapSprite);
+    if (this.parent === this.owner) this.rePositionMap(this.owner.size);
+  }
+
+  /** Centres the layer in `size` and scales it so the whole map fits; never turns a portrait map. */
+  rePositionMap(size: Vector2): void {
+    const image = this.image;
+    if (!image) return;
+    this.position = this.getVector2ByImage(image, { newSize: size });
+    const { x: W, y: H } = size;
+    const { width: w, height: h } = image;
+    const d = W / H > w / h || Number.isNaN(W / H) || Number.isNaN(w / h) ? H / h : W / w;
+    if (Number.isFinite(d)) this.scale = Vector2.all(d);
+  }
+
+  override onGameResize(size: Vector2): void {
+    if (this.parent !== undefined && this.parent === this.owner) this.rePositionMap(size);
+    super.onGameResize(size);
+  }
+
+  /** The map turns with the map file's angle at every frame. */
+  override update(): void {
+    const angle = this.mapFile?.angle ?? 0;
+    this.angle = Number.isFinite(angle) ? angle : 0;
+  }
+
+  /** The layer's children followed by the game's. */
+  get components(): Component[] {
+    return [...this.children, ...this.owner.children];
+  }
+
+  get selectedComponent(): DrawingItem | undefined {
+    return this._selected;
+  }
+
+  set selectedComponent(item: DrawingItem | undefined) {
+    this._selected = item;
+  }
+
+  /** Selects an item by its kind. */
+  select(item: DrawingItem): void {
+    if (item instanceof DraggableText) this.selectDraggableText(item);
+    else if (item instanceof DraggableImage) this.selectDraggableImage(item);
+    else this.selectPen(item);
+  }
+
+  selectPen(shape: DraggableBase): void {
+    if (this._selected === shape) return;
+    this._selected = shape;
+    const m = this.model;
+    m.mode = EditMode.pen;
+    m.penMode = shape.paintInfo.penMode ?? PenMode.freeStyle;
+    m.notifyListeners();
+    this.disSelectComponents(shape);
+  }
+
+  selectDraggableText(text: DraggableText): void {
+    if (this._selected === text) return;
+    this._selected = text;
+    this.model.setTextStyle({ color: text.textStyle.color, fontSize: text.textStyle.fontSize, change: true });
+    this.model.mode = EditMode.text;
+    this.disSelectComponents(text);
+  }
+
+  selectDraggableImage(image: DraggableImage): void {
+    if (this._selected === image) return;
+    this._selected = image;
+    this.model.mode = EditMode.image;
+    this.disSelectComponents(image);
+  }
+
+  /** Frames `item` alone; with none, no frame and no selection. */
+  disSelectComponents(item?: DrawingItem): void {
+    for (const c of this.components) if (c !== item) c.debugMode = false;
+    if (item) item.debugMode = true;
+    else this._selected = undefined;
+  }
+
+  /** Puts a pen shape on the canvas by its pen mode; a triangle adds nothing. */
+  addPen(info: PaintInfo): void {
+    if (info.mode !== EditMode.pen) return;
+    if (info.penMode === PenMode.rect) this.addRect(info);
+    else if (info.penMode === PenMode.circle) this.addCircle(info);
+    else if (info.penMode === PenMode.freeStyle) this.addFreeStyle(info);
+  }
+
+  addLine(info: PaintInfo): void {
+    this.placeShape(info, cornerBox(info));
+  }
+
+  addRect(info: PaintInfo): void {
+    this.placeShape(info, cornerBox(info));
+  }
+
+  addCircle(info: PaintInfo): void {
+    const s = info.start ?? Vector2.zero;
+    const r = (info.end ?? Vector2.zero).minus(s).length;
+    this.placeShape(info, { position: new Vector2(s.x - r, s.y - r), size: Vector2.all(2 * r) });
+  }
+
+  addFreeStyle(info: PaintInfo): void {
+    const points = (info.points ?? []).filter((p): p is Vector2 => p !== undefined);
+    if (points.length === 0) return;
+    const xs = points.map((p) => p.x);
+    const ys = points.map((p) => p.y);
+    const min = new Vector2(Math.min(...xs), Math.min(...ys));
+    this.placeShape(info, { position: min, size: new Vector2(Math.max(...xs), Math.max(...ys)).minus(min) });
+  }
+
+  private placeShape(info: PaintInfo, box: { position: Vector2; size: Vector2 }): void {
+    const shape = new DraggableBase(info, box);
+    this.owner.add(shape);
+    this.model.recordAdd(shape);
+  }
+
+  /** Puts an item that undo took off back where items go. */
+  putBack(item: DrawingItem): void {
+    this.owner.add(item);
+  }
+
+  /**
+   * A text at the canvas origin in the model's text style, selected. It goes on after the
+   * caller's own synchronous work (the tool column clears the selection first).
+   */
+  async addText(text: string): Promise<void> {
+    if (!text) return;
+    await Promise.resolve();
+    const item = new DraggableText(text, this.model.textStyle, this.owner.measureText);
+    item.paintInfo = new PaintInfo({ id: uuidV4(), mode: EditMode.text, value: item, start: item.position });
+    this.owner.add(item);
+    this.model.addPaintHistory(item.paintInfo);
+    this.selectDraggableText(item);
+    this.model.recordAdd(item);
+  }
+
+  /**
+   * An image from a picked file's address at the canvas origin, half its pixel size, selected;
+   * behind the loading overlay. A file that does not decode adds nothing and shows "操作失败".
+   * An object URL is revoked once it has been read.
+   */
+  async addOtherImage(path: string): Promise<void> {
+    if (!path) return;
+    Overlay.showLoading();
+    let image: SceneImage;
+    try {
+      image = await this.owner.decodeImage(path);
+    } catch (e) {
+      debugPrint('picked image', e);
+      Overlay.dismissLoading();
+      toast('操作失败');
+      return;
+    } finally {
+      if (path.startsWith('blob:')) URL.revokeObjectURL(path);
+    }
+    const item = new DraggableImage(image, { size: new Vector2(image.width / 2, image.height / 2) });
+    item.paintInfo = new PaintInfo({ id: uuidV4(), mode: EditMode.image, value: item, start: item.position });
+    this.owner.add(item);
+    this.model.addPaintHistory(item.paintInfo);
+    this.selectDraggableImage(item);
+    Overlay.dismissLoading();
+    this.model.recordAdd(item);
+  }
+
+  /**
+   * Flattens the whole canvas into one image in map pixels, the size of the map picture, laid
+   * over the map on this layer. It has an id of its own but no history, and is never selected
+   * or dragged. Nothing without a map picture.
+   */
+  async saveToImage(): Promise<void> {
+    const w = this.mapSprite?.size.x ?? 0;
+    const h = this.mapSprite?.size.y ?? 0;
+    const toLayer = this.absoluteTransform.invert();
+    if (!(w > 0 && h > 0) || !toLayer) return;
+    // image pixel (0, 0) is the layer point (−w/2, −h/2)
+    const picture = this.owner.rasterize(this.owner, w, h, Matrix2D.translation(w / 2, h / 2).multiply(toLayer));
+    if (!picture) return;
+    const item = new DraggableImage(picture, { position: new Vector2(-w / 2, -h / 2), size: new Vector2(w, h) });
+    item.paintInfo = new PaintInfo({ id: uuidV4(), mode: EditMode.image, value: item, start: item.position });
+    this.add(item);
+  }
+}
+
+/** The box with the start and end as opposite corners (a missing point counts as the origin). */
+function cornerBox(info: PaintInfo): { position: Vector2; size: Vector2 } {
+  const s = info.start ?? Vector2.zero;
+  const e = info.end ?? Vector2.zero;
+  return { position: new Vector2(Math.min(s.x, e.x), Math.min(s.y, e.y)), size: new Vector2(Math.abs(s.x - e.x), Math.abs(s.y - e.y)) };
+}
+
+export interface MapEditGameOptions {
+  measureText?: TextMeasurer;
+  /** the map picture of a map file; rejects when it fails */
+  loadMapImage?: (mapFile: MapFileEntity) => Promise<SceneImage>;
+  /** a picked file's picture; rejects when it does not decode */
+  decodeImage?: (url: string) => Promise<SceneImage>;
+  /** the game rendered into a width × height picture, under `matrix` (picture ← game) */
+  rasterize?: (game: Game, width: number, height: number, matrix: Matrix2D) => SceneImage | undefined;
+}
+
+/**
+ * The map editor's canvas: the edit layer with the map, the drawing items on top, and the live
+ * preview. A press on an item selects it and drags it; any other press goes to the model's
+ * pointer capture. Pointers are claimed (no pan) unless the tool is the selector.
+ */
+export class MapEditGame extends Game {
+  background: Background | undefined;
+  readonly measureText: TextMeasurer;
+  readonly loadMapImage: (mapFile: MapFileEntity) => Promise<SceneImage>;
+  readonly decodeImage: (url: string) => Promise<SceneImage>;
+  readonly rasterize: (game: Game, width: number, height: number, matrix: Matrix2D) => SceneImage | undefined;
+  private readonly preview: LivePreview;
+  /** the pointer the editor follows, and the item it drags with the item's position at the press */
+  private gesture: { pointerId: number; item?: DrawingItem; from?: Vector2 } | undefined;
+
+  constructor(
+    readonly mapFile: MapFileEntity | undefined,
+    readonly model: MapEditModel,
+    {
+      measureText: measure = measureText,
+      loadMapImage = (file) => file.getImgOfMapFile(),
+      decodeImage = (url) => ImageManager.loadImageByProvider({ url }),
+      rasterize = (game, width, height, matrix) => renderGameToImage(game, width, height, { matrix }),
+    }: MapEditGameOptions = {},
+  ) {
+    super({ bands: [MapEditBand.map, MapEditBand.drawings, MapEditBand.preview] });
+    this.measureText = measure;
+    this.loadMapImage = loadMapImage;
+    this.decodeImage = decodeImage;
+    this.rasterize = rasterize;
+    this.preview = new LivePreview(model);
+  }
+
+  override get backgroundColor(): string {
+    return ColorHelper.bgColor.css;
+  }
+
+  override onLoad(): void {
+    this.addBackground();
+    this.add(this.preview);
+  }
+
+  /** Makes the edit layer once and adds it. */
+  addBackground(): void {
+    this.background ??= new Background(this, this.mapFile, this.model);
+    this.add(this.background);
+  }
+
+  /** The side panel opens after the first frame on screen. */
+  override onMount(): void {
+    void nextFrame().then(() => {
+      if (!this.isDisposed) this.model.openDraw({ notify: true });
+    });
+  }
+
+  /** The top-most drawing item at a game point: the highest priority, then the latest added. */
+  itemAt(gamePoint: Vector2): DrawingItem | undefined {
+    const viewScale = this.viewMatrix.scaleFactor;
+    const children = this.children;
+    for (let i = children.length - 1; i >= 0; i--) {
+      const c = children[i];
+      if (isDrawingItem(c) && c.hits(gamePoint, viewScale)) return c;
+    }
+    return undefined;
+  }
+
+  override onPointerDown(e: ScenePointer): boolean {
+    const claim = this.model.mode !== EditMode.selector;
+    const p = e.gamePoint;
+    // the editor follows one pointer; another one only pans or pinches
+    if (this.gesture || !p) return claim;
+    const item = this.itemAt(p);
+    if (item) {
+      this.background?.select(item);
+      item.onDragStart(p);
+      this.gesture = { pointerId: e.pointerId, item, from: item.position };
+      return true;
+    }
+    this.gesture = { pointerId: e.pointerId };
+    this.model.onPointerDown(p);
+    return claim;
+  }
+
+  override onPointerMove(e: ScenePointer): void {
+    const g = this.gesture;
+    if (g?.pointerId !== e.pointerId || !e.gamePoint) return;
+    if (g.item) g.item.onDragUpdate(e.gamePoint);
+    else this.model.onPointerMove(e.gamePoint);
+  }
+
+  override onPointerUp(e: ScenePointer): void {
+    this.endGesture(e, false);
+  }
+
+  override onPointerCancel(e: ScenePointer): void {
+    this.endGesture(e, true);
+  }
+
+  private endGesture(e: ScenePointer, cancelled: boolean): void {
+    const g = this.gesture;
+    if (g?.pointerId !== e.pointerId) return;
+    this.gesture = undefined;
+    const item = g.item;
+    if (!item) {
+      if (cancelled) this.model.onPointerCancel();
+      else this.model.onPointerUp();
+      return;
+    }
+    if (cancelled) item.onDragCancel();
+    else item.onDragEnd();
+    // a drag that moved the item is one step of the history, also when cancelled where it got to
+    this.model.recordChange(item, { position: g.from }, { position: item.position });
+  }
+}
