@@ -6,17 +6,7 @@ import { NorvaleIfconfig } from '../../../../../norvale_ifconfig/norvale_ifconfi
 import { logger } from '../../../../../platform/logger';
 import { Overlay } from '../../../../../platform/overlay';
 import { DeviceEntity } from '../../../../entities/device_entity';
-import type { MapGame } from '../../map/game/map_game';
 import type { MonitorModel } from './monitor_model';
-
-/** Where the live map takes robot positions from: the tethered robot's streams, or REST polling. */
-export interface MapDataSource {
-  changeDataSourceToNavigationService(service: NavigationService): void;
-  changeDataSourceToHttp(): void;
-}
-
-// the live map's data sources switch on its game
-const dataSourceOf = (game: MapGame) => game as unknown as MapDataSource;
 
 /** The three callbacks by which the monitor follows a robot tethered by USB; each catches and logs its own failure. */
 export interface MonitorUsbLink {
@@ -44,14 +34,14 @@ export function monitorUsbLink(monitor: MonitorModel): MonitorUsbLink {
         void Overlay.dismiss();
         // the announcement's own record, with its addresses and status
         monitor.targetDevice = DeviceEntity.fromAnnouncement(device);
-        dataSourceOf(monitor.mapGameModel().game).changeDataSourceToNavigationService(new NavigationService(service.host, service.port));
+        monitor.mapGameModel().game.changeDataSourceToNavigationService(new NavigationService(service.host, service.port));
       } catch (e) {
         logger.debug('taking over the tethered robot failed', e);
       }
     },
     usbDisconnectCall() {
       try {
-        dataSourceOf(monitor.mapGameModel().game).changeDataSourceToHttp();
+        monitor.mapGameModel().game.changeDataSourceToHttp();
       } catch (e) {
         logger.debug('returning the map to polling failed', e);
       }
