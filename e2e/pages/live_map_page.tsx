@@ -1,11 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import '../../app/entities/actions';
-import { WorkspaceListModel } from '../../app/models/workspace_list_model';
-import { RootScope, rootKey } from '../../app/root_key';
-import { Api } from '../../app/services/api';
 import { MapGame, type Background, type RobotLocation } from '../../app/ui/pages/map/game/map_game';
 import { MapGameModel, MapGameType } from '../../app/ui/pages/map/models/map_game_model';
-import { StorageManager } from '../../app/util/storage_manager';
 import { NavigationService } from '../../norvale_general/grpc/svc/navigation/navigation_service';
 import { frameTickerProvider } from '../../platform/animation_controller';
 import { ValueNotifier } from '../../platform/change_notifier';
@@ -14,6 +10,7 @@ import { FrameDriver } from '../../platform/scene/frame_loop';
 import { GameView } from '../../platform/scene/game_view';
 import { Matrix2D, Vector2 } from '../../platform/scene/geometry';
 import { panned } from '../../platform/scene/pan_zoom';
+import { signInAtZone } from './root_models';
 
 /** What browser tests and benchmarks read and do on the live map, in layer pixels. */
 export interface LiveMapProbe {
@@ -54,7 +51,6 @@ declare global {
 }
 
 const params = new URLSearchParams(location.search);
-const workspace = new WorkspaceListModel();
 
 // decoded bitmaps still open, for the scan benchmark
 let openBitmaps = 0;
@@ -111,20 +107,13 @@ function timed<A extends unknown[], R>(layer: Background, name: 'applyDevices' |
 }
 
 async function boot(): Promise<MapGameModel> {
-  await StorageManager.init();
-  await Api.getInstance().login('operator', 'operator');
-  const scope = new RootScope();
-  scope.provide(workspace);
-  rootKey.currentContext = scope;
-  await workspace.initData();
+  await signInAtZone(params.get('zone') ?? 'zone-east-f1');
   const robot = params.get('scan');
   if (robot) {
     const model = new MapGameModel(MapGameType.scan);
     model.setGame(new MapGame(model, new NavigationService(robot, 6716), { mapGameType: MapGameType.scan }));
     return model;
   }
-  const zone = workspace.zones.find((z) => z.id === (params.get('zone') ?? 'zone-east-f1'));
-  if (zone) await workspace.updateCurrentZone(zone);
   const model = MapGameModel.multiple(() => {});
   await model.loadDataOfList();
   return model;

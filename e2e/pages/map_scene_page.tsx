@@ -2,12 +2,8 @@ import { useEffect, useMemo, useState } from 'react';
 import '../../app/entities/actions';
 import { DeviceEntity } from '../../app/entities/device_entity';
 import { LinkEntity } from '../../app/entities/link_entity';
-import { WorkspaceListModel } from '../../app/models/workspace_list_model';
-import { RootScope, rootKey } from '../../app/root_key';
-import { Api } from '../../app/services/api';
 import { operationStatusColor } from '../../app/ui/helper/game/device_render';
 import { MapGameModel } from '../../app/ui/pages/map/models/map_game_model';
-import { StorageManager } from '../../app/util/storage_manager';
 import { ValueNotifier } from '../../platform/change_notifier';
 import { useListenable } from '../../platform/hooks';
 import type { Component } from '../../platform/scene/component';
@@ -16,6 +12,7 @@ import { GameView } from '../../platform/scene/game_view';
 import { Matrix2D, Vector2 } from '../../platform/scene/geometry';
 import { KonvaScene } from '../../platform/scene/konva_scene';
 import { panned } from '../../platform/scene/pan_zoom';
+import { signInAtZone } from './root_models';
 
 /** What the browser test reads of the scene, in page (client) pixels. */
 export interface MapSceneProbe {
@@ -50,17 +47,8 @@ declare global {
   }
 }
 
-const workspace = new WorkspaceListModel();
-
 async function boot(): Promise<MapGameModel> {
-  await StorageManager.init();
-  await Api.getInstance().login('operator', 'operator');
-  const scope = new RootScope();
-  scope.provide(workspace);
-  rootKey.currentContext = scope;
-  await workspace.initData();
-  const floor = workspace.zones.find((z) => z.id === 'zone-east-f1');
-  if (floor) await workspace.updateCurrentZone(floor);
+  await signInAtZone('zone-east-f1');
   const model = MapGameModel.multiple(() => {});
   model.link = new LinkEntity();
   await model.loadDataOfList();

@@ -36,3 +36,13 @@ export async function signInAtRoot(): Promise<UserEntity | undefined> {
   rootKey.currentContext = scope;
   return user;
 }
+
+/** `signInAtRoot`, then the operator's workspaces loaded and `zoneId` (when listed) the current zone. */
+export async function signInAtZone(zoneId: string): Promise<WorkspaceListModel> {
+  await signInAtRoot();
+  const workspace = rootModels.workspace;
+  await workspace.initData();
+  const zone = workspace.zones.find((z) => z.id === zoneId);
+  if (zone) await workspace.updateCurrentZone(zone);
+  return workspace;
+}
