@@ -52,9 +52,9 @@ declare global {
 
 const params = new URLSearchParams(location.search);
 
-// decoded bitmaps still open, for the scan benchmark
+// decoded bitmaps still open, for the scan benchmark (on this page only)
 let openBitmaps = 0;
-if (typeof createImageBitmap === 'function') {
+if (params.get('page') === 'live_map' && typeof createImageBitmap === 'function') {
   const decode = window.createImageBitmap.bind(window) as (blob: Blob) => Promise<ImageBitmap>;
   window.createImageBitmap = (async (blob: Blob) => {
     const bitmap = await decode(blob);

@@ -5,11 +5,12 @@ import { CoordinateSchema, type Coordinate } from '../../../../../norvale_genera
 import { grpcChannels, type ChannelFactory } from '../../../../../norvale_general/grpc/svc/grpc_service';
 import { MapMetaDataSchema } from '../../../../../norvale_general/grpc/svc/navigation/navigation_pb';
 import { NavigationService } from '../../../../../norvale_general/grpc/svc/navigation/navigation_service';
+import { debugTopics, logger } from '../../../../../platform/logger';
 import { Vector2 } from '../../../../../platform/scene/geometry';
 import { SimRobot } from '../../../../../sim/robot';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { MapGameModel, MapGameStreamState as S, MapGameType } from '../models/map_game_model';
-import { MapGame } from './map_game';
+import { MapGame, robotStreamTopic } from './map_game';
 
 vi.mock('../../../../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 
@@ -83,11 +84,25 @@ describe('location and map-meta streams', () => {
     expect([early.model.mapDataStreamState, early.layer.mapMetaData, early.layer.targetRender!.position]).toEqual([S.connecting, undefined, Vector2.zero]);
     robot!.faults = {};
 
-    const { model, layer } = loaded(MapGameType.scan, navigation(robot!));
-    await until(() => expect([model.coordinateStreamState, model.mapDataStreamState]).toEqual([S.listening, S.listening]));
-    // (5, 2.5) on 300 px at 0.05 is (100, 250); the layer has no picture, so no offset
-    await until(() => expect(layer.targetRender!.position).toEqual(new Vector2(100, 255)));
-    expect(layer.targetRender!.angle).toBeCloseTo(-0.5);
+    // the per-event lines only with their topic on
+    const lines = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const enabled = logger.enabled;
+    logger.enabled = true;
+    try {
+      const { model, layer } = loaded(MapGameType.scan, navigation(robot!));
+      await until(() => expect([model.coordinateStreamState, model.mapDataStreamState]).toEqual([S.listening, S.listening]));
+      // (5, 2.5) on 300 px at 0.05 is (100, 250); the layer has no picture, so no offset
+      await until(() => expect(layer.targetRender!.position).toEqual(new Vector2(100, 255)));
+      expect(layer.targetRender!.angle).toBeCloseTo(-0.5);
+      const perEvent = () => lines.mock.calls.filter(([first]) => String(first).startsWith('------------updateDeviceDataByGrpc')).length;
+      expect(perEvent()).toBe(0);
+      debugTopics.add(robotStreamTopic);
+      await until(() => expect(perEvent()).toBeGreaterThan(0));
+    } finally {
+      debugTopics.delete(robotStreamTopic);
+      logger.enabled = enabled;
+      lines.mockRestore();
+    }
   });
 
   test('a switch of robot cancels the old streams at the robot, back to HTTP ends them; a location already on its way to a cancelled subscription is not applied', async () => {
