@@ -135,6 +135,14 @@ describe('placement', () => {
     expect(marker.angle).toBeCloseTo(angle, 10);
   });
 
+  test('a new target on the fleet map takes its marker at once, before any stream event or poll', () => {
+    const { layer } = loadedGame(MapGameType.normal);
+    layer.createOrUpdateDeviceRender(device('a', [0, 0, 0]));
+    const b = layer.createOrUpdateDeviceRender(device('b', [1, 1, 0]));
+    layer.setTargetDevice(b.device);
+    expect(layer.targetRender).toBe(b);
+  });
+
   test('paths: on the layer\'s map (they start at their robot), points in order, following each update', () => {
     const { model, layer } = loadedGame(MapGameType.normal);
     // the model moved on to another map file; the layer keeps the one its markers use

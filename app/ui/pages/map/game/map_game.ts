@@ -214,6 +214,12 @@ export class Background extends Component {
 
   setTargetDevice(device: DeviceEntity | undefined): void {
     this.targetDevice = device;
+    // on the fleet map the target's marker is known now, so its label follows at once even
+    // when streams (not the poll's frame step) move it from here on
+    if (!this.hasOneRobot && device) {
+      const marker = this.deviceRenders.find((r) => sameId(r.device, device));
+      if (marker) this.targetRender = marker;
+    }
   }
 
   /** Enlarges the marker of `pose` (scale 3) among the others (1.5). */
