@@ -52,7 +52,7 @@ export function DeviceListCardWrap({ devices, onSelect, allZones = false }: Devi
   if (!value || value.length === 0) return <ViewStateEmptyWidget onPressed={() => void list.refresh()} />;
   const columns = small ? 2 : 4;
   return (
-    <div data-testid="device-card-wrap" data-columns={columns} style={{ width: s.w(small ? 570 : 1060), height: '100%' }}>
+    <div data-testid="device-card-wrap" data-columns={columns} style={{ width: s.w(small ? 570 : 1060), maxWidth: '100%', height: '100%' }}>
       <RefreshList controller={list.refreshController} onRefresh={() => list.refresh()} enablePullUp={false} style={{ height: '100%' }}>
         <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
           {list.items.map((device, i) => (
