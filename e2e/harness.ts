@@ -1,13 +1,15 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir, type NetworkInterfaceInfo } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { hostFeatures } from '../host/features';
-import { startHost, type Host } from '../host/server';
+import { channelFeature } from '../host/channel';
+import { hostFeatures, hostFeaturesWith } from '../host/features';
+import { startHost, type Host, type HostFeature } from '../host/server';
 import { readHostSettings, type HostSettings } from '../host/settings';
 import { startFleet, startFleetServer } from '../sim/main';
+import { startTetheredRobot, type TetheredRobot } from '../sim/announcer';
 import type { Robots } from '../sim/robot';
 import type { Sim, SimOptions } from '../sim/server';
 import { startTreeConsoleStandIn, type TreeConsoleStandIn } from '../sim/tree_console';
@@ -36,8 +38,8 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A host on a free loopback port serving the built console. */
-export async function startTestHost(overrides: Partial<HostSettings> = {}): Promise<Host> {
-  return startHost({ ...readHostSettings([], {}), port: 0, ...overrides }, hostFeatures);
+export async function startTestHost(overrides: Partial<HostSettings> = {}, features: HostFeature[] = hostFeatures): Promise<Host> {
+  return startHost({ ...readHostSettings([], {}), port: 0, ...overrides }, features);
 }
 
 /** A landscape tablet page. */
@@ -113,7 +115,19 @@ export interface FleetAndHost {
   treeConsole?: TreeConsoleStandIn;
   /** the seeded devices' robots, when asked for */
   robots?: Robots;
+  /** the robot on the USB tether, when asked for */
+  tethered?: Tether;
   close(): Promise<void>;
+}
+
+/** A robot on the tether (AMR-01 at 127.0.0.2, announcing itself) and the host's tether interface "lo". */
+export interface Tether {
+  robot: TetheredRobot;
+  /** the interfaces the host sees; `pull()` and `plug()` edit them */
+  interfaces: NodeJS.Dict<NetworkInterfaceInfo[]>;
+  /** the cable out: the host's tether interface disappears */
+  pull(): void;
+  plug(): void;
 }
 
 export interface FleetAndHostOptions {
@@ -125,6 +139,8 @@ export interface FleetAndHostOptions {
    * the record at 127.0.1.7 listens on 127.0.21.7), each record following its robot.
    */
   robots?: string;
+  /** also the tethered robot and a host whose tether interface is "lo" (run under the tether lock) */
+  tethered?: boolean;
 }
 
 /**
@@ -137,24 +153,40 @@ export async function startFleetAndHost(options: FleetAndHostOptions = {}): Prom
   const fleet = options.robots ? await startFleet({ port: 0, ...options.sim, robotNet: options.robots }) : undefined;
   const sim = fleet?.sim ?? (await startFleetServer({ port: 0, ...options.sim }));
   let treeConsole: TreeConsoleStandIn | undefined;
+  let tethered: Tether | undefined;
   const closeFleet = async () => {
+    await tethered?.robot.close();
     if (fleet) return fleet.close();
     await treeConsole?.close();
     await sim.close();
   };
   try {
     treeConsole = options.treeConsole ? (fleet?.treeConsole ?? (await startTreeConsoleStandIn(sim))) : undefined;
-    const host = await startTestHost({
-      fleetServer: sim.url,
-      uploadServer: sim.url,
-      ...(treeConsole ? { treeConsole: treeConsole.url, treeConsolePort: 0 } : {}),
-      ...options.host,
-    });
+    let features = hostFeatures;
+    if (options.tethered) {
+      const record = sim.store.all('devices').find((d) => d.name === 'AMR-01')!;
+      const robot = await startTetheredRobot({ ...record, id: String(record.id), name: 'AMR-01' }, { usbIP: '127.0.0.2', intervalMs: 500 });
+      const interfaces = { ...networkInterfaces() };
+      const lo = interfaces.lo;
+      tethered = { robot, interfaces, pull: () => delete interfaces.lo, plug: () => void (interfaces.lo = lo) };
+      features = hostFeaturesWith(channelFeature({ interfaces: () => interfaces, tetherPollMs: 200 }));
+    }
+    const host = await startTestHost(
+      {
+        fleetServer: sim.url,
+        uploadServer: sim.url,
+        ...(treeConsole ? { treeConsole: treeConsole.url, treeConsolePort: 0 } : {}),
+        ...(tethered ? { tetherInterface: 'lo' } : {}),
+        ...options.host,
+      },
+      features,
+    );
     return {
       sim,
       host,
       treeConsole,
       robots: fleet?.robots,
+      tethered,
       close: async () => {
         await host.close();
         await closeFleet();
@@ -186,9 +218,12 @@ export function withHarnessPages(): () => { host: Host; browser: Browser } {
  * Registers the hooks of a test file that drives the console (or, with `harnessPages`, the test
  * harness pages) against the simulated fleet: a host with its own media cache (and, with
  * `treeConsole`, the stand-in behaviour-tree console), and a browser. With `robots` (the test
- * file's own loopback block, e.g. "127.0.21") the seeded devices' robots run too.
+ * file's own loopback block, e.g. "127.0.21") the seeded devices' robots run too; with
+ * `tethered`, the robot on the USB tether (run such files under `flock /tmp/tether.lock`).
  */
-export function withConsole(options: { harnessPages?: boolean; treeConsole?: boolean; robots?: string } = {}): () => { fleet: FleetAndHost; browser: Browser } {
+export function withConsole(
+  options: { harnessPages?: boolean; treeConsole?: boolean; robots?: string; tethered?: boolean } = {},
+): () => { fleet: FleetAndHost; browser: Browser } {
   let fleet: FleetAndHost;
   let browser: Browser;
   let mediaDir: string | undefined;
@@ -196,7 +231,12 @@ export function withConsole(options: { harnessPages?: boolean; treeConsole?: boo
     mediaDir = mkdtempSync(join(tmpdir(), 'console-media-'));
     process.env.MEDIA_CACHE_DIR = mediaDir;
     if (options.harnessPages) await buildHarness();
-    fleet = await startFleetAndHost({ ...(options.harnessPages ? { host: { staticDir: harnessDir } } : {}), treeConsole: options.treeConsole, robots: options.robots });
+    fleet = await startFleetAndHost({
+      ...(options.harnessPages ? { host: { staticDir: harnessDir } } : {}),
+      treeConsole: options.treeConsole,
+      robots: options.robots,
+      tethered: options.tethered,
+    });
     browser = await launchBrowser();
   });
   afterAll(async () => {

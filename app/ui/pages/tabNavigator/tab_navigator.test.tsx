@@ -14,6 +14,12 @@ import { Overlay } from '../../../../platform/overlay';
 import { BackPressGuard, TabNavigator } from './tab_navigator';
 import { tabNavigatorKeys } from './tab_navigator_keys';
 
+// the frame's own behaviour: the monitor page stands in by its title
+vi.mock('../monitorScreen/monitor_screen', async () => {
+  const { PagePlaceholder } = await import('./page_placeholder');
+  return { MonitorScreen: () => <PagePlaceholder title="监控" /> };
+});
+
 const device = (name: string) => DeviceEntity.fromJson({ id: name, name });
 
 let dismissed = 0;
