@@ -63,6 +63,17 @@ describe('MapWidget', () => {
     if (expected.length === 0) expect(screen.getByTestId('game-view')).toBeTruthy();
   });
 
+  test('a zone map load starts before the first build: the game is never shown (nor its layer made) before the map', () => {
+    const { model } = fakeModel(MapGameType.normal);
+    vi.mocked(model.loadDataOfList).mockImplementation(() => {
+      model.setBusy();
+      return new Promise(() => {});
+    });
+    render(<MapWidget model={model} />);
+    expect(screen.queryByTestId('game-view')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+
   test('shows each view state; empty refreshes with loadData, error retries the load', () => {
     const { model, calls } = fakeModel(MapGameType.normal);
     render(<MapWidget model={model} />);

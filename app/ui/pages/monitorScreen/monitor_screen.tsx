@@ -5,7 +5,7 @@ import { useSelector } from '../../../../platform/hooks';
 import { createGlobalKey } from '../../../../platform/navigator';
 import { useScale } from '../../../../platform/scale';
 import type { DeviceEntity } from '../../../entities/device_entity';
-import type { MapGameModel } from '../map/models/map_game_model';
+import { MapWidget } from '../map/map_wiget';
 import { TabNavigatorModel } from '../tabNavigator/models/tab_navigator_model';
 import { TabItemContainer } from '../tabNavigator/tab_item_container';
 import { tabNavigatorKeys } from '../tabNavigator/tab_navigator_keys';
@@ -17,13 +17,6 @@ import { MonitorTaskAction } from './components/task/monitor_task_action';
 import { MonitorTaskTab } from './components/task/monitor_task_tab';
 import { DisplayTypeOfLeft, MonitorModel } from './models/monitor_model';
 import { registerMonitorUsbLink } from './models/monitor_usb_link';
-
-/** The map a monitor screen shows in its map box. */
-export type MonitorMapView = (props: { model: MapGameModel; device: DeviceEntity | undefined; onTap: () => void }) => ReactNode;
-
-function MapStandIn({ onTap }: { model: MapGameModel; device: DeviceEntity | undefined; onTap: () => void }) {
-  return <div data-testid="monitor-map" onClick={onTap} style={{ width: '100%', height: '100%' }} />;
-}
 
 const modelKeys = new WeakMap<object, number>();
 let nextModelKey = 0;
@@ -46,7 +39,7 @@ const sameSelection = (a: readonly unknown[], b: readonly unknown[]) => a.length
  * map is chosen, the map alone with a card over it. The map box is always the same element in the
  * same place, so that the map view and its game live across layouts.
  */
-export function MonitorScreen({ mapView: MapView = MapStandIn }: { mapView?: MonitorMapView } = {}) {
+export function MonitorScreen() {
   const monitor = useModel(MonitorModel);
   const tabModel = useModel(TabNavigatorModel);
   const s = useScale();
@@ -126,7 +119,7 @@ export function MonitorScreen({ mapView: MapView = MapStandIn }: { mapView?: Mon
                 boxShadow: isDefault ? '0 0 10px 1px rgba(210, 211, 213, 0.8)' : 'none',
               }}
             >
-              <MapView key={keyOfModel(mapModel)} model={mapModel} device={target ?? undefined} onTap={onMapTap} />
+              <MapWidget key={keyOfModel(mapModel)} model={mapModel} device={target} onTap={onMapTap} />
             </div>
           </div>
           {card && (

@@ -1,0 +1,112 @@
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { JsonMap } from '../norvale_general/entities/json';
+import { framePagesShown, newTouchTabletPage, openAndSignIn, screenshot, withConsole, type Finger } from './harness';
+
+const env = withConsole({ robots: '127.0.32' });
+
+/** Signs in, opens the monitor tile and chooses the zone by its name. */
+export async function openMonitor(page: Page, url: string, zone?: string): Promise<void> {
+  await openAndSignIn(page, url);
+  await page.getByLabel('homeMenuMonitor').tap();
+  await framePagesShown(page);
+  if (zone) {
+    await page.getByTestId('top-left-bar').tap();
+    await page.getByText('切换区域').tap();
+    await page.getByTestId('zone-item').filter({ hasText: zone }).tap();
+  }
+  await page.getByTestId('monitor-devices-strip').waitFor();
+}
+
+/** A finger swipe from the middle of `testId`'s element by (dx, dy). */
+export async function swipe(page: Page, finger: Finger, selector: string, dx: number, dy: number): Promise<void> {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await finger.drag(x, y, x + dx, y + dy);
+}
+
+const layout = (page: Page) => page.getByTestId('monitor-screen').getAttribute('data-display-type');
+
+test('the monitor walked by touch: strip, target card and its history, the map, the grid, back; one map load throughout', async () => {
+  const { sim } = env().fleet;
+  const { page, finger } = await newTouchTabletPage(env().browser);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const loads: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.endsWith('/core/v1/map-file') || path.endsWith('/core/v1/pose')) loads.push(path);
+  });
+  await openMonitor(page, `${env().fleet.host.url}/`, '一层');
+
+  // the floor's robots in the strip, enough of them for "更多", and the task tab beside the map
+  const strip = page.getByTestId('monitor-devices-strip');
+  await expect.poll(() => strip.getByTestId('device-card').count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(10);
+  await strip.getByRole('button', { name: '更多' }).waitFor();
+  await page.getByTestId('monitor-task-tab').waitFor();
+  await page.getByTestId('map-widget-view').waitFor();
+  // the map view is one element for the whole walk
+  const mapView = await page.getByTestId('map-widget-view').elementHandle();
+  loads.length = 0;
+  await page.waitForTimeout(1500);
+  await screenshot(page, 'monitor-default');
+
+  // a card: the target's panel, the column on the right, the control bar
+  const card = strip.getByTestId('device-card').nth(1);
+  const name = (await card.getByTestId('device-card-name').textContent())!;
+  await card.tap();
+  const panel = page.getByTestId('monitor-device-panel');
+  await expect.poll(() => panel.getByTestId('monitor-device-name').textContent()).toBe(name);
+  await panel.getByText('目的:').waitFor();
+  await page.getByTestId('right-panel').getByTestId('monitor-devices-column').waitFor();
+  await page.getByTestId('monitor-control-bar').waitFor();
+  expect(await page.getByTestId('monitor-devices-strip').count()).toBe(0);
+  await page.waitForTimeout(800);
+  await screenshot(page, 'monitor-target-device');
+
+  // swiped down, the panel shows the robot's history
+  await swipe(page, finger, '[data-testid="monitor-device-panel"] [data-testid="gesture-slide"]', 0, 120);
+  await expect.poll(() => panel.getAttribute('data-view-type')).toBe('plus');
+  await panel.getByTestId('monitor-history-tab').getByText('状态', { exact: true }).waitFor();
+  await page.waitForTimeout(1200);
+  await screenshot(page, 'monitor-target-device-history');
+
+  // a battery changed on the server shows after a poll
+  const record = sim.store.all('devices').find((d) => d.name === name)!;
+  ((record.status as JsonMap).battery as JsonMap).percentage = 13.0;
+  await expect.poll(() => panel.getByTestId('device-attr').textContent(), { timeout: 10_000 }).toMatch(/电量13\D/);
+
+  // a tap on the map: the task card
+  const box = (await page.getByTestId('monitor-map-box').boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width * 0.75, box.y + box.height * 0.6);
+  await page.getByTestId('monitor-task-action').waitFor();
+  expect(await layout(page)).toBe('mapFull');
+  await page.waitForTimeout(800);
+  await screenshot(page, 'monitor-map-full');
+
+  // the column swiped left: the grid with its counts
+  await swipe(page, finger, '[data-testid="right-panel"] [data-testid="monitor-device-slider"]', -150, 0);
+  const grid = page.getByTestId('right-panel').getByTestId('monitor-devices-wrap');
+  await grid.waitFor();
+  await expect.poll(() => grid.getByTestId('status-count').count()).toBeGreaterThan(0);
+  await grid.getByTestId('device-card').first().waitFor();
+  await page.waitForTimeout(800);
+  await screenshot(page, 'monitor-map-full-grid');
+
+  // back: default layout, no panel on the right, no control bar
+  await page.getByTestId('monitor-top-bar').getByRole('button').first().tap();
+  await page.getByTestId('monitor-devices-strip').waitFor();
+  await expect.poll(() => page.getByTestId('right-panel').count()).toBe(0);
+  expect(await page.getByTestId('monitor-control-bar').count()).toBe(0);
+
+  // the task tab's full-size map
+  await page.getByTestId('monitor-task-tab').getByLabel('more_horiz').tap();
+  await expect.poll(() => layout(page)).toBe('taskFull');
+  await page.waitForTimeout(500);
+  await screenshot(page, 'monitor-task-full');
+
+  expect(await mapView!.evaluate((el) => el.isConnected)).toBe(true);
+  expect(loads).toEqual([]);
+  expect(errors).toEqual([]);
+}, 90_000);
