@@ -10,10 +10,18 @@ import { Background } from './game/map_game';
 import { MapWidget } from './map_wiget';
 import { MapGameModel, MapGameType } from './models/map_game_model';
 
-// the view stands in for the canvas; it names the game it shows
-vi.mock('../../../../platform/scene/game_view', () => ({
-  GameView: ({ game }: { game: Game }) => <div data-testid="game-view" data-game={(game as unknown as { id: string }).id} />,
-}));
+const gameViews = vi.hoisted(() => ({ mounted: 0 }));
+
+// the view stands in for the canvas; it names the game it shows and counts its mounts
+vi.mock('../../../../platform/scene/game_view', async () => {
+  const { useEffect } = await import('react');
+  return {
+    GameView: ({ game }: { game: Game }) => {
+      useEffect(() => void gameViews.mounted++, []);
+      return <div data-testid="game-view" data-game={(game as unknown as { id: string }).id} />;
+    },
+  };
+});
 
 afterEach(() => {
   cleanup();
@@ -69,8 +77,9 @@ describe('MapWidget', () => {
       model.setBusy();
       return new Promise(() => {});
     });
+    gameViews.mounted = 0;
     render(<MapWidget model={model} />);
-    expect(screen.queryByTestId('game-view')).toBeNull();
+    expect(gameViews.mounted).toBe(0);
     expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 
