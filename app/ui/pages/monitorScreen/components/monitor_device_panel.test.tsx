@@ -140,6 +140,21 @@ describe('the device panel', async () => {
     expect([form(), height()]).toEqual(['mini', panelHeights.mini]);
   });
 
+  test('a further change of target during the change starts it again from mini', async () => {
+    const a = robot('a');
+    monitor.updateDevices([a, robot('b'), robot('c')]);
+    target(a);
+    showPanel(a);
+    await advance(700);
+    target(robot('b'));
+    await advance(200);
+    target(robot('c'));
+    await advance(300);
+    expect([form(), height()]).toEqual(['mini', panelHeights.mini]);
+    await advance(1000);
+    expect([form(), height()]).toEqual(['plus', panelHeights.plus]);
+  });
+
   test('given another device than the target (the map pages), it expands once, not at every notification', async () => {
     const [a, picked] = [robot('a'), robot('p')];
     target(a);
