@@ -11,12 +11,13 @@ import { MonitorScreen } from './monitor_screen';
 
 const maps = vi.hoisted(() => ({ mounts: [] as unknown[], onTap: undefined as (() => void) | undefined }));
 
-// the map view records the model of each mount and hands out its tap
+// like the real one, the map view takes its fields once; it records the model of each mount and hands out its tap
 vi.mock('../map/map_wiget', async () => {
-  const { useEffect } = await import('react');
+  const { useEffect, useState } = await import('react');
   return {
     MapWidget: ({ model, onTap }: { model: MapGameModel; onTap: () => void }) => {
-      useEffect(() => void maps.mounts.push(model), [model]);
+      const [held] = useState(model);
+      useEffect(() => void maps.mounts.push(held), [held]);
       maps.onTap = onTap;
       return <div data-testid="map" />;
     },
