@@ -1,3 +1,4 @@
+import { stringify } from 'lossless-json';
 import { createSocket, type Socket } from 'node:dgram';
 import { announceGroup, announcePort } from '../norvale_general/util/direct_connection_settings';
 import { SimRobot, type SimRobotOptions } from './robot';
@@ -29,7 +30,8 @@ export function announcementPayload(record: Record<string, unknown>, usbIP: stri
   const status = { ...((record.status as Record<string, unknown> | undefined) ?? {}) };
   if (variant === 'noUsbIp') delete status.usbIP;
   else status.usbIP = usbIP;
-  const text = JSON.stringify({ ...record, status });
+  // store records keep their numbers' literals (1.0 stays 1.0)
+  const text = stringify({ ...record, status })!;
   switch (variant) {
     case 'padded':
       return Buffer.from(`  \t${text}\r\n`, 'utf8');
