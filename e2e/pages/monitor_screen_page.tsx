@@ -4,7 +4,8 @@ import { frameDriver } from '../../platform/scene/frame_loop';
 import { GameView } from '../../platform/scene/game_view';
 import { MapWidget } from '../../app/ui/pages/map/map_wiget';
 import { MonitorDevicePanel } from '../../app/ui/pages/monitorScreen/components/monitor_device_panel';
-import { MonitorDevicesWrap } from '../../app/ui/pages/monitorScreen/components/device/monitor_devices_wrap';
+import { MonitorDevices } from '../../app/ui/pages/monitorScreen/components/device/monitor_devices';
+import { MonitorDeviceViewType } from '../../app/ui/pages/monitorScreen/components/device/monitor_device_view_type';
 import { useListenable } from '../../platform/hooks';
 import { RootModelProviders, rootModels, signInAtZone } from './root_models';
 
@@ -87,7 +88,7 @@ export function MonitorScreenPage() {
             <div style={{ padding: 20 }}>
               <MonitorDevicePanel device={monitor.targetDevice!} followModel />
             </div>
-            <MonitorDevicesWrap devices={[]} onSelect={(d) => (monitor.targetDevice = d)} />
+            <MonitorDevices type={MonitorDeviceViewType.wrap} onSelect={(d) => (monitor.targetDevice = d)} />
           </>
         )}
         <CommitProbe />

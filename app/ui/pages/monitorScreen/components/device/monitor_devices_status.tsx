@@ -32,6 +32,8 @@ export interface MonitorDevicesStatusProps {
 export function MonitorDevicesStatus({ vertical: given, width }: MonitorDevicesStatusProps) {
   const s = useScale();
   const [vertical] = useState(given);
+  // the same element at every build: a poll re-counts the tiles, not the field
+  const [search] = useState(() => <OutlineSearchBar backgroundColor={ColorHelper.white} />);
   const monitor = useListenable(useModel(MonitorModel));
   const tiles = [...computingCountOfDeviceOperation(monitor.devices)].map(([status, count]) => (
     <StatusCount key={status} status={status} count={count} />
@@ -97,7 +99,7 @@ export function MonitorDevicesStatus({ vertical: given, width }: MonitorDevicesS
           overflow: 'hidden',
         }}
       >
-        <OutlineSearchBar backgroundColor={ColorHelper.white} />
+        {search}
       </div>
       {tiles.map((tile) => (
         <div key={tile.key} style={{ marginLeft: s.w(30), flex: 'none' }}>

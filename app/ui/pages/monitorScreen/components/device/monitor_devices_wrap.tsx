@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { useModel } from '../../../../../../norvale_general/provider/provider_widget';
 import { ColorHelper } from '../../../../../../norvale_general/ui/helper/color_helper';
-import { useListenable } from '../../../../../../platform/hooks';
 import { useScale } from '../../../../../../platform/scale';
 import type { DeviceEntity } from '../../../../../entities/device_entity';
 import { DeviceListCardWrap } from '../../../../widget/business/device/device_list_card_wrap';
@@ -19,8 +18,8 @@ export interface MonitorDevicesWrapProps {
 /** The counts above the card grid, in the right-hand panel; 570 wide for up to 20 robots, else 1060. */
 export function MonitorDevicesWrap({ onSelect }: MonitorDevicesWrapProps) {
   const s = useScale();
-  const monitor = useListenable(useModel(MonitorModel));
-  // one list for the box and the grid's columns, both fixed now
+  const monitor = useModel(MonitorModel);
+  // one list for the box and the grid's columns, both fixed now; the counts and the grid follow the monitor themselves
   const [given] = useState(() => monitor.devices);
   const [narrow] = useState(() => given.length <= 20);
   const width = narrow ? 570 : 1060;
