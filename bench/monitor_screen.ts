@@ -25,7 +25,12 @@ function report(label: string, values: number[], budget: number, limits: { media
 
 // Plain script text: from each tap (pointer down) to the frame after the monitor's layout changed, drawn.
 const layoutProbe = `
-window.__layout = { tap: 0, times: [] };
+window.__layout = { tap: 0, times: [], loaf: [] };
+try {
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__layout.loaf.push({ start: e.startTime, dur: e.duration, render: e.renderStart ? e.renderStart - e.startTime : -1, layout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : -1, scripts: e.scripts.map((x) => ({ inv: x.invoker, dur: x.duration, fn: x.sourceFunctionName, forced: x.forcedStyleAndLayoutDuration })) });
+  }).observe({ type: 'long-animation-frame', buffered: true });
+} catch {}
 document.addEventListener('pointerdown', (e) => { window.__layout.tap = e.timeStamp; }, true);
 new MutationObserver(() => {
   const screen = document.querySelector('[data-testid="monitor-screen"]');
@@ -116,6 +121,10 @@ export const monitorScreen: Bench = {
         const times = await console_.evaluate(() => (window as unknown as { __layout: { times: number[] } }).__layout.times);
         const mounts = await console_.getByTestId('map-widget-view').count();
         const same = await view!.evaluate((el) => el.isConnected);
+        if (process.env.B6_LOAF) {
+          const loaf = await console_.evaluate(() => (window as unknown as { __layout: { loaf: unknown[] } }).__layout.loaf);
+          console.log(JSON.stringify(loaf.slice(-12), null, 0));
+        }
         const commitsSeen = await console_.evaluate(() => (window as unknown as { __layout: { commits: number[] } }).__layout.commits);
         await walk.close();
         report(`tap to layout drawn, ${rounds} walks`, times, layoutBudgetMs, { median: 1 });

@@ -18,15 +18,13 @@ export interface MonitorDevicesProps {
 /** The monitor's devices in one of four layouts; a swipe on the panel's handle steps between them. */
 export function MonitorDevices({ type, onSelect }: MonitorDevicesProps) {
   const workspaceModel = useModel(WorkspaceListModel);
-  const [model] = useState(() => new DeviceListModel(workspaceModel, { getSum: false }));
-  return (
-    <ProviderWidget
-      model={model}
-      disposeModel
-      onReady={(m) => void m.initData()}
-      builder={(m) => <MonitorDevicesView model={m} type={type} onSelect={onSelect} />}
-    />
-  );
+  const [model] = useState(() => {
+    const made = new DeviceListModel(workspaceModel, { getSum: false });
+    // busy before the first build, so no cards are drawn ahead of the load
+    void made.initData();
+    return made;
+  });
+  return <ProviderWidget model={model} disposeModel builder={(m) => <MonitorDevicesView model={m} type={type} onSelect={onSelect} />} />;
 }
 
 function MonitorDevicesView({ model, type, onSelect }: { model: DeviceListModel } & MonitorDevicesProps) {
