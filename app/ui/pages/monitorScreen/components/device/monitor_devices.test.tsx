@@ -13,6 +13,20 @@ import { MonitorDevices } from './monitor_devices';
 import { computingCountOfDeviceOperation } from './monitor_devices_status';
 import { MonitorDeviceViewType } from './monitor_device_view_type';
 
+const cards = vi.hoisted(() => ({ drawn: 0 }));
+
+// a card stands in by its name and selection, and counts its builds
+vi.mock('../../../../widget/business/device/device_card_img', () => ({
+  DeviceCardImg: ({ device, selected }: { device: DeviceEntity; selected?: boolean }) => {
+    cards.drawn++;
+    return (
+      <div data-testid="device-card" data-selected={String(selected ?? false)}>
+        {device.name}
+      </div>
+    );
+  },
+}));
+
 const robot = (i: number, operationStatus?: string) =>
   DeviceEntity.fromJson({ id: `d${i}`, name: `AMR-${i}`, ...(operationStatus === undefined ? {} : { operationStatus }) });
 const robots = (n: number) => Array.from({ length: n }, (_, i) => robot(i, 'IDLE'));
@@ -137,6 +151,15 @@ describe('load states', () => {
     expect(loadData).toHaveBeenCalledTimes(2);
     expect(screen.getAllByTestId('device-card')).toHaveLength(3);
   });
+});
+
+test('no card is drawn ahead of the first load: the view is busy from its first build', async () => {
+  loadData.mockReturnValue(new Promise(() => {}));
+  monitor.updateDevices(robots(5));
+  cards.drawn = 0;
+  await show(MonitorDeviceViewType.horizontalSingle);
+  expect(cards.drawn).toBe(0);
+  expect(screen.getByRole('progressbar')).toBeTruthy();
 });
 
 describe('counts by status', () => {
