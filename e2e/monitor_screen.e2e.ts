@@ -8,7 +8,7 @@ const env = withConsole({ robots: '127.0.32' });
 
 const layout = (page: Page) => page.getByTestId('monitor-screen').getAttribute('data-display-type');
 
-test('the monitor walked by touch: strip, target card and its history, the map, the grid, back; one map load throughout', async () => {
+test('the monitor walked by touch: strip, target card and its history, the map, the grid, back; no map load after the first', async () => {
   const { sim } = env().fleet;
   const { page, finger } = await newTouchTabletPage(env().browser);
   const errors: string[] = [];
@@ -28,9 +28,17 @@ test('the monitor walked by touch: strip, target card and its history, the map, 
   await page.getByTestId('map-widget-view').waitFor();
   // the map view is one element for the whole walk
   const mapView = await page.getByTestId('map-widget-view').elementHandle();
+  expect(loads.some((p) => p.endsWith('/map-file'))).toBe(true);
   loads.length = 0;
   await page.waitForTimeout(1500);
   await screenshot(page, 'monitor-default');
+
+  // the strip pulls sideways: a refresh of the zone's robots
+  const refreshed = page.waitForRequest((r) => r.url().includes('/core/v1/device') && r.url().includes('size=50'));
+  const stripBox = (await strip.boundingBox())!;
+  await finger.drag(stripBox.x + 60, stripBox.y + stripBox.height / 2, stripBox.x + 460, stripBox.y + stripBox.height / 2);
+  await refreshed;
+  await strip.getByTestId('refresh-header').waitFor({ state: 'detached', timeout: 5000 });
 
   // a card: the target's panel, the column on the right, the control bar
   const card = strip.getByTestId('device-card').nth(1);
