@@ -87,6 +87,8 @@ abstract class DrawingComponent<T> extends Component {
   paintInfo: PaintInfo<T>;
   /** the finger's offset from the position during a drag */
   dragOffset: Vector2 | undefined;
+  /** the editor this item is on, while it is */
+  private editor: MapEditGame | undefined;
 
   constructor(paintInfo: PaintInfo<T>) {
     super();
@@ -113,6 +115,18 @@ abstract class DrawingComponent<T> extends Component {
   override debugOutline() {
     const d = this.hitInset;
     return { x: -d, y: -d, width: this.size.x + 2 * d, height: this.size.y + 2 * d };
+  }
+
+  override onMount(): void {
+    const game = this.game;
+    if (!(game instanceof MapEditGame)) return;
+    this.editor = game;
+    game.model.layers.notifyListeners();
+  }
+
+  override onRemove(): void {
+    this.editor?.model.layers.notifyListeners();
+    this.editor = undefined;
   }
 
   onDragStart(gamePoint: Vector2): void {
@@ -408,6 +422,7 @@ export class Background extends Component {
     if (this._selected === shape) return;
     this._selected = shape;
     const m = this.model;
+    m.takePaintOf(shape);
     m.mode = EditMode.pen;
     m.penMode = shape.paintInfo.penMode ?? PenMode.freeStyle;
     m.notifyListeners();

@@ -1,4 +1,5 @@
 import { createElement, type ReactNode } from 'react';
+import { ChangeNotifier } from '../../../../../platform/change_notifier';
 import { ViewStateModel } from '../../../../../norvale_general/provider/view_state_model';
 import { Color } from '../../../../../norvale_general/ui/helper/color_helper';
 import { DialogHelper } from '../../../../../norvale_general/ui/helper/dialog_helper';
@@ -148,6 +149,8 @@ export class MapEditModel extends ViewStateModel {
   /** the changes of an open begin/end pair, and its depth */
   private group: { depth: number; changes: ItemChange[] } | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** notifies when a drawing item comes onto the canvas or leaves it (the layer list follows) */
+  readonly layers = new ChangeNotifier();
 
   get undoList(): readonly HistoryEntry[] {
     return this._undoList;
@@ -236,6 +239,16 @@ export class MapEditModel extends ViewStateModel {
     return createElement(MapEditDrawIndexFul, { model: this });
   }
 
+  /** A newly selected shape's paint becomes the pen settings; the shape and the history stay as they are. */
+  takePaintOf(shape: DraggableBase): void {
+    const paint = shape.paintInfo.paint;
+    if (!paint) return;
+    const c = this.painterController;
+    c.color = paint.color;
+    c.strokeWidth = paint.strokeWidth;
+    c.paintingStyle = paint.style;
+  }
+
   /** Replaces the given pen settings; a selected shape takes them, as one change. */
   setPainterController({ color, strokeWidth, paintingStyle, notify = true }: { color?: Color; strokeWidth?: number; paintingStyle?: PaintingStyle; notify?: boolean } = {}): void {
     const c = this.painterController;
@@ -303,10 +316,10 @@ export class MapEditModel extends ViewStateModel {
     if (item.constructor === DraggableImage) this.recordChange(item, { angle: before }, { angle: item.angle });
   }
 
-  /** Shows the side panel. */
+  /** Shows the side panel; one already shown stays the only one. */
   openDraw({ notify = false }: { notify?: boolean } = {}): void {
     this.drawOpen = true;
-    DialogHelper.showDraw(this._mapEditDrawIndexFul, this.dialogTag, { width: 480, isPenetrateTemp: true, showShadow: false, showBackBtn: false });
+    if (!Overlay.has(this.dialogTag)) DialogHelper.showDraw(this._mapEditDrawIndexFul, this.dialogTag, { width: 480, isPenetrateTemp: true, showShadow: false, showBackBtn: false });
     if (notify) this.notifyListeners();
   }
 
@@ -507,6 +520,7 @@ export class MapEditModel extends ViewStateModel {
     this.drawOpen = false;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    this.layers.dispose();
     super.dispose();
   }
 }
