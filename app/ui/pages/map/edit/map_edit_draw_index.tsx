@@ -99,7 +99,7 @@ const menuButton = { minWidth: 0, padding: '4px 0', color: '#000' };
 /** The drawings, highest priority first; built again when the priority flag flips or items come or go. */
 function LayerList({ model }: { model: MapEditModel }) {
   const s = useScale();
-  useListenable(model.layers);
+  useListenable(model.canvas);
   const [menu, setMenu] = useState<{ anchor: HTMLElement; item: DrawingItem } | undefined>(undefined);
   const move = (by: number, flip: () => void) => {
     if (!menu) return;

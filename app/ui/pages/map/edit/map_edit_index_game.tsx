@@ -46,7 +46,7 @@ class MapEditIndexGameState {
     } else if (mode === EditMode.text) {
       let text = '';
       const ok = await DialogHelper.messageDialog('请输入文字', {
-        content: <RoundTextField aria-label="文字" showBorder hint="请输入" onChanged={(t) => (text = t)} />,
+        content: <RoundTextField aria-label="输入文字" showBorder hint="请输入" onChanged={(t) => (text = t)} />,
       });
       if (ok) void game.background?.addText(text);
     }

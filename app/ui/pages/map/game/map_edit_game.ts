@@ -121,11 +121,11 @@ abstract class DrawingComponent<T> extends Component {
     const game = this.game;
     if (!(game instanceof MapEditGame)) return;
     this.editor = game;
-    game.model.layers.notifyListeners();
+    game.model.canvas.notifyListeners();
   }
 
   override onRemove(): void {
-    this.editor?.model.layers.notifyListeners();
+    this.editor?.model.canvas.notifyListeners();
     this.editor = undefined;
   }
 
@@ -408,7 +408,9 @@ export class Background extends Component {
   }
 
   set selectedComponent(item: DrawingItem | undefined) {
+    if (item === this._selected) return;
     this._selected = item;
+    this.model.canvas.notifyListeners();
   }
 
   /** Selects an item by its kind. */
@@ -420,7 +422,7 @@ export class Background extends Component {
 
   selectPen(shape: DraggableBase): void {
     if (this._selected === shape) return;
-    this._selected = shape;
+    this.selectedComponent = shape;
     const m = this.model;
     m.takePaintOf(shape);
     m.mode = EditMode.pen;
@@ -431,7 +433,7 @@ export class Background extends Component {
 
   selectDraggableText(text: DraggableText): void {
     if (this._selected === text) return;
-    this._selected = text;
+    this.selectedComponent = text;
     this.model.setTextStyle({ color: text.textStyle.color, fontSize: text.textStyle.fontSize, change: true });
     this.model.mode = EditMode.text;
     this.disSelectComponents(text);
@@ -439,7 +441,7 @@ export class Background extends Component {
 
   selectDraggableImage(image: DraggableImage): void {
     if (this._selected === image) return;
-    this._selected = image;
+    this.selectedComponent = image;
     this.model.mode = EditMode.image;
     this.disSelectComponents(image);
   }
@@ -448,7 +450,7 @@ export class Background extends Component {
   disSelectComponents(item?: DrawingItem): void {
     for (const c of this.components) if (c !== item) c.debugMode = false;
     if (item) item.debugMode = true;
-    else this._selected = undefined;
+    else this.selectedComponent = undefined;
   }
 
   /** Puts a pen shape on the canvas by its pen mode; a triangle adds nothing. */

@@ -149,8 +149,8 @@ export class MapEditModel extends ViewStateModel {
   /** the changes of an open begin/end pair, and its depth */
   private group: { depth: number; changes: ItemChange[] } | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  /** notifies when a drawing item comes onto the canvas or leaves it (the layer list follows) */
-  readonly layers = new ChangeNotifier();
+  /** notifies when a drawing item comes onto the canvas or leaves it, and when the selection changes */
+  readonly canvas = new ChangeNotifier();
 
   get undoList(): readonly HistoryEntry[] {
     return this._undoList;
@@ -520,7 +520,7 @@ export class MapEditModel extends ViewStateModel {
     this.drawOpen = false;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-    this.layers.dispose();
+    this.canvas.dispose();
     super.dispose();
   }
 }

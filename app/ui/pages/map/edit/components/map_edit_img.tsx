@@ -1,3 +1,4 @@
+import { useListenable } from '../../../../../../platform/hooks';
 import { ProviderWidget } from '../../../../../../norvale_general/provider/provider_widget';
 import { DraggableImage } from '../../game/map_edit_game';
 import type { MapEditModel } from '../../models/map_edit_model';
@@ -22,6 +23,8 @@ export function MapEditImage({ model: given }: { model: MapEditModel }) {
 
 function ImageControls({ model }: { model: MapEditModel }) {
   const step = editStep(model);
+  // a newly selected image sets the slider's start
+  useListenable(model.canvas);
   const image = selectedImage(model);
   const turn = (radians: number) => {
     if (selectedImage(model)) step.single(() => model.rotateSelected(radians));
