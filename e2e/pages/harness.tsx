@@ -11,6 +11,7 @@ import { DialogsPage } from './dialogs_page';
 import { ListsPage } from './lists_page';
 import { LiveMapPage } from './live_map_page';
 import { MapEditPage } from './map_edit_page';
+import { MapEditorPage } from './map_editor_page';
 import { MapScenePage } from './map_scene_page';
 import { MonitorListsPage } from './monitor_lists_page';
 import { SettingsPage } from './settings_page';
@@ -28,6 +29,7 @@ const pages: Record<string, () => React.JSX.Element> = {
   top_left_bar: TopLeftBarPage,
   map_scene: MapScenePage,
   map_edit: MapEditPage,
+  map_editor: MapEditorPage,
   device_cards: DeviceCardsPage,
   live_map: LiveMapPage,
 };

@@ -4,7 +4,7 @@ import { ProviderSelectorWidget } from '../../../../../norvale_general/provider/
 import { DecorationHelper, decorationStyle } from '../../../../../norvale_general/ui/helper/decoration_helper';
 import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
 import { useListenable } from '../../../../../platform/hooks';
-import { createGlobalKey, Navigator, type NavigatorState, type PageRoute, type RouteSettings } from '../../../../../platform/navigator';
+import { Navigator, type PageRoute, type RouteSettings } from '../../../../../platform/navigator';
 import { Overlay } from '../../../../../platform/overlay';
 import { useScale } from '../../../../../platform/scale';
 import { ConstantHelper, EditMode, PenMode } from '../../../../util/constant_helper';
@@ -13,6 +13,7 @@ import { RoundTextField } from '../../../widget/round_text_field';
 import type { DrawingItem } from '../game/map_edit_game';
 import type { MapEditModel } from '../models/map_edit_model';
 import { byViewState } from './components/map_edit_controls';
+import { mapEditDrawKey, mapEditDrawPanel } from './map_edit_draw_key';
 import { MapEditCoordinate } from './components/map_edit_coordinate';
 import { MapEditImage } from './components/map_edit_img';
 import { MapEditInfo } from './components/map_edit_info';
@@ -92,7 +93,8 @@ export function MapEditDrawIndexFul({ model: given }: { model: MapEditModel }) {
   );
 }
 
-MapEditDrawIndexFul.indexGlobalKey = createGlobalKey<NavigatorState>();
+MapEditDrawIndexFul.indexGlobalKey = mapEditDrawKey;
+mapEditDrawPanel.build = (model: MapEditModel) => <MapEditDrawIndexFul model={model} />;
 
 const menuButton = { minWidth: 0, padding: '4px 0', color: '#000' };
 

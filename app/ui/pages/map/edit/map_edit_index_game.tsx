@@ -100,7 +100,7 @@ export function MapEditIndexGame({ mapFile }: { mapFile: MapFileEntity }) {
           <ProviderWidget
             model={model}
             disposeModel={false}
-            builder={(m) => <GameView game={game} transform={m.mode === EditMode.selector ? state.matrixNotifier : undefined} testId="map-edit-view" />}
+            builder={(m) => <GameView game={game} transform={m.mode === EditMode.selector ? state.matrixNotifier : undefined} zoomFromBitmaps testId="map-edit-view" />}
           />
         </div>
         <ProviderWidget model={model} disposeModel={false} builder={(m) => byViewState(m, () => <div data-testid="panel-spacer" style={{ width: m.drawOpen ? s.w(480) : 0, height: '100vh', flexShrink: 0 }} />)} />

@@ -275,8 +275,10 @@ class LivePreview extends Component {
   /** Asks for a redraw only when the gesture changed. */
   override update(): void {
     const m = this.model;
-    const now = [m.isDrawing, m.mode, m.freeStylePoints.length, m.currentPaintInfo.start, m.currentPaintInfo.end, m.currentPaintInfo.mode, m.currentPaintInfo.penMode];
-    if (now.every((v, i) => v === this.drawn[i])) return;
+    // a gesture that draws nothing (the selector's pan, a pinch) changes nothing here
+    const draws = m.isDrawing && m.mode !== EditMode.none && m.mode !== EditMode.selector;
+    const now = draws ? [m.mode, m.freeStylePoints.length, m.currentPaintInfo.start, m.currentPaintInfo.end, m.currentPaintInfo.mode, m.currentPaintInfo.penMode] : [];
+    if (now.length === this.drawn.length && now.every((v, i) => v === this.drawn[i])) return;
     this.drawn = now;
     this.markNeedsPaint();
   }

@@ -1,4 +1,4 @@
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../../../../../platform/change_notifier';
 import { ViewStateModel } from '../../../../../norvale_general/provider/view_state_model';
 import { Color } from '../../../../../norvale_general/ui/helper/color_helper';
@@ -9,7 +9,7 @@ import { Vector2 } from '../../../../../platform/scene/geometry';
 import { uuidV4 } from '../../../../../platform/uuid';
 import type { MapFileEntity } from '../../../../entities/zone_entity';
 import { ConstantHelper, EditMode, PenMode } from '../../../../util/constant_helper';
-import { MapEditDrawIndexFul } from '../edit/map_edit_draw_index';
+import { mapEditDrawKey, mapEditDrawPanel } from '../edit/map_edit_draw_key';
 import { DraggableBase, DraggableImage, DraggableText, isDrawingItem, type DrawingItem, type MapEditGame } from '../game/map_edit_game';
 
 export { EditMode, PenMode } from '../../../../util/constant_helper';
@@ -209,7 +209,7 @@ export class MapEditModel extends ViewStateModel {
     if (this.drawOpen) {
       const route = ConstantHelper.editModeStr.get(m)?.type;
       if ((m === EditMode.text || m === EditMode.image || m === EditMode.pen) && route?.includes('/map/editDraw')) {
-        void MapEditDrawIndexFul.indexGlobalKey.current?.pushNamedAndRemoveAll(route);
+        void mapEditDrawKey.current?.pushNamedAndRemoveAll(route);
       }
     } else this.openDraw();
     this.notifyListeners();
@@ -236,7 +236,7 @@ export class MapEditModel extends ViewStateModel {
   }
 
   private get _mapEditDrawIndexFul(): ReactNode {
-    return createElement(MapEditDrawIndexFul, { model: this });
+    return mapEditDrawPanel.build?.(this) ?? null;
   }
 
   /** A newly selected shape's paint becomes the pen settings; the shape and the history stay as they are. */
