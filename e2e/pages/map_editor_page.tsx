@@ -30,16 +30,16 @@ declare global {
   }
 }
 
-// the editor's canvas, once shown
-let editor: MapEditGame | undefined;
+// the editor's canvases as they are shown; the last is the page's
+const shown: MapEditGame[] = [];
 const onMount = MapEditGame.prototype.onMount;
 MapEditGame.prototype.onMount = function (this: MapEditGame) {
-  editor = this;
+  shown.push(this);
   onMount.call(this);
 };
 
 function probe(): MapEditorProbe {
-  const game = () => editor!;
+  const game = () => shown.at(-1)!;
   let frames: number[] | undefined;
   const frame = (start: number) => {
     if (!frames) return;
@@ -61,7 +61,7 @@ function probe(): MapEditorProbe {
       return taken;
     },
     ready: () => {
-      const g = editor;
+      const g = shown.at(-1);
       return !!g && g.background?.mapSprite !== undefined && g.model.drawOpen;
     },
     addDrawings: (count) => {
