@@ -95,6 +95,7 @@ test('the map editor by touch: a rectangle and a line, the line black, undo and 
   // a text and a 200 × 120 picture, each at the canvas's top-left, selected
   await page.getByLabel('文字', { exact: true }).click();
   await page.getByLabel('输入文字').fill('A区');
+  await screenshot(page, 'map-editor-text-dialog');
   await page.getByTestId('dialog-confirm').click();
   await draw.getByTestId('map-edit-text').waitFor();
   const png = new PNG({ width: 200, height: 120 });
@@ -105,6 +106,8 @@ test('the map editor by touch: a rectangle and a line, the line black, undo and 
   const size = draw.getByRole('slider', { name: '图片大小' });
   await size.waitFor();
   expect(await size.getAttribute('aria-valuenow')).toBe('0.5');
+  await page.waitForTimeout(300);
+  await screenshot(page, 'map-editor-image');
 
   // the layers: the two shapes, the text and the picture, highest priority first
   await draw.getByRole('tab', { name: '图层' }).click();

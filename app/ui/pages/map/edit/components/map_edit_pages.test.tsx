@@ -97,6 +97,28 @@ describe('pen page', () => {
     expect(screen.queryByLabelText('矩形') !== null).toBe(penOnly);
   });
 
+  test('a picker drag is one step and keeps the opacity', async () => {
+    const { e, shape } = await withShape();
+    act(() => e.layer.selectPen(shape));
+    act(() => e.model.setPainterController({ color: blue.withAlpha(0x80) }));
+    const undo = e.model.undoList.length;
+    render(<MapEditPen model={e.model} />);
+    const area = screen.getByTestId('color-picker').querySelector('.react-colorful__saturation .react-colorful__interactive')! as HTMLElement;
+    area.getBoundingClientRect = () => ({ left: 0, top: 0, width: 100, height: 100, right: 100, bottom: 100, x: 0, y: 0, toJSON: () => ({}) });
+    act(() => {
+      fireEvent.pointerDown(area);
+      fireEvent.mouseDown(area, { clientX: 90, clientY: 10, button: 0 });
+      for (let x = 80; x > 10; x -= 10) fireEvent.mouseMove(window, { clientX: x, clientY: 20, buttons: 1 });
+      fireEvent.mouseUp(window);
+      window.dispatchEvent(new Event('pointerup'));
+    });
+    expect(e.model.undoList).toHaveLength(undo + 1);
+    expect(shape.paintInfo.paint!.color.alpha).toBe(0x80);
+    expect(shape.paintInfo.paint!.color.equals(blue.withAlpha(0x80))).toBe(false);
+    e.model.revokePaint();
+    expect(shape.paintInfo.paint!.color).toEqual(blue.withAlpha(0x80));
+  });
+
   test('two palette taps hide the picker and show it again', async () => {
     const e = await openEditor();
     e.model.mode = EditMode.pen;
