@@ -595,6 +595,11 @@ export class Background extends Component {
     );
   }
 
+  /** Robot positions come from the robot's streams (the USB link). */
+  get onRobotStreams(): boolean {
+    return this.coordinateSubscription !== undefined || this.mapDataSubscription !== undefined;
+  }
+
   /** Cancels both robot streams (and their restarts), without waiting. */
   cancelStreams(): void {
     for (const s of [this.coordinateSubscription, this.mapDataSubscription]) void s?.cancel();
@@ -697,6 +702,8 @@ export class MapGame extends Game {
   readonly outputTargetDevices: DeviceListCallback | undefined;
   readonly backColor: Color | undefined;
   background: Background | undefined;
+  /** the tap callback the layer gets, now or when it is made */
+  private tapCallback: TapCallback | undefined;
 
   constructor(
     readonly model: MapGameModel,
@@ -714,15 +721,24 @@ export class MapGame extends Game {
 
   /** Makes the layer the first time and adds it; adding it again leaves one copy and does not load it again. */
   override onLoad(): void {
-    this.background ??= new Background(
-      this.model,
-      this.getVector2ByImage(this.model.mapImage),
-      this.mapGameType,
-      this.navigationService,
-      this.outputTargetDevice,
-      this.outputTargetDevices,
-    );
+    if (!this.background) {
+      this.background = new Background(
+        this.model,
+        this.getVector2ByImage(this.model.mapImage),
+        this.mapGameType,
+        this.navigationService,
+        this.outputTargetDevice,
+        this.outputTargetDevices,
+      );
+      this.background.onTap = this.tapCallback;
+    }
     this.add(this.background);
+  }
+
+  /** Hands the layer its tap callback: at once if it exists, else when it is made. */
+  setOnTap(onTap: TapCallback | undefined): void {
+    this.tapCallback = onTap;
+    if (this.background) this.background.onTap = onTap;
   }
 
   override get backgroundColor(): string {
