@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import * as toasts from '../../../../../platform/toast';
 import { JoyPad } from './joy_pad';
 import { JoyPadState, type Offset } from './joy_pad_state';
@@ -41,7 +41,7 @@ function unlocked() {
   return p;
 }
 
-let toast: ReturnType<typeof vi.spyOn>;
+let toast: MockInstance<typeof toasts.toast>;
 beforeEach(() => {
   vi.useFakeTimers();
   toast = vi.spyOn(toasts, 'toast').mockImplementation(() => {});

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { Code, ConnectError, createRouterTransport } from '@connectrpc/connect';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { grpcChannels, type ChannelFactory } from '../../../../../norvale_general/grpc/svc/grpc_service';
 import { NavigationService as NavigationWire } from '../../../../../norvale_general/grpc/svc/navigation/navigation_pb';
 import { NavigationService } from '../../../../../norvale_general/grpc/svc/navigation/navigation_service';
@@ -42,7 +42,7 @@ function fakeRobot() {
 
 let saved: ChannelFactory;
 let robot: ReturnType<typeof fakeRobot>['robot'];
-let toast: ReturnType<typeof vi.spyOn>;
+let toast: MockInstance<typeof toasts.toast>;
 beforeEach(() => {
   vi.useFakeTimers();
   saved = grpcChannels.factory;
