@@ -76,7 +76,11 @@ export function JoyPad({ onChange }: JoyPadProps) {
       onContextMenu={(e) => e.preventDefault()}
       onPointerDown={(e) => {
         if (!state.pointerDown(e.pointerId, local(e))) return;
-        e.currentTarget.setPointerCapture?.(e.pointerId);
+        try {
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+        } catch {
+          // a pointer the browser does not know (a synthetic event): followed without capture
+        }
       }}
       onPointerMove={(e) => state.pointerMove(e.pointerId, local(e))}
       onPointerUp={(e) => state.pointerUp(e.pointerId)}
