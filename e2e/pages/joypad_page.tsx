@@ -56,7 +56,7 @@ const now = () => performance.timeOrigin + performance.now();
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 let reports: Stamped[] = [];
-let inFlight = { drives: 0, all: 0 };
+const inFlight = { drives: 0, all: 0 };
 let most = { drives: 0, all: 0 };
 
 // every report of the pad, as the panel takes it (on this page only)
