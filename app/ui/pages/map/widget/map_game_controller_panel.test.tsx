@@ -109,6 +109,15 @@ describe('what the robot receives', () => {
   });
 });
 
+test('a panel removed mid-drive still sends its stop', async () => {
+  const p = await panel();
+  p.down(72, 40);
+  await flush();
+  cleanup();
+  await flush();
+  expect(robot.received.map((r) => r.vx + 0)).toEqual([0.8, 0]);
+});
+
 describe('latest wins', () => {
   test('ten reports during a slow call give two calls: the first and the latest', async () => {
     robot.answer = 'wait';
