@@ -185,3 +185,28 @@ describe('every end of a drive gives exactly one zero and centres the knob', () 
     expect(p.zeros()).toBe(1);
   });
 });
+
+test('two pads at once each follow their own pointer', () => {
+  const a: Offset[] = [];
+  const b: Offset[] = [];
+  render(
+    <>
+      <JoyPad onChange={(o) => a.push(o)} />
+      <JoyPad onChange={(o) => b.push(o)} />
+    </>,
+  );
+  const [padA, padB] = screen.getAllByTestId('joy-pad');
+  for (const pad of [padA!, padB!]) {
+    fireEvent.pointerDown(pad, { pointerId: 9, clientX: 72, clientY: 72 });
+    act(() => vi.advanceTimersByTime(2000));
+    fireEvent.pointerUp(pad, { pointerId: 9, clientX: 72, clientY: 72 });
+  }
+  fireEvent.pointerDown(padA!, { pointerId: 1, clientX: 72, clientY: 32 });
+  fireEvent.pointerDown(padB!, { pointerId: 2, clientX: 112, clientY: 72 });
+  fireEvent.pointerMove(padB!, { pointerId: 2, clientX: 32, clientY: 72 });
+  fireEvent.pointerUp(padB!, { pointerId: 2 });
+  expect(a.map((o) => [o.dx, o.dy])).toEqual([[1, expect.closeTo(0, 9)]]);
+  expect(b.map((o) => [Math.round(o.dx * 10) / 10 + 0, o.dy])).toEqual([[0, 0.6], [0, -0.6], [0, 0]]);
+  fireEvent.pointerUp(padA!, { pointerId: 1 });
+  expect(a.at(-1)).toEqual({ dx: 0, dy: 0 });
+});
