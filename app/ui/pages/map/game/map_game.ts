@@ -200,6 +200,15 @@ export class Background extends Component {
     super.onGameResize(size);
   }
 
+  /** The map picture takes taps too: scan and pick layers get theirs after they are made and keep no size. */
+  override containsLocalPoint(p: Vector2): boolean {
+    if (super.containsLocalPoint(p)) return true;
+    const image = this.mapImage;
+    if (!image || !(image.width > 0 && image.height > 0)) return false;
+    const o = this.imageOffset(image);
+    return p.x >= o.x && p.y >= o.y && p.x <= o.x + image.width && p.y <= o.y + image.height;
+  }
+
   override onTapUp(details: TapDetails): void {
     debugPrint('map tap', details.gamePoint.toString());
     this.onTap?.(details);
@@ -595,6 +604,11 @@ export class Background extends Component {
     );
   }
 
+  /** Robot positions come from the robot's streams (the USB link). */
+  get onRobotStreams(): boolean {
+    return this.coordinateSubscription !== undefined || this.mapDataSubscription !== undefined;
+  }
+
   /** Cancels both robot streams (and their restarts), without waiting. */
   cancelStreams(): void {
     for (const s of [this.coordinateSubscription, this.mapDataSubscription]) void s?.cancel();
@@ -697,6 +711,8 @@ export class MapGame extends Game {
   readonly outputTargetDevices: DeviceListCallback | undefined;
   readonly backColor: Color | undefined;
   background: Background | undefined;
+  /** the tap callback the layer gets, now or when it is made */
+  private tapCallback: TapCallback | undefined;
 
   constructor(
     readonly model: MapGameModel,
@@ -714,15 +730,24 @@ export class MapGame extends Game {
 
   /** Makes the layer the first time and adds it; adding it again leaves one copy and does not load it again. */
   override onLoad(): void {
-    this.background ??= new Background(
-      this.model,
-      this.getVector2ByImage(this.model.mapImage),
-      this.mapGameType,
-      this.navigationService,
-      this.outputTargetDevice,
-      this.outputTargetDevices,
-    );
+    if (!this.background) {
+      this.background = new Background(
+        this.model,
+        this.getVector2ByImage(this.model.mapImage),
+        this.mapGameType,
+        this.navigationService,
+        this.outputTargetDevice,
+        this.outputTargetDevices,
+      );
+      this.background.onTap = this.tapCallback;
+    }
     this.add(this.background);
+  }
+
+  /** Hands the layer its tap callback: at once if it exists, else when it is made. */
+  setOnTap(onTap: TapCallback | undefined): void {
+    this.tapCallback = onTap;
+    if (this.background) this.background.onTap = onTap;
   }
 
   override get backgroundColor(): string {

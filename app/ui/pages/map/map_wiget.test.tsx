@@ -1,0 +1,130 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { ViewStateErrorType, ViewStateError } from '../../../../norvale_general/provider/view_state';
+import type { Game } from '../../../../platform/scene/game';
+import { Vector2 } from '../../../../platform/scene/geometry';
+import '../../../entities/actions';
+import { DeviceEntity } from '../../../entities/device_entity';
+import { Background } from './game/map_game';
+import { MapWidget } from './map_wiget';
+import { MapGameModel, MapGameType } from './models/map_game_model';
+
+// the view stands in for the canvas; it names the game it shows
+vi.mock('../../../../platform/scene/game_view', () => ({
+  GameView: ({ game }: { game: Game }) => <div data-testid="game-view" data-game={(game as unknown as { id: string }).id} />,
+}));
+
+afterEach(() => {
+  cleanup();
+  setDocumentHidden(false);
+});
+
+function setDocumentHidden(hidden: boolean): void {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+/** A model whose loads are recorded and never reach a server. */
+function fakeModel(type: MapGameType) {
+  const model = new MapGameModel(type);
+  const calls: string[] = [];
+  vi.spyOn(model, 'loadData').mockImplementation(async () => void calls.push('loadData'));
+  vi.spyOn(model, 'loadDataOfList').mockImplementation(async () => void calls.push('loadDataOfList'));
+  vi.spyOn(model, 'getImgByMapFile').mockImplementation(async () => void calls.push('getImgByMapFile'));
+  const setTarget = vi.spyOn(model, 'setTargetDevice').mockImplementation((d, o) => void calls.push(`setTargetDevice ${d?.id} notify=${o?.notify}`));
+  (model.game as unknown as { id: string }).id = `game-${type}`;
+  return { model, calls, setTarget };
+}
+
+/** Makes the game's layer as a first game view would. */
+function loadLayer(model: MapGameModel): Background {
+  model.game.resize(new Vector2(400, 300));
+  model.game.onLoad();
+  return model.game.background!;
+}
+
+const device = DeviceEntity.fromJson({ id: 'd1', name: 'AMR-01' });
+const tap = { pointerId: 1, viewPoint: Vector2.zero, gamePoint: Vector2.zero, localPoint: Vector2.zero };
+
+describe('MapWidget', () => {
+  test.each([
+    [MapGameType.scan, null, []],
+    [MapGameType.pick, device, []],
+    [MapGameType.edit, null, ['getImgByMapFile']],
+    [MapGameType.normal, null, ['loadDataOfList']],
+    [MapGameType.normal, device, ['setTargetDevice d1 notify=false', 'loadData']],
+    [MapGameType.pickInch, device, ['setTargetDevice d1 notify=false', 'loadData']],
+  ])('loads by mode: %s, device %o', (type, dev, expected) => {
+    const { model, calls } = fakeModel(type);
+    render(<MapWidget model={model} device={dev} />);
+    expect(calls).toEqual(expected);
+    // scan and pick start idle: the game view shows at once
+    if (expected.length === 0) expect(screen.getByTestId('game-view')).toBeTruthy();
+  });
+
+  test('shows each view state; empty refreshes with loadData, error retries the load', () => {
+    const { model, calls } = fakeModel(MapGameType.normal);
+    render(<MapWidget model={model} />);
+    calls.length = 0;
+    act(() => model.setBusy());
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    act(() => model.setEmpty());
+    fireEvent.click(screen.getByText('刷新'));
+    expect(calls).toEqual(['loadData']);
+    act(() => model.setError(new ViewStateError(ViewStateErrorType.defaultError, 'boom')));
+    fireEvent.click(screen.getByText('重试'));
+    expect(calls).toEqual(['loadData', 'loadDataOfList']);
+    act(() => model.setIdle());
+    expect(screen.getByTestId('game-view')).toBeTruthy();
+  });
+
+  test("pick mode's retry shows the game again and reloads the layer's map", () => {
+    const { model } = fakeModel(MapGameType.pick);
+    const layer = loadLayer(model);
+    const reload = vi.spyOn(layer, 'updateMapImageDataByHttp').mockResolvedValue();
+    render(<MapWidget model={model} device={device} />);
+    act(() => model.setError(new ViewStateError(ViewStateErrorType.defaultError, 'boom')));
+    fireEvent.click(screen.getByText('重试'));
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('game-view')).toBeTruthy();
+  });
+
+  test('reads its fields once; a new view on a cached model keeps the game, taps reach the new callback', () => {
+    const first = fakeModel(MapGameType.normal);
+    const other = fakeModel(MapGameType.normal);
+    const taps: string[] = [];
+    const { rerender, unmount } = render(<MapWidget model={first.model} onTap={() => taps.push('first')} />);
+    rerender(<MapWidget model={other.model} onTap={() => taps.push('rebuilt')} />);
+    expect(screen.getByTestId('game-view').dataset.game).toBe('game-normal');
+    expect(other.calls).toEqual([]);
+
+    // the callback reaches a layer made after the view
+    const layer = loadLayer(first.model);
+    layer.onTapUp(tap);
+    expect(taps).toEqual(['first']);
+
+    unmount();
+    const game = first.model.game;
+    render(<MapWidget model={first.model} onTap={() => taps.push('second')} />);
+    expect(first.model.game).toBe(game);
+    expect(first.calls).toEqual(['loadDataOfList', 'loadDataOfList']);
+    layer.onTapUp(tap);
+    expect(taps).toEqual(['first', 'second']);
+  });
+
+  test('a hidden page pauses polling; visible again resumes it unless the robot streams feed the layer', () => {
+    const { model } = fakeModel(MapGameType.normal);
+    const layer = loadLayer(model);
+    render(<MapWidget model={model} />);
+    act(() => setDocumentHidden(true));
+    expect(layer.usingGrpc).toBe(true);
+    act(() => setDocumentHidden(false));
+    expect(layer.usingGrpc).toBe(false);
+
+    act(() => setDocumentHidden(true));
+    vi.spyOn(layer, 'onRobotStreams', 'get').mockReturnValue(true);
+    act(() => setDocumentHidden(false));
+    expect(layer.usingGrpc).toBe(true);
+  });
+});

@@ -1,0 +1,109 @@
+import { useState } from 'react';
+import type { DeviceEntity } from '../../../entities/device_entity';
+import { ProviderWidget } from '../../../../norvale_general/provider/provider_widget';
+import { ViewState } from '../../../../norvale_general/provider/view_state';
+import { ViewStateBusyWidget, ViewStateEmptyWidget, ViewStateErrorWidget } from '../../../../norvale_general/provider/view_state_widget';
+import { ValueNotifier } from '../../../../platform/change_notifier';
+import { debugPrint } from '../../../../platform/logger';
+import { usePageLifecycle } from '../../../../platform/navigator';
+import { GameView } from '../../../../platform/scene/game_view';
+import { Matrix2D } from '../../../../platform/scene/geometry';
+import type { MapGame, TapCallback } from './game/map_game';
+import { MapGameModel, MapGameType } from './models/map_game_model';
+
+export interface MapWidgetProps {
+  /** the model whose game is shown; its owner disposes it, never this view */
+  model: MapGameModel;
+  /** the device to follow; none shows the current zone's map */
+  device?: DeviceEntity | null;
+  /** called for each tap on the map */
+  onTap?: TapCallback | null;
+}
+
+interface MapWidgetState {
+  model: MapGameModel;
+  device: DeviceEntity | undefined;
+  game: MapGame;
+  transform: ValueNotifier<Matrix2D>;
+}
+
+/** Starts the model's loading by the game's mode: scan and pick load in the layer itself. */
+export function loadMapWidget(model: MapGameModel, device: DeviceEntity | undefined): Promise<void> {
+  switch (model.mapGameType) {
+    case MapGameType.scan:
+    case MapGameType.pick:
+      return Promise.resolve();
+    case MapGameType.edit:
+      return model.getImgByMapFile();
+    default:
+      if (!device) return model.loadDataOfList();
+      model.setTargetDevice(device, { notify: false });
+      return model.loadData();
+  }
+}
+
+/** The error view's retry: the load again, or in pick mode the layer's own map load. */
+export function retryMapWidget(state: Pick<MapWidgetState, 'model' | 'device' | 'game'>): void {
+  const { model, game } = state;
+  if (model.mapGameType === MapGameType.pick || model.mapGameType === MapGameType.scan) {
+    // the game view comes back first: the layer's load waits for a drawn frame
+    model.setIdle();
+    if (model.mapGameType === MapGameType.pick) void game.background?.updateMapImageDataByHttp();
+    return;
+  }
+  run(loadMapWidget(model, state.device));
+}
+
+function run(load: Promise<void>): void {
+  load.catch((e: unknown) => debugPrint('map load failed', String(e)));
+}
+
+/**
+ * Shows a map model's game with its load states, pan and zoom and taps. The fields are read once:
+ * a rebuild with another model, device or callback changes nothing. While the page is hidden the
+ * live layer stops its device polling.
+ */
+export function MapWidget(props: MapWidgetProps) {
+  const [state] = useState<MapWidgetState>(() => {
+    const model = props.model;
+    const game = model.game;
+    game.setOnTap(props.onTap ?? undefined);
+    return { model, device: props.device ?? undefined, game, transform: new ValueNotifier(Matrix2D.identity) };
+  });
+
+  usePageLifecycle({
+    onVisible: () => {
+      const layer = state.game.background;
+      // the USB link's streams keep the flag: polling never runs beside them
+      if (layer && !layer.onRobotStreams) layer.usingGrpc = false;
+    },
+    onInvisible: () => {
+      const layer = state.game.background;
+      if (layer) layer.usingGrpc = true;
+    },
+  });
+
+  return (
+    <ProviderWidget
+      model={state.model}
+      disposeModel={false}
+      onReady={(m) => run(loadMapWidget(m, state.device))}
+      builder={(m) => {
+        switch (m.viewState) {
+          case ViewState.busy:
+            return <ViewStateBusyWidget />;
+          case ViewState.error:
+            return <ViewStateErrorWidget error={m.viewStateError!} onPressed={() => retryMapWidget(state)} />;
+          case ViewState.empty:
+            return <ViewStateEmptyWidget onPressed={() => run(m.loadData())} />;
+          default:
+            return (
+              <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+                <GameView game={state.game} transform={state.transform} testId="map-widget-view" />
+              </div>
+            );
+        }
+      }}
+    />
+  );
+}
