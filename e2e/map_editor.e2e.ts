@@ -22,6 +22,28 @@ async function openEditor(page: Page, finger: Finger, name: string): Promise<voi
   await page.getByTestId('map-edit-draw').waitFor();
 }
 
+type Box = { left: number; top: number; right: number; bottom: number };
+
+/** The box of the pen's red on screen within `area`, none when there is none. */
+async function redBox(page: Page, area: Box): Promise<Box | undefined> {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const shot = PNG.sync.read(await page.screenshot());
+  let box: Box | undefined;
+  for (let y = Math.ceil(area.top); y < area.bottom; y++) {
+    for (let x = Math.ceil(area.left); x < area.right; x++) {
+      const i = (y * shot.width + x) * 4;
+      const [r, g, b] = [shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!];
+      if (r > 200 && g < 100 && b < 100) box = box ? { left: Math.min(box.left, x), top: Math.min(box.top, y), right: Math.max(box.right, x), bottom: Math.max(box.bottom, y) } : { left: x, top: y, right: x, bottom: y };
+    }
+  }
+  return box;
+}
+
+function expectNear(box: Box | undefined, expected: Box, px = 2) {
+  expect(box).toBeDefined();
+  for (const k of ['left', 'top', 'right', 'bottom'] as const) expect(Math.abs(box![k] - expected[k]), k).toBeLessThanOrEqual(px);
+}
+
 const mapPicture = async () => Buffer.from(await (await fetch(`${env().fleet.sim.url}/api/files/maps/map-east-f1.png`)).arrayBuffer());
 
 /** The colour of the screen around a point: the darkest and the reddest pixel within 2 px. */
@@ -108,6 +130,23 @@ test('the map editor by touch: a rectangle and a line, the line black, undo and 
   expect(await size.getAttribute('aria-valuenow')).toBe('0.5');
   await page.waitForTimeout(300);
   await screenshot(page, 'map-editor-image');
+
+  // a pinch with the coordinate tool leaves the view as it is; with the selector a finger pans it
+  const area = { left: at(0.1, 0).x, top: at(0, 0.1).y, right: at(0.75, 0).x, bottom: at(0, 0.58).y };
+  const rect = (await redBox(page, area))!;
+  expectNear(rect, { left: r0.x, top: r0.y, right: r1.x, bottom: r1.y }, 3);
+  const free = at(0.85, 0.5);
+  await page.getByLabel('坐标', { exact: true }).click();
+  await finger.pinch(free.x, free.y, 80, 240);
+  expectNear(await redBox(page, area), rect);
+  await page.getByLabel('选中', { exact: true }).click();
+  await finger.down(free.x, free.y);
+  await finger.moveTo(free.x, free.y, free.x - 100, free.y + 50);
+  const shifted = { left: rect.left - 100, top: rect.top + 50, right: rect.right - 100, bottom: rect.bottom + 50 };
+  expectNear(await redBox(page, area), shifted);
+  await finger.up();
+  await page.waitForTimeout(200);
+  expectNear(await redBox(page, area), shifted);
 
   // the layers: the two shapes, the text and the picture, highest priority first
   await draw.getByRole('tab', { name: '图层' }).click();

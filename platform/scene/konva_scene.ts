@@ -42,10 +42,14 @@ function contains(outer: Rect, inner: Rect): boolean {
   return inner.x >= outer.x && inner.y >= outer.y && inner.x + inner.width <= outer.x + outer.width && inner.y + inner.height <= outer.y + outer.height;
 }
 
-/** The rectangle of every component's own rectangle (or origin, without a size), in game coordinates. */
-function contentBounds(game: Game, margin: number): Rect {
+/** The rectangle of every component's own rectangle (or origin, without a size), in game coordinates; of those drawn in `band` when given. */
+function contentBounds(game: Game, margin: number, band?: string): Rect {
   let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
   const visit = (c: Component) => {
+    if (band !== undefined && c.effectiveBand !== band) {
+      for (const child of c.children) visit(child);
+      return;
+    }
     const m = c.absoluteTransform;
     for (const [px, py] of [
       [0, 0],
@@ -182,7 +186,8 @@ export class KonvaScene {
       if (visible.width === 0 || visible.height === 0 || contains(cached.rect, visible)) return;
     }
     if (cached) this.uncache(band);
-    const content = cached?.content ?? contentBounds(this.game, contentMarginPx / zoom);
+    // a scene that zooms from bitmaps keeps each band's bitmap to what that band draws
+    const content = cached?.content ?? contentBounds(this.game, contentMarginPx / zoom, this.zoomFromBitmaps ? band : undefined);
     const rect = intersect({ x: view.x - view.width / 2, y: view.y - view.height / 2, width: view.width * 2, height: view.height * 2 }, content);
     const pixelRatio = zoom * Konva.pixelRatio;
     if (rect.width <= 0 || rect.height <= 0 || rect.width * pixelRatio > cacheLimitPx || rect.height * pixelRatio > cacheLimitPx) return;
