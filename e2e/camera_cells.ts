@@ -7,6 +7,7 @@ import { cameraCells } from '../sim/robot/camera_frames';
  * Self-contained, so that it runs in the page.
  */
 function readCanvasCells(layout: typeof cameraCells): { frame: number; camera: number } | null {
+  // no named inner functions: the test runner's transform would wrap them in a helper the page lacks
   const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="device-camera-canvas"]');
   const context = canvas?.getContext('2d');
   if (!canvas || !context || canvas.width === 0) return null;
@@ -15,18 +16,23 @@ function readCanvasCells(layout: typeof cameraCells): { frame: number; camera: n
   const sx = layout.width / 2 - (viewW * 1.5) / 2;
   const sy = layout.height / 2 - (viewH * 1.5) / 2;
   const toCanvas = canvas.width / (viewW * 1.5);
-  const grey = (x: number, y: number) => {
-    const d = context.getImageData(Math.floor((x - sx) * toCanvas), Math.floor((y - sy) * toCanvas), 1, 1).data;
-    return d[3] === 0 ? 0 : (d[0]! + d[1]! + d[2]!) / 3;
-  };
-  const read = (row: number, column: number, count: number) => {
+  const values: number[] = [];
+  for (const [row, column, count] of [
+    [layout.cameraRow, layout.cameraColumn, layout.cameraBits],
+    [layout.numberRow, layout.numberColumn, layout.numberBits],
+  ] as const) {
     let v = 0;
-    for (let i = 0; i < count; i++) v = (v << 1) | (grey((column + i) * layout.cell + layout.cell / 2, row * layout.cell + layout.cell / 2) > 128 ? 1 : 0);
-    return v;
-  };
-  const camera = read(layout.cameraRow, layout.cameraColumn, layout.cameraBits);
-  if (camera === 0) return null;
-  return { frame: read(layout.numberRow, layout.numberColumn, layout.numberBits), camera };
+    for (let i = 0; i < count; i++) {
+      const x = (column + i) * layout.cell + layout.cell / 2;
+      const y = row * layout.cell + layout.cell / 2;
+      const d = context.getImageData(Math.floor((x - sx) * toCanvas), Math.floor((y - sy) * toCanvas), 1, 1).data;
+      const grey = d[3] === 0 ? 0 : (d[0]! + d[1]! + d[2]!) / 3;
+      v = (v << 1) | (grey > 128 ? 1 : 0);
+    }
+    values.push(v);
+  }
+  if (values[0] === 0) return null;
+  return { frame: values[1]!, camera: values[0]! };
 }
 
 export function canvasCells(page: Page): Promise<{ frame: number; camera: number } | null> {
@@ -38,22 +44,18 @@ export function canvasCells(page: Page): Promise<{ frame: number; camera: number
  * [frame number, time shown] pairs, one per change.
  */
 export function sampleShownFrames(page: Page, ms: number): Promise<[number, number][]> {
-  return page.evaluate(
-    ([layout, duration, reader]) => {
-      // eslint-disable-next-line @typescript-eslint/no-implied-eval
-      const read = new Function(`return (${reader})`)() as typeof readCanvasCells;
-      return new Promise<[number, number][]>((resolve) => {
-        const seen: [number, number][] = [];
-        const end = performance.now() + duration;
-        const step = () => {
-          const cells = read(layout);
-          if (cells && cells.frame !== seen.at(-1)?.[0]) seen.push([cells.frame, Date.now()]);
-          if (performance.now() < end) requestAnimationFrame(step);
-          else resolve(seen);
-        };
-        requestAnimationFrame(step);
-      });
-    },
-    [cameraCells, ms, readCanvasCells.toString()] as const,
-  );
+  // written as text: the test runner's transform would name the loop with a helper the page lacks
+  const sampler = `(async () => {
+    const read = ${readCanvasCells.toString()};
+    const layout = ${JSON.stringify(cameraCells)};
+    const seen = [];
+    const end = performance.now() + ${ms};
+    while (performance.now() < end) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const cells = read(layout);
+      if (cells && (seen.length === 0 || cells.frame !== seen[seen.length - 1][0])) seen.push([cells.frame, Date.now()]);
+    }
+    return seen;
+  })()`;
+  return page.evaluate(sampler) as Promise<[number, number][]>;
 }

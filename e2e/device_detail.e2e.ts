@@ -19,6 +19,11 @@ async function signInToDevices(page: Page): Promise<void> {
   await page.getByText('登录', { exact: true }).tap();
   await page.getByLabel('homeMenuDevice').tap();
   await page.getByTestId('device-list-item').first().waitFor();
+  // the floor of AMR-01, whose map the detail page shows
+  await page.getByTestId('top-left-bar').tap();
+  await page.getByText('切换区域').tap();
+  await page.getByTestId('zone-item').filter({ hasText: '二层' }).tap();
+  await row(page, 'AMR-01').waitFor();
 }
 
 /** Holds a finger on the pad's centre long enough to unlock it, then drags it up by `dy`, holds, and lets go. */
@@ -45,7 +50,7 @@ test('the detail page of the tethered robot: live record, a signal set, the came
   await row(page, 'AMR-01').getByTestId('device-name').tap();
   await page.getByTestId('device-detail').waitFor();
   expect(await page.getByTestId('device-detail-name').textContent()).toBe('AMR-01');
-  await page.getByTestId('device-detail-map').locator('canvas').first().waitFor();
+  await page.getByTestId('device-detail-map').getByTestId('map-widget-view').waitFor();
   await page.getByTestId('device-detail-status').getByTestId('device-operation').waitFor();
 
   // 3 first: the tethered robot announces itself as soon as the camera card listens

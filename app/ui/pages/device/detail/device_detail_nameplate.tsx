@@ -80,7 +80,7 @@ export function DeviceDetailNameplate({ device, tiles, onTile }: DeviceDetailNam
         {getAttrText('生产日期', dateText(device.productionDate), text, s)}
         {getAttrText('入场日期', dateText(device.entranceDate), text, s)}
       </div>
-      <div style={{ flex: 1, minHeight: s.h(20) }} />
+      <div style={{ height: s.h(30), flex: 'none' }} />
       <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: s.w(40), rowGap: s.h(10) }}>
         {tiles.map((tile) => (
           <ButtonBase

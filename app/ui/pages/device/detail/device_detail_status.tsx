@@ -25,7 +25,7 @@ export interface DeviceDetailStatusProps {
 export function DeviceDetailStatus({ device, onRemote }: DeviceDetailStatusProps) {
   const s = useScale();
   const text: CSSProperties = { fontSize: s.sp(20), color: ColorHelper.hintColor.css };
-  const black: CSSProperties = { ...text, color: ColorHelper.black.css, flex: 'none' };
+  const black: CSSProperties = { ...text, color: ColorHelper.black.css, flex: 'none', whiteSpace: 'pre' };
   const scrolling: CSSProperties = { overflowX: 'auto', whiteSpace: 'nowrap', flex: 1, minWidth: 0 };
   return (
     <Paper

@@ -180,11 +180,26 @@ export class Background extends Component {
         this.updateDeviceDataByHttp();
         break;
       case MapGameType.normal:
+        this.adoptModelMap();
         if (this.canvas && !this.usingGrpc) this.updateDevice();
         break;
       default:
         break;
     }
+  }
+
+  /**
+   * Normal mode: takes the map the model loaded after this layer was made (the view shows the
+   * game before its model's first load ends, and a game is loaded only once).
+   */
+  private adoptModelMap(): void {
+    const image = this.model.mapImage;
+    if (!image || image === this.mapImage) return;
+    this.mapFile = this.model.mapFile;
+    this.mapImage = image;
+    this.size = new Vector2(image.width, image.height);
+    this.showMapImage(image);
+    this.rePositionMap(this.gameSize);
   }
 
   override render(ctx: CanvasRenderingContext2D): void {
