@@ -105,19 +105,19 @@ test('the detail page of the tethered robot: live record, a signal set, the came
   expect(tethered.activeStreams).toBe(0);
 
   // 5. rename a robot from its row
-  await row(page, 'AMR-02').getByLabel('编辑').tap();
+  await row(page, 'AMR-04').getByLabel('编辑').tap();
   const edit = page.getByTestId('device-edit-dialog');
   await edit.waitFor();
-  await edit.getByLabel('设备名称').fill('AMR-02 甲');
+  await edit.getByLabel('设备名称').fill('AMR-04 甲');
   // typing writes nothing to the list's record
-  expect(await row(page, 'AMR-02').count()).toBe(1);
+  expect(await row(page, 'AMR-04').count()).toBe(1);
   await screenshot(page, 'device-edit');
   await edit.getByTestId('dialog-confirm').tap();
-  await page.getByText('确认修改设备 AMR-02 甲？', { exact: true }).waitFor();
+  await page.getByText('确认修改设备 AMR-04 甲？', { exact: true }).waitFor();
   await page.getByText('确定', { exact: true }).last().tap();
-  await row(page, 'AMR-02 甲').waitFor();
+  await row(page, 'AMR-04 甲').waitFor();
   await edit.waitFor({ state: 'detached' });
-  expect(sent('PATCH /core/v1/device/:id').map((e) => e.body)).toEqual([{ name: 'AMR-02 甲' }]);
+  expect(sent('PATCH /core/v1/device/:id').map((e) => e.body)).toEqual([{ name: 'AMR-04 甲' }]);
 
   // jog the arm, let go, close: the robot's last jog is zero
   await row(page, 'AMR-01').getByLabel('机械臂').tap();

@@ -48,7 +48,7 @@ export function DeviceIo({ device, model }: { device: DeviceEntity; model: Devic
             value={tab}
             width={800}
             color={ColorHelper.hintColor239}
-            style={{ height: s.h(60), minHeight: s.h(60), boxShadow: '0 0 10px 1px rgba(210, 211, 213, 0.8)' }}
+            style={{ boxShadow: '0 0 10px 1px rgba(210, 211, 213, 0.8)' }}
             onChange={(i) => {
               setTab(i);
               // the freshest record's groups of that type
