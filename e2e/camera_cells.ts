@@ -41,7 +41,7 @@ export function canvasCells(page: Page): Promise<{ frame: number; camera: number
 
 /**
  * Samples the shown frame's number at every animation frame for `ms`, with the page's clock:
- * [frame number, time shown] pairs, one per change.
+ * [frame number, time] pairs, one per animation frame that shows a frame.
  */
 export function sampleShownFrames(page: Page, ms: number): Promise<[number, number][]> {
   // written as text: the test runner's transform would name the loop with a helper the page lacks
@@ -53,7 +53,7 @@ export function sampleShownFrames(page: Page, ms: number): Promise<[number, numb
     while (performance.now() < end) {
       await new Promise((r) => requestAnimationFrame(r));
       const cells = read(layout);
-      if (cells && (seen.length === 0 || cells.frame !== seen[seen.length - 1][0])) seen.push([cells.frame, Date.now()]);
+      if (cells) seen.push([cells.frame, Date.now()]);
     }
     return seen;
   })()`;
