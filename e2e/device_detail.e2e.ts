@@ -50,7 +50,18 @@ test('the detail page of the tethered robot: live record, a signal set, the came
   await row(page, 'AMR-01').getByTestId('device-name').tap();
   await page.getByTestId('device-detail').waitFor();
   expect(await page.getByTestId('device-detail-name').textContent()).toBe('AMR-01');
-  await page.getByTestId('device-detail-map').getByTestId('map-widget-view').waitFor();
+  const mapView = page.getByTestId('device-detail-map').getByTestId('map-widget-view');
+  await mapView.waitFor();
+  // the floor's map is drawn: its canvases hold grey and dark pixels, not only the white background
+  const drawn = () =>
+    mapView.evaluate((view) =>
+      [...view.querySelectorAll('canvas')].some((c) => {
+        const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        for (let i = 0; i < d.length; i += 4 * 97) if (d[i + 3]! > 0 && d[i]! < 230) return true;
+        return false;
+      }),
+    );
+  await expect.poll(drawn, { timeout: 10_000 }).toBe(true);
   await page.getByTestId('device-detail-status').getByTestId('device-operation').waitFor();
 
   // 3 first: the tethered robot announces itself as soon as the camera card listens

@@ -171,6 +171,7 @@ export class Background extends Component {
 
   /** Each frame, once the gate is open: the mode's request (normal: only once drawn and while polling). */
   override update(): void {
+    if (this.mapGameType === MapGameType.normal && this.isMounted) this.adoptModelMap();
     if (Date.now() - this.lastUpdate <= frameGateMs || !this.isMounted) return;
     switch (this.mapGameType) {
       case MapGameType.scan:
@@ -180,7 +181,6 @@ export class Background extends Component {
         this.updateDeviceDataByHttp();
         break;
       case MapGameType.normal:
-        this.adoptModelMap();
         if (this.canvas && !this.usingGrpc) this.updateDevice();
         break;
       default:
