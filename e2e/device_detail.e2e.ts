@@ -40,7 +40,7 @@ async function jog(page: Page, finger: Finger, pad: string, holdMs: number) {
   await finger.up();
 }
 
-test('the detail page of the tethered robot: live record, a signal set, the camera; then rename and jog from the list', async () => {
+test('the detail page of the tethered robot: live record, a signal set, the camera; then rename, move and jog from the list', async () => {
   const { page, finger } = await newTouchTabletPage(env().browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -129,6 +129,17 @@ test('the detail page of the tethered robot: live record, a signal set, the came
   await row(page, 'AMR-04 甲').waitFor();
   await edit.waitFor({ state: 'detached' });
   expect(sent('PATCH /core/v1/device/:id').map((e) => e.body)).toEqual([{ name: 'AMR-04 甲' }]);
+
+  // move a robot to the other workspace: it leaves the list
+  await row(page, 'AMR-07').getByLabel('编辑').tap();
+  await edit.waitFor();
+  await edit.getByLabel('迁移园区').tap();
+  await page.getByRole('option', { name: '西区工厂' }).tap();
+  await page.getByText('确认迁移设备 AMR-07', { exact: true }).waitFor();
+  await page.getByText('确定', { exact: true }).last().tap();
+  await edit.waitFor({ state: 'detached' });
+  await expect.poll(() => row(page, 'AMR-07').count()).toBe(0);
+  expect(sent('POST /core/v1/device/:id/transfer').map((e) => [e.path, e.body])).toEqual([['/api/core/v1/device/dev-07/transfer', { workspaceId: 'ws-west' }]]);
 
   // jog the arm, let go, close: the robot's last jog is zero
   await row(page, 'AMR-01').getByLabel('机械臂').tap();
