@@ -73,6 +73,8 @@ test('a robot\'s pick map with the drive panel: pinch, pan and pose taps; locked
   const target = shown[0]!;
   await page.touchscreen.tap(target.at[0], target.at[1]);
   await page.getByText(target.name, { exact: true }).last().waitFor();
+  // the tap reaches the map's own callback too
+  await page.getByTestId('map-taps').getByText('map taps: 1').waitFor();
   await page.waitForTimeout(400);
   await screenshot(page, 'joypad-map-pose-tapped');
 
