@@ -15,15 +15,12 @@ import { Overlay } from '../../../../platform/overlay';
 import { BackPressGuard, TabNavigator } from './tab_navigator';
 import { tabNavigatorKeys } from './tab_navigator_keys';
 
-<<<<<<< HEAD
 // the editor itself is tried in its own tests
 vi.mock('../map/edit/map_edit_index_game', () => ({
   MapEditIndexGame: ({ mapFile }: { mapFile: MapFileEntity }) => <div data-testid="page-placeholder">{`修图 ${mapFile.name ?? ''}`}</div>,
 }));
-=======
 // the map view stands in for the canvas
 vi.mock('../../../../platform/scene/game_view', () => ({ GameView: () => <div data-testid="game-view" /> }));
->>>>>>> main
 
 const device = (name: string) => DeviceEntity.fromJson({ id: name, name });
 
@@ -121,17 +118,10 @@ describe('pushing nested routes', () => {
   });
 
   test.each([
-<<<<<<< HEAD
-    ['/device/detail', device('AMR-7'), 'AMR-7'],
-    ['/map/edit', { mapFile: Object.assign(new MapFileEntity(), { name: '一层' }), other: 1 }, '修图 一层'],
-    ['/map/scan', { device: device('a'), navigationService: {}, mapFileEntity: {} }, '建图'],
-  ])('%s opens its page', async (name, args, title) => {
-=======
     ['/device/detail', device('AMR-7'), 'device-detail-name', 'AMR-7'],
-    ['/map/edit', { mapFile: {}, other: 1 }, 'page-placeholder', '修图'],
+    ['/map/edit', { mapFile: Object.assign(new MapFileEntity(), { name: '一层' }), other: 1 }, 'page-placeholder', '修图 一层'],
     ['/map/scan', { device: device('a'), navigationService: {}, mapFileEntity: {} }, 'page-placeholder', '建图'],
   ])('%s opens its page', async (name, args, testId, title) => {
->>>>>>> main
     openFrame('/monitor');
     act(() => void nested().pushNamed(name, args));
     expect(nestedStack()).toEqual(['/monitor', name]);
