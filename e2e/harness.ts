@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { networkInterfaces, tmpdir, type NetworkInterfaceInfo } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
@@ -9,8 +9,8 @@ import { hostFeatures, hostFeaturesWith } from '../host/features';
 import { startHost, type Host, type HostFeature } from '../host/server';
 import { readHostSettings, type HostSettings } from '../host/settings';
 import { startFleet, startFleetServer } from '../sim/main';
-import { startTetheredRobot, type TetheredRobot } from '../sim/announcer';
-import type { Robots } from '../sim/robot';
+import type { TetheredRobot } from '../sim/announcer';
+import type { Robots, SimRobotOptions } from '../sim/robot';
 import type { Sim, SimOptions } from '../sim/server';
 import { startTreeConsoleStandIn, type TreeConsoleStandIn } from '../sim/tree_console';
 import { buildHarness, harnessDir } from './harness_build';
@@ -73,6 +73,11 @@ export class Finger {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
+  /** The touch is cancelled (the browser gives pointercancel). */
+  async cancel() {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+  }
+
   async drag(x0: number, y0: number, x1: number, y1: number) {
     await this.down(x0, y0);
     await this.moveTo(x0, y0, x1, y1);
@@ -115,19 +120,11 @@ export interface FleetAndHost {
   treeConsole?: TreeConsoleStandIn;
   /** the seeded devices' robots, when asked for */
   robots?: Robots;
-  /** the robot on the USB tether, when asked for */
-  tethered?: Tether;
+  /** the first seeded device's robot on the USB tether (127.0.0.2), when asked for */
+  tethered?: TetheredRobot;
+  /** with `tethered`, the cable: out, the host's tether interface is gone; in, it is back */
+  cable?: { pull(): void; plug(): void };
   close(): Promise<void>;
-}
-
-/** A robot on the tether (AMR-01 at 127.0.0.2, announcing itself) and the host's tether interface "lo". */
-export interface Tether {
-  robot: TetheredRobot;
-  /** the interfaces the host sees; `pull()` and `plug()` edit them */
-  interfaces: NodeJS.Dict<NetworkInterfaceInfo[]>;
-  /** the cable out: the host's tether interface disappears */
-  pull(): void;
-  plug(): void;
 }
 
 export interface FleetAndHostOptions {
@@ -139,8 +136,12 @@ export interface FleetAndHostOptions {
    * the record at 127.0.1.7 listens on 127.0.21.7), each record following its robot.
    */
   robots?: string;
-  /** also the tethered robot and a host whose tether interface is "lo" (run under the tether lock) */
+  /**
+   * With `robots`: also the first seeded device's robot on the USB tether, announcing itself on
+   * 127.0.0.2, and the host's tether interface "lo". Tests with it run under `flock /tmp/tether.lock`.
+   */
   tethered?: boolean;
+  tetheredRobot?: Partial<SimRobotOptions>;
 }
 
 /**
@@ -150,43 +151,40 @@ export interface FleetAndHostOptions {
  */
 export async function startFleetAndHost(options: FleetAndHostOptions = {}): Promise<FleetAndHost> {
   // with robots, the whole simulated fleet, which has a tree console stand-in of its own
-  const fleet = options.robots ? await startFleet({ port: 0, ...options.sim, robotNet: options.robots }) : undefined;
+  if (options.tethered && !options.robots) throw new Error('a tethered robot comes with the robots of a loopback block');
+  const fleet = options.robots
+    ? await startFleet({ port: 0, ...options.sim, robotNet: options.robots, tethered: options.tethered, tetheredRobot: options.tetheredRobot })
+    : undefined;
   const sim = fleet?.sim ?? (await startFleetServer({ port: 0, ...options.sim }));
   let treeConsole: TreeConsoleStandIn | undefined;
-  let tethered: Tether | undefined;
   const closeFleet = async () => {
-    await tethered?.robot.close();
     if (fleet) return fleet.close();
     await treeConsole?.close();
     await sim.close();
   };
   try {
     treeConsole = options.treeConsole ? (fleet?.treeConsole ?? (await startTreeConsoleStandIn(sim))) : undefined;
-    let features = hostFeatures;
-    if (options.tethered) {
-      const record = sim.store.all('devices').find((d) => d.name === 'AMR-01')!;
-      const robot = await startTetheredRobot({ ...record, id: String(record.id), name: 'AMR-01' }, { usbIP: '127.0.0.2', intervalMs: 500 });
-      const interfaces = { ...networkInterfaces() };
-      const lo = interfaces.lo;
-      tethered = { robot, interfaces, pull: () => delete interfaces.lo, plug: () => void (interfaces.lo = lo) };
-      features = hostFeaturesWith(channelFeature({ interfaces: () => interfaces, tetherPollMs: 200 }));
-    }
+    // the host sees the machine's interfaces, which a test edits to pull the cable
+    const interfaces = { ...networkInterfaces() };
+    const lo = interfaces.lo;
+    const cable = options.tethered ? { pull: () => void delete interfaces.lo, plug: () => void (interfaces.lo = lo) } : undefined;
     const host = await startTestHost(
       {
         fleetServer: sim.url,
         uploadServer: sim.url,
         ...(treeConsole ? { treeConsole: treeConsole.url, treeConsolePort: 0 } : {}),
-        ...(tethered ? { tetherInterface: 'lo' } : {}),
+        ...(options.tethered ? { tetherInterface: 'lo' } : {}),
         ...options.host,
       },
-      features,
+      options.tethered ? hostFeaturesWith(channelFeature({ interfaces: () => interfaces, tetherPollMs: 200 })) : hostFeatures,
     );
     return {
       sim,
       host,
       treeConsole,
       robots: fleet?.robots,
-      tethered,
+      tethered: fleet?.tethered,
+      cable,
       close: async () => {
         await host.close();
         await closeFleet();
@@ -218,11 +216,10 @@ export function withHarnessPages(): () => { host: Host; browser: Browser } {
  * Registers the hooks of a test file that drives the console (or, with `harnessPages`, the test
  * harness pages) against the simulated fleet: a host with its own media cache (and, with
  * `treeConsole`, the stand-in behaviour-tree console), and a browser. With `robots` (the test
- * file's own loopback block, e.g. "127.0.21") the seeded devices' robots run too; with
- * `tethered`, the robot on the USB tether (run such files under `flock /tmp/tether.lock`).
+ * file's own loopback block, e.g. "127.0.21") the seeded devices' robots run too.
  */
 export function withConsole(
-  options: { harnessPages?: boolean; treeConsole?: boolean; robots?: string; tethered?: boolean } = {},
+  options: { harnessPages?: boolean; treeConsole?: boolean; robots?: string; tethered?: boolean; tetheredRobot?: Partial<SimRobotOptions> } = {},
 ): () => { fleet: FleetAndHost; browser: Browser } {
   let fleet: FleetAndHost;
   let browser: Browser;
@@ -236,6 +233,7 @@ export function withConsole(
       treeConsole: options.treeConsole,
       robots: options.robots,
       tethered: options.tethered,
+      tetheredRobot: options.tetheredRobot,
     });
     browser = await launchBrowser();
   });

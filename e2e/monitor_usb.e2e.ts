@@ -6,7 +6,8 @@ import { openMonitor } from './monitor_steps';
 const env = withConsole({ robots: '127.0.32', tethered: true });
 
 test('a tethered robot: agreed to, it is the target with its battery and streams while the device poll stops; the cable pulled, polling returns', async () => {
-  const tether = env().fleet.tethered!;
+  const robot = env().fleet.tethered!.robot;
+  const cable = env().fleet.cable!;
   const { page } = await newTouchTabletPage(env().browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -16,21 +17,21 @@ test('a tethered robot: agreed to, it is the target with its battery and streams
   });
   const pollsSince = (t: number) => polls.filter((at) => at >= t).length;
   // the cable is in only once another robot is the target
-  tether.pull();
+  cable.pull();
   await openMonitor(page, `${env().fleet.host.url}/`);
   await expect.poll(() => pollsSince(0), { timeout: 10_000 }).toBeGreaterThan(1);
 
   // another robot chosen first: the announcement asks, and the operator agrees to take the tethered one
   await page.getByTestId('monitor-devices-strip').getByTestId('device-card').filter({ hasText: 'AMR-02' }).tap();
   await page.getByTestId('monitor-device-panel').getByText('AMR-02').waitFor();
-  tether.plug();
+  cable.plug();
   await page.getByText('是否切换选至当前连接设备？').waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: '确定' }).tap();
   const panel = page.getByTestId('monitor-device-panel');
   await expect.poll(() => panel.getByTestId('monitor-device-name').textContent(), { timeout: 10_000 }).toBe('AMR-01');
   await expect.poll(() => panel.getByTestId('device-attr').textContent()).toMatch(/电量\d+/);
   expect(await page.getByTestId('monitor-screen').getAttribute('data-display-type')).toBe('targetDevice');
-  await expect.poll(() => tether.robot.robot.activeStreams, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+  await expect.poll(() => robot.activeStreams, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
   await page.waitForTimeout(800);
   await screenshot(page, 'monitor-tethered');
 
@@ -42,8 +43,8 @@ test('a tethered robot: agreed to, it is the target with its battery and streams
 
   // the cable out: the streams end, the polls come back; the target and the layout stay
   const pulled = Date.now();
-  tether.pull();
-  await expect.poll(() => tether.robot.robot.activeStreams, { timeout: 10_000 }).toBe(0);
+  cable.pull();
+  await expect.poll(() => robot.activeStreams, { timeout: 10_000 }).toBe(0);
   await expect.poll(() => pollsSince(pulled), { timeout: 10_000 }).toBeGreaterThan(0);
   expect(await panel.getByTestId('monitor-device-name').textContent()).toBe('AMR-01');
   expect(await page.getByTestId('monitor-screen').getAttribute('data-display-type')).toBe('targetDevice');

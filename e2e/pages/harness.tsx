@@ -8,9 +8,11 @@ import { BehaviorTreePage } from './behavior_tree_page';
 import { ControlsPage } from './controls_page';
 import { DeviceCardsPage } from './device_cards_page';
 import { DialogsPage } from './dialogs_page';
+import { JoypadPage } from './joypad_page';
 import { ListsPage } from './lists_page';
 import { LiveMapPage } from './live_map_page';
 import { MapEditPage } from './map_edit_page';
+import { MapEditorPage } from './map_editor_page';
 import { MapScenePage } from './map_scene_page';
 import { MonitorListsPage } from './monitor_lists_page';
 import { MonitorScreenPage } from './monitor_screen_page';
@@ -29,9 +31,11 @@ const pages: Record<string, () => React.JSX.Element> = {
   top_left_bar: TopLeftBarPage,
   map_scene: MapScenePage,
   map_edit: MapEditPage,
+  map_editor: MapEditorPage,
   device_cards: DeviceCardsPage,
   live_map: LiveMapPage,
   monitor_screen: MonitorScreenPage,
+  joypad: JoypadPage,
 };
 
 function Harness() {

@@ -5,6 +5,7 @@ import { ModelProvider } from '../../../../norvale_general/provider/provider_wid
 import { SignInAction } from '../../../../norvale_general/provider/view_state_widget';
 import { RequestError, RequestErrorType, UnAuthorizedException } from '../../../../platform/request_error';
 import { DeviceEntity } from '../../../entities/device_entity';
+import { MapFileEntity } from '../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
 import { DisplayTypeOfLeft, MonitorModel } from '../monitorScreen/models/monitor_model';
 import { TabNavigatorModel } from './models/tab_navigator_model';
@@ -24,6 +25,12 @@ vi.mock('../monitorScreen/monitor_screen', async () => {
 vi.mock('../command/components/monitor_commands_menu', () => ({
   MonitorCommandsMenu: ({ device }: { device: DeviceEntity }) => <span data-testid="commands-menu">{device.id}</span>,
 }));
+// the editor itself is tried in its own tests
+vi.mock('../map/edit/map_edit_index_game', () => ({
+  MapEditIndexGame: ({ mapFile }: { mapFile: MapFileEntity }) => <div data-testid="page-placeholder">{`修图 ${mapFile.name ?? ''}`}</div>,
+}));
+// the map view stands in for the canvas
+vi.mock('../../../../platform/scene/game_view', () => ({ GameView: () => <div data-testid="game-view" /> }));
 
 const device = (name: string) => DeviceEntity.fromJson({ id: name, name });
 
@@ -109,6 +116,7 @@ describe('pushing nested routes', () => {
     ['/map/scan', { navigationService: {}, mapFileEntity: {} }],
     ['/map/pick', new Map([['device', device('a')]])],
     ['/map/edit', { other: 1 }],
+    ['/map/edit', { mapFile: { name: 'not a record' } }],
     ['/nowhere', undefined],
   ])('%s with a wrong argument pushes nothing and fails', async (name, args) => {
     const { tabModel } = openFrame('/monitor');
@@ -120,14 +128,14 @@ describe('pushing nested routes', () => {
   });
 
   test.each([
-    ['/device/detail', device('AMR-7'), 'AMR-7'],
-    ['/map/edit', { mapFile: {}, other: 1 }, '修图'],
-    ['/map/scan', { device: device('a'), navigationService: {}, mapFileEntity: {} }, '建图'],
-  ])('%s opens its page', async (name, args, title) => {
+    ['/device/detail', device('AMR-7'), 'device-detail-name', 'AMR-7'],
+    ['/map/edit', { mapFile: Object.assign(new MapFileEntity(), { name: '一层' }), other: 1 }, 'page-placeholder', '修图 一层'],
+    ['/map/scan', { device: device('a'), navigationService: {}, mapFileEntity: {} }, 'page-placeholder', '建图'],
+  ])('%s opens its page', async (name, args, testId, title) => {
     openFrame('/monitor');
     act(() => void nested().pushNamed(name, args));
     expect(nestedStack()).toEqual(['/monitor', name]);
-    expect(screen.getAllByTestId('page-placeholder').at(-1)!.textContent).toBe(title);
+    expect(screen.getAllByTestId(testId).at(-1)!.textContent).toBe(title);
   });
 
   test('/setting opens the settings', () => {

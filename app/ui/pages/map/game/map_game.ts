@@ -171,6 +171,7 @@ export class Background extends Component {
 
   /** Each frame, once the gate is open: the mode's request (normal: only once drawn and while polling). */
   override update(): void {
+    if (this.mapGameType === MapGameType.normal && this.isMounted) this.adoptModelMap();
     if (Date.now() - this.lastUpdate <= frameGateMs || !this.isMounted) return;
     switch (this.mapGameType) {
       case MapGameType.scan:
@@ -187,6 +188,20 @@ export class Background extends Component {
     }
   }
 
+  /**
+   * Normal mode: takes the map the model loaded after this layer was made (the view shows the
+   * game before its model's first load ends, and a game is loaded only once).
+   */
+  private adoptModelMap(): void {
+    const image = this.model.mapImage;
+    if (!image || image === this.mapImage) return;
+    this.mapFile = this.model.mapFile;
+    this.mapImage = image;
+    this.size = new Vector2(image.width, image.height);
+    this.showMapImage(image);
+    this.rePositionMap(this.gameSize);
+  }
+
   override render(ctx: CanvasRenderingContext2D): void {
     this.canvas = ctx;
     if (this.backgroundRect && this.backgroundPaint) {
@@ -198,6 +213,15 @@ export class Background extends Component {
   override onGameResize(size: Vector2): void {
     if (this.parent !== undefined && this.parent === this.game) this.rePositionMap(size);
     super.onGameResize(size);
+  }
+
+  /** The map picture takes taps too: scan and pick layers get theirs after they are made and keep no size. */
+  override containsLocalPoint(p: Vector2): boolean {
+    if (super.containsLocalPoint(p)) return true;
+    const image = this.mapImage;
+    if (!image || !(image.width > 0 && image.height > 0)) return false;
+    const o = this.imageOffset(image);
+    return p.x >= o.x && p.y >= o.y && p.x <= o.x + image.width && p.y <= o.y + image.height;
   }
 
   override onTapUp(details: TapDetails): void {
