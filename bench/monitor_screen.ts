@@ -28,7 +28,7 @@ const layoutProbe = `
 window.__layout = { tap: 0, times: [], loaf: [] };
 try {
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__layout.loaf.push({ start: e.startTime, dur: e.duration, render: e.renderStart ? e.renderStart - e.startTime : -1, layout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : -1, scripts: e.scripts.map((x) => ({ inv: x.invoker, dur: x.duration, fn: x.sourceFunctionName, forced: x.forcedStyleAndLayoutDuration })) });
+    for (const e of list.getEntries()) window.__layout.loaf.push({ start: e.startTime, dur: e.duration, render: e.renderStart ? e.renderStart - e.startTime : -1, layout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : -1, scripts: e.scripts.map((x) => ({ inv: x.invoker, dur: x.duration, fn: x.sourceFunctionName, forced: x.forcedStyleAndLayoutDuration, src: (x.sourceURL || '').split('/').pop() + ':' + x.sourceCharPosition })) });
   }).observe({ type: 'long-animation-frame', buffered: true });
 } catch {}
 document.addEventListener('pointerdown', (e) => { window.__layout.tap = e.timeStamp; }, true);

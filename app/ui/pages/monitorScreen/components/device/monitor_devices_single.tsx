@@ -142,7 +142,7 @@ function MoreButton({ onTap }: { onTap: () => void }) {
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      <span style={{ fontSize: s.sp(24), fontWeight: 700, writingMode: 'vertical-rl', letterSpacing: 2 }}>更多</span>
+      <span style={{ fontSize: s.sp(24), fontWeight: 700, whiteSpace: 'nowrap' }}>更多</span>
       <MoreHoriz style={{ fontSize: s.sp(30) }} />
     </div>
   );
