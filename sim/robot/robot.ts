@@ -369,6 +369,7 @@ export class SimRobot {
       },
       startupMapping: async (req, ctx) => {
         await this.enter('StartupMapping', req, ctx);
+        if (this.mapping) throw new ConnectError('mapping has already begun', Code.FailedPrecondition);
         this.mapping = { deviceId: req.value, startedAt: Date.now() };
         this.mapVersion++;
         return create(EmptySchema);
