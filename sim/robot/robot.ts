@@ -87,6 +87,8 @@ export class SimRobot {
   readonly arms = new Map<number, { x: number; y: number; z: number; roll: number; pitch: number; yaw: number }>();
   /** every call received, newest last */
   readonly calls: RobotCallRecord[] = [];
+  /** the wire method names of calls the caller cancelled while they hung, newest last */
+  readonly cancelled: string[] = [];
   mapping?: { deviceId: string; startedAt: number };
   /** camera frames sent, over all streams */
   framesSent = 0;
@@ -271,6 +273,7 @@ export class SimRobot {
         if (ctx.signal.aborted) return resolve();
         ctx.signal.addEventListener('abort', () => resolve(), { once: true });
       });
+      this.cancelled.push(method);
       throw new ConnectError('cancelled', Code.Canceled);
     }
     if (fault.reject) throw fault.reject;
