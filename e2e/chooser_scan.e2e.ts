@@ -1,0 +1,94 @@
+import { expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { framePagesShown, newTouchTabletPage, openAndSignIn, screenshot, withConsole, type Finger } from './harness';
+
+const env = withConsole({ robots: '127.0.34' });
+
+async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Signs in on a touch tablet and opens the map tab from the home page. */
+async function mapTab(): Promise<{ page: Page; finger: Finger; errors: string[] }> {
+  const { page, finger } = await newTouchTabletPage(env().browser);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openAndSignIn(page, `${env().fleet.host.url}/`);
+  await page.getByLabel('homeMenuScene').click();
+  await framePagesShown(page);
+  await page.getByTestId('map-list').getByTestId('map-list-item').first().waitFor();
+  return { page, finger, errors };
+}
+
+test('a map scanned by a robot from the chooser to the abort, and a command sent from its card', async () => {
+  const { sim, robots } = env().fleet;
+  const robot = robots!.byId('dev-03')!;
+  const { page, finger, errors } = await mapTab();
+
+  // a finger swipes a map row open: "建图" opens the chooser
+  const row = page.getByTestId('map-list').getByTestId('map-list-item').first();
+  const c = await centre(row);
+  await finger.drag(c.x + 150, c.y, c.x - 250, c.y);
+  await page.getByTestId('swipe-cell').and(page.locator('[data-open="true"]')).getByRole('button', { name: /^(建图|重建)$/ }).click();
+  const chooser = page.getByTestId('map-device-selector');
+  await chooser.getByText('选择设备').waitFor();
+
+  // a robot's card: its panel shows beside the chooser; the bar reaches the robot and the scan page opens
+  await chooser.getByTestId('device-card').filter({ hasText: 'AMR-03' }).click();
+  await page.getByTestId('map-device-panel').filter({ hasText: 'AMR-03' }).waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, 'chooser');
+  await chooser.getByTestId('connection-bar').click();
+  await page.getByText('连接成功').first().waitFor();
+  await page.getByText('准备好了吗？单击按钮开始建图！').waitFor();
+  expect(robot.calls.map((x) => x.method)).toContain('FetchRunningStatus');
+  await expect.poll(() => page.getByTestId('map-device-selector').count()).toBe(0);
+  await screenshot(page, 'scan-greeting');
+
+  // the start: the robot maps, its record says so, and the map it sends grows
+  await page.getByText('开始建图', { exact: true }).click();
+  await page.getByTestId('scan-map').and(page.locator('[data-started="true"]')).waitFor();
+  expect(robot.mapping?.deviceId).toBe('dev-03');
+  await expect.poll(() => sim.store.find('devices', 'dev-03')!.operationMode, { timeout: 5000 }).toBe('MAPPING');
+  const pictures = () => robot.calls.filter((x) => x.method === 'GetCurrentUsedMapStream').length;
+  await expect.poll(pictures, { timeout: 10_000 }).toBeGreaterThan(1);
+  await page.waitForTimeout(500);
+  await screenshot(page, 'scan-early');
+  const before = pictures();
+  await page.waitForTimeout(3000);
+  expect(pictures()).toBeGreaterThan(before);
+  await screenshot(page, 'scan-later');
+
+  // the card's command menu: swiped open, "停止", the confirmation names the robot, the command is sent
+  const card = page.getByTestId('map-device-panel');
+  // on the name row: the attribute row scrolls sideways by itself
+  const box = (await card.boundingBox())!;
+  const y = box.y + 25;
+  await finger.drag(box.x + box.width - 20, y, box.x + 40, y);
+  await card.getByTestId('swipe-cell').and(page.locator('[data-open="true"]')).waitFor();
+  await card.getByLabel('指令').click();
+  await page.getByTestId('monitor-commands').waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, 'scan-commands');
+  await page.getByTestId('monitor-commands').getByText('停止').click();
+  await page.getByText('确认停止设备 AMR-03').waitFor();
+  await page.getByRole('dialog').last().getByTestId('dialog-confirm').click();
+  await expect.poll(() => sim.log.filter((e) => e.route === 'POST /core/v1/command').map((e) => JSON.stringify(e.body))).toEqual([
+    '{"commandType":"STOP","entityType":"DEVICE","entityId":"dev-03"}',
+  ]);
+  await page.getByText('操作成功').waitFor();
+
+  // back, "确定": the robot stops mapping and the tab bar is back
+  await page.mouse.click(1200, 700);
+  await page.getByLabel('返回').first().click();
+  await page.getByText('确认退出建图吗？').waitFor();
+  await page.getByRole('dialog').last().getByTestId('dialog-confirm').click();
+  await page.getByTestId('map-list').waitFor();
+  expect(robot.calls.filter((x) => x.method === 'AbortMapping')).toHaveLength(1);
+  expect(robot.mapping).toBeUndefined();
+  await page.getByTestId('tab-bottom-bar').waitFor();
+  await page.waitForTimeout(500);
+  await screenshot(page, 'scan-left');
+  expect(errors).toEqual([]);
+});
