@@ -71,6 +71,18 @@ test('a map scanned by a robot from the chooser to the abort, and a command sent
   await page.getByTestId('monitor-commands').waitFor();
   await page.waitForTimeout(300);
   await screenshot(page, 'scan-commands');
+  // "移动" opens the selector on the robot's map; a tap on its mask closes it
+  await page.getByTestId('monitor-commands').getByText('移动').click();
+  const selector = page.getByTestId('command-selector');
+  await selector.getByTestId('map-widget-view').waitFor();
+  await page.waitForTimeout(800);
+  await screenshot(page, 'scan-command-selector-open');
+  await selector.getByLabel('点位').click();
+  await page.getByRole('option', { name: 'A2' }).click();
+  await page.waitForTimeout(800);
+  await screenshot(page, 'scan-command-selector');
+  await page.mouse.click(60, 700);
+  await selector.waitFor({ state: 'detached' });
   await page.getByTestId('monitor-commands').getByText('停止').click();
   await page.getByText('确认停止设备 AMR-03').waitFor();
   await page.getByRole('dialog').last().getByTestId('dialog-confirm').click();

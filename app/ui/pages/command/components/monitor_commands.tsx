@@ -1,5 +1,5 @@
 import { ButtonBase } from '@mui/material';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ViewStateBusyWidget } from '../../../../../norvale_general/provider/view_state_widget';
 import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
 import { DialogHelper } from '../../../../../norvale_general/ui/helper/dialog_helper';
@@ -58,10 +58,20 @@ export async function selectCommand(device: DeviceEntity, commandType: DeviceCom
   if (monitor) monitor.targetDevice = device;
   const mapGameModel = MapGameModel.single(device, MapGameType.pick);
   Overlay.show(
-    <div data-testid="command-selector-dialog">
+    <SelectorFrame>
       <Navigator home={<CommandSelector command={command} targetDevice={device} points={points} mapGameModel={mapGameModel} />} />
-    </div>,
+    </SelectorFrame>,
     { alignment: 'center', clickBgDismiss: true, onDismiss: () => mapGameModel.dispose() },
+  );
+}
+
+/** The selector's own size: its navigator fills what it is given. */
+function SelectorFrame({ children }: { children: ReactNode }) {
+  const s = useScale();
+  return (
+    <div data-testid="command-selector-dialog" style={{ width: s.w(1000), height: s.h(900) }}>
+      {children}
+    </div>
   );
 }
 
