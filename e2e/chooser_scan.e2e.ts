@@ -60,6 +60,20 @@ test('a map scanned by a robot from the chooser to the abort, and a command sent
   expect(pictures()).toBeGreaterThan(before);
   await screenshot(page, 'scan-later');
 
+  // the joypad: held to unlock, then pushed up: the simulated robot drives
+  const pad = await centre(page.getByTestId('joy-pad-knob'));
+  await finger.down(pad.x, pad.y);
+  await page.waitForTimeout(2200);
+  await finger.up();
+  expect(await page.getByTestId('joy-pad').getAttribute('data-locked')).toBe('false');
+  const pose0 = { ...robot.advance() };
+  await finger.down(pad.x, pad.y - 8);
+  await finger.moveTo(pad.x, pad.y - 8, pad.x, pad.y - 40, 6);
+  await expect.poll(() => Math.hypot(robot.pose.x - pose0.x, robot.pose.y - pose0.y), { timeout: 10_000 }).toBeGreaterThan(0.2);
+  await screenshot(page, 'scan-driving');
+  await finger.up();
+  await expect.poll(() => robot.velocity?.vx ?? 1).toBe(0);
+
   // the card's command menu: swiped open, "停止", the confirmation names the robot, the command is sent
   const card = page.getByTestId('map-device-panel');
   // on the name row: the attribute row scrolls sideways by itself

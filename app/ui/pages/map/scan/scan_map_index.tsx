@@ -22,6 +22,7 @@ import type { MapGame } from '../game/map_game';
 import { MapWidget } from '../map_wiget';
 import { MapGameStreamState, type MapGameModel } from '../models/map_game_model';
 import { MapDevicePanel } from '../widget/map_device_panel';
+import { MapGameControllerPanel } from '../widget/map_game_controller_panel';
 import { MapDialogScanSave } from '../widget/map_dialog_scan_save';
 import { ScanMapState } from './scan_map_state';
 
@@ -60,7 +61,9 @@ export function ScanMapIndex(props: ScanMapIndexProps) {
     <div data-testid="scan-map" data-started={state.started} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       {state.started ? <MapWidget model={state.model} device={state.model.targetDevice} /> : <div style={{ width: '100%', height: '100%' }} />}
       <StreamBanner model={state.model} game={state.game} />
-      <div data-testid="scan-drive" style={{ position: 'absolute', left: s.w(30), bottom: s.h(30) }} />
+      <div data-testid="scan-drive" style={{ position: 'absolute', left: s.w(30), bottom: s.h(30) }}>
+        <MapGameControllerPanel game={state.game} />
+      </div>
       <div style={{ position: 'absolute', left: s.w(30), top: s.h(20) }}>
         <MapDevicePanel device={state.device} />
       </div>
