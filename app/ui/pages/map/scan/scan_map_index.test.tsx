@@ -20,6 +20,7 @@ import { RootScope, rootKey } from '../../../../root_key';
 import { TabNavigatorModel } from '../../tabNavigator/models/tab_navigator_model';
 import { tabNavigatorKeys } from '../../tabNavigator/tab_navigator_keys';
 import { MapGame } from '../game/map_game';
+import { passesFilter } from '../list/scan_or_pick';
 import { MapGameModel, MapGameStreamState as S, MapGameType } from '../models/map_game_model';
 import { MapDevicePanel } from '../widget/map_device_panel';
 import { MapDialogScanSave } from '../widget/map_dialog_scan_save';
@@ -250,7 +251,10 @@ test('a tethered robot\'s link replaces the page\'s: the old one is terminated a
     const old = new NavigationService(robot.address, 6716);
     let finish!: () => void;
     const terminate = vi.spyOn(old, 'terminate').mockImplementation(() => new Promise((r) => (finish = r)));
-    const { started } = showPage(device(), old);
+    const robotRecord = device();
+    const { started } = showPage(robotRecord, old);
+    // registered with the tether subnet's filter, the page's robot the target
+    expect(vi.mocked(DirectConnectionHelper.getInstance().initListening).mock.calls).toEqual([[passesFilter, expect.any(Function), robotRecord]]);
     let swapped = false;
     const swap = connected(undefined, new GrpcService(tethered.address, 6716)).then(() => (swapped = true));
     await act(() => new Promise((r) => setTimeout(r, 20)));
