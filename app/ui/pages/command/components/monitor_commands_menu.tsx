@@ -26,7 +26,7 @@ export function MonitorCommandsMenu({ device, color = ColorHelper.white, iconSiz
   };
   return (
     <span ref={anchor} role="button" aria-label="指令" onClick={open} style={{ display: 'inline-flex', cursor: 'pointer' }}>
-      <ContainerCircle width={70} height={70} border={Border.all(s.r(2), color)} style={{ background: 'transparent' }}>
+      <ContainerCircle width={70} border={Border.all(s.r(2), color)} style={{ background: 'transparent', height: s.w(70) }}>
         <Dashboard style={{ fontSize: s.sp(iconSize), color: color.css }} />
       </ContainerCircle>
     </span>
