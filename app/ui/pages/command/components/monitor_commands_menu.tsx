@@ -25,8 +25,15 @@ export function MonitorCommandsMenu({ device, color = ColorHelper.white, iconSiz
     Overlay.attach(anchor.current, <MonitorCommands device={device} />, { alignment: 'topCenter', isPenetrate: true, clickBgDismiss: true });
   };
   return (
-    <span ref={anchor} role="button" aria-label="指令" onClick={open} style={{ display: 'inline-flex', cursor: 'pointer' }}>
-      <ContainerCircle width={70} border={Border.all(s.r(2), color)} style={{ background: 'transparent', height: s.w(70) }}>
+    // 70w across, or as much as a smaller box around it allows
+    <span
+      ref={anchor}
+      role="button"
+      aria-label="指令"
+      onClick={open}
+      style={{ display: 'inline-flex', width: s.w(70), height: s.w(70), maxWidth: '100%', maxHeight: '100%', cursor: 'pointer', flex: 'none' }}
+    >
+      <ContainerCircle border={Border.all(s.r(2), color)} style={{ background: 'transparent', width: '100%', height: '100%', boxSizing: 'border-box' }}>
         <Dashboard style={{ fontSize: s.sp(iconSize), color: color.css }} />
       </ContainerCircle>
     </span>
