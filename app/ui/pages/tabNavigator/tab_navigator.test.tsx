@@ -124,7 +124,7 @@ describe('pushing nested routes', () => {
   });
 
   test('/map/scan opens the scan page', () => {
-    vi.spyOn(DirectConnectionHelper.getInstance(), 'initListening').mockImplementation(() => undefined);
+    vi.spyOn(DirectConnectionHelper.getInstance(), 'initListening').mockImplementation((filter, onConnected) => ({ filter, onConnected }));
     openFrame('/monitor');
     act(() => void nested().pushNamed('/map/scan', { device: device('a'), navigationService: new NavigationService('', 0), mapFileEntity: {} }));
     expect(nestedStack()).toEqual(['/monitor', '/map/scan']);

@@ -59,7 +59,7 @@ beforeEach(() => {
   scope.provide(tabs);
   rootKey.currentContext = scope;
   tabNavigatorKeys.navigator.current = Object.assign(new NavigatorState(), { pop: () => void steps.push('pop') }) as NavigatorState;
-  vi.spyOn(DirectConnectionHelper.getInstance(), 'initListening').mockImplementation(() => undefined);
+  vi.spyOn(DirectConnectionHelper.getInstance(), 'initListening').mockImplementation((filter, onConnected) => ({ filter, onConnected }));
   vi.spyOn(DirectConnectionHelper.getInstance(), 'closeSocket').mockImplementation(() => void steps.push('closeSocket'));
   render(<OverlayHost />);
 });
@@ -247,7 +247,10 @@ test('a tethered robot\'s link replaces the page\'s: the old one is terminated a
   await tethered.start();
   try {
     let connected!: (d: unknown, s: GrpcService) => Promise<void>;
-    vi.mocked(DirectConnectionHelper.getInstance().initListening).mockImplementation((_f, cb) => void (connected = cb as typeof connected));
+    vi.mocked(DirectConnectionHelper.getInstance().initListening).mockImplementation((filter, cb) => {
+      connected = cb as typeof connected;
+      return { filter, onConnected: cb };
+    });
     const old = new NavigationService(robot.address, 6716);
     let finish!: () => void;
     const terminate = vi.spyOn(old, 'terminate').mockImplementation(() => new Promise((r) => (finish = r)));
