@@ -9,6 +9,13 @@ async function centre(locator: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** A finger's tap on the middle of `locator`. */
+async function tapWith(finger: Finger, locator: Locator): Promise<void> {
+  const at = await centre(locator);
+  await finger.down(at.x, at.y);
+  await finger.up();
+}
+
 /** Signs in on a touch tablet and opens the map tab from the home page. */
 async function mapTab(): Promise<{ page: Page; finger: Finger; errors: string[] }> {
   const { page, finger } = await newTouchTabletPage(env().browser);
@@ -25,21 +32,26 @@ test('a map scanned by a robot from the chooser to the abort, and a command sent
   const { sim, robots } = env().fleet;
   const robot = robots!.byId('dev-03')!;
   const { page, finger, errors } = await mapTab();
+  const tap = (locator: Locator) => tapWith(finger, locator);
 
   // a finger swipes a map row open: "建图" opens the chooser
   const row = page.getByTestId('map-list').getByTestId('map-list-item').first();
   const c = await centre(row);
   await finger.drag(c.x + 150, c.y, c.x - 250, c.y);
-  await page.getByTestId('swipe-cell').and(page.locator('[data-open="true"]')).getByRole('button', { name: /^(建图|重建)$/ }).click();
+  const scanButton = page.getByTestId('swipe-cell').and(page.locator('[data-open="true"]')).getByRole('button', { name: /^(建图|重建)$/ });
+  await scanButton.waitFor();
+  // a tap while the swipe's fling runs only stops the fling
+  await page.waitForTimeout(1500);
+  await tap(scanButton);
   const chooser = page.getByTestId('map-device-selector');
   await chooser.getByText('选择设备').waitFor();
 
   // a robot's card: its panel shows beside the chooser; the bar reaches the robot and the scan page opens
-  await chooser.getByTestId('device-card').filter({ hasText: 'AMR-03' }).click();
+  await tap(chooser.getByTestId('device-card').filter({ hasText: 'AMR-03' }).getByTestId('device-card-name'));
   await page.getByTestId('map-device-panel').filter({ hasText: 'AMR-03' }).waitFor();
   await page.waitForTimeout(300);
   await screenshot(page, 'chooser');
-  await chooser.getByTestId('connection-bar').click();
+  await tap(chooser.getByTestId('connection-bar'));
   await page.getByText('连接成功').first().waitFor();
   await page.getByText('准备好了吗？单击按钮开始建图！').waitFor();
   expect(robot.calls.map((x) => x.method)).toContain('FetchRunningStatus');
@@ -47,7 +59,7 @@ test('a map scanned by a robot from the chooser to the abort, and a command sent
   await screenshot(page, 'scan-greeting');
 
   // the start: the robot maps, its record says so, and the map it sends grows
-  await page.getByText('开始建图', { exact: true }).click();
+  await tap(page.getByText('开始建图', { exact: true }));
   await page.getByTestId('scan-map').and(page.locator('[data-started="true"]')).waitFor();
   expect(robot.mapping?.deviceId).toBe('dev-03');
   await expect.poll(() => sim.store.find('devices', 'dev-03')!.operationMode, { timeout: 5000 }).toBe('MAPPING');
@@ -81,7 +93,8 @@ test('a map scanned by a robot from the chooser to the abort, and a command sent
   const y = box.y + 25;
   await finger.drag(box.x + box.width - 20, y, box.x + 40, y);
   await card.getByTestId('swipe-cell').and(page.locator('[data-open="true"]')).waitFor();
-  await card.getByLabel('指令').click();
+  await page.waitForTimeout(1500);
+  await tap(card.getByLabel('指令'));
   await page.getByTestId('monitor-commands').waitFor();
   await page.waitForTimeout(300);
   await screenshot(page, 'scan-commands');
@@ -97,9 +110,9 @@ test('a map scanned by a robot from the chooser to the abort, and a command sent
   await screenshot(page, 'scan-command-selector');
   await page.mouse.click(60, 700);
   await selector.waitFor({ state: 'detached' });
-  await page.getByTestId('monitor-commands').getByText('停止').click();
+  await tap(page.getByTestId('monitor-commands').getByText('停止'));
   await page.getByText('确认停止设备 AMR-03').waitFor();
-  await page.getByRole('dialog').last().getByTestId('dialog-confirm').click();
+  await tap(page.getByRole('dialog').last().getByTestId('dialog-confirm'));
   await expect.poll(() => sim.log.filter((e) => e.route === 'POST /core/v1/command').map((e) => JSON.stringify(e.body))).toEqual([
     '{"commandType":"STOP","entityType":"DEVICE","entityId":"dev-03"}',
   ]);
