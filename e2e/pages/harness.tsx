@@ -12,8 +12,10 @@ import { JoypadPage } from './joypad_page';
 import { ListsPage } from './lists_page';
 import { LiveMapPage } from './live_map_page';
 import { MapEditPage } from './map_edit_page';
+import { MapEditorPage } from './map_editor_page';
 import { MapScenePage } from './map_scene_page';
 import { MonitorListsPage } from './monitor_lists_page';
+import { MonitorScreenPage } from './monitor_screen_page';
 import { SettingsPage } from './settings_page';
 import { TabFramePage } from './tab_frame_page';
 import { TopLeftBarPage } from './top_left_bar_page';
@@ -29,8 +31,10 @@ const pages: Record<string, () => React.JSX.Element> = {
   top_left_bar: TopLeftBarPage,
   map_scene: MapScenePage,
   map_edit: MapEditPage,
+  map_editor: MapEditorPage,
   device_cards: DeviceCardsPage,
   live_map: LiveMapPage,
+  monitor_screen: MonitorScreenPage,
   joypad: JoypadPage,
 };
 

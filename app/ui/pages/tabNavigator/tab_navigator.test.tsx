@@ -5,8 +5,7 @@ import { ModelProvider } from '../../../../norvale_general/provider/provider_wid
 import { SignInAction } from '../../../../norvale_general/provider/view_state_widget';
 import { RequestError, RequestErrorType, UnAuthorizedException } from '../../../../platform/request_error';
 import { DeviceEntity } from '../../../entities/device_entity';
-import { NavigationService } from '../../../../norvale_general/grpc/svc/navigation/navigation_service';
-import { DirectConnectionHelper } from '../../../../norvale_general/util/direct_connection_helper';
+import { MapFileEntity } from '../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
 import { DisplayTypeOfLeft, MonitorModel } from '../monitorScreen/models/monitor_model';
 import { TabNavigatorModel } from './models/tab_navigator_model';
@@ -16,6 +15,20 @@ import { Overlay } from '../../../../platform/overlay';
 import { BackPressGuard, TabNavigator } from './tab_navigator';
 import { tabNavigatorKeys } from './tab_navigator_keys';
 
+// the frame's own behaviour: the monitor page stands in by its title
+vi.mock('../monitorScreen/monitor_screen', async () => {
+  const { PagePlaceholder } = await import('./page_placeholder');
+  return { MonitorScreen: () => <PagePlaceholder title="监控" /> };
+});
+
+// the control bar's menu names the robot it drives
+vi.mock('../command/components/monitor_commands_menu', () => ({
+  MonitorCommandsMenu: ({ device }: { device: DeviceEntity }) => <span data-testid="commands-menu">{device.id}</span>,
+}));
+// the editor itself is tried in its own tests
+vi.mock('../map/edit/map_edit_index_game', () => ({
+  MapEditIndexGame: ({ mapFile }: { mapFile: MapFileEntity }) => <div data-testid="page-placeholder">{`修图 ${mapFile.name ?? ''}`}</div>,
+}));
 // the map view stands in for the canvas
 vi.mock('../../../../platform/scene/game_view', () => ({ GameView: () => <div data-testid="game-view" /> }));
 
@@ -103,6 +116,7 @@ describe('pushing nested routes', () => {
     ['/map/scan', { navigationService: {}, mapFileEntity: {} }],
     ['/map/pick', new Map([['device', device('a')]])],
     ['/map/edit', { other: 1 }],
+    ['/map/edit', { mapFile: { name: 'not a record' } }],
     ['/nowhere', undefined],
   ])('%s with a wrong argument pushes nothing and fails', async (name, args) => {
     const { tabModel } = openFrame('/monitor');
@@ -115,7 +129,7 @@ describe('pushing nested routes', () => {
 
   test.each([
     ['/device/detail', device('AMR-7'), 'device-detail-name', 'AMR-7'],
-    ['/map/edit', { mapFile: {}, other: 1 }, 'page-placeholder', '修图'],
+    ['/map/edit', { mapFile: Object.assign(new MapFileEntity(), { name: '一层' }), other: 1 }, 'page-placeholder', '修图 一层'],
   ])('%s opens its page', async (name, args, testId, title) => {
     openFrame('/monitor');
     act(() => void nested().pushNamed(name, args));
@@ -257,21 +271,35 @@ describe('the right-hand panel', () => {
   });
 });
 
-test("the monitor's control bar shows for a target device outside the default layout", async () => {
-  const { monitorModel } = openFrame('/monitor');
+describe("the monitor's control bar", () => {
   const frame = () => act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
-  const shown = () => screen.queryByTestId('monitor-control-bar') !== null;
-  const seen: boolean[] = [];
-  // a target device brings its own layout
-  monitorModel.targetDevice = device('AMR-7');
-  await frame();
-  seen.push(shown());
-  for (const type of [DisplayTypeOfLeft.defaultType, DisplayTypeOfLeft.mapFull]) {
+  const menu = () => screen.queryByTestId('commands-menu')?.textContent ?? null;
+
+  test.each([
+    [DisplayTypeOfLeft.defaultType, 'AMR-7', null],
+    [DisplayTypeOfLeft.defaultType, null, null],
+    [DisplayTypeOfLeft.mapFull, 'AMR-7', 'AMR-7'],
+    [DisplayTypeOfLeft.taskFull, 'AMR-7', 'AMR-7'],
+    [DisplayTypeOfLeft.targetDevice, 'AMR-7', 'AMR-7'],
+    [DisplayTypeOfLeft.mapFull, null, null],
+  ])('layout %s, target %s: the bar for %s', async (type, target, shown) => {
+    const { monitorModel } = openFrame('/monitor');
+    if (target) monitorModel.targetDevice = device(target);
     monitorModel.displayType = type;
     await frame();
-    seen.push(shown());
-  }
-  expect(seen).toEqual([true, false, true]);
+    expect(menu()).toBe(shown);
+    expect(screen.queryByTestId('monitor-control-bar') !== null).toBe(shown !== null);
+  });
+
+  test('a new target while the bar shows: a bar, and a menu, for the new target', async () => {
+    const { monitorModel } = openFrame('/monitor');
+    monitorModel.targetDevice = device('AMR-7');
+    await frame();
+    monitorModel.targetDevice = device('AMR-8');
+    await frame();
+    expect(menu()).toBe('AMR-8');
+    expect(screen.getByTestId('monitor-control-bar').dataset.device).toBe('AMR-8');
+  });
 });
 
 describe('system back presses', () => {
