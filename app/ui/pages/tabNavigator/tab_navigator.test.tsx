@@ -5,6 +5,8 @@ import { ModelProvider } from '../../../../norvale_general/provider/provider_wid
 import { SignInAction } from '../../../../norvale_general/provider/view_state_widget';
 import { RequestError, RequestErrorType, UnAuthorizedException } from '../../../../platform/request_error';
 import { DeviceEntity } from '../../../entities/device_entity';
+import { NavigationService } from '../../../../norvale_general/grpc/svc/navigation/navigation_service';
+import { DirectConnectionHelper } from '../../../../norvale_general/util/direct_connection_helper';
 import { MapFileEntity } from '../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
 import { DisplayTypeOfLeft, MonitorModel } from '../monitorScreen/models/monitor_model';
