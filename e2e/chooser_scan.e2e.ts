@@ -48,7 +48,7 @@ test('a map scanned by a robot from the chooser to the abort, and a command sent
 
   // a robot's card: its panel shows beside the chooser; the bar reaches the robot and the scan page opens
   await tap(chooser.getByTestId('device-card').filter({ hasText: 'AMR-03' }).getByTestId('device-card-name'));
-  await page.getByTestId('map-device-panel').filter({ hasText: 'AMR-03' }).waitFor();
+  await page.getByTestId('monitor-device-panel').filter({ hasText: 'AMR-03' }).waitFor();
   await page.waitForTimeout(300);
   await screenshot(page, 'chooser');
   await tap(chooser.getByTestId('connection-bar'));

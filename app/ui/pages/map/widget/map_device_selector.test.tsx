@@ -28,7 +28,9 @@ vi.mock('../../../widget/business/device/device_list_card_wrap', () => ({
     </div>
   ),
 }));
-vi.mock('./map_device_panel', () => ({ MapDevicePanel: ({ device }: { device: DeviceEntity }) => <div data-testid="robot-panel">{device.name}</div> }));
+vi.mock('../../monitorScreen/components/monitor_device_panel', () => ({
+  MonitorDevicePanel: ({ device }: { device: DeviceEntity }) => <div data-testid="robot-panel">{device.name}</div>,
+}));
 
 /** Status probes by host, each answered (or refused) when the test says; records cancels. */
 const probes: { host: string; answer: (ok: boolean) => void; cancelled: boolean }[] = [];

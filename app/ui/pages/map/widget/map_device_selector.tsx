@@ -13,7 +13,7 @@ import type { MapFileEntity } from '../../../../entities/map_file_entity';
 import { OutlineSearchBar, SearchButtonPosition } from '../../../widget/outline_search_bar';
 import { DeviceListCardWrap } from '../../../widget/business/device/device_list_card_wrap';
 import { intoScanOrPickPage } from '../list/scan_or_pick';
-import { MapDevicePanel } from './map_device_panel';
+import { MonitorDevicePanel } from '../../monitorScreen/components/monitor_device_panel';
 
 export interface MapDeviceSelectorProps {
   /** true to scan the map, false to plan on it */
@@ -80,7 +80,7 @@ export function MapDeviceSelector({ scan, mapFile }: MapDeviceSelectorProps) {
 
   const choose = (device: DeviceEntity) => {
     chosen.current = device;
-    panels.current.push(Overlay.show(<MapDevicePanel device={device} />, { alignment: 'center', maskColor: 'transparent', isPenetrate: true }));
+    panels.current.push(Overlay.show(<MonitorDevicePanel device={device} followModel={false} />, { alignment: 'center', maskColor: 'transparent', isPenetrate: true }));
   };
 
   const connectDevice = () => {
