@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { framePagesShown, newTouchTabletPage, openAndSignIn, screenshot, withConsole, type Finger } from './harness';
+import type { Locator } from 'playwright-core';
+import { openMapTab, screenshot, withConsole, type Finger } from './harness';
 
 const env = withConsole({ robots: '127.0.34' });
 
@@ -16,22 +16,10 @@ async function tapWith(finger: Finger, locator: Locator): Promise<void> {
   await finger.up();
 }
 
-/** Signs in on a touch tablet and opens the map tab from the home page. */
-async function mapTab(): Promise<{ page: Page; finger: Finger; errors: string[] }> {
-  const { page, finger } = await newTouchTabletPage(env().browser);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await openAndSignIn(page, `${env().fleet.host.url}/`);
-  await page.getByLabel('homeMenuScene').click();
-  await framePagesShown(page);
-  await page.getByTestId('map-list').getByTestId('map-list-item').first().waitFor();
-  return { page, finger, errors };
-}
-
 test('a map scanned by a robot from the chooser to the abort, and a command sent from its card', async () => {
   const { sim, robots } = env().fleet;
   const robot = robots!.byId('dev-03')!;
-  const { page, finger, errors } = await mapTab();
+  const { page, finger, errors } = await openMapTab(env().browser, `${env().fleet.host.url}/`);
   const tap = (locator: Locator) => tapWith(finger, locator);
 
   // a finger swipes a map row open: "建图" opens the chooser

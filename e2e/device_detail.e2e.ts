@@ -3,7 +3,7 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { stringifyJson } from '../norvale_general/entities/json';
 import { canvasCells } from './camera_cells';
-import { newTouchTabletPage, screenshot, withConsole, type Finger } from './harness';
+import { newTouchTabletPage, openDeviceList, screenshot, withConsole, type Finger } from './harness';
 
 const env = withConsole({ robots: '127.0.33', tethered: true });
 
@@ -11,14 +11,7 @@ const sent = (route: string) => env().fleet.sim.log.filter((e) => e.route === ro
 const row = (page: Page, name: string) => page.getByTestId('device-list-item').filter({ has: page.getByTestId('device-name').getByText(name, { exact: true }) });
 
 async function signInToDevices(page: Page): Promise<void> {
-  await page.goto(`${env().fleet.host.url}/`);
-  await page.getByTestId('login-page').waitFor();
-  await page.getByRole('button', { name: '同意', exact: true }).tap();
-  await page.getByLabel('用户名').fill('operator');
-  await page.getByLabel('密码', { exact: true }).fill('operator');
-  await page.getByText('登录', { exact: true }).tap();
-  await page.getByLabel('homeMenuDevice').tap();
-  await page.getByTestId('device-list-item').first().waitFor();
+  await openDeviceList(page, `${env().fleet.host.url}/`);
   // the floor of AMR-01, whose map the detail page shows
   await page.getByTestId('top-left-bar').tap();
   await page.getByText('切换区域').tap();

@@ -1,20 +1,9 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { numberValue } from '../norvale_general/entities/json';
-import { newTouchTabletPage, screenshot, withConsole } from './harness';
+import { newTouchTabletPage, openDeviceList, screenshot, withConsole } from './harness';
 
 const env = withConsole();
-
-async function signInToDevices(page: Page): Promise<void> {
-  await page.goto(`${env().fleet.host.url}/`);
-  await page.getByTestId('login-page').waitFor();
-  await page.getByRole('button', { name: '同意', exact: true }).tap();
-  await page.getByLabel('用户名').fill('operator');
-  await page.getByLabel('密码', { exact: true }).fill('operator');
-  await page.getByText('登录', { exact: true }).tap();
-  await page.getByLabel('homeMenuDevice').tap();
-  await page.getByTestId('device-list-item').first().waitFor();
-}
 
 const row = (page: Page, name: string) => page.getByTestId('device-list-item').filter({ has: page.getByTestId('device-name').getByText(name, { exact: true }) });
 const sent = (route: string) => env().fleet.sim.log.filter((e) => e.route === route);
@@ -23,7 +12,7 @@ test('the device tab: rows, pull-up and pull-down, dispatch, diagnosis and repai
   const { page, finger } = await newTouchTabletPage(env().browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await signInToDevices(page);
+  await openDeviceList(page, `${env().fleet.host.url}/`);
 
   const rows = page.getByTestId('device-list-item');
   expect(await rows.count()).toBe(18);
@@ -91,7 +80,7 @@ test('the summary column: overview cards, status tiles with their faces, the tas
   const { page } = await newTouchTabletPage(env().browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await signInToDevices(page);
+  await openDeviceList(page, `${env().fleet.host.url}/`);
 
   const card = (key: string) => page.getByTestId('overview-card').filter({ hasText: key });
   const alarm = card('告警').getByTestId('overview-trend');

@@ -256,6 +256,30 @@ export async function openAndSignIn(page: Page, url: string, user = 'operator'):
   await page.getByText('登录', { exact: true }).click();
 }
 
+/** Signs in on a new touch tablet page and opens the map tab from the home page; page errors are collected. */
+export async function openMapTab(browser: Browser, url: string): Promise<{ page: Page; finger: Finger; errors: string[] }> {
+  const { page, finger } = await newTouchTabletPage(browser);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openAndSignIn(page, url);
+  await page.getByLabel('homeMenuScene').click();
+  await framePagesShown(page);
+  await page.getByTestId('map-list').getByTestId('map-list-item').first().waitFor();
+  return { page, finger, errors };
+}
+
+/** Signs in and opens the device list from the home page, by touch. */
+export async function openDeviceList(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId('login-page').waitFor();
+  await page.getByRole('button', { name: '同意', exact: true }).tap();
+  await page.getByLabel('用户名').fill('operator');
+  await page.getByLabel('密码', { exact: true }).fill('operator');
+  await page.getByText('登录', { exact: true }).tap();
+  await page.getByLabel('homeMenuDevice').tap();
+  await page.getByTestId('device-list-item').first().waitFor();
+}
+
 /** Waits until the tab frame shows its pages (it shows the busy view while the workspace data loads). */
 export async function framePagesShown(page: Page): Promise<void> {
   await page.getByTestId('tab-navigator').locator('[data-route]').first().waitFor();

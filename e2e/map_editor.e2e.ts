@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { PNG } from 'pngjs';
 import type { Locator, Page } from 'playwright-core';
-import { framePagesShown, newTouchTabletPage, openAndSignIn, screenshot, withConsole, type Finger } from './harness';
+import { openMapTab, screenshot, withConsole, type Finger } from './harness';
 
 const env = withConsole();
 
@@ -65,13 +65,7 @@ async function around(page: Page, x: number, y: number): Promise<{ black: boolea
 
 test('the map editor by touch: a rectangle and a line, the line black, undo and redo, a text and a picture, the map turned and moved, saved; reopened empty and still turned; nothing sent', async () => {
   const { sim } = env().fleet;
-  const { page, finger } = await newTouchTabletPage(env().browser);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await openAndSignIn(page, `${env().fleet.host.url}/`);
-  await page.getByLabel('homeMenuScene').click();
-  await framePagesShown(page);
-  await page.getByTestId('map-list').getByTestId('map-list-item').first().waitFor();
+  const { page, finger, errors } = await openMapTab(env().browser, `${env().fleet.host.url}/`);
   const pictureBefore = await mapPicture();
   const from = sim.log.length;
 

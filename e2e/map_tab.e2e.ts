@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { addMapFiles } from '../sim/routes/maps';
-import { framePagesShown, newTouchTabletPage, openAndSignIn, screenshot, withConsole, type Finger } from './harness';
+import { openMapTab, screenshot, withConsole, type Finger } from './harness';
 
 const env = withConsole();
 
@@ -19,23 +19,11 @@ async function pullDown(finger: Finger, locator: Locator): Promise<void> {
   await finger.drag(x, box.y + 20, x, box.y + 280);
 }
 
-/** Signs in on a touch tablet and opens the map tab from the home page. */
-async function mapTab(): Promise<{ page: Page; finger: Finger; errors: string[] }> {
-  const { page, finger } = await newTouchTabletPage(env().browser);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await openAndSignIn(page, `${env().fleet.host.url}/`);
-  await page.getByLabel('homeMenuScene').click();
-  await framePagesShown(page);
-  await page.getByTestId('map-list').getByTestId('map-list-item').first().waitFor();
-  return { page, finger, errors };
-}
-
 test('the map tab by touch: list and grid, the tree and the list pulled down, the next page, a zone, an image, the detail', async () => {
   // 65 maps in the workspace: a second page to load
   addMapFiles(env().fleet.sim.store, 60, { workspaceId: 'ws-east' });
   env().fleet.sim.log.length = 0;
-  const { page, finger, errors } = await mapTab();
+  const { page, finger, errors } = await openMapTab(env().browser, `${env().fleet.host.url}/`);
   const list = page.getByTestId('map-list');
   const rows = list.getByTestId('map-list-item');
   await rows.first().waitFor();
@@ -103,7 +91,7 @@ test('the map tab by touch: list and grid, the tree and the list pulled down, th
 });
 
 test('the map tab by touch: a new map under a zone handed to the chooser, swiped and deleted', async () => {
-  const { page, finger, errors } = await mapTab();
+  const { page, finger, errors } = await openMapTab(env().browser, `${env().fleet.host.url}/`);
   const rows = page.getByTestId('map-list').getByTestId('map-list-item');
   await page.getByTestId('map-list-tree').getByText('二层', { exact: true }).click();
   await expect.poll(() => rows.count()).toBe(3);

@@ -3,7 +3,8 @@ import Announcement from '@mui/icons-material/Announcement';
 import ElevenMp from '@mui/icons-material/ElevenMp';
 import { Box, Button, CircularProgress, useTheme } from '@mui/material';
 import { createContext, useContext, type ReactNode } from 'react';
-import { ViewStateErrorType, type ViewStateError } from './view_state';
+import { ViewState, ViewStateError, ViewStateErrorType } from './view_state';
+import type { ViewStateModel } from './view_state_model';
 
 export function ViewStateBusyWidget() {
   return (
@@ -139,4 +140,21 @@ export function ViewStateUnAuthImage() {
       }}
     />
   );
+}
+
+/**
+ * The busy, error or empty view of a model's state, or undefined when it is idle. The error view
+ * retries with `onRetry`, the empty view refreshes with `onRefresh` (`onRetry` unless given).
+ */
+export function viewStateView(model: ViewStateModel, { onRetry, onRefresh = onRetry }: { onRetry?: () => void; onRefresh?: () => void }): ReactNode | undefined {
+  switch (model.viewState) {
+    case ViewState.busy:
+      return <ViewStateBusyWidget />;
+    case ViewState.error:
+      return <ViewStateErrorWidget error={model.viewStateError ?? new ViewStateError(ViewStateErrorType.defaultError)} onPressed={onRetry} />;
+    case ViewState.empty:
+      return <ViewStateEmptyWidget onPressed={onRefresh} />;
+    default:
+      return undefined;
+  }
 }

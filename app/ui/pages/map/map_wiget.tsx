@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import type { DeviceEntity } from '../../../entities/device_entity';
 import { ProviderWidget } from '../../../../norvale_general/provider/provider_widget';
-import { ViewState } from '../../../../norvale_general/provider/view_state';
-import { ViewStateBusyWidget, ViewStateEmptyWidget, ViewStateErrorWidget } from '../../../../norvale_general/provider/view_state_widget';
+import { viewStateView } from '../../../../norvale_general/provider/view_state_widget';
 import { ValueNotifier } from '../../../../platform/change_notifier';
 import { debugPrint } from '../../../../platform/logger';
 import { usePageLifecycle } from '../../../../platform/navigator';
@@ -91,22 +90,13 @@ export function MapWidget(props: MapWidgetProps) {
     <ProviderWidget
       model={state.model}
       disposeModel={false}
-      builder={(m) => {
-        switch (m.viewState) {
-          case ViewState.busy:
-            return <ViewStateBusyWidget />;
-          case ViewState.error:
-            return <ViewStateErrorWidget error={m.viewStateError!} onPressed={() => retryMapWidget(state)} />;
-          case ViewState.empty:
-            return <ViewStateEmptyWidget onPressed={() => run(m.loadData())} />;
-          default:
-            return (
-              <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-                <GameView game={state.game} transform={state.transform} testId="map-widget-view" />
-              </div>
-            );
-        }
-      }}
+      builder={(m) =>
+        viewStateView(m, { onRetry: () => retryMapWidget(state), onRefresh: () => run(m.loadData()) }) ?? (
+          <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+            <GameView game={state.game} transform={state.transform} testId="map-widget-view" />
+          </div>
+        )
+      }
     />
   );
 }

@@ -13,13 +13,8 @@ import {
 import { Overlay } from '../../../../platform/overlay';
 import { useListenable, useSelector } from '../../../../platform/hooks';
 import { useScale } from '../../../../platform/scale';
-import { ViewState } from '../../../../norvale_general/provider/view_state';
 import { ProviderWidget, useModel } from '../../../../norvale_general/provider/provider_widget';
-import {
-  ViewStateBusyWidget,
-  ViewStateEmptyWidget,
-  ViewStateErrorWidget,
-} from '../../../../norvale_general/provider/view_state_widget';
+import { viewStateView } from '../../../../norvale_general/provider/view_state_widget';
 import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
 import { DeviceEntity } from '../../../entities/device_entity';
 import { MapFileEntity } from '../../../entities/zone_entity';
@@ -218,17 +213,7 @@ function PageArea({
   tabModel: TabNavigatorModel;
   initialRoute: string;
 }) {
-  const retry = () => void model.initData();
-  switch (model.viewState) {
-    case ViewState.busy:
-      return <ViewStateBusyWidget />;
-    case ViewState.error:
-      return <ViewStateErrorWidget error={model.viewStateError!} onPressed={retry} />;
-    case ViewState.empty:
-      return <ViewStateEmptyWidget onPressed={retry} />;
-    default:
-      return <NestedPages tabModel={tabModel} initialRoute={initialRoute} />;
-  }
+  return viewStateView(model, { onRetry: () => void model.initData() }) ?? <NestedPages tabModel={tabModel} initialRoute={initialRoute} />;
 }
 
 function NestedPages({ tabModel, initialRoute }: { tabModel: TabNavigatorModel; initialRoute: string }) {

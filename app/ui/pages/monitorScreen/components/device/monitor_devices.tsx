@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { ProviderWidget, useModel } from '../../../../../../norvale_general/provider/provider_widget';
-import { ViewState } from '../../../../../../norvale_general/provider/view_state';
-import { ViewStateBusyWidget, ViewStateEmptyWidget, ViewStateErrorWidget } from '../../../../../../norvale_general/provider/view_state_widget';
+import { viewStateView } from '../../../../../../norvale_general/provider/view_state_widget';
 import type { DeviceEntity } from '../../../../../entities/device_entity';
 import { DeviceListModel } from '../../../../../models/device_list_model';
 import { WorkspaceListModel } from '../../../../../models/workspace_list_model';
@@ -28,17 +27,8 @@ export function MonitorDevices({ type, onSelect }: MonitorDevicesProps) {
 }
 
 function MonitorDevicesView({ model, type, onSelect }: { model: DeviceListModel } & MonitorDevicesProps) {
-  const retry = () => void model.initData();
-  switch (model.viewState) {
-    case ViewState.busy:
-      return <ViewStateBusyWidget />;
-    case ViewState.error:
-      return <ViewStateErrorWidget error={model.viewStateError!} onPressed={retry} />;
-    case ViewState.empty:
-      return <ViewStateEmptyWidget onPressed={retry} />;
-    default:
-      break;
-  }
+  const state = viewStateView(model, { onRetry: () => void model.initData() });
+  if (state) return state;
   switch (model.monitorDeviceViewType ?? type) {
     case MonitorDeviceViewType.horizontalSingle:
       return <MonitorDevicesSingle key="horizontal" axis="horizontal" onSelect={onSelect} />;
