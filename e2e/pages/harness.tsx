@@ -13,6 +13,7 @@ import { LiveMapPage } from './live_map_page';
 import { MapEditPage } from './map_edit_page';
 import { MapScenePage } from './map_scene_page';
 import { MonitorListsPage } from './monitor_lists_page';
+import { PlanningPage } from './planning_page';
 import { SettingsPage } from './settings_page';
 import { TabFramePage } from './tab_frame_page';
 import { TopLeftBarPage } from './top_left_bar_page';
@@ -30,6 +31,7 @@ const pages: Record<string, () => React.JSX.Element> = {
   map_edit: MapEditPage,
   device_cards: DeviceCardsPage,
   live_map: LiveMapPage,
+  planning: PlanningPage,
 };
 
 function Harness() {
