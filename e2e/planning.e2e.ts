@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { numberValue, type JsonMap } from '../norvale_general/entities/json';
-import { numberListText } from '../app/util/number_text';
+import { numberListText, numberText } from '../app/util/number_text';
 import { newTouchTabletPage, screenshot, withConsole, type Finger } from './harness';
 import { harnessPath } from './harness_build';
 
@@ -76,6 +76,20 @@ test('planning by touch: a pose set from the driven robot, a link opened with tw
   await page.getByText('更新成功').waitFor();
   await confirm.waitFor({ state: 'detached' });
   expect(coordinatesOf({ status: { position: sim.store.find('poses', 'pose-001')!.position } } as JsonMap)).toEqual(moved);
+  // a pose's "编辑": its drawer over the panel, the map about the pose, an arrow moves it by 0.05
+  const poseCell = await swipeOpen(page, finger, 'A2');
+  await page.waitForTimeout(500);
+  await poseCell.getByText('编辑').tap();
+  const poseDrawer = page.getByTestId('pose-edit');
+  await poseDrawer.getByTestId('pose-preview').waitFor();
+  const x = await poseDrawer.getByLabel('X轴').inputValue();
+  await poseDrawer.getByLabel('右移').tap();
+  await expect.poll(() => poseDrawer.getByLabel('X轴').inputValue()).toBe(numberText(Number(x) + 0.05));
+  await page.waitForTimeout(300);
+  await screenshot(page, 'planning-pose-edit');
+  await page.getByTestId('dialog-draw').filter({ has: poseDrawer }).getByLabel('返回').tap();
+  await poseDrawer.waitFor({ state: 'detached' });
+
   // a tap beside the panel closes it
   await page.touchscreen.tap(100, 700);
   await panel.waitFor({ state: 'detached' });
