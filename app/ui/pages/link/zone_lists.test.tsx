@@ -4,6 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { Overlay, OverlayHost } from '../../../../platform/overlay';
 import { RefreshFooterState } from '../../../../platform/refresh_controller';
 import { giveElementsASize } from '../../../../platform/test/element_size';
+import { FakePages } from '../../../../platform/test/fake_pages';
+import { LinkEntity } from '../../../entities/link_entity';
 import { addManyLinks } from '../../../../sim/seed/many_links';
 import '../../../entities/actions';
 import { WorkspaceEntity } from '../../../entities/workspace_entity';
@@ -85,6 +87,32 @@ describe('pages', () => {
     await state._onRefresh();
     await state._onLoad();
     expect(sent('GET /core/v1/link').map((q) => q.page)).toEqual(['0', '1', '0', '1']);
+  });
+
+  test('a pull-up answered after a pull-down is dropped; a pull-down answered after its give-up shows', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const server = new FakePages((id) => Object.assign(new LinkEntity(), { id }));
+      const state = new _LinkListState(zone('z'), { getLinkList: server.fetch }, () => 'ws');
+      state.start();
+      server.answer(0, 3);
+      await vi.advanceTimersByTimeAsync(0);
+      const more = state._onLoad();
+      const refresh = state._onRefresh();
+      server.answer(2, 3, ['fresh']);
+      server.answer(1, 3, ['late']);
+      await Promise.all([more, refresh]);
+      expect(state.items.map((l) => l.id)).toEqual(['fresh']);
+
+      const slow = state._onRefresh();
+      await vi.advanceTimersByTimeAsync(10_000);
+      await slow;
+      server.answer(3, 3, ['slow']);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([state.items.map((l) => l.id), state.page]).toEqual([['slow'], 0]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('a zone without an id lists nothing and asks nothing, also on "刷新"', async () => {

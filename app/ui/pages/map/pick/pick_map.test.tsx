@@ -155,6 +155,17 @@ describe('a pose from the robot', () => {
     expect([dialog(), patches().length]).toEqual([null, 2]);
   });
 
+  test('a confirmation closes only itself: a second one asked meanwhile stays open', async () => {
+    await posePanel();
+    await tapPose('N1');
+    await tapPose('A2');
+    const open = () => document.querySelectorAll(`[data-overlay-tag="${updatePoseTag}"]`);
+    expect(open().length).toBe(2);
+    fireEvent.click(within(open()[1] as HTMLElement).getByText('确定'));
+    await settle();
+    expect([open().length, patches().map((e) => e.path.split('/').pop())]).toEqual([1, ['pose-002']]);
+  });
+
   test("a link's green icon with the robot's position shows nothing; without one, the toast", async () => {
     for (const id of ['dev-03', 'dev-no-status']) {
       const page = await planning(Object.assign(device('dev-03'), { id }));
