@@ -108,13 +108,20 @@ test('planning by touch: a pose set from the driven robot, a link opened with tw
     drawer.getByTestId('link-point').evaluateAll((els) => els.map((e) => `${e.querySelector('[data-testid="point-number"]')!.textContent}${e.querySelector('[data-testid="selector-text"]')!.textContent}`));
   await expect.poll(rows).toEqual(['1.A2', '2.B3']);
 
+  // the first row's handle dragged below the second: source and target swap
+  const handles = drawer.getByTestId('drag-handle');
+  const from = await centre(handles.first());
+  const to = await centre(handles.nth(1));
+  await finger.drag(from.x, from.y, from.x, to.y + 10);
+  await expect.poll(rows).toEqual(['1.B3', '2.A2']);
+
   // two pose markers tapped on the map: between source and target, in tap order
   for (const id of ['pose-004', 'pose-007']) {
     const at = await poseOnScreen(page, id);
     await page.touchscreen.tap(at.x, at.y);
     await page.waitForTimeout(300);
   }
-  await expect.poll(rows).toEqual(['1.A2', '2.S4', '3.L7', '4.B3']);
+  await expect.poll(rows).toEqual(['1.B3', '2.S4', '3.L7', '4.A2']);
   await screenshot(page, 'planning-link-edit');
   await page.getByTestId('dialog-draw').filter({ has: drawer }).getByLabel('返回').tap();
   await drawer.waitFor({ state: 'detached' });
