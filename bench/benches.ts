@@ -1,4 +1,5 @@
 import { bundleSize } from './bundle_size';
+import { joypadDrive } from './joypad';
 import { liveMapPoll, locationStream, scanLoop } from './live_map';
 import { loginPage } from './login_page';
 import { mapEditHistory, mapEditStroke } from './map_edit';
@@ -10,4 +11,4 @@ export interface Bench {
   run(): Promise<void>;
 }
 
-export const benches: Bench[] = [bundleSize, robotLink, loginPage, templateList, mapEditStroke, mapEditHistory, liveMapPoll, scanLoop, locationStream];
+export const benches: Bench[] = [bundleSize, robotLink, loginPage, templateList, mapEditStroke, mapEditHistory, liveMapPoll, scanLoop, locationStream, joypadDrive];

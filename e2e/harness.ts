@@ -71,6 +71,11 @@ export class Finger {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
+  /** The touch is cancelled (the browser gives pointercancel). */
+  async cancel() {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+  }
+
   async drag(x0: number, y0: number, x1: number, y1: number) {
     await this.down(x0, y0);
     await this.moveTo(x0, y0, x1, y1);

@@ -8,6 +8,7 @@ import { BehaviorTreePage } from './behavior_tree_page';
 import { ControlsPage } from './controls_page';
 import { DeviceCardsPage } from './device_cards_page';
 import { DialogsPage } from './dialogs_page';
+import { JoypadPage } from './joypad_page';
 import { ListsPage } from './lists_page';
 import { LiveMapPage } from './live_map_page';
 import { MapEditPage } from './map_edit_page';
@@ -31,6 +32,7 @@ const pages: Record<string, () => React.JSX.Element> = {
   map_edit: MapEditPage,
   device_cards: DeviceCardsPage,
   live_map: LiveMapPage,
+  joypad: JoypadPage,
   planning: PlanningPage,
 };
 

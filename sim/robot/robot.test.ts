@@ -53,10 +53,16 @@ test('a gRPC client built from the same schema calls all eleven methods', async 
   const png = PNG.sync.read((await unary('NavigationService', 'GetCurrentUsedMapStream', {})).value);
   expect([png.width, png.height]).toEqual([400, 300]);
 
-  const before = { ...robot.pose };
   await unary('NavigationService', 'JoystickControl', { vx: 1, angle: 0.5 });
-  expect(robot.pose.theta).toBeGreaterThan(before.theta);
+  const before = { ...robot.advance() };
+  await new Promise((r) => setTimeout(r, 100));
+  expect(robot.advance().theta).toBeGreaterThan(before.theta);
   expect(robot.pose.x).toBeGreaterThan(before.x);
+  await unary('NavigationService', 'JoystickControl', { vx: 0, angle: 0 });
+  expect(robot.joystickLog.map((j) => [j.vx, j.angle, j.ignoreObstacle])).toEqual([
+    [1, 0.5, false],
+    [0, 0, false],
+  ]);
 
   await unary('NavigationService', 'StartupMapping', { value: 'dev-7' });
   expect(robot.mapping?.deviceId).toBe('dev-7');
@@ -126,4 +132,50 @@ test('a clean end after some messages; a stopped robot drops its calls and start
   await robot.start();
   expect(robot.url).toBe('http://127.0.2.10:6716');
   expect((await firstOf('NavigationService', 'OnLocationCoordinateUpdated', {})).x).toBeCloseTo(robot.pose.x);
+});
+
+test('a joystick velocity is held until the next command: driven on a clock, straight or on an arc, and still after a zero', async () => {
+  robot.pose = { x: 5, y: 5, theta: 0 };
+  robot.faults = {};
+  const drive = async (vx: number, angle: number, ms: number) => {
+    await unary('NavigationService', 'JoystickControl', { vx, angle, ignoreObstacle: true });
+    const from = { ...robot.advance() };
+    await new Promise((r) => setTimeout(r, ms));
+    const to = robot.advance();
+    return { from, to, seconds: ms / 1000 };
+  };
+  // straight ahead at 1 unit a second: no further command is needed to keep going
+  const straight = await drive(0.5, 0, 300);
+  const run = Math.hypot(straight.to.x - straight.from.x, straight.to.y - straight.from.y);
+  expect(run).toBeGreaterThan(0.5 * 0.25);
+  expect(run).toBeLessThan(0.5 * 0.6);
+  // on an arc: the heading turns at the angle's rate, and the run is the chord of that arc
+  const arc = await drive(1, 1, 300);
+  const turned = arc.to.theta - arc.from.theta;
+  expect(turned).toBeGreaterThan(0.25);
+  const chord = Math.hypot(arc.to.x - arc.from.x, arc.to.y - arc.from.y);
+  expect(chord).toBeCloseTo(2 * Math.sin(turned / 2), 6);
+  // a zero holds it still
+  const still = await drive(0, 0, 200);
+  expect(still.to).toEqual(still.from);
+  expect(robot.joystickLog.at(-1)).toMatchObject({ vx: 0, angle: 0, ignoreObstacle: true });
+});
+
+test('a delay by method slows only that method; the joystick log keeps the arrival time before the delay', async () => {
+  robot.faults = { delayMs: { JoystickControl: 150 } };
+  const t0 = Date.now();
+  await unary('RoboticsStatusMonitorService', 'FetchRunningStatus', { value: '/coordinates' });
+  expect(Date.now() - t0).toBeLessThan(150);
+  const sent = performance.timeOrigin + performance.now();
+  await unary('NavigationService', 'JoystickControl', { vx: 0.2, angle: 0 });
+  expect(Date.now() - t0).toBeGreaterThanOrEqual(150);
+  expect(robot.joystickLog.at(-1)!.at - sent).toBeLessThan(100);
+  expect(robot.velocity).toEqual({ vx: 0.2, angle: 0 });
+  robot.faults = { delayMs: 20, reject: { code: Code.Unavailable, message: 'down', methods: ['JoystickControl'] } };
+  await expect(unary('NavigationService', 'JoystickControl', { vx: 1, angle: 0 })).rejects.toMatchObject({ code: grpc.status.UNAVAILABLE });
+  // arrived, but not taken
+  expect(robot.joystickLog.at(-1)!.vx).toBe(1);
+  expect(robot.velocity).toEqual({ vx: 0.2, angle: 0 });
+  robot.faults = {};
+  await unary('NavigationService', 'JoystickControl', { vx: 0, angle: 0 });
 });

@@ -29,6 +29,8 @@ export interface RobotFaults {
   endStreamAfter?: number;
   /** extra delay before each camera frame */
   slowFramesMs?: number;
+  /** wait this long before handling each call: one figure for every method, or by wire method name */
+  delayMs?: number | Record<string, number>;
 }
 
 export interface SimRobotOptions {
@@ -70,6 +72,20 @@ export interface RobotCallRecord {
   request: unknown;
 }
 
+/** One joystick command as it arrived (before any fault), `at` in ms since the epoch with fractions. */
+export interface JoystickRecord {
+  at: number;
+  vx: number;
+  angle: number;
+  ignoreObstacle: boolean;
+}
+
+/** Base velocity of a joystick command: map units a second for vx 1, radians a second for angle 1. */
+const joystickSpeed = 1;
+const joystickTurn = 1;
+
+const preciseNow = () => performance.timeOrigin + performance.now();
+
 const nodeRequestKey = createContextKey<http2.Http2ServerRequest | undefined>(undefined);
 
 /** A robot answering the four services on its own address. */
@@ -87,6 +103,13 @@ export class SimRobot {
   readonly arms = new Map<number, { x: number; y: number; z: number; roll: number; pitch: number; yaw: number }>();
   /** every call received, newest last */
   readonly calls: RobotCallRecord[] = [];
+  /** every joystick command received, newest last */
+  readonly joystickLog: JoystickRecord[] = [];
+  /**
+   * The latest joystick command's velocity, held until the next one and integrated as time goes:
+   * a lost stop is a robot that keeps moving. Once driven by hand the robot leaves its loop.
+   */
+  velocity: { vx: number; angle: number } | undefined;
   mapping?: { deviceId: string; startedAt: number };
   /** camera frames sent, over all streams */
   framesSent = 0;
@@ -170,6 +193,11 @@ export class SimRobot {
   /** Moves the pose along the loop for the time since the last move (only while running); heading along the way. */
   advance(): RobotPose {
     const now = Date.now();
+    if (this.velocity) {
+      if (this.server) this.drive((now - this.movedAt) / 1000);
+      this.movedAt = now;
+      return this.pose;
+    }
     let travel = this.server && this.loop ? (this.loop.speed * (now - this.movedAt)) / 1000 : 0;
     this.movedAt = now;
     const points = this.loop?.points ?? [];
@@ -191,6 +219,22 @@ export class SimRobot {
       }
     }
     return this.pose;
+  }
+
+  /** Moves the pose along the arc of the held velocity for `seconds`. */
+  private drive(seconds: number): void {
+    const v = this.velocity!.vx * joystickSpeed;
+    const w = this.velocity!.angle * joystickTurn;
+    const { x, y, theta } = this.pose;
+    if (Math.abs(w) < 1e-9) {
+      this.pose.x = x + v * Math.cos(theta) * seconds;
+      this.pose.y = y + v * Math.sin(theta) * seconds;
+      return;
+    }
+    const turned = theta + w * seconds;
+    this.pose.x = x + (v / w) * (Math.sin(turned) - Math.sin(theta));
+    this.pose.y = y - (v / w) * (Math.cos(turned) - Math.cos(theta));
+    this.pose.theta = turned;
   }
 
   /** The loop's points still ahead, from the next one round to the one just passed. */
@@ -255,17 +299,22 @@ export class SimRobot {
     return this.frames;
   }
 
-  private faultFor(method: string): { hang: boolean; reject?: ConnectError } {
-    const { hang, reject } = this.faults;
+  private faultFor(method: string): { hang: boolean; reject?: ConnectError; delayMs: number } {
+    const { hang, reject, delayMs } = this.faults;
     const hangs = hang === true || (Array.isArray(hang) && hang.includes(method));
     const rejects = reject && (!reject.methods || reject.methods.includes(method));
-    return { hang: hangs, reject: rejects ? new ConnectError(reject.message, reject.code) : undefined };
+    const delay = typeof delayMs === 'number' ? delayMs : (delayMs?.[method] ?? 0);
+    return { hang: hangs, reject: rejects ? new ConnectError(reject.message, reject.code) : undefined, delayMs: delay };
   }
 
   /** Applies the faults of a unary or stream call before it is answered. */
   private async enter(method: string, request: unknown, ctx: HandlerContext): Promise<void> {
     this.calls.push({ method, request });
     const fault = this.faultFor(method);
+    if (fault.delayMs > 0) {
+      await sleep(fault.delayMs, ctx.signal);
+      if (ctx.signal.aborted) throw new ConnectError('cancelled', Code.Canceled);
+    }
     if (fault.hang) {
       await new Promise<void>((resolve) => {
         if (ctx.signal.aborted) return resolve();
@@ -353,12 +402,10 @@ export class SimRobot {
         return create(BytesValueSchema, { value: this.mapPng() });
       },
       joystickControl: async (req, ctx) => {
+        this.joystickLog.push({ at: preciseNow(), vx: req.vx, angle: req.angle, ignoreObstacle: req.ignoreObstacle });
         await this.enter('JoystickControl', req, ctx);
         this.advance();
-        const step = 0.1;
-        this.pose.theta += req.angle * step;
-        this.pose.x += req.vx * Math.cos(this.pose.theta) * step;
-        this.pose.y += req.vx * Math.sin(this.pose.theta) * step;
+        this.velocity = { vx: req.vx, angle: req.angle };
         return create(EmptySchema);
       },
       abortMapping: async (req, ctx) => {

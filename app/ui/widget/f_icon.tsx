@@ -20,6 +20,8 @@ export interface FIconProps {
   icon: IconData;
   /** design units, font factor; default 24 */
   size?: number;
+  /** logical pixels, in place of `size` */
+  sizePx?: number;
   /** CSS colour; default the current text colour */
   color?: string;
   style?: CSSProperties;
@@ -27,9 +29,9 @@ export interface FIconProps {
 }
 
 /** A glyph of the "fIcon" set; an unknown code point draws an empty box of the same size. */
-export function FIcon({ icon, size = 24, color, style, ...rest }: FIconProps) {
+export function FIcon({ icon, size = 24, sizePx, color, style, ...rest }: FIconProps) {
   const s = useScale();
-  const px = s.sp(size);
+  const px = sizePx ?? s.sp(size);
   const glyph = glyphs.get(icon.codePoint);
   return (
     <svg

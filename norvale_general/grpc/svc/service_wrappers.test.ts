@@ -99,6 +99,20 @@ describe('navigation time limits and error rules', () => {
     expect(onError).toHaveBeenCalledTimes(1);
   });
 
+  test('joystickControl still completes normally, and tells a given callback of an error and of the time-out', async () => {
+    const rejected = vi.fn();
+    await expect(navigationOn('reject').nav.joystickControl({ dx: 1, dy: 0 }, false, rejected)).resolves.toBeUndefined();
+    expect(ConnectError.from(rejected.mock.calls[0]![0]).code).toBe(Code.FailedPrecondition);
+    const timedOut = vi.fn();
+    const hung = navigationOn('hang').nav.joystickControl({ dx: 1, dy: 0 }, false, timedOut);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await expect(hung).resolves.toBeUndefined();
+    expect(timedOut).toHaveBeenCalledTimes(1);
+    const answered = vi.fn();
+    await navigationOn('answer').nav.joystickControl({ dx: 0, dy: 0 }, false, answered);
+    expect(answered).not.toHaveBeenCalled();
+  });
+
   test('startupMapping sends an empty id as is and passes the robot error on', async () => {
     const { robot, nav } = navigationOn('reject');
     await expect(nav.startupMapping('')).rejects.toMatchObject({ code: Code.FailedPrecondition });

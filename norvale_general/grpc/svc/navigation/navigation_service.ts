@@ -45,8 +45,11 @@ export class NavigationService extends GrpcService {
     }
   }
 
-  /** One velocity command: vx from dx, angle from -dy. Completes normally whatever happens. */
-  async joystickControl(offset: Offset, ignoreObstacle: boolean): Promise<void> {
+  /**
+   * One velocity command: vx from dx, angle from -dy. Completes normally whatever happens; an
+   * error or the 15 s time-out goes to `onError` when given.
+   */
+  async joystickControl(offset: Offset, ignoreObstacle: boolean, onError?: (error: unknown) => void): Promise<void> {
     logger.debug('joystick dy', offset.dy);
     try {
       await withTimeLimit(joystickLimitMs, 'JoystickControl timed out', (signal) =>
@@ -54,6 +57,7 @@ export class NavigationService extends GrpcService {
       );
     } catch (e) {
       logger.debug('joystickControl failed', this.host, e);
+      onError?.(e);
     }
   }
 

@@ -216,6 +216,23 @@ describe('markers', () => {
     expect(game.children).toEqual([layer]);
   });
 
+  test('a pick layer, which gets its picture after it is made, takes taps on the picture only', () => {
+    const { game, layer } = loadedGame(MapGameType.pick, { withImage: false });
+    layer.showMapImage(layer.mapImage!);
+    const taps: Vector2[] = [];
+    layer.onTap = (d) => taps.push(d.localPoint);
+    const tapAt = (local: Vector2) => {
+      const at = game.viewMatrix.apply(layer.absoluteTransform.apply(local));
+      game.pointers.pointerDown(1, at);
+      game.pointers.pointerUp(1, at);
+    };
+    const o = layer.imageOffset();
+    tapAt(o.plus(new Vector2(10, 20)));
+    tapAt(o.plus(new Vector2(810, 20)));
+    expect(taps).toHaveLength(1);
+    expect(taps[0].minus(o).x).toBeCloseTo(10);
+  });
+
   test('a tap on a pose over the map reaches the pose and the layer; the pose goes to the link', () => {
     const { model, game, layer } = loadedGame(MapGameType.normal);
     const taps: Vector2[] = [];

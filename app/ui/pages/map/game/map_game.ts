@@ -200,6 +200,15 @@ export class Background extends Component {
     super.onGameResize(size);
   }
 
+  /** The map picture takes taps too: scan and pick layers get theirs after they are made and keep no size. */
+  override containsLocalPoint(p: Vector2): boolean {
+    if (super.containsLocalPoint(p)) return true;
+    const image = this.mapImage;
+    if (!image || !(image.width > 0 && image.height > 0)) return false;
+    const o = this.imageOffset(image);
+    return p.x >= o.x && p.y >= o.y && p.x <= o.x + image.width && p.y <= o.y + image.height;
+  }
+
   override onTapUp(details: TapDetails): void {
     debugPrint('map tap', details.gamePoint.toString());
     this.onTap?.(details);
