@@ -55,13 +55,26 @@ test('planning by touch: a pose set from the driven robot, a link opened with tw
   await page.getByTestId('pick-map-index').waitFor();
   await page.getByTestId('tab-bottom-bar').waitFor({ state: 'hidden' });
 
-  // the robot drives on after the page opened; its record follows it
+  // driven with the joypad after the page opened (held to unlock, then pushed); its record follows the robot
   const robot = robots!.byId('dev-03')!;
   const record = sim.store.find('devices', 'dev-03')!;
   const before = coordinatesOf(record);
-  Object.assign(robot.pose, { x: before[0]! + 1.5, y: before[1]! - 1 });
-  await expect.poll(() => coordinatesOf(record)[0], { timeout: 5000 }).not.toBe(before[0]);
+  const pad = await centre(page.getByTestId('joy-pad-knob'));
+  await finger.down(pad.x, pad.y);
+  await page.waitForTimeout(2200);
+  await finger.up();
+  expect(await page.getByTestId('joy-pad').getAttribute('data-locked')).toBe('false');
+  await finger.down(pad.x, pad.y - 8);
+  await finger.moveTo(pad.x, pad.y - 8, pad.x, pad.y - 40, 6);
+  await expect.poll(() => robot.velocity?.vx ?? 0).toBeGreaterThan(0.5);
+  await page.waitForTimeout(800);
+  await finger.up();
+  await expect.poll(() => robot.velocity?.vx ?? 0).toBe(0);
+  // the record has taken the robot's final pose
+  await expect.poll(() => coordinatesOf(record)[0] === robot.pose.x && coordinatesOf(record)[1] === robot.pose.y, { timeout: 5000 }).toBe(true);
   const moved = coordinatesOf(record);
+  expect(Math.hypot(moved[0]! - before[0]!, moved[1]! - before[1]!)).toBeGreaterThan(0.1);
+  await screenshot(page, 'planning-driven');
 
   // "位姿": a pose's green icon confirms the robot's position now, "确定" writes it
   await page.getByRole('button', { name: '位姿' }).tap();

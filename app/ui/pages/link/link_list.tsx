@@ -1,4 +1,6 @@
 import { useState } from 'react';
+import type { JsonMap } from '../../../../norvale_general/entities/json';
+import type { ListPage } from '../../../../platform/paged_list';
 import { Overlay } from '../../../../platform/overlay';
 import '../../../entities/actions';
 import type { LinkEntity } from '../../../entities/link_entity';
@@ -14,7 +16,7 @@ export const linkPanelTag = 'draw_map_link';
 
 /** The zone's links. */
 export class _LinkListState extends ZoneItemListState<LinkEntity> {
-  constructor(zone: ZoneEntity | undefined, api: Pick<PointApi, 'getLinkList'> = new PointApi(), workspaceId?: () => string | undefined) {
+  constructor(zone: ZoneEntity | undefined, api: { getLinkList(query: JsonMap): Promise<ListPage<LinkEntity>> } = new PointApi(), workspaceId?: () => string | undefined) {
     super(zone, (query) => api.getLinkList(query), workspaceId);
   }
 

@@ -1,4 +1,6 @@
 import { useState } from 'react';
+import type { JsonMap } from '../../../../norvale_general/entities/json';
+import type { ListPage } from '../../../../platform/paged_list';
 import '../../../entities/actions';
 import type { WayPointEntity } from '../../../entities/point_entity';
 import type { MapFileEntity, ZoneEntity } from '../../../entities/zone_entity';
@@ -9,7 +11,7 @@ import { PoseListItem } from './pose_list_item';
 
 /** The zone's poses. */
 export class _PoseListState extends ZoneItemListState<WayPointEntity> {
-  constructor(zone: ZoneEntity | undefined, api: Pick<PointApi, 'getWayPointList'> = new PointApi(), workspaceId?: () => string | undefined) {
+  constructor(zone: ZoneEntity | undefined, api: { getWayPointList(query: JsonMap): Promise<ListPage<WayPointEntity>> } = new PointApi(), workspaceId?: () => string | undefined) {
     super(zone, (query) => api.getWayPointList(query), workspaceId);
   }
 

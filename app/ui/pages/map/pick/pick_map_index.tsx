@@ -18,7 +18,8 @@ import { MapWidget } from '../map_wiget';
 import { MapGameModel, MapGameType } from '../models/map_game_model';
 import { showMapPickLink } from './map_pick_link';
 import { showMapPickPose } from './map_pick_pose';
-import { MapDevicePanel, MapGameControllerPanel, useShowMapDialogScanSave } from './pick_stand_ins';
+import { MapGameControllerPanel } from '../widget/map_game_controller_panel';
+import { MapDevicePanel, useShowMapDialogScanSave } from './pick_stand_ins';
 
 export interface PickMapIndexProps {
   device: DeviceEntity;

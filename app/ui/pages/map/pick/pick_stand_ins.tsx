@@ -1,4 +1,4 @@
-// Stand-ins for the robot card, the end dialog and the drive panel until their own modules land.
+// Stand-ins for the robot card and the end dialog until their own modules land.
 import { DialogContainer } from '../../../../../norvale_general/ui/components/dialog/dialog_container';
 import { Overlay, useEnclosingOverlay } from '../../../../../platform/overlay';
 import { useModel } from '../../../../../norvale_general/provider/provider_widget';
@@ -17,10 +17,6 @@ export function MapDevicePanel({ device }: { device: DeviceEntity }) {
       <span style={{ fontSize: s.sp(28), fontWeight: 700 }}>{device.name ?? ''}</span>
     </div>
   );
-}
-
-export function MapGameControllerPanel(_props: { game: MapGame }) {
-  return null;
 }
 
 function EndDialog({ tab }: { tab: TabNavigatorModel }) {
