@@ -1,4 +1,5 @@
 import { bundleSize } from './bundle_size';
+import { deviceCamera } from './device_camera';
 import { joypadDrive } from './joypad';
 import { liveMapPoll, locationStream, scanLoop } from './live_map';
 import { loginPage } from './login_page';
@@ -11,4 +12,4 @@ export interface Bench {
   run(): Promise<void>;
 }
 
-export const benches: Bench[] = [bundleSize, robotLink, loginPage, templateList, mapEditStroke, mapEditHistory, liveMapPoll, scanLoop, locationStream, joypadDrive];
+export const benches: Bench[] = [bundleSize, robotLink, loginPage, templateList, mapEditStroke, mapEditHistory, liveMapPoll, scanLoop, locationStream, joypadDrive, deviceCamera];

@@ -8,7 +8,8 @@ import { hostFeatures } from '../host/features';
 import { startHost, type Host } from '../host/server';
 import { readHostSettings, type HostSettings } from '../host/settings';
 import { startFleet, startFleetServer } from '../sim/main';
-import type { Robots } from '../sim/robot';
+import type { TetheredRobot } from '../sim/announcer';
+import type { Robots, SimRobotOptions } from '../sim/robot';
 import type { Sim, SimOptions } from '../sim/server';
 import { startTreeConsoleStandIn, type TreeConsoleStandIn } from '../sim/tree_console';
 import { buildHarness, harnessDir } from './harness_build';
@@ -118,6 +119,8 @@ export interface FleetAndHost {
   treeConsole?: TreeConsoleStandIn;
   /** the seeded devices' robots, when asked for */
   robots?: Robots;
+  /** the first seeded device's robot on the USB tether (127.0.0.2), when asked for */
+  tethered?: TetheredRobot;
   close(): Promise<void>;
 }
 
@@ -130,6 +133,12 @@ export interface FleetAndHostOptions {
    * the record at 127.0.1.7 listens on 127.0.21.7), each record following its robot.
    */
   robots?: string;
+  /**
+   * With `robots`: also the first seeded device's robot on the USB tether, announcing itself on
+   * 127.0.0.2, and the host's tether interface "lo". Tests with it run under `flock /tmp/tether.lock`.
+   */
+  tethered?: boolean;
+  tetheredRobot?: Partial<SimRobotOptions>;
 }
 
 /**
@@ -139,7 +148,10 @@ export interface FleetAndHostOptions {
  */
 export async function startFleetAndHost(options: FleetAndHostOptions = {}): Promise<FleetAndHost> {
   // with robots, the whole simulated fleet, which has a tree console stand-in of its own
-  const fleet = options.robots ? await startFleet({ port: 0, ...options.sim, robotNet: options.robots }) : undefined;
+  if (options.tethered && !options.robots) throw new Error('a tethered robot comes with the robots of a loopback block');
+  const fleet = options.robots
+    ? await startFleet({ port: 0, ...options.sim, robotNet: options.robots, tethered: options.tethered, tetheredRobot: options.tetheredRobot })
+    : undefined;
   const sim = fleet?.sim ?? (await startFleetServer({ port: 0, ...options.sim }));
   let treeConsole: TreeConsoleStandIn | undefined;
   const closeFleet = async () => {
@@ -153,6 +165,7 @@ export async function startFleetAndHost(options: FleetAndHostOptions = {}): Prom
       fleetServer: sim.url,
       uploadServer: sim.url,
       ...(treeConsole ? { treeConsole: treeConsole.url, treeConsolePort: 0 } : {}),
+      ...(options.tethered ? { tetherInterface: 'lo' } : {}),
       ...options.host,
     });
     return {
@@ -160,6 +173,7 @@ export async function startFleetAndHost(options: FleetAndHostOptions = {}): Prom
       host,
       treeConsole,
       robots: fleet?.robots,
+      tethered: fleet?.tethered,
       close: async () => {
         await host.close();
         await closeFleet();
@@ -193,7 +207,9 @@ export function withHarnessPages(): () => { host: Host; browser: Browser } {
  * `treeConsole`, the stand-in behaviour-tree console), and a browser. With `robots` (the test
  * file's own loopback block, e.g. "127.0.21") the seeded devices' robots run too.
  */
-export function withConsole(options: { harnessPages?: boolean; treeConsole?: boolean; robots?: string } = {}): () => { fleet: FleetAndHost; browser: Browser } {
+export function withConsole(
+  options: { harnessPages?: boolean; treeConsole?: boolean; robots?: string; tethered?: boolean; tetheredRobot?: Partial<SimRobotOptions> } = {},
+): () => { fleet: FleetAndHost; browser: Browser } {
   let fleet: FleetAndHost;
   let browser: Browser;
   let mediaDir: string | undefined;
@@ -201,7 +217,13 @@ export function withConsole(options: { harnessPages?: boolean; treeConsole?: boo
     mediaDir = mkdtempSync(join(tmpdir(), 'console-media-'));
     process.env.MEDIA_CACHE_DIR = mediaDir;
     if (options.harnessPages) await buildHarness();
-    fleet = await startFleetAndHost({ ...(options.harnessPages ? { host: { staticDir: harnessDir } } : {}), treeConsole: options.treeConsole, robots: options.robots });
+    fleet = await startFleetAndHost({
+      ...(options.harnessPages ? { host: { staticDir: harnessDir } } : {}),
+      treeConsole: options.treeConsole,
+      robots: options.robots,
+      tethered: options.tethered,
+      tetheredRobot: options.tetheredRobot,
+    });
     browser = await launchBrowser();
   });
   afterAll(async () => {

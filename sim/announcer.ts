@@ -1,5 +1,6 @@
 import { createSocket, type Socket } from 'node:dgram';
 import { announceGroup, announcePort } from '../norvale_general/util/direct_connection_settings';
+import { stringifyJson } from '../norvale_general/entities/json';
 import { SimRobot, type SimRobotOptions } from './robot';
 
 /** How the announcement is written: as robots do, padded with white space, without usbIP, or broken. */
@@ -29,7 +30,8 @@ export function announcementPayload(record: Record<string, unknown>, usbIP: stri
   const status = { ...((record.status as Record<string, unknown> | undefined) ?? {}) };
   if (variant === 'noUsbIp') delete status.usbIP;
   else status.usbIP = usbIP;
-  const text = JSON.stringify({ ...record, status });
+  // the store's records hold lossless numbers: written as the literals they are
+  const text = stringifyJson({ ...record, status });
   switch (variant) {
     case 'padded':
       return Buffer.from(`  \t${text}\r\n`, 'utf8');

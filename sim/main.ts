@@ -4,7 +4,7 @@ import { settingReader } from '../host/flags';
 import { mediaRoutes } from './media';
 import { startTetheredRobot, type TetheredRobot } from './announcer';
 import { numberValue, realLiteral, type JsonMap } from '../norvale_general/entities/json';
-import { startRobots, type RobotDevice, type Robots } from './robot';
+import { startRobots, type RobotDevice, type Robots, type SimRobotOptions } from './robot';
 import { startSim, type Sim, type SimOptions } from './server';
 import type { SimStore } from './store';
 import { startTreeConsoleStandIn, type TreeConsoleStandIn } from './tree_console';
@@ -24,6 +24,8 @@ export function simOptionsFromArgs(argv: string[]): FleetOptions {
 export interface FleetOptions extends SimOptions {
   /** also a robot on the USB tether that announces itself by multicast (run the host with --tether-interface=lo) */
   tethered?: boolean;
+  /** the tethered robot's own settings (camera frame rate and size, …) */
+  tetheredRobot?: Partial<SimRobotOptions>;
   /** moves the seeded robots to another loopback /24 (e.g. "127.0.9"), so two simulators can run side by side */
   robotNet?: string;
   /** the stand-in behaviour-tree console's port; 0 picks a free one */
@@ -112,7 +114,7 @@ export async function startFleet(options: FleetOptions): Promise<Fleet> {
     robots = await startRobots(devices);
     const first = sim.store.all('devices')[0];
     if (options.tethered && first) {
-      tethered = await startTetheredRobot({ ...first, id: String(first.id), name: typeof first.name === 'string' ? first.name : undefined });
+      tethered = await startTetheredRobot({ ...first, id: String(first.id), name: typeof first.name === 'string' ? first.name : undefined }, { robot: options.tetheredRobot });
     }
   } catch (e) {
     await robots?.close();

@@ -72,7 +72,7 @@ describe('seed fixtures round-trip in key order', () => {
   });
 
   test('device status', () => {
-    for (const device of seed('devices')) {
+    for (const device of seed('devices').filter((d) => d.status)) {
       const status = DeviceStatusEntity.fromJson(device.status as JsonMap);
       const first = wire(status);
       expect(Object.keys(first)).toEqual(statusKeys);

@@ -1,3 +1,4 @@
+import { debugPrint } from '../../platform/logger';
 import { stackOf } from '../../norvale_general/provider/view_state_model';
 import { ViewStateRefreshListModel } from '../../norvale_general/provider/view_state_refresh_list_model';
 import type { DeviceEntity } from '../entities/device_entity';
@@ -105,6 +106,15 @@ export class WorkspaceListModel extends ViewStateRefreshListModel<WorkspaceEntit
     if (!loaded) return;
     const kept = keepCurrent && current !== undefined ? this.zones.find((z) => z.id === current) : undefined;
     this.currentZone = kept ?? this.zones[0];
+  }
+
+  /** Reloads the current zone's first devices (after a robot left them); a failure is logged, the list then empty. */
+  async reloadDevices(): Promise<void> {
+    try {
+      await this._loadDevices();
+    } catch (e) {
+      debugPrint('reloading the devices failed', e);
+    }
   }
 
   private async _loadDevices(): Promise<void> {

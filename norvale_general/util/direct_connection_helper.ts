@@ -56,6 +56,13 @@ export type DeviceReader<D extends AnnouncedDevice> = (json: unknown) => D;
 export type AnnouncementFilter<D> = (device: D) => Promise<boolean>;
 export type OnDirectConnected<D> = (device: D, service: GrpcService) => void;
 
+/** One registration of `initListening`; a page that replaced another's can hand it back. */
+export interface DirectConnectionRegistration<D> {
+  readonly filter?: AnnouncementFilter<D>;
+  readonly onConnected: OnDirectConnected<D>;
+  readonly usbDisconnectCall?: () => void;
+}
+
 export interface DirectConnectionPorts<D extends AnnouncedDevice> {
   sockets: DatagramSockets;
   usb: UsbState;
@@ -98,7 +105,7 @@ export class DirectConnectionHelper<D extends AnnouncedDevice = DeviceBaseEntity
   /** bumped whenever the socket is closed, so binds and acceptances of an older socket stop */
   private session = 0;
   private listening = false;
-  private registration?: { filter?: AnnouncementFilter<D>; onConnected: OnDirectConnected<D>; usbDisconnectCall?: () => void };
+  private registration?: DirectConnectionRegistration<D>;
 
   constructor(private readonly ports: DirectConnectionPorts<D>) {}
 
@@ -116,18 +123,31 @@ export class DirectConnectionHelper<D extends AnnouncedDevice = DeviceBaseEntity
     return this.socket !== undefined;
   }
 
+  /** The registration in force, if any. */
+  get currentRegistration(): DirectConnectionRegistration<D> | undefined {
+    return this.registration;
+  }
+
+  /** Puts `previous` back in force, but only while `own` is still the registration in force. */
+  restoreRegistration(own: DirectConnectionRegistration<D>, previous: DirectConnectionRegistration<D> | undefined): void {
+    if (this.registration === own) this.registration = previous;
+  }
+
+  /** Registers the callbacks in place of the last registration; gives the new registration. */
   initListening(
     filter: AnnouncementFilter<D> | undefined,
     onConnected: OnDirectConnected<D>,
     device?: D,
     { usbDisconnectCall }: { usbDisconnectCall?: () => void } = {},
-  ): void {
-    this.registration = { filter, onConnected, usbDisconnectCall };
+  ): DirectConnectionRegistration<D> {
+    const registration: DirectConnectionRegistration<D> = { filter, onConnected, usbDisconnectCall };
+    this.registration = registration;
     if (device) this.targetDeviceEntity = device;
     if (!this.listening) {
       this.listening = true;
       this.ports.usb.listen((extras) => this.onUsbState(extras));
     }
+    return registration;
   }
 
   setTargetDeviceEntity(device: D | undefined): void {

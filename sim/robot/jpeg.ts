@@ -103,7 +103,10 @@ export function encodeJpeg(pixels: Uint8Array, width: number, height: number, op
         block[i] = pixels[y * width + x]! - 128;
       }
       const coefficients = new Int32Array(64);
-      for (let v = 0; v < 8; v++) {
+      // a flat block has its DC term only
+      const flat = block.every((p) => p === block[0]);
+      if (flat) coefficients[0] = Math.round((block[0]! * 8) / q);
+      for (let v = 0; v < 8 && !flat; v++) {
         for (let u = 0; u < 8; u++) {
           let sum = 0;
           for (let y = 0; y < 8; y++) for (let x = 0; x < 8; x++) sum += block[y * 8 + x]! * cosTable[x * 8 + u]! * cosTable[y * 8 + v]!;

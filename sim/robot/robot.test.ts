@@ -81,8 +81,16 @@ test('a gRPC client built from the same schema calls all eleven methods', async 
   expect([...frame.data.subarray(0, 2)]).toEqual([0xff, 0xd8]);
   expect((await unary('RoboticsMediaService', 'GetAllMediaDevices', {})).infos[0]).toMatchObject({ name: 'front', type: 3, isDefault: true });
 
+  // a jog sets the arm moving until a zero jog
   await unary('UniversalArmsControlService', 'JoystickPose', { armIndex: 1, data: { z: 0.25, yaw: -0.1 } });
-  expect(robot.arms.get(1)).toMatchObject({ z: 0.25, yaw: -0.1 });
+  expect(robot.armJogs.get(1)).toMatchObject({ x: 0, z: 0.25, yaw: -0.1 });
+  await new Promise((r) => setTimeout(r, 100));
+  expect(robot.armPose(1).z).toBeGreaterThan(0);
+  expect(robot.armMoving(1)).toBe(true);
+  await unary('UniversalArmsControlService', 'JoystickPose', { armIndex: 1, data: {} });
+  const stopped = robot.armPose(1).z;
+  await new Promise((r) => setTimeout(r, 50));
+  expect([robot.armMoving(1), robot.armPose(1).z]).toEqual([false, stopped]);
 
   const status = await unary('RoboticsStatusMonitorService', 'FetchRunningStatus', { value: '/coordinates' });
   expect(status.structValue.fields.path.stringValue).toBe('/coordinates');

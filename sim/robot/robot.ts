@@ -14,7 +14,7 @@ import {
 } from '../../norvale_general/grpc/svc/media/media_pb';
 import { MapMetaDataSchema, NavigationService, OccupancyGridMapInfoSchema, type MapMetaData } from '../../norvale_general/grpc/svc/navigation/navigation_pb';
 import { RoboticsStatusMonitorService } from '../../norvale_general/grpc/svc/status/status_pb';
-import { encodeJpeg, withFrameNumber } from './jpeg';
+import { cameraFrame } from './camera_frames';
 import { renderMapPng, revealedSize, type MapShape } from './map_image';
 
 /** Faults a simulated robot can be switched into. `methods` limits a fault to some wire method names. */
@@ -67,6 +67,18 @@ export interface RobotLoop {
   speed: number;
 }
 
+export interface ArmPose {
+  x: number;
+  y: number;
+  z: number;
+  roll: number;
+  pitch: number;
+  yaw: number;
+}
+
+const armAxes = ['x', 'y', 'z', 'roll', 'pitch', 'yaw'] as const;
+const stillArm = (): ArmPose => ({ x: 0, y: 0, z: 0, roll: 0, pitch: 0, yaw: 0 });
+
 export interface RobotCallRecord {
   method: string;
   request: unknown;
@@ -99,8 +111,12 @@ export class SimRobot {
   pose: RobotPose;
   /** the round the robot drives while it runs */
   loop: RobotLoop | undefined;
-  /** the arm's pose per arm index */
-  readonly arms = new Map<number, { x: number; y: number; z: number; roll: number; pitch: number; yaw: number }>();
+  /** the arm's pose per arm index, as of its last jog; `armPose` gives it now */
+  readonly arms = new Map<number, ArmPose>();
+  /** the last jog per arm index: the arm moves at this rate (units a second) until a zero jog */
+  readonly armJogs = new Map<number, ArmPose>();
+  /** when each camera frame number was sent (ms since the epoch), the latest few thousand */
+  readonly frameSentAt = new Map<number, number>();
   /** every call received, newest last */
   readonly calls: RobotCallRecord[] = [];
   /** every joystick command received, newest last */
@@ -122,7 +138,7 @@ export class SimRobot {
   private server?: http2.Http2Server;
   private readonly sessions = new Set<http2.ServerHttp2Session>();
   private readonly pngCache = new Map<number, Buffer>();
-  private frames?: Uint8Array[];
+  private armJoggedAt = new Map<number, number>();
   private mapVersion = 1n;
   /** the next point of the loop, and when the pose was last moved on */
   private leg = 0;
@@ -282,23 +298,6 @@ export class SimRobot {
     return Math.min(1, 0.1 + part * 0.9);
   }
 
-  private cameraFrames(): Uint8Array[] {
-    if (this.frames) return this.frames;
-    const width = 160;
-    const height = 120;
-    this.frames = Array.from({ length: 8 }, (_, n) => {
-      const px = new Uint8Array(width * height);
-      for (let y = 0; y < height; y++) {
-        for (let x = 0; x < width; x++) {
-          const band = ((x + n * 20) >> 4) & 1;
-          px[y * width + x] = band ? 200 - (y >> 1) : 40 + (y >> 1);
-        }
-      }
-      return encodeJpeg(px, width, height, { padTo: this.options.frameBytes });
-    });
-    return this.frames;
-  }
-
   private faultFor(method: string): { hang: boolean; reject?: ConnectError; delayMs: number } {
     const { hang, reject, delayMs } = this.faults;
     const hangs = hang === true || (Array.isArray(hang) && hang.includes(method));
@@ -369,19 +368,35 @@ export class SimRobot {
     yield* this.ticks(ctx, () => this.options.locationIntervalMs ?? 200, () => this.location());
   }
 
-  private async *cameraStream(req: unknown, ctx: HandlerContext) {
+  private async *cameraStream(req: { cameraName: string }, ctx: HandlerContext) {
     await this.enter('StreamingCameraImage', req, ctx);
-    const frames = this.cameraFrames();
-    let n = 0;
     yield* this.ticks(
       ctx,
       () => (this.options.frameIntervalMs ?? 100) + (this.faults.slowFramesMs ?? 0),
       () => {
-        this.framesSent++;
-        const data = withFrameNumber(frames[n % frames.length]!, n++);
+        // numbered over all streams, so that a number names one frame of this robot
+        const n = this.framesSent++;
+        const data = cameraFrame(req.cameraName, n, this.options.frameBytes);
+        this.frameSentAt.set(n, Date.now());
+        this.frameSentAt.delete(n - 5000);
         return create(SingleFrameMediaDataSchema, { type: MediaType.JPEG_IMAGE, data });
       },
     );
+  }
+
+  /** The arm's pose now: its last jog's rate kept up since that jog. */
+  armPose(index: number): ArmPose {
+    const at = this.arms.get(index) ?? stillArm();
+    const jog = this.armJogs.get(index);
+    const seconds = (Date.now() - (this.armJoggedAt.get(index) ?? Date.now())) / 1000;
+    if (!jog) return { ...at };
+    return Object.fromEntries(armAxes.map((k) => [k, at[k] + jog[k] * seconds])) as unknown as ArmPose;
+  }
+
+  /** Whether the arm is still moving: its last jog was not all zero. */
+  armMoving(index: number): boolean {
+    const jog = this.armJogs.get(index);
+    return jog !== undefined && armAxes.some((k) => jog[k] !== 0);
   }
 
   private routes(router: ConnectRouter): void {
@@ -441,17 +456,10 @@ export class SimRobot {
     router.service(UniversalArmsControlService, {
       joystickPose: async (req, ctx) => {
         await this.enter('JoystickPose', req, ctx);
-        const arm = this.arms.get(req.armIndex) ?? { x: 0, y: 0, z: 0, roll: 0, pitch: 0, yaw: 0 };
         const d = req.data;
-        if (d) {
-          arm.x += d.x;
-          arm.y += d.y;
-          arm.z += d.z;
-          arm.roll += d.roll;
-          arm.pitch += d.pitch;
-          arm.yaw += d.yaw;
-        }
-        this.arms.set(req.armIndex, arm);
+        this.arms.set(req.armIndex, this.armPose(req.armIndex));
+        this.armJoggedAt.set(req.armIndex, Date.now());
+        this.armJogs.set(req.armIndex, { x: d?.x ?? 0, y: d?.y ?? 0, z: d?.z ?? 0, roll: d?.roll ?? 0, pitch: d?.pitch ?? 0, yaw: d?.yaw ?? 0 });
         return create(NothingSchema);
       },
     });

@@ -34,8 +34,11 @@ export function deviceRoutes(sim: Sim): void {
   sim.route('POST', '/core/v1/device/:id/transfer', (ctx) => {
     const device = owned(ctx, 'devices');
     const workspaceId = ctx.body.workspaceId;
-    if (typeof workspaceId !== 'string' || !ctx.store.find('workspaces', workspaceId)) throw new SimHttpError(400, 'unknown workspace');
+    const workspace = typeof workspaceId === 'string' ? ctx.store.find('workspaces', workspaceId) : undefined;
+    if (!workspace) throw new SimHttpError(400, 'unknown workspace');
     Object.assign(device, { workspaceId, zoneId: null, floorIds: [] });
+    // a record that carries its workspace carries the new one
+    if (device.workspace) device.workspace = { dataType: 'WORKSPACE', id: workspace.id, name: workspace.name };
     return { body: device };
   });
 

@@ -177,7 +177,7 @@ describe('confirmed actions', () => {
   // each action refused by the server: its future resolves, the outcome is false, the overlay closes
   const onDone = vi.fn();
   test.each([
-    ['patch', 'PATCH /core/v1/device/:id', '确认修改设备 AMR？', () => device('dev-02').patch(onDone, { name: '新名' })],
+    ['patch', 'PATCH /core/v1/device/:id', '确认修改设备 新名？', () => device('dev-02').patch(onDone, { name: '新名' })],
     ['disabledTransit', 'PATCH /core/v1/device/:id', '确认关闭设备 AMR 的调度', () => device('dev-02').disabledTransit(false, onDone)],
     ['deleteMap', 'DELETE /core/v1/map-file/:id', '确认删除地图 一层', () => record(MapFileEntity, { id: 'map-east-f1', name: '一层' }).deleteMap(onDone)],
     ['switchDisabled', 'PATCH /core/v1/map-file/:id', '确认启用地图 一层', () => record(MapFileEntity, { id: 'map-east-f1', name: '一层' }).switchDisabled(true, onDone)],

@@ -17,10 +17,10 @@ declare module '../device_entity' {
      * for `CONTROL`, shows the outcome as a toast.
      */
     executeCommand(commandType: DeviceCommandType, options?: { entityType?: EntityType; extraParam?: JsonMap }): Promise<boolean>;
-    /** Asks, then patches the robot with `data`; `onDone` gets the outcome. */
+    /** Asks (naming the robot by the new name when `data` renames it), then patches the robot with `data`; `onDone` gets the outcome. */
     patch(onDone: OnDone, data: JsonMap): Promise<void>;
-    /** Asks, then moves the robot to the workspace `workspaceId`; `onDone` gets the outcome. */
-    transfer(onDone: OnDone, workspaceId: string): Promise<void>;
+    /** Asks (naming the robot `shownName`, else its name), then moves it to the workspace `workspaceId`; `onDone` gets the outcome. */
+    transfer(onDone: OnDone, workspaceId: string, options?: { shownName?: string }): Promise<void>;
     /** Asks, then switches the robot's dispatch on (true) or off; `onDone` gets the outcome. */
     disabledTransit(enable: boolean, onDone: OnDone): Promise<void>;
     /** The first map file of the robot's zone, or nothing. */
@@ -73,11 +73,12 @@ function confirmed(device: DeviceEntity, action: string, title: string, onDone: 
 }
 
 DeviceEntity.prototype.patch = function (this: DeviceEntity, onDone: OnDone, data: JsonMap) {
-  return confirmed(this, 'patch', `确认修改设备 ${this.name ?? ''}？`, onDone, async (id) => (await new DeviceApi().patchDeviceById(id, data)) !== undefined);
+  const name = typeof data.name === 'string' ? data.name : this.name;
+  return confirmed(this, 'patch', `确认修改设备 ${name ?? ''}？`, onDone, async (id) => (await new DeviceApi().patchDeviceById(id, data)) !== undefined);
 };
 
-DeviceEntity.prototype.transfer = function (this: DeviceEntity, onDone: OnDone, workspaceId: string) {
-  return confirmed(this, 'transfer', `确认迁移设备 ${this.name ?? ''}`, onDone, (id) => new DeviceApi().transferDeviceById(id, { workspaceId }));
+DeviceEntity.prototype.transfer = function (this: DeviceEntity, onDone: OnDone, workspaceId: string, { shownName }: { shownName?: string } = {}) {
+  return confirmed(this, 'transfer', `确认迁移设备 ${shownName ?? this.name ?? ''}`, onDone, (id) => new DeviceApi().transferDeviceById(id, { workspaceId }));
 };
 
 DeviceEntity.prototype.disabledTransit = function (this: DeviceEntity, enable: boolean, onDone: OnDone) {

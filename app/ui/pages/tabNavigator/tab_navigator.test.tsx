@@ -14,6 +14,9 @@ import { Overlay } from '../../../../platform/overlay';
 import { BackPressGuard, TabNavigator } from './tab_navigator';
 import { tabNavigatorKeys } from './tab_navigator_keys';
 
+// the map view stands in for the canvas
+vi.mock('../../../../platform/scene/game_view', () => ({ GameView: () => <div data-testid="game-view" /> }));
+
 const device = (name: string) => DeviceEntity.fromJson({ id: name, name });
 
 let dismissed = 0;
@@ -109,14 +112,14 @@ describe('pushing nested routes', () => {
   });
 
   test.each([
-    ['/device/detail', device('AMR-7'), 'AMR-7'],
-    ['/map/edit', { mapFile: {}, other: 1 }, '修图'],
-    ['/map/scan', { device: device('a'), navigationService: {}, mapFileEntity: {} }, '建图'],
-  ])('%s opens its page', async (name, args, title) => {
+    ['/device/detail', device('AMR-7'), 'device-detail-name', 'AMR-7'],
+    ['/map/edit', { mapFile: {}, other: 1 }, 'page-placeholder', '修图'],
+    ['/map/scan', { device: device('a'), navigationService: {}, mapFileEntity: {} }, 'page-placeholder', '建图'],
+  ])('%s opens its page', async (name, args, testId, title) => {
     openFrame('/monitor');
     act(() => void nested().pushNamed(name, args));
     expect(nestedStack()).toEqual(['/monitor', name]);
-    expect(screen.getAllByTestId('page-placeholder').at(-1)!.textContent).toBe(title);
+    expect(screen.getAllByTestId(testId).at(-1)!.textContent).toBe(title);
   });
 
   test('/setting opens the settings', () => {

@@ -249,3 +249,16 @@ describe('markers', () => {
     expect(taps[0].y).toBeCloseTo(450);
   });
 });
+
+test('normal mode: a map the model loads after the layer was made is drawn and placed', () => {
+  const { model, layer } = loadedGame(MapGameType.normal, { withImage: false });
+  layer.mapImage = undefined;
+  const picture = image(800, 600);
+  model.mapImage = picture;
+  layer.update();
+  expect(layer.mapImage).toBe(picture);
+  expect(layer.mapFile).toBe(model.mapFile);
+  expect(layer.children.some((c) => (c as { image?: unknown }).image === picture)).toBe(true);
+  // fitted to the 1000 × 500 view by its height
+  expect(layer.scale.x).toBeCloseTo(500 / 600);
+});

@@ -171,6 +171,7 @@ export class Background extends Component {
 
   /** Each frame, once the gate is open: the mode's request (normal: only once drawn and while polling). */
   override update(): void {
+    if (this.mapGameType === MapGameType.normal && this.isMounted) this.adoptModelMap();
     if (Date.now() - this.lastUpdate <= frameGateMs || !this.isMounted) return;
     switch (this.mapGameType) {
       case MapGameType.scan:
@@ -185,6 +186,20 @@ export class Background extends Component {
       default:
         break;
     }
+  }
+
+  /**
+   * Normal mode: takes the map the model loaded after this layer was made (the view shows the
+   * game before its model's first load ends, and a game is loaded only once).
+   */
+  private adoptModelMap(): void {
+    const image = this.model.mapImage;
+    if (!image || image === this.mapImage) return;
+    this.mapFile = this.model.mapFile;
+    this.mapImage = image;
+    this.size = new Vector2(image.width, image.height);
+    this.showMapImage(image);
+    this.rePositionMap(this.gameSize);
   }
 
   override render(ctx: CanvasRenderingContext2D): void {

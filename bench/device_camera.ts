@@ -1,0 +1,73 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { canvasCells, sampleShownFrames } from '../e2e/camera_cells';
+import { launchBrowser, newTabletPage, startFleetAndHost } from '../e2e/harness';
+import type { Bench } from './benches';
+import { quantile } from './support';
+
+const frameIntervalMs = 40;
+const seconds = 20;
+
+/**
+ * The tethered robot's detail page in Chromium, its camera at 25 fps with 100 KB frames, for
+ * 20 s: the age of the frame on the canvas (now minus the robot's send time of the frame number
+ * read from the canvas) at every animation frame. Targets: p99 at most three frame intervals, and
+ * the last 5 s median at most 1.5 times the first 5 s median. Starts the tethered robot: run under
+ * `flock /tmp/tether.lock`.
+ */
+export const deviceCamera: Bench = {
+  name: 'device-camera',
+  async run() {
+    const mediaDir = mkdtempSync(join(tmpdir(), 'bench-media-'));
+    process.env.MEDIA_CACHE_DIR = mediaDir;
+    const fleet = await startFleetAndHost({ robots: '127.0.33', tethered: true, tetheredRobot: { frameIntervalMs, frameBytes: 100_000 } });
+    const browser = await launchBrowser();
+    try {
+      const page = await newTabletPage(browser);
+      await page.goto(`${fleet.host.url}/`);
+      await page.getByTestId('login-page').waitFor();
+      await page.getByRole('button', { name: '同意', exact: true }).click();
+      await page.getByLabel('用户名').fill('operator');
+      await page.getByLabel('密码', { exact: true }).fill('operator');
+      await page.getByText('登录', { exact: true }).click();
+      await page.getByLabel('homeMenuDevice').click();
+      await page.getByTestId('device-name').getByText('AMR-01', { exact: true }).click();
+      await page.getByText('AMR-01 直连成功', { exact: true }).waitFor({ timeout: 30_000 });
+      await page.getByTestId('dialog-confirm').click();
+      const deadline = Date.now() + 20_000;
+      while ((await canvasCells(page))?.camera !== 1) {
+        if (Date.now() > deadline) throw new Error('the camera never showed a frame');
+        await page.waitForTimeout(100);
+      }
+      await page.waitForTimeout(2000);
+      const robot = fleet.tethered!.robot;
+      const sentBefore = robot.framesSent;
+      const samples = await sampleShownFrames(page, seconds * 1000);
+      const sent = robot.framesSent - sentBefore;
+      const ages: { at: number; age: number }[] = [];
+      for (const [frame, at] of samples) {
+        const sentAt = robot.frameSentAt.get(frame);
+        if (sentAt !== undefined) ages.push({ at, age: at - sentAt });
+      }
+      if (ages.length === 0) throw new Error('no frame on the canvas could be matched to a send time');
+      const start = ages[0]!.at;
+      const end = ages.at(-1)!.at;
+      const all = ages.map((a) => a.age);
+      const first = ages.filter((a) => a.at - start < 5000).map((a) => a.age);
+      const last = ages.filter((a) => end - a.at < 5000).map((a) => a.age);
+      const shown = new Set(samples.map(([f]) => f)).size;
+      const p99 = quantile(all, 0.99);
+      const drift = quantile(last, 0.5) / quantile(first, 0.5);
+      const verdict = (ok: boolean) => (ok ? 'pass' : 'FAIL');
+      console.log(`${seconds} s at 25 fps, 100 KB frames: robot sent ${sent}, canvas showed ${shown} distinct frames (${(shown / seconds).toFixed(1)} fps) in ${samples.length} animation frames`);
+      console.log(`shown frame age: median ${quantile(all, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms = ${(p99 / frameIntervalMs).toFixed(2)} frame intervals (limit 3): ${verdict(p99 <= 3 * frameIntervalMs)}`);
+      console.log(`median last 5 s / first 5 s: ${quantile(last, 0.5).toFixed(1)} / ${quantile(first, 0.5).toFixed(1)} ms = ${drift.toFixed(2)} (limit 1.5): ${verdict(drift <= 1.5)}`);
+    } finally {
+      await browser.close();
+      await fleet.close();
+      delete process.env.MEDIA_CACHE_DIR;
+      rmSync(mediaDir, { recursive: true, force: true });
+    }
+  },
+};
