@@ -15,6 +15,8 @@ export interface GameViewProps {
   driver?: FrameDriver;
   style?: CSSProperties;
   testId?: string;
+  /** while zooming, draw the bands from bitmaps of themselves (blurred until the view rests): for scenes too heavy to draw in full each frame */
+  zoomFromBitmaps?: boolean;
 }
 
 function viewPoint(el: HTMLElement, clientX: number, clientY: number): Vector2 {
@@ -110,7 +112,7 @@ function usePanZoom(ref: RefObject<HTMLDivElement | null>, game: Game, transform
  * view is mounted and its page visible, and routes pointers to its taps. A game moved to another
  * view keeps its components and is not loaded again.
  */
-export function GameView({ game, transform, driver = frameDriver, style, testId }: GameViewProps) {
+export function GameView({ game, transform, driver = frameDriver, style, testId, zoomFromBitmaps = false }: GameViewProps) {
   const ref = useRef<HTMLDivElement>(null);
   const scene = useRef<KonvaScene | null>(null);
 
@@ -121,7 +123,7 @@ export function GameView({ game, transform, driver = frameDriver, style, testId 
       return new Vector2(r.width, r.height);
     };
     game.resize(measure());
-    const s = new KonvaScene(el, game);
+    const s = new KonvaScene(el, game, zoomFromBitmaps);
     scene.current = s;
     const observer = new ResizeObserver(() => {
       const size = measure();
@@ -134,6 +136,7 @@ export function GameView({ game, transform, driver = frameDriver, style, testId 
       s.destroy();
       scene.current = null;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a view keeps the way it was made
   }, [game]);
 
   useLayoutEffect(() => {

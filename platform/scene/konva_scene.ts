@@ -27,6 +27,8 @@ interface BandCache {
 
 /** A band's bitmap is at most this many device pixels across. */
 const cacheLimitPx = 4096;
+/** Frames without a move after which a view that zooms from bitmaps is at rest. */
+const restFrames = 6;
 /** Drawing may reach this many view pixels beyond a component's rectangle. */
 const contentMarginPx = 32;
 
@@ -40,10 +42,14 @@ function contains(outer: Rect, inner: Rect): boolean {
   return inner.x >= outer.x && inner.y >= outer.y && inner.x + inner.width <= outer.x + outer.width && inner.y + inner.height <= outer.y + outer.height;
 }
 
-/** The rectangle of every component's own rectangle (or origin, without a size), in game coordinates. */
-function contentBounds(game: Game, margin: number): Rect {
+/** The rectangle of every component's own rectangle (or origin, without a size), in game coordinates; of those drawn in `band` when given. */
+function contentBounds(game: Game, margin: number, band?: string): Rect {
   let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
   const visit = (c: Component) => {
+    if (band !== undefined && c.effectiveBand !== band) {
+      for (const child of c.children) visit(child);
+      return;
+    }
     const m = c.absoluteTransform;
     for (const [px, py] of [
       [0, 0],
@@ -93,10 +99,13 @@ export class KonvaScene {
   private readonly changes: ChangeFeed;
   private readonly caches = new Map<string, BandCache>();
   private lastZoom: number | undefined;
+  private stillFrames = 0;
 
   constructor(
     container: HTMLDivElement,
     private readonly game: Game,
+    /** bands are drawn from their bitmaps while the view zooms too, made again past a factor of 2 (sharp again at rest) */
+    private readonly zoomFromBitmaps = false,
   ) {
     this.stage = new Konva.Stage({ container, width: game.size.x, height: game.size.y, listening: false });
     for (const band of game.bands) this.groups.set(band, new Map());
@@ -129,15 +138,18 @@ export class KonvaScene {
       for (const byComponent of this.groups.values()) byComponent.get(c)?.setAttrs(attrs);
     }
     const zoom = this.game.viewMatrix.a;
-    const panning = moved && zoom === this.lastZoom;
+    const panning = moved && (zoom === this.lastZoom || this.zoomFromBitmaps);
     this.lastZoom = zoom;
+    this.stillFrames = moved ? 0 : this.stillFrames + 1;
+    // a gesture's moves do not come every frame: bitmaps that serve zooming wait a little for the rest
+    const resting = this.stillFrames >= (this.zoomFromBitmaps ? restFrames : 1);
     for (const [band, layer] of this.layers) {
       const changed = changes.bands.has(band);
       const wasCached = this.caches.has(band);
       if (changed && wasCached) this.uncache(band);
       if (panning) this.cacheForPan(band, zoom);
-      else if (wasCached) this.uncache(band);
-      if (changed || moved || wasCached) layer.draw();
+      else if (wasCached && (resting || moved)) this.uncache(band);
+      if (changed || moved || wasCached !== this.caches.has(band)) layer.draw();
     }
   }
 
@@ -168,13 +180,14 @@ export class KonvaScene {
     const size = this.stage.size();
     const view = { x: -m.e / zoom, y: -m.f / zoom, width: size.width / zoom, height: size.height / zoom };
     const cached = this.caches.get(band);
-    if (cached && cached.zoom === zoom) {
+    if (cached && (cached.zoom === zoom || (this.zoomFromBitmaps && cached.zoom <= zoom * 2 && cached.zoom >= zoom / 2))) {
       const visible = intersect(view, cached.content);
       // with nothing of the game in view, any bitmap will do
       if (visible.width === 0 || visible.height === 0 || contains(cached.rect, visible)) return;
     }
     if (cached) this.uncache(band);
-    const content = cached?.content ?? contentBounds(this.game, contentMarginPx / zoom);
+    // a scene that zooms from bitmaps keeps each band's bitmap to what that band draws
+    const content = cached?.content ?? contentBounds(this.game, contentMarginPx / zoom, this.zoomFromBitmaps ? band : undefined);
     const rect = intersect({ x: view.x - view.width / 2, y: view.y - view.height / 2, width: view.width * 2, height: view.height * 2 }, content);
     const pixelRatio = zoom * Konva.pixelRatio;
     if (rect.width <= 0 || rect.height <= 0 || rect.width * pixelRatio > cacheLimitPx || rect.height * pixelRatio > cacheLimitPx) return;

@@ -5,6 +5,7 @@ import { ModelProvider } from '../../../../norvale_general/provider/provider_wid
 import { SignInAction } from '../../../../norvale_general/provider/view_state_widget';
 import { RequestError, RequestErrorType, UnAuthorizedException } from '../../../../platform/request_error';
 import { DeviceEntity } from '../../../entities/device_entity';
+import { MapFileEntity } from '../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
 import { DisplayTypeOfLeft, MonitorModel } from '../monitorScreen/models/monitor_model';
 import { TabNavigatorModel } from './models/tab_navigator_model';
@@ -14,6 +15,10 @@ import { Overlay } from '../../../../platform/overlay';
 import { BackPressGuard, TabNavigator } from './tab_navigator';
 import { tabNavigatorKeys } from './tab_navigator_keys';
 
+// the editor itself is tried in its own tests
+vi.mock('../map/edit/map_edit_index_game', () => ({
+  MapEditIndexGame: ({ mapFile }: { mapFile: MapFileEntity }) => <div data-testid="page-placeholder">{`修图 ${mapFile.name ?? ''}`}</div>,
+}));
 // the map view stands in for the canvas
 vi.mock('../../../../platform/scene/game_view', () => ({ GameView: () => <div data-testid="game-view" /> }));
 
@@ -101,6 +106,7 @@ describe('pushing nested routes', () => {
     ['/map/scan', { navigationService: {}, mapFileEntity: {} }],
     ['/map/pick', new Map([['device', device('a')]])],
     ['/map/edit', { other: 1 }],
+    ['/map/edit', { mapFile: { name: 'not a record' } }],
     ['/nowhere', undefined],
   ])('%s with a wrong argument pushes nothing and fails', async (name, args) => {
     const { tabModel } = openFrame('/monitor');
@@ -113,7 +119,7 @@ describe('pushing nested routes', () => {
 
   test.each([
     ['/device/detail', device('AMR-7'), 'device-detail-name', 'AMR-7'],
-    ['/map/edit', { mapFile: {}, other: 1 }, 'page-placeholder', '修图'],
+    ['/map/edit', { mapFile: Object.assign(new MapFileEntity(), { name: '一层' }), other: 1 }, 'page-placeholder', '修图 一层'],
     ['/map/scan', { device: device('a'), navigationService: {}, mapFileEntity: {} }, 'page-placeholder', '建图'],
   ])('%s opens its page', async (name, args, testId, title) => {
     openFrame('/monitor');

@@ -22,6 +22,7 @@ import {
 } from '../../../../norvale_general/provider/view_state_widget';
 import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
 import { DeviceEntity } from '../../../entities/device_entity';
+import { MapFileEntity } from '../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
 import { DeviceDetail } from '../device/detail/device_detail';
 import { DeviceLayOut } from '../device/list/device_lay_out';
@@ -95,7 +96,7 @@ export function tabPageBuilder(name: string | undefined, args: unknown): PageBui
     }
     case '/map/edit': {
       const mapFile = isMap(args) ? mapValue(args, 'mapFile') : undefined;
-      return present(mapFile) ? () => <MapEditIndexGame mapFile={mapFile} /> : null;
+      return mapFile instanceof MapFileEntity ? () => <MapEditIndexGame mapFile={mapFile} /> : null;
     }
     case '/setting':
       return () => <SettingPage />;

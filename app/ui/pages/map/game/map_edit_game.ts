@@ -87,6 +87,8 @@ abstract class DrawingComponent<T> extends Component {
   paintInfo: PaintInfo<T>;
   /** the finger's offset from the position during a drag */
   dragOffset: Vector2 | undefined;
+  /** the editor this item is on, while it is */
+  private editor: MapEditGame | undefined;
 
   constructor(paintInfo: PaintInfo<T>) {
     super();
@@ -113,6 +115,18 @@ abstract class DrawingComponent<T> extends Component {
   override debugOutline() {
     const d = this.hitInset;
     return { x: -d, y: -d, width: this.size.x + 2 * d, height: this.size.y + 2 * d };
+  }
+
+  override onMount(): void {
+    const game = this.game;
+    if (!(game instanceof MapEditGame)) return;
+    this.editor = game;
+    game.model.canvas.notifyListeners();
+  }
+
+  override onRemove(): void {
+    this.editor?.model.canvas.notifyListeners();
+    this.editor = undefined;
   }
 
   onDragStart(gamePoint: Vector2): void {
@@ -261,8 +275,10 @@ class LivePreview extends Component {
   /** Asks for a redraw only when the gesture changed. */
   override update(): void {
     const m = this.model;
-    const now = [m.isDrawing, m.mode, m.freeStylePoints.length, m.currentPaintInfo.start, m.currentPaintInfo.end, m.currentPaintInfo.mode, m.currentPaintInfo.penMode];
-    if (now.every((v, i) => v === this.drawn[i])) return;
+    // a gesture that draws nothing (the selector's pan, a pinch) changes nothing here
+    const draws = m.isDrawing && m.mode !== EditMode.none && m.mode !== EditMode.selector;
+    const now = draws ? [m.mode, m.freeStylePoints.length, m.currentPaintInfo.start, m.currentPaintInfo.end, m.currentPaintInfo.mode, m.currentPaintInfo.penMode] : [];
+    if (now.length === this.drawn.length && now.every((v, i) => v === this.drawn[i])) return;
     this.drawn = now;
     this.markNeedsPaint();
   }
@@ -394,7 +410,9 @@ export class Background extends Component {
   }
 
   set selectedComponent(item: DrawingItem | undefined) {
+    if (item === this._selected) return;
     this._selected = item;
+    this.model.canvas.notifyListeners();
   }
 
   /** Selects an item by its kind. */
@@ -406,8 +424,9 @@ export class Background extends Component {
 
   selectPen(shape: DraggableBase): void {
     if (this._selected === shape) return;
-    this._selected = shape;
+    this.selectedComponent = shape;
     const m = this.model;
+    m.takePaintOf(shape);
     m.mode = EditMode.pen;
     m.penMode = shape.paintInfo.penMode ?? PenMode.freeStyle;
     m.notifyListeners();
@@ -416,7 +435,7 @@ export class Background extends Component {
 
   selectDraggableText(text: DraggableText): void {
     if (this._selected === text) return;
-    this._selected = text;
+    this.selectedComponent = text;
     this.model.setTextStyle({ color: text.textStyle.color, fontSize: text.textStyle.fontSize, change: true });
     this.model.mode = EditMode.text;
     this.disSelectComponents(text);
@@ -424,7 +443,7 @@ export class Background extends Component {
 
   selectDraggableImage(image: DraggableImage): void {
     if (this._selected === image) return;
-    this._selected = image;
+    this.selectedComponent = image;
     this.model.mode = EditMode.image;
     this.disSelectComponents(image);
   }
@@ -433,7 +452,7 @@ export class Background extends Component {
   disSelectComponents(item?: DrawingItem): void {
     for (const c of this.components) if (c !== item) c.debugMode = false;
     if (item) item.debugMode = true;
-    else this._selected = undefined;
+    else this.selectedComponent = undefined;
   }
 
   /** Puts a pen shape on the canvas by its pen mode; a triangle adds nothing. */

@@ -79,6 +79,20 @@ describe('a drag by tool', () => {
     expect(items(e)[0].position).toEqual(v(100, 100));
   });
 
+  test('a hovering mouse draws nothing; a second finger neither draws nor bends the stroke', async () => {
+    const e = await openEditor();
+    chooseTool(e, EditMode.line);
+    e.game.pointers.pointerMove(1, v(10, 10));
+    e.game.pointers.pointerMove(1, v(90, 10));
+    expect([e.model.isDrawing, e.model.paintHistory.length]).toEqual([false, 0]);
+    e.pointer([['down', 100, 100]], 1);
+    e.pointer([['down', 400, 400], ['move', 450, 450]], 2);
+    e.pointer([['move', 200, 100], ['up']], 1);
+    e.pointer([['up']], 2);
+    expect(e.model.paintHistory.map((p) => [p.start, p.end])).toEqual([[v(100, 100), v(200, 100)]]);
+    expect(items(e)).toHaveLength(1);
+  });
+
   test('a press on an item selects it and drags it; it starts no stroke', async () => {
     const e = await openEditor();
     chooseTool(e, EditMode.pen, PenMode.rect);

@@ -1,4 +1,5 @@
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../../../../../platform/change_notifier';
 import { ViewStateModel } from '../../../../../norvale_general/provider/view_state_model';
 import { Color } from '../../../../../norvale_general/ui/helper/color_helper';
 import { DialogHelper } from '../../../../../norvale_general/ui/helper/dialog_helper';
@@ -8,7 +9,7 @@ import { Vector2 } from '../../../../../platform/scene/geometry';
 import { uuidV4 } from '../../../../../platform/uuid';
 import type { MapFileEntity } from '../../../../entities/zone_entity';
 import { ConstantHelper, EditMode, PenMode } from '../../../../util/constant_helper';
-import { MapEditDrawIndexFul } from '../edit/map_edit_draw_index';
+import { mapEditDrawKey, mapEditDrawPanel } from '../edit/map_edit_draw_key';
 import { DraggableBase, DraggableImage, DraggableText, isDrawingItem, type DrawingItem, type MapEditGame } from '../game/map_edit_game';
 
 export { EditMode, PenMode } from '../../../../util/constant_helper';
@@ -148,6 +149,8 @@ export class MapEditModel extends ViewStateModel {
   /** the changes of an open begin/end pair, and its depth */
   private group: { depth: number; changes: ItemChange[] } | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** notifies when a drawing item comes onto the canvas or leaves it, and when the selection changes */
+  readonly canvas = new ChangeNotifier();
 
   get undoList(): readonly HistoryEntry[] {
     return this._undoList;
@@ -206,7 +209,7 @@ export class MapEditModel extends ViewStateModel {
     if (this.drawOpen) {
       const route = ConstantHelper.editModeStr.get(m)?.type;
       if ((m === EditMode.text || m === EditMode.image || m === EditMode.pen) && route?.includes('/map/editDraw')) {
-        void MapEditDrawIndexFul.indexGlobalKey.current?.pushNamedAndRemoveAll(route);
+        void mapEditDrawKey.current?.pushNamedAndRemoveAll(route);
       }
     } else this.openDraw();
     this.notifyListeners();
@@ -233,7 +236,17 @@ export class MapEditModel extends ViewStateModel {
   }
 
   private get _mapEditDrawIndexFul(): ReactNode {
-    return createElement(MapEditDrawIndexFul, { model: this });
+    return mapEditDrawPanel.build?.(this) ?? null;
+  }
+
+  /** A newly selected shape's paint becomes the pen settings; the shape and the history stay as they are. */
+  takePaintOf(shape: DraggableBase): void {
+    const paint = shape.paintInfo.paint;
+    if (!paint) return;
+    const c = this.painterController;
+    c.color = paint.color;
+    c.strokeWidth = paint.strokeWidth;
+    c.paintingStyle = paint.style;
   }
 
   /** Replaces the given pen settings; a selected shape takes them, as one change. */
@@ -303,10 +316,10 @@ export class MapEditModel extends ViewStateModel {
     if (item.constructor === DraggableImage) this.recordChange(item, { angle: before }, { angle: item.angle });
   }
 
-  /** Shows the side panel. */
+  /** Shows the side panel; one already shown stays the only one. */
   openDraw({ notify = false }: { notify?: boolean } = {}): void {
     this.drawOpen = true;
-    DialogHelper.showDraw(this._mapEditDrawIndexFul, this.dialogTag, { width: 480, isPenetrateTemp: true, showShadow: false, showBackBtn: false });
+    if (!Overlay.has(this.dialogTag)) DialogHelper.showDraw(this._mapEditDrawIndexFul, this.dialogTag, { width: 480, isPenetrateTemp: true, showShadow: false, showBackBtn: false });
     if (notify) this.notifyListeners();
   }
 
@@ -507,6 +520,7 @@ export class MapEditModel extends ViewStateModel {
     this.drawOpen = false;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    this.canvas.dispose();
     super.dispose();
   }
 }
