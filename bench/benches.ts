@@ -4,6 +4,7 @@ import { joypadDrive } from './joypad';
 import { liveMapPoll, locationStream, scanLoop } from './live_map';
 import { loginPage } from './login_page';
 import { mapEditHistory, mapEditStroke } from './map_edit';
+import { monitorScreen } from './monitor_screen';
 import { mapEditPage } from './map_edit_page';
 import { robotLink } from './robot_link';
 import { templateList } from './template_list';
@@ -13,4 +14,4 @@ export interface Bench {
   run(): Promise<void>;
 }
 
-export const benches: Bench[] = [bundleSize, robotLink, loginPage, templateList, mapEditStroke, mapEditHistory, mapEditPage, liveMapPoll, scanLoop, locationStream, joypadDrive, deviceCamera];
+export const benches: Bench[] = [bundleSize, robotLink, loginPage, templateList, mapEditStroke, mapEditHistory, mapEditPage, liveMapPoll, scanLoop, locationStream, joypadDrive, deviceCamera, monitorScreen];

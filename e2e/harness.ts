@@ -1,11 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { hostFeatures } from '../host/features';
-import { startHost, type Host } from '../host/server';
+import { channelFeature } from '../host/channel';
+import { hostFeatures, hostFeaturesWith } from '../host/features';
+import { startHost, type Host, type HostFeature } from '../host/server';
 import { readHostSettings, type HostSettings } from '../host/settings';
 import { startFleet, startFleetServer } from '../sim/main';
 import type { TetheredRobot } from '../sim/announcer';
@@ -37,8 +38,8 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A host on a free loopback port serving the built console. */
-export async function startTestHost(overrides: Partial<HostSettings> = {}): Promise<Host> {
-  return startHost({ ...readHostSettings([], {}), port: 0, ...overrides }, hostFeatures);
+export async function startTestHost(overrides: Partial<HostSettings> = {}, features: HostFeature[] = hostFeatures): Promise<Host> {
+  return startHost({ ...readHostSettings([], {}), port: 0, ...overrides }, features);
 }
 
 /** A landscape tablet page. */
@@ -121,6 +122,8 @@ export interface FleetAndHost {
   robots?: Robots;
   /** the first seeded device's robot on the USB tether (127.0.0.2), when asked for */
   tethered?: TetheredRobot;
+  /** with `tethered`, the cable: out, the host's tether interface is gone; in, it is back */
+  cable?: { pull(): void; plug(): void };
   close(): Promise<void>;
 }
 
@@ -161,19 +164,27 @@ export async function startFleetAndHost(options: FleetAndHostOptions = {}): Prom
   };
   try {
     treeConsole = options.treeConsole ? (fleet?.treeConsole ?? (await startTreeConsoleStandIn(sim))) : undefined;
-    const host = await startTestHost({
-      fleetServer: sim.url,
-      uploadServer: sim.url,
-      ...(treeConsole ? { treeConsole: treeConsole.url, treeConsolePort: 0 } : {}),
-      ...(options.tethered ? { tetherInterface: 'lo' } : {}),
-      ...options.host,
-    });
+    // the host sees the machine's interfaces, which a test edits to pull the cable
+    const interfaces = { ...networkInterfaces() };
+    const lo = interfaces.lo;
+    const cable = options.tethered ? { pull: () => void delete interfaces.lo, plug: () => void (interfaces.lo = lo) } : undefined;
+    const host = await startTestHost(
+      {
+        fleetServer: sim.url,
+        uploadServer: sim.url,
+        ...(treeConsole ? { treeConsole: treeConsole.url, treeConsolePort: 0 } : {}),
+        ...(options.tethered ? { tetherInterface: 'lo' } : {}),
+        ...options.host,
+      },
+      options.tethered ? hostFeaturesWith(channelFeature({ interfaces: () => interfaces, tetherPollMs: 200 })) : hostFeatures,
+    );
     return {
       sim,
       host,
       treeConsole,
       robots: fleet?.robots,
       tethered: fleet?.tethered,
+      cable,
       close: async () => {
         await host.close();
         await closeFleet();

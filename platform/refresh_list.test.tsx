@@ -6,13 +6,13 @@ import { RefreshList, refreshResultMs } from './refresh_list';
 
 afterEach(cleanup);
 
-function setup(footer?: (c: RefreshController) => void) {
+function setup(footer?: (c: RefreshController) => void, horizontal = false) {
   const controller = new RefreshController();
   footer?.(controller);
   const onLoading = vi.fn(async () => controller.loadNoData());
   const onRefresh = vi.fn(async () => controller.refreshCompleted());
   render(
-    <RefreshList controller={controller} onRefresh={onRefresh} onLoading={onLoading} noMoreText="">
+    <RefreshList controller={controller} onRefresh={onRefresh} onLoading={onLoading} noMoreText="" horizontal={horizontal}>
       <div>row</div>
     </RefreshList>,
   );
@@ -40,18 +40,22 @@ describe('refresh list', () => {
   });
 
   test.each([
-    [300, 1],
-    [60, 0],
-  ])('a touch pull of %s px refreshes %s time(s)', async (distance, refreshes) => {
-    const { onRefresh } = setup((c) => c.loadNoData());
+    ['down', false, 0, 300, 1],
+    ['down', false, 0, 60, 0],
+    // a row pulls sideways; a pull across it is no pull
+    ['sideways', true, 300, 0, 1],
+    ['sideways', true, 60, 0, 0],
+    ['down', true, 0, 300, 0],
+  ])('a touch pull %s (row %s) by %s / %s px refreshes %s time(s)', async (_name, horizontal, dx, dy, refreshes) => {
+    const { onRefresh } = setup((c) => c.loadNoData(), horizontal);
     const list = screen.getByTestId('refresh-list');
-    const at = (y: number) => ({ touches: [{ clientX: 10, clientY: y }] });
-    fireEvent.touchStart(list, at(10));
-    const move = fireEvent.touchMove(list, at(10 + distance));
+    const at = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }] });
+    fireEvent.touchStart(list, at(10, 10));
+    const move = fireEvent.touchMove(list, at(10 + dx, 10 + dy));
     await act(async () => fireEvent.touchEnd(list, { touches: [] }));
     expect(onRefresh).toHaveBeenCalledTimes(refreshes);
     // the page does not scroll under a pull
-    expect(move).toBe(false);
+    if (refreshes) expect(move).toBe(false);
   });
 
   test.each([

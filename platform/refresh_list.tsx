@@ -130,15 +130,16 @@ export function RefreshList({
     if (ready || (forward && controller.footer === RefreshFooterState.failed)) void runLoadMore();
   };
 
-  const canPull = !horizontal && onRefresh !== undefined;
-  const begin = (y: number) => {
+  // a column pulls down, a row pulls sideways (towards its end)
+  const canPull = onRefresh !== undefined;
+  const begin = (at: number) => {
     const el = scroller.current;
-    if (el && canPull && el.scrollTop <= 0) start.current = y;
+    if (el && canPull && (horizontal ? el.scrollLeft : el.scrollTop) <= 0) start.current = at;
   };
-  /** true while the move is a pull-down */
-  const move = (y: number): boolean => {
+  /** true while the move is a pull */
+  const move = (at: number): boolean => {
     if (start.current === null) return false;
-    const d = y - start.current;
+    const d = at - start.current;
     if (d <= 0 && pullRef.current === 0) {
       // scrolling the list, not pulling
       start.current = null;
@@ -161,9 +162,10 @@ export function RefreshList({
   useEffect(() => {
     const el = scroller.current;
     if (!el || !canPull) return;
-    const onStart = (e: TouchEvent) => e.touches.length === 1 && gesture.current.begin(e.touches[0]!.clientY);
+    const along = (t: Touch) => (horizontal ? t.clientX : t.clientY);
+    const onStart = (e: TouchEvent) => e.touches.length === 1 && gesture.current.begin(along(e.touches[0]!));
     const onMove = (e: TouchEvent) => {
-      if (gesture.current.move(e.touches[0]!.clientY) && e.cancelable) e.preventDefault();
+      if (gesture.current.move(along(e.touches[0]!)) && e.cancelable) e.preventDefault();
     };
     const onEnd = () => gesture.current.end();
     el.addEventListener('touchstart', onStart, { passive: true });
@@ -176,19 +178,20 @@ export function RefreshList({
       el.removeEventListener('touchend', onEnd);
       el.removeEventListener('touchcancel', onEnd);
     };
-  }, [canPull]);
+  }, [canPull, horizontal]);
 
   const refreshing = controller.header === RefreshHeaderState.refreshing;
   const result = useRefreshResult(controller.header);
-  const headerHeight = horizontal ? 0 : refreshing || (result && pull === 0) ? refreshingHeight : pull;
+  const headerHeight = refreshing || (result && pull === 0) ? refreshingHeight : pull;
+  const pointerAt = (e: { clientX: number; clientY: number }) => (horizontal ? e.clientX : e.clientY);
   return (
     <div
       ref={attach}
       className={className}
       data-testid="refresh-list"
       onScroll={onScroll}
-      onPointerDown={(e) => e.pointerType !== 'touch' && begin(e.clientY)}
-      onPointerMove={(e) => e.pointerType !== 'touch' && move(e.clientY)}
+      onPointerDown={(e) => e.pointerType !== 'touch' && begin(pointerAt(e))}
+      onPointerMove={(e) => e.pointerType !== 'touch' && move(pointerAt(e))}
       onPointerUp={(e) => e.pointerType !== 'touch' && end()}
       onPointerCancel={(e) => e.pointerType !== 'touch' && end()}
       style={{
@@ -204,9 +207,23 @@ export function RefreshList({
         <Box
           data-testid="refresh-header"
           data-state={refreshing ? 'refreshing' : pull > 0 ? 'pulling' : result}
-          sx={{ height: headerHeight, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', fontSize: 13, color: 'grey.600' }}
+          sx={{
+            ...(horizontal ? { width: headerHeight, flex: 'none', writingMode: 'vertical-rl' } : { height: headerHeight }),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            overflow: 'hidden',
+            fontSize: 13,
+            color: 'grey.600',
+          }}
         >
-          {refreshing ? <CircularProgress size={20} /> : pull > 0 ? <Drop height={pull} progress={Math.min(1, pull / pullThreshold)} /> : result && resultText[result]}
+          {refreshing ? (
+            <CircularProgress size={20} />
+          ) : pull > 0 ? (
+            <Drop height={pull} progress={Math.min(1, pull / pullThreshold)} sideways={horizontal} />
+          ) : (
+            result && resultText[result]
+          )}
         </Box>
       )}
       {rows ? <Windowed rows={rows} scrollElement={scrollElement} offset={headerHeight} /> : children}
@@ -252,7 +269,7 @@ function useRefreshResult(header: RefreshHeaderState): RefreshHeaderState.comple
 }
 
 /** A water drop hanging from the top, its tail longer and thinner the further it is pulled. */
-function Drop({ height, progress }: { height: number; progress: number }) {
+function Drop({ height, progress, sideways = false }: { height: number; progress: number; sideways?: boolean }) {
   const r = 12;
   const width = 2 * r + 4;
   const top = r + 2;
@@ -267,9 +284,17 @@ function Drop({ height, progress }: { height: number; progress: number }) {
     'Z',
   ].join(' ');
   return (
-    <svg data-testid="refresh-drop" width={width} height={height} style={{ alignSelf: 'flex-start' }}>
-      <path d={path} fill="#9e9e9e" />
-      <circle cx={width / 2} cy={top} r={r * 0.45} fill="none" stroke="#fff" strokeWidth={2} />
+    <svg
+      data-testid="refresh-drop"
+      width={sideways ? height : width}
+      height={sideways ? width : height}
+      style={{ alignSelf: 'flex-start' }}
+    >
+      {/* sideways: hanging from the left edge */}
+      <g transform={sideways ? `matrix(0 1 1 0 0 0)` : undefined}>
+        <path d={path} fill="#9e9e9e" />
+        <circle cx={width / 2} cy={top} r={r * 0.45} fill="none" stroke="#fff" strokeWidth={2} />
+      </g>
     </svg>
   );
 }

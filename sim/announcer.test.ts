@@ -13,7 +13,7 @@ import type { PlatformChannel } from '../platform/channel/platform_channel';
 import { grpcChannels } from '../norvale_general/grpc/svc/grpc_service';
 import { GrpcConnectionHelper } from '../norvale_general/util/grpc_connection_helper';
 import { createRobotTransport } from '../platform/channel/robot_transport';
-import { startTetheredRobot, type TetheredRobot } from './announcer';
+import { announcementPayload, startTetheredRobot, type TetheredRobot } from './announcer';
 
 const loopback: NetworkInterfaceInfo = { address: '127.0.0.1', netmask: '255.0.0.0', family: 'IPv4', mac: '00:00:00:00:00:00', internal: true, cidr: '127.0.0.1/8' };
 let interfaces: NodeJS.Dict<NetworkInterfaceInfo[]> = {};
@@ -73,4 +73,10 @@ test('the real host relays a real multicast announcement; the tether interface c
 
 test('pages may bind only the announcement port', async () => {
   await expect(channel.request('udp.bind', { port: 53, reuseAddress: true })).rejects.toThrow(/only port 7873/);
+});
+
+test("a store record's kept number literals are announced as numbers", async () => {
+  const { LosslessNumber } = await import('lossless-json');
+  const text = announcementPayload({ id: 'd', status: { mismatchPointsPercent: new LosslessNumber('2.60') } }, '127.0.0.2', 'plain').toString();
+  expect(text).toBe('{"id":"d","status":{"mismatchPointsPercent":2.60,"usbIP":"127.0.0.2"}}');
 });

@@ -15,6 +15,7 @@ import { MapEditPage } from './map_edit_page';
 import { MapEditorPage } from './map_editor_page';
 import { MapScenePage } from './map_scene_page';
 import { MonitorListsPage } from './monitor_lists_page';
+import { MonitorScreenPage } from './monitor_screen_page';
 import { PlanningPage } from './planning_page';
 import { SettingsPage } from './settings_page';
 import { TabFramePage } from './tab_frame_page';
@@ -34,6 +35,7 @@ const pages: Record<string, () => React.JSX.Element> = {
   map_editor: MapEditorPage,
   device_cards: DeviceCardsPage,
   live_map: LiveMapPage,
+  monitor_screen: MonitorScreenPage,
   joypad: JoypadPage,
   planning: PlanningPage,
 };

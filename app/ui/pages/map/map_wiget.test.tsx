@@ -10,10 +10,18 @@ import { Background } from './game/map_game';
 import { MapWidget } from './map_wiget';
 import { MapGameModel, MapGameType } from './models/map_game_model';
 
-// the view stands in for the canvas; it names the game it shows
-vi.mock('../../../../platform/scene/game_view', () => ({
-  GameView: ({ game }: { game: Game }) => <div data-testid="game-view" data-game={(game as unknown as { id: string }).id} />,
-}));
+const gameViews = vi.hoisted(() => ({ mounted: 0 }));
+
+// the view stands in for the canvas; it names the game it shows and counts its mounts
+vi.mock('../../../../platform/scene/game_view', async () => {
+  const { useEffect } = await import('react');
+  return {
+    GameView: ({ game }: { game: Game }) => {
+      useEffect(() => void gameViews.mounted++, []);
+      return <div data-testid="game-view" data-game={(game as unknown as { id: string }).id} />;
+    },
+  };
+});
 
 afterEach(() => {
   cleanup();
@@ -61,6 +69,18 @@ describe('MapWidget', () => {
     expect(calls).toEqual(expected);
     // scan and pick start idle: the game view shows at once
     if (expected.length === 0) expect(screen.getByTestId('game-view')).toBeTruthy();
+  });
+
+  test('a zone map load starts before the first build: the game is never shown (nor its layer made) before the map', () => {
+    const { model } = fakeModel(MapGameType.normal);
+    vi.mocked(model.loadDataOfList).mockImplementation(() => {
+      model.setBusy();
+      return new Promise(() => {});
+    });
+    gameViews.mounted = 0;
+    render(<MapWidget model={model} />);
+    expect(gameViews.mounted).toBe(0);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 
   test('shows each view state; empty refreshes with loadData, error retries the load', () => {

@@ -68,7 +68,11 @@ export function MapWidget(props: MapWidgetProps) {
     const model = props.model;
     const game = model.game;
     game.setOnTap(props.onTap ?? undefined);
-    return { model, device: props.device ?? undefined, game, transform: new ValueNotifier(Matrix2D.identity) };
+    const device = props.device ?? undefined;
+    // started before the first build, as a model's onReady would be: the first build already
+    // sees the load's busy state, so the game is not shown (and its layer not made) before the map
+    run(loadMapWidget(model, device));
+    return { model, device, game, transform: new ValueNotifier(Matrix2D.identity) };
   });
 
   usePageLifecycle({
@@ -87,7 +91,6 @@ export function MapWidget(props: MapWidgetProps) {
     <ProviderWidget
       model={state.model}
       disposeModel={false}
-      onReady={(m) => run(loadMapWidget(m, state.device))}
       builder={(m) => {
         switch (m.viewState) {
           case ViewState.busy:

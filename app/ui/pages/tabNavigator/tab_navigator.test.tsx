@@ -15,6 +15,16 @@ import { Overlay } from '../../../../platform/overlay';
 import { BackPressGuard, TabNavigator } from './tab_navigator';
 import { tabNavigatorKeys } from './tab_navigator_keys';
 
+// the frame's own behaviour: the monitor page stands in by its title
+vi.mock('../monitorScreen/monitor_screen', async () => {
+  const { PagePlaceholder } = await import('./page_placeholder');
+  return { MonitorScreen: () => <PagePlaceholder title="监控" /> };
+});
+
+// the control bar's menu names the robot it drives
+vi.mock('../command/components/monitor_commands_menu', () => ({
+  MonitorCommandsMenu: ({ device }: { device: DeviceEntity }) => <span data-testid="commands-menu">{device.id}</span>,
+}));
 // the editor itself is tried in its own tests
 vi.mock('../map/edit/map_edit_index_game', () => ({
   MapEditIndexGame: ({ mapFile }: { mapFile: MapFileEntity }) => <div data-testid="page-placeholder">{`修图 ${mapFile.name ?? ''}`}</div>,
@@ -254,21 +264,35 @@ describe('the right-hand panel', () => {
   });
 });
 
-test("the monitor's control bar shows for a target device outside the default layout", async () => {
-  const { monitorModel } = openFrame('/monitor');
+describe("the monitor's control bar", () => {
   const frame = () => act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
-  const shown = () => screen.queryByTestId('monitor-control-bar') !== null;
-  const seen: boolean[] = [];
-  // a target device brings its own layout
-  monitorModel.targetDevice = device('AMR-7');
-  await frame();
-  seen.push(shown());
-  for (const type of [DisplayTypeOfLeft.defaultType, DisplayTypeOfLeft.mapFull]) {
+  const menu = () => screen.queryByTestId('commands-menu')?.textContent ?? null;
+
+  test.each([
+    [DisplayTypeOfLeft.defaultType, 'AMR-7', null],
+    [DisplayTypeOfLeft.defaultType, null, null],
+    [DisplayTypeOfLeft.mapFull, 'AMR-7', 'AMR-7'],
+    [DisplayTypeOfLeft.taskFull, 'AMR-7', 'AMR-7'],
+    [DisplayTypeOfLeft.targetDevice, 'AMR-7', 'AMR-7'],
+    [DisplayTypeOfLeft.mapFull, null, null],
+  ])('layout %s, target %s: the bar for %s', async (type, target, shown) => {
+    const { monitorModel } = openFrame('/monitor');
+    if (target) monitorModel.targetDevice = device(target);
     monitorModel.displayType = type;
     await frame();
-    seen.push(shown());
-  }
-  expect(seen).toEqual([true, false, true]);
+    expect(menu()).toBe(shown);
+    expect(screen.queryByTestId('monitor-control-bar') !== null).toBe(shown !== null);
+  });
+
+  test('a new target while the bar shows: a bar, and a menu, for the new target', async () => {
+    const { monitorModel } = openFrame('/monitor');
+    monitorModel.targetDevice = device('AMR-7');
+    await frame();
+    monitorModel.targetDevice = device('AMR-8');
+    await frame();
+    expect(menu()).toBe('AMR-8');
+    expect(screen.getByTestId('monitor-control-bar').dataset.device).toBe('AMR-8');
+  });
 });
 
 describe('system back presses', () => {

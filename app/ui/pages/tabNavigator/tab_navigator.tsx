@@ -30,6 +30,7 @@ import { MapEditIndexGame } from '../map/edit/map_edit_index_game';
 import { MapIndexLayout } from '../map/map_index_layout';
 import { PickMapIndex, type PickMapIndexProps } from '../map/pick/pick_map_index';
 import { ScanMapIndex } from '../map/scan/scan_map_index';
+import { MonitorDeviceControlPanel } from '../monitorScreen/components/monitor_device_control_panel';
 import { MonitorScreen } from '../monitorScreen/monitor_screen';
 import { DisplayTypeOfLeft, MonitorModel } from '../monitorScreen/models/monitor_model';
 import { TabNavigatorModel } from './models/tab_navigator_model';
@@ -191,10 +192,11 @@ export function TabNavigator() {
         <ProviderSelector2Widget
           model1={model}
           model2={monitorModel}
-          selector={(_t: TabNavigatorModel, m: MonitorModel) => [0, m.displayType]}
+          // the target's id too: the bar (and its menu) is made anew for each target
+          selector={(_t: TabNavigatorModel, m: MonitorModel) => [0, m.displayType, m.targetDevice?.id]}
           builder={() =>
             monitorModel.targetDevice != null && monitorModel.displayType !== DisplayTypeOfLeft.defaultType ? (
-              <MonitorControlBarSlot device={monitorModel.targetDevice} />
+              <MonitorDeviceControlPanel key={monitorModel.targetDevice.id ?? ''} device={monitorModel.targetDevice} />
             ) : null
           }
         />
@@ -313,12 +315,7 @@ function TabBarSlot({ model }: { model: TabNavigatorModel }) {
   return show ? <>{model.bottomWidget}</> : null;
 }
 
-// Slots of the top-left bar and the monitor's control bar; their views come with their own pages.
+// The slot of the top-left bar; its view comes with its own page.
 function TopLeftBarSlot() {
   return <TopLeftBar />;
-}
-
-function MonitorControlBarSlot({ device: _device }: { device: DeviceEntity }) {
-  const s = useScale();
-  return <div data-testid="monitor-control-bar" style={{ height: s.h(100) }} />;
 }

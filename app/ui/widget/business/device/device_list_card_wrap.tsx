@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { JsonMap } from '../../../../../norvale_general/entities/json';
 import { useBoundModel, useModel } from '../../../../../norvale_general/provider/provider_widget';
 import { ViewStateBusyWidget, ViewStateEmptyWidget } from '../../../../../norvale_general/provider/view_state_widget';
-import { useListenable } from '../../../../../platform/hooks';
+import { useListenable, useSelector } from '../../../../../platform/hooks';
 import { PagedList, useSettled } from '../../../../../platform/paged_list';
 import { RefreshList } from '../../../../../platform/refresh_list';
 import { useScale } from '../../../../../platform/scale';
@@ -42,9 +42,9 @@ export function DeviceListCardWrap({ devices, onSelect, allZones = false }: Devi
   );
   const list = useListenable(useBoundModel(given, (l) => l.start(), true));
   const s = useScale();
-  const monitorModel = useListenable(useModel(MonitorModel));
+  // only the target counts here: the monitor's device polls leave the grid alone
+  const target = useSelector(useModel(MonitorModel), (m) => m.targetDevice, Object.is);
   const [selected, setSelected] = useState<DeviceEntity | undefined>(undefined);
-  const target = monitorModel.targetDevice;
   // until a card is tapped, the monitor's target is the selection, as first seen
   if (selected === undefined && target) setSelected(target);
   const { done, value } = useSettled(list.current);
@@ -52,7 +52,7 @@ export function DeviceListCardWrap({ devices, onSelect, allZones = false }: Devi
   if (!value || value.length === 0) return <ViewStateEmptyWidget onPressed={() => void list.refresh()} />;
   const columns = small ? 2 : 4;
   return (
-    <div data-testid="device-card-wrap" data-columns={columns} style={{ width: s.w(small ? 570 : 1060), height: '100%' }}>
+    <div data-testid="device-card-wrap" data-columns={columns} style={{ width: s.w(small ? 570 : 1060), maxWidth: '100%', height: '100%' }}>
       <RefreshList controller={list.refreshController} onRefresh={() => list.refresh()} enablePullUp={false} style={{ height: '100%' }}>
         <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
           {list.items.map((device, i) => (
