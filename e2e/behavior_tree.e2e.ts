@@ -43,7 +43,7 @@ test('a robot\'s tree in the web console: signed in after one reload, saved with
 
   // the tree list in the drawer: scrolled by touch to its end, pulled down, a row swiped and deleted
   await page.getByLabel('行为树列表').click();
-  const list = page.getByTestId('refresh-list');
+  const list = page.getByTestId('dialog-draw').getByTestId('refresh-list');
   await list.getByTestId('tree-row').first().waitFor();
   await screenshot(page, 'behavior-tree-list');
   const box = (await list.boundingBox())!;

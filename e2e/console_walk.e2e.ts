@@ -109,7 +109,7 @@ test('the console as a new user meets it: a wrong password, settings, About, a r
   // a token revoked mid-session: "登录" leads to the login page alone, the credentials gone
   await openMonitor(page);
   sim.tokens.revokeAll();
-  await chooseZone(page, '二层');
+  // the monitor's next poll meets the revoked token
   await page.getByText('未登录').first().waitFor();
   expect(await page.getByTestId('top-left-state').textContent()).toBe('未登录');
   await screenshot(page, 'walk-unauthorised');

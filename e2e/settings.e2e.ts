@@ -42,7 +42,7 @@ test('settings: feedback images previewed and removed, About, the workspace choo
   expect(sent).toEqual(['/api/core/v1/login', '/upload', '/api/core/v1/feedback']);
 
   // the list shows the new feedback after a pull-down
-  const list = page.getByTestId('refresh-list');
+  const list = page.getByTestId('setting-feedback').getByTestId('refresh-list');
   await list.waitFor();
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 10);

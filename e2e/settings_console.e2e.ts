@@ -34,7 +34,7 @@ test('the console: sign in, settings, language, feedback with a picked image see
   await page.getByText('反馈', { exact: true }).click();
   await page.getByText('操作成功').waitFor();
   expect(env().fleet.sim.log.filter((e) => e.method === 'POST').map((e) => e.path)).toEqual(['/upload', '/api/core/v1/feedback']);
-  const list = page.getByTestId('refresh-list');
+  const list = page.getByTestId('setting-feedback').getByTestId('refresh-list');
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 10);
   await page.mouse.down();

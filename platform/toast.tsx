@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Toaster, toast as sonnerToast } from 'sonner';
 
 export interface ToastOptions {
@@ -30,6 +31,16 @@ export function toast(message: string, options: ToastOptions = {}): void {
     position: options.position === 'bottom' ? 'bottom-center' : 'top-center',
   });
   for (const f of chain) failureToasts.set(f, shown);
+}
+
+/** Shows a view as a toast in the middle of the screen; gives the id that `dismissToast` takes. */
+export function toastWidget(view: ReactNode, { duration = defaultToastDuration }: { duration?: number } = {}): string | number {
+  return sonnerToast.custom(() => <>{view}</>, { duration, position: 'top-center' });
+}
+
+/** Closes one toast. */
+export function dismissToast(id: string | number): void {
+  sonnerToast.dismiss(id);
 }
 
 export function dismissToasts(): void {

@@ -47,3 +47,15 @@ test('a robot starts at its record\'s position on its zone\'s map; a busy one dr
     break;
   }
 });
+
+test('a mapping robot refuses a second start and its record reads MAPPING until the abort', async () => {
+  const nav = navigation('dev-12');
+  const mode = () => fleet.sim.store.find('devices', 'dev-12')!.operationMode;
+  const before = mode();
+  await nav.startupMapping({ value: 'dev-12' });
+  await expect(nav.startupMapping({ value: 'dev-12' })).rejects.toThrow(/failed_precondition.*mapping has already begun/);
+  await expect.poll(mode, { timeout: 2000 }).toBe('MAPPING');
+  await nav.abortMapping({});
+  await expect.poll(mode, { timeout: 2000 }).toBe(before);
+  expect(before).not.toBe('MAPPING');
+});

@@ -83,9 +83,15 @@ export function robotOfRecord(store: SimStore, d: JsonMap): RobotDevice {
 
 /** Each device record takes its robot's pose, the path still ahead and a trail of where it was. */
 function followRobots(store: SimStore, robots: Robots): () => void {
+  // each record's own mode, shown again once its robot stops mapping
+  const modes = new Map<string, unknown>();
   const timer = setInterval(() => {
     for (const robot of robots.robots) {
       const record = store.find('devices', robot.deviceId);
+      if (record) {
+        if (!modes.has(robot.deviceId)) modes.set(robot.deviceId, record.operationMode);
+        record.operationMode = robot.mapping ? 'MAPPING' : modes.get(robot.deviceId);
+      }
       const at = record && position(record);
       if (!at) continue;
       const { x, y, theta } = robot.advance();

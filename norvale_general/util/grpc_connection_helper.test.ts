@@ -79,3 +79,25 @@ test('connectDeviceByNavigationService returns at once and hands a NavigationSer
   expect([service.host, service.port]).toEqual(['10.0.0.5', 6716]);
   expect(seen).toEqual([S.inProgress, S.success]);
 });
+
+test('an aborted attempt cancels the status call and reports nothing more', async () => {
+  let cancelled = false;
+  grpcChannels.factory = () =>
+    createRouterTransport(({ service }) =>
+      service(RoboticsStatusMonitorService, {
+        async fetchRunningStatus(_req, ctx) {
+          await new Promise((resolve) => ctx.signal.addEventListener('abort', resolve));
+          cancelled = true;
+          throw new ConnectError('cancelled', Code.Canceled);
+        },
+      }),
+    );
+  const seen: S[] = [];
+  const onConnected = vi.fn();
+  const attempt = new AbortController();
+  await helper.connectDeviceByNavigationService(onConnected, (s) => seen.push(s), true, { ipAddress: '10.0.0.6' }, attempt.signal);
+  await vi.advanceTimersByTimeAsync(1_000);
+  attempt.abort();
+  await vi.advanceTimersByTimeAsync(10_000);
+  expect([cancelled, seen, onConnected.mock.calls.length]).toEqual([true, [S.inProgress], 0]);
+});

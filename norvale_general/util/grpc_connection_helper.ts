@@ -32,7 +32,11 @@ export class GrpcConnectionHelper {
     onConnected: (service: GrpcService) => void,
     device: ConnectableDevice | undefined,
     useUsbIp: boolean,
-    { onConnectionState, scan = true }: { onConnectionState?: (state: GrpcServiceConnectionState) => void; scan?: boolean } = {},
+    {
+      onConnectionState,
+      scan = true,
+      signal,
+    }: { onConnectionState?: (state: GrpcServiceConnectionState) => void; scan?: boolean; signal?: AbortSignal } = {},
   ): Promise<void> {
     const ipAddress = device?.ipAddress;
     const usbIP = device?.status?.usbIP;
@@ -43,15 +47,19 @@ export class GrpcConnectionHelper {
     const host = (useUsbIp ? usbIP : ipAddress) ?? '';
     const service = new GrpcService(host, robotGrpcPort);
     onConnectionState?.(GrpcServiceConnectionState.inProgress);
-    const reachable = await this.canConnect(host);
+    const reachable = await this.canConnect(host, signal);
+    // a given-up attempt reports nothing more
+    if (signal?.aborted) return;
     onConnectionState?.(reachable ? GrpcServiceConnectionState.success : GrpcServiceConnectionState.error);
     if (reachable) onConnected(service);
   }
 
-  /** True when the robot at host answered the status probe within 10 s. */
-  async canConnect(host: string): Promise<boolean> {
+  /** True when the robot at host answered the status probe within 10 s; `signal` cancels the probe. */
+  async canConnect(host: string, signal?: AbortSignal): Promise<boolean> {
     try {
-      await withTimeLimit(probeLimitMs, 'grpc连接超时', (signal) => new StatusService(host, robotGrpcPort).fetchRunningStatus(signal));
+      await withTimeLimit(probeLimitMs, 'grpc连接超时', (limit) =>
+        new StatusService(host, robotGrpcPort).fetchRunningStatus(signal ? AbortSignal.any([limit, signal]) : limit),
+      );
       return true;
     } catch (e) {
       logger.debug('probe failed', host, e);
@@ -59,14 +67,18 @@ export class GrpcConnectionHelper {
     }
   }
 
-  /** Starts an attempt on the record's ipAddress; hands a NavigationService on success. Does not wait. */
+  /**
+   * Starts an attempt on the record's ipAddress; hands a NavigationService on success. Does not
+   * wait. Aborting `signal` cancels the probe, and the attempt reports nothing more.
+   */
   connectDeviceByNavigationService(
     onConnected: (service: NavigationService) => void,
     onConnectionState: ((state: GrpcServiceConnectionState) => void) | undefined,
     scan: boolean,
     device: ConnectableDevice | undefined,
+    signal?: AbortSignal,
   ): Promise<void> {
-    void this.connectDevice((s) => onConnected(new NavigationService(s.host, s.port)), device, false, { onConnectionState, scan });
+    void this.connectDevice((s) => onConnected(new NavigationService(s.host, s.port)), device, false, { onConnectionState, scan, signal });
     return Promise.resolve();
   }
 

@@ -119,6 +119,8 @@ export class SimRobot {
   readonly frameSentAt = new Map<number, number>();
   /** every call received, newest last */
   readonly calls: RobotCallRecord[] = [];
+  /** the wire method names of calls the caller cancelled while they hung, newest last */
+  readonly cancelled: string[] = [];
   /** every joystick command received, newest last */
   readonly joystickLog: JoystickRecord[] = [];
   /**
@@ -319,6 +321,7 @@ export class SimRobot {
         if (ctx.signal.aborted) return resolve();
         ctx.signal.addEventListener('abort', () => resolve(), { once: true });
       });
+      this.cancelled.push(method);
       throw new ConnectError('cancelled', Code.Canceled);
     }
     if (fault.reject) throw fault.reject;
@@ -431,6 +434,7 @@ export class SimRobot {
       },
       startupMapping: async (req, ctx) => {
         await this.enter('StartupMapping', req, ctx);
+        if (this.mapping) throw new ConnectError('mapping has already begun', Code.FailedPrecondition);
         this.mapping = { deviceId: req.value, startedAt: Date.now() };
         this.mapVersion++;
         return create(EmptySchema);

@@ -8,11 +8,21 @@ export const grpcChannels: { factory: ChannelFactory } = {
   factory: (host, port) => createRobotTransport(`${host}:${port}`),
 };
 
+/** A transport whose calls also end when `ended` aborts. */
+function endedWith(transport: Transport, ended: AbortSignal): Transport {
+  const join = (signal: AbortSignal | undefined) => (signal ? AbortSignal.any([signal, ended]) : ended);
+  return {
+    unary: (method, signal, ...rest) => transport.unary(method, join(signal), ...rest),
+    stream: (method, signal, ...rest) => transport.stream(method, join(signal), ...rest),
+  };
+}
+
 /** A robot's address and the channel to it. Making one opens no connection. */
 export class GrpcService {
   readonly host: string;
   readonly port: number;
   protected channel?: Transport;
+  private ending = new AbortController();
 
   constructor(host: string, port: number) {
     this.host = host;
@@ -21,7 +31,16 @@ export class GrpcService {
   }
 
   addClientChannel(): void {
-    this.channel ??= grpcChannels.factory(this.host, this.port);
+    if (this.channel) return;
+    this.ending = new AbortController();
+    this.channel = endedWith(grpcChannels.factory(this.host, this.port), this.ending.signal);
+  }
+
+  /** Cancels every call open on the channel and drops it; a later call opens a new one. */
+  terminate(): Promise<void> {
+    this.ending.abort(new Error('channel terminated'));
+    this.channel = undefined;
+    return Promise.resolve();
   }
 }
 

@@ -146,3 +146,21 @@ test('a wrapper with an empty host and port 0 can be kept; it opens nothing unti
   expect([nav.host, nav.port]).toEqual(['', 0]);
   expect(open).not.toHaveBeenCalled();
 });
+
+test('terminate cancels the calls open on the channel; a later call opens a new one', async () => {
+  const { robot, nav } = navigationOn('hang');
+  const start = nav.startupMapping('dev-01').catch((e: unknown) => e);
+  const abort = nav.abortMapping();
+  await vi.advanceTimersByTimeAsync(10);
+  await nav.terminate();
+  const error = await start;
+  await abort;
+  expect(error).toBeInstanceOf(ConnectError);
+  expect(robot.seen.map((s) => [s.method, s.cancelled])).toEqual([
+    ['StartupMapping', true],
+    ['AbortMapping', true],
+  ]);
+  void nav.abortMapping();
+  await vi.advanceTimersByTimeAsync(10);
+  expect(robot.seen.map((s) => s.cancelled)).toEqual([true, true, false]);
+});

@@ -5,6 +5,8 @@ import { ModelProvider } from '../../../../norvale_general/provider/provider_wid
 import { SignInAction } from '../../../../norvale_general/provider/view_state_widget';
 import { RequestError, RequestErrorType, UnAuthorizedException } from '../../../../platform/request_error';
 import { DeviceEntity } from '../../../entities/device_entity';
+import { NavigationService } from '../../../../norvale_general/grpc/svc/navigation/navigation_service';
+import { DirectConnectionHelper } from '../../../../norvale_general/util/direct_connection_helper';
 import { MapFileEntity } from '../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
 import { DisplayTypeOfLeft, MonitorModel } from '../monitorScreen/models/monitor_model';
@@ -130,12 +132,19 @@ describe('pushing nested routes', () => {
   test.each([
     ['/device/detail', device('AMR-7'), 'device-detail-name', 'AMR-7'],
     ['/map/edit', { mapFile: Object.assign(new MapFileEntity(), { name: '一层' }), other: 1 }, 'page-placeholder', '修图 一层'],
-    ['/map/scan', { device: device('a'), navigationService: {}, mapFileEntity: {} }, 'page-placeholder', '建图'],
   ])('%s opens its page', async (name, args, testId, title) => {
     openFrame('/monitor');
     act(() => void nested().pushNamed(name, args));
     expect(nestedStack()).toEqual(['/monitor', name]);
     expect(screen.getAllByTestId(testId).at(-1)!.textContent).toBe(title);
+  });
+
+  test('/map/scan opens the scan page', () => {
+    vi.spyOn(DirectConnectionHelper.getInstance(), 'initListening').mockImplementation((filter, onConnected) => ({ filter, onConnected }));
+    openFrame('/monitor');
+    act(() => void nested().pushNamed('/map/scan', { device: device('a'), navigationService: new NavigationService('', 0), mapFileEntity: {} }));
+    expect(nestedStack()).toEqual(['/monitor', '/map/scan']);
+    expect(screen.getByText('开始建图')).toBeTruthy();
   });
 
   test('/setting opens the settings', () => {

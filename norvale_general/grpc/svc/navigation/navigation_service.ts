@@ -71,9 +71,9 @@ export class NavigationService extends GrpcService {
     }
   }
 
-  /** Starts a mapping run for the robot's device record; errors reach the caller. */
-  startupMapping(deviceId: string): Promise<Empty> {
-    return this.client().startupMapping({ value: deviceId });
+  /** Starts a mapping run for the robot's device record; errors reach the caller; `signal` cancels it. */
+  startupMapping(deviceId: string, signal?: AbortSignal): Promise<Empty> {
+    return this.client().startupMapping({ value: deviceId }, { signal });
   }
 
   /** The robot's map changes; stopping the iteration (or `signal`) cancels the call. */

@@ -15,6 +15,8 @@ import { tabNavigatorKeys } from '../../tabNavigator/tab_navigator_keys';
 import { tapScanOrPick } from './scan_or_pick';
 
 const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
+// the chooser's card grid loads nothing here
+vi.mock('../../../widget/business/device/device_list_card_wrap', () => ({ DeviceListCardWrap: () => null }));
 vi.mock('../../../../../platform/toast', () => ({ toast: (text: string) => void toasts.shown.push(text), dismissToasts: () => undefined }));
 
 const pushed: unknown[][] = [];
@@ -60,7 +62,7 @@ test.each([
   vi.spyOn(DialogHelper, 'confirmDialog').mockResolvedValue(true);
   const probe = vi.spyOn(GrpcConnectionHelper.getInstance(), 'canConnect').mockResolvedValue(reachable);
   await act(() => tapScanOrPick(map));
-  expect(probe.mock.calls).toEqual([['10.42.0.7']]);
+  expect(probe.mock.calls).toEqual([['10.42.0.7', undefined]]);
   expect(screen.queryByTestId('map-device-selector')).toBeNull();
   expect(pushed.map(([route]) => route)).toEqual(routes);
   expect(toasts.shown).toEqual(reachable ? ['连接成功'] : []);

@@ -26,7 +26,7 @@ export function intoScanOrPickPage(mapFile: MapFileEntity, scan: boolean, naviga
   toast('连接成功', { position: 'bottom' });
 }
 
-async function passesFilter(device: Parameters<typeof inTetherSubnet>[0]): Promise<boolean> {
+export async function passesFilter(device: Parameters<typeof inTetherSubnet>[0]): Promise<boolean> {
   try {
     return await inTetherSubnet(device);
   } catch (e) {

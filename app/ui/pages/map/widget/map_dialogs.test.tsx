@@ -12,6 +12,8 @@ import { showMapDialogAdd } from './map_dialog_add';
 import '../../../../entities/actions';
 
 const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
+// the chooser's card grid loads nothing here
+vi.mock('../../../widget/business/device/device_list_card_wrap', () => ({ DeviceListCardWrap: () => null }));
 vi.mock('../../../../../platform/toast', () => ({
   // the HTTP client's own error reports (5 s) are left out
   toast: (text: string, options?: { duration?: number }) => void (options?.duration === 5000 || toasts.shown.push(text)),

@@ -1,0 +1,285 @@
+// @vitest-environment jsdom
+import { createRouterTransport } from '@connectrpc/connect';
+import { createGrpcTransport } from '@connectrpc/connect-node';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { GrpcService, grpcChannels, type ChannelFactory } from '../../../../../norvale_general/grpc/svc/grpc_service';
+import { NavigationService } from '../../../../../norvale_general/grpc/svc/navigation/navigation_service';
+import { NavigationService as NavigationWire } from '../../../../../norvale_general/grpc/svc/navigation/navigation_pb';
+import { ModelProvider } from '../../../../../norvale_general/provider/provider_widget';
+import { DirectConnectionHelper } from '../../../../../norvale_general/util/direct_connection_helper';
+import { NavigatorState } from '../../../../../platform/navigator';
+import { Overlay, OverlayHost } from '../../../../../platform/overlay';
+import type { Game } from '../../../../../platform/scene/game';
+import { SimRobot } from '../../../../../sim/robot';
+import '../../../../entities/actions';
+import { DeviceEntity } from '../../../../entities/device_entity';
+import { MapFileEntity } from '../../../../entities/zone_entity';
+import { AnimationHelperModel } from '../../../helper/animation/models/animation_models';
+import { RootScope, rootKey } from '../../../../root_key';
+import { TabNavigatorModel } from '../../tabNavigator/models/tab_navigator_model';
+import { tabNavigatorKeys } from '../../tabNavigator/tab_navigator_keys';
+import { MapGame } from '../game/map_game';
+import { passesFilter } from '../list/scan_or_pick';
+import { MapGameModel, MapGameStreamState as S, MapGameType } from '../models/map_game_model';
+import { MapDevicePanel } from '../widget/map_device_panel';
+import { MapDialogScanSave } from '../widget/map_dialog_scan_save';
+import { ScanMapIndex, StreamBanner } from './scan_map_index';
+
+const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
+vi.mock('../../../../../platform/toast', () => ({ toast: (text: string) => void toasts.shown.push(text), dismissToasts: () => undefined }));
+vi.mock('../../../../../platform/scene/game_view', () => ({ GameView: ({ game }: { game: Game }) => <div data-testid="game-view" data-game={String(Boolean(game))} /> }));
+
+const robot = new SimRobot({ address: '127.0.34.101', deviceId: 'dev-scan', locationIntervalMs: 50 });
+let saved: ChannelFactory;
+/** What the page did to the shell and its navigator, in order. */
+const steps: string[] = [];
+let tabs: TabNavigatorModel;
+
+beforeAll(async () => {
+  await robot.start();
+  saved = grpcChannels.factory;
+  grpcChannels.factory = (host, port) => (host ? createGrpcTransport({ baseUrl: `http://${host}:${port}` }) : saved(host, port));
+  AnimationHelperModel.loader = () => new Promise(() => undefined);
+});
+afterAll(async () => {
+  grpcChannels.factory = saved;
+  await robot.close();
+});
+beforeEach(() => {
+  toasts.shown = [];
+  steps.length = 0;
+  robot.calls.length = 0;
+  robot.cancelled.length = 0;
+  robot.faults = {};
+  robot.mapping = undefined;
+  tabs = new TabNavigatorModel();
+  for (const m of ['closeTopBar', 'openBottomWidget', 'closeBottomBar'] as const) vi.spyOn(tabs, m).mockImplementation(async () => void steps.push(m));
+  const scope = new RootScope();
+  scope.provide(tabs);
+  rootKey.currentContext = scope;
+  tabNavigatorKeys.navigator.current = Object.assign(new NavigatorState(), { pop: () => void steps.push('pop') }) as NavigatorState;
+  vi.spyOn(DirectConnectionHelper.getInstance(), 'initListening').mockImplementation((filter, onConnected) => ({ filter, onConnected }));
+  vi.spyOn(DirectConnectionHelper.getInstance(), 'closeSocket').mockImplementation(() => void steps.push('closeSocket'));
+  render(<OverlayHost />);
+});
+afterEach(() => {
+  act(() => Overlay.reset());
+  cleanup();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  rootKey.currentContext = null;
+  tabNavigatorKeys.navigator.current = null;
+});
+
+const map = Object.assign(new MapFileEntity(), { id: 'map-new', name: '新地图' });
+const device = (id: string | undefined = 'dev-scan', operationStatus = 'IDLE') => Object.assign(new DeviceEntity(), { id, name: 'AMR-S', operationStatus });
+const until = (check: () => void) => act(() => vi.waitFor(check, { timeout: 8000, interval: 20 }));
+const methods = () => robot.calls.map((c) => c.method).filter((m) => m !== 'OnLocationCoordinateUpdated' && m !== 'OnMapMetaUpdated' && m !== 'GetCurrentUsedMapStream');
+const tap = async (el: HTMLElement) => {
+  fireEvent.click(el);
+  await act(() => new Promise((r) => setTimeout(r, 20)));
+};
+
+function showPage(d = device(), service = new NavigationService(robot.address, 6716)) {
+  const page = render(
+    <ModelProvider model={tabs}>
+      <ScanMapIndex device={d} navigationService={service} mapFileEntity={map} />
+    </ModelProvider>,
+  );
+  return { page, started: () => screen.getByTestId('scan-map').dataset.started === 'true' };
+}
+
+describe('starting the mapping', () => {
+  test('a robot record without an id sends nothing', async () => {
+    showPage(Object.assign(device(), { id: undefined }));
+    await tap(screen.getByText('开始建图'));
+    expect(methods()).toEqual([]);
+  });
+
+  test('a start the robot takes opens the live map; a second page\'s start is refused as begun, and also shows the map', async () => {
+    const first = showPage();
+    expect(screen.getByText('准备好了吗？单击按钮开始建图！')).toBeTruthy();
+    fireEvent.click(screen.getByText('开始建图'));
+    expect(screen.getByText('设备准备中...')).toBeTruthy();
+    await until(() => expect(first.started()).toBe(true));
+    expect([robot.mapping?.deviceId, screen.queryByText('开始建图'), screen.getByTestId('game-view')]).toMatchObject(['dev-scan', null, {}]);
+    first.page.unmount();
+    await until(() => expect(methods()).toEqual(['StartupMapping', 'AbortMapping']));
+    steps.length = 0;
+    robot.mapping = { deviceId: 'dev-scan', startedAt: Date.now() };
+    robot.calls.length = 0;
+    const second = showPage();
+    await tap(screen.getByText('开始建图'));
+    await until(() => expect(second.started()).toBe(true));
+    expect(methods()).toEqual(['StartupMapping']);
+    expect(toasts.shown).toEqual([]);
+  });
+
+  test('a start without an answer fails after 10 s with the time-out text, and the robot sees the cancel', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    robot.faults = { hang: ['StartupMapping'] };
+    const { started } = showPage();
+    fireEvent.click(screen.getByText('开始建图'));
+    await act(() => vi.advanceTimersByTimeAsync(9_900));
+    expect(toasts.shown).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    vi.useRealTimers();
+    expect(toasts.shown).toEqual([expect.stringMatching(/^设备进入建图失败,请重试: grpc通信异常: .*grpc-startupMapping 调用超时/)]);
+    expect([started(), screen.getByText('开始建图')]).toMatchObject([false, {}]);
+    await until(() => expect(robot.cancelled).toEqual(['StartupMapping']));
+    expect(robot.mapping).toBeUndefined();
+  });
+});
+
+test.each([
+  [S.idle, null],
+  [S.connecting, null],
+  [S.listening, null],
+  [S.reconnecting, '重新连接中'],
+  [S.error, '数据连接已断开，重连连接？'],
+])('the stream banner in %s', async (state, text) => {
+  const model = new MapGameModel(MapGameType.scan);
+  const game = new MapGame(model, new NavigationService('', 0));
+  const resubscribe = vi.spyOn(game, 'updateDeviceDataByGrpc').mockImplementation(() => undefined);
+  render(<StreamBanner model={model} game={game} />);
+  act(() => model.setCoordinateStreamState(state));
+  expect(screen.queryByTestId('stream-banner')?.textContent ?? null).toBe(text);
+  const button = screen.queryByLabelText('重新连接');
+  expect(Boolean(button)).toBe(state === S.error);
+  if (button) await tap(button);
+  expect(resubscribe).toHaveBeenCalledTimes(state === S.error ? 1 : 0);
+});
+
+describe('leaving', () => {
+  const openEnd = async () => {
+    await tap(screen.getByLabelText('保存'));
+    expect(screen.getByText('结束建图')).toBeTruthy();
+  };
+  const confirm = () => tap(screen.getAllByText('确定').at(-1)!);
+
+  test('the end dialog with the switch off aborts, restores the shell\'s bars and pops; disposal sends no second abort', async () => {
+    const { page } = showPage();
+    await openEnd();
+    await tap(screen.getByLabelText('上传地图'));
+    await confirm();
+    await until(() => expect(steps).toContain('pop'));
+    expect(methods()).toEqual(['AbortMapping']);
+    expect(steps).toEqual(['closeBottomBar', 'closeTopBar', 'openBottomWidget', 'pop']);
+    expect(screen.queryByText('结束建图')).toBeNull();
+    page.unmount();
+    expect(methods()).toEqual(['AbortMapping']);
+  });
+
+  test('the end dialog with the switch on asks for the map, shows the toast, keeps the dialog and leaves no loading overlay', async () => {
+    showPage();
+    await openEnd();
+    await confirm();
+    await until(() => expect(toasts.shown).toEqual(['建图数据缺失或正获取中，请重试']));
+    expect([methods(), Overlay.isLoading, screen.getByText('结束建图'), steps]).toMatchObject([['GetCurrentUsedMapInfo'], false, {}, ['closeBottomBar']]);
+  });
+
+  test('the planning page\'s end dialog reads 结束规划, has no switch and leaves without telling the robot', async () => {
+    const game = new MapGame(new MapGameModel(MapGameType.pick), new NavigationService(robot.address, 6716), { mapGameType: MapGameType.pick });
+    act(() => void Overlay.show(<MapDialogScanSave navigationService={game.navigationService} mapFile={map} game={game} />));
+    expect([screen.getByText('结束规划'), screen.queryByLabelText('上传地图')]).toMatchObject([{}, null]);
+    await confirm();
+    expect([steps, methods(), Overlay.top()]).toEqual([['closeTopBar', 'openBottomWidget', 'pop'], [], undefined]);
+  });
+
+  test('back, then 确定: the robot is told to abort, then the page pops', async () => {
+    showPage();
+    await tap(screen.getByLabelText('返回'));
+    expect([screen.getByText('确认退出建图吗？'), screen.getByText('数据将不会保存')]).toBeTruthy();
+    await confirm();
+    await until(() => expect(steps).toContain('pop'));
+    expect([methods(), Overlay.top()]).toEqual([['AbortMapping'], undefined]);
+  });
+
+  test('a start that is answered after the page went is aborted at once', async () => {
+    let answer!: () => void;
+    const seen: string[] = [];
+    const factory = grpcChannels.factory;
+    grpcChannels.factory = (host, port) =>
+      host !== 'held'
+        ? factory(host, port)
+        : createRouterTransport(({ service }) =>
+            service(NavigationWire, {
+              startupMapping: async () => {
+                seen.push('StartupMapping');
+                await new Promise<void>((r) => (answer = r));
+                return {};
+              },
+              abortMapping: async () => {
+                seen.push('AbortMapping');
+                return {};
+              },
+            }),
+          );
+    try {
+      const { page } = showPage(device(), new NavigationService('held', 6716));
+      await tap(screen.getByText('开始建图'));
+      page.unmount();
+      expect(seen).toEqual(['StartupMapping']);
+      answer();
+      await until(() => expect(seen).toEqual(['StartupMapping', 'AbortMapping']));
+    } finally {
+      grpcChannels.factory = factory;
+    }
+  });
+
+  test('a page that goes after its start aborts the run once; one that never started tells the robot nothing', async () => {
+    const idle = showPage();
+    idle.page.unmount();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(methods()).toEqual([]);
+    const { page, started } = showPage();
+    await tap(screen.getByText('开始建图'));
+    await until(() => expect(started()).toBe(true));
+    page.unmount();
+    await until(() => expect(methods()).toEqual(['StartupMapping', 'AbortMapping']));
+    expect(steps).toEqual(['closeBottomBar', 'closeSocket', 'openBottomWidget', 'closeBottomBar', 'closeSocket', 'openBottomWidget']);
+  });
+});
+
+test('a tethered robot\'s link replaces the page\'s: the old one is terminated and awaited, then the new one serves the game\'s start and the page\'s abort', async () => {
+  const tethered = new SimRobot({ address: '127.0.34.102', deviceId: 'dev-scan' });
+  await tethered.start();
+  try {
+    let connected!: (d: unknown, s: GrpcService) => Promise<void>;
+    vi.mocked(DirectConnectionHelper.getInstance().initListening).mockImplementation((filter, cb) => {
+      connected = cb as typeof connected;
+      return { filter, onConnected: cb };
+    });
+    const old = new NavigationService(robot.address, 6716);
+    let finish!: () => void;
+    const terminate = vi.spyOn(old, 'terminate').mockImplementation(() => new Promise((r) => (finish = r)));
+    const robotRecord = device();
+    const { started } = showPage(robotRecord, old);
+    // registered with the tether subnet's filter, the page's robot the target
+    expect(vi.mocked(DirectConnectionHelper.getInstance().initListening).mock.calls).toEqual([[passesFilter, expect.any(Function), robotRecord]]);
+    let swapped = false;
+    const swap = connected(undefined, new GrpcService(tethered.address, 6716)).then(() => (swapped = true));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect([terminate.mock.calls.length, swapped]).toEqual([1, false]);
+    finish();
+    await act(() => swap);
+    await tap(screen.getByText('开始建图'));
+    await until(() => expect(started()).toBe(true));
+    await tap(screen.getByLabelText('返回'));
+    await tap(screen.getAllByText('确定').at(-1)!);
+    await until(() => expect(steps).toContain('pop'));
+    expect([methods(), tethered.calls.map((c) => c.method).filter((m) => m === 'StartupMapping' || m === 'AbortMapping')]).toEqual([[], ['StartupMapping', 'AbortMapping']]);
+  } finally {
+    await tethered.close();
+  }
+});
+
+test.each([
+  ['ERROR', true],
+  ['IDLE', false],
+  ['BUSY', false],
+])('the robot card of a robot in %s shows the warning badge: %s', (status, badge) => {
+  render(<MapDevicePanel device={device('dev-scan', status)} />);
+  expect([screen.getByText('AMR-S'), Boolean(screen.queryByTestId('map-device-panel-error'))]).toMatchObject([{}, badge]);
+});
