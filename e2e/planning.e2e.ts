@@ -2,10 +2,9 @@ import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { numberValue, type JsonMap } from '../norvale_general/entities/json';
 import { numberListText, numberText } from '../app/util/number_text';
-import { newTouchTabletPage, screenshot, withConsole, type Finger } from './harness';
-import { harnessPath } from './harness_build';
+import { framePagesShown, newTouchTabletPage, openAndSignIn, screenshot, withConsole, type Finger } from './harness';
 
-const env = withConsole({ harnessPages: true, robots: '127.0.35' });
+const env = withConsole({ robots: '127.0.35' });
 
 const position = (record: JsonMap) => (record.status as JsonMap).position as JsonMap;
 /** The record's position as the planning page writes it: [x, y, 0.0, yaw]. */
@@ -49,11 +48,27 @@ test('planning by touch: a pose set from the driven robot, a link opened with tw
   const { page, finger } = await newTouchTabletPage(env().browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${env().fleet.host.url}${harnessPath}?page=planning&device=dev-03`);
+  await openAndSignIn(page, `${env().fleet.host.url}/`);
+  await page.getByLabel('homeMenuScene').tap();
+  await framePagesShown(page);
   await page.getByTestId('tab-bottom-bar').waitFor();
-  await page.getByTestId('harness-plan').click();
+
+  // the map tab: a map swiped open, "规划", a robot, the bar connects it: the planning page without the tab bar
+  const row = page.getByTestId('map-list').getByTestId('map-list-item').filter({ hasText: '一层地图' });
+  const c = await centre(row);
+  await finger.drag(c.x + 150, c.y, c.x - 250, c.y);
+  await page.waitForTimeout(500);
+  await page.getByTestId('swipe-cell').and(page.locator('[data-open="true"]')).getByRole('button', { name: '规划' }).tap();
+  const chooser = page.getByTestId('map-device-selector');
+  await chooser.getByTestId('device-card').filter({ hasText: 'AMR-03' }).tap();
+  await page.waitForTimeout(300);
+  await chooser.getByTestId('connection-bar').tap();
   await page.getByTestId('pick-map-index').waitFor();
+  await expect.poll(() => chooser.count()).toBe(0);
   await page.getByTestId('tab-bottom-bar').waitFor({ state: 'hidden' });
+  await page.getByTestId('pick-map-index').getByTestId('map-device-panel').filter({ hasText: 'AMR-03' }).waitFor();
+  await page.waitForTimeout(1500);
+  await screenshot(page, 'planning-opened');
 
   // driven with the joypad after the page opened (held to unlock, then pushed); its record follows the robot
   const robot = robots!.byId('dev-03')!;

@@ -16,7 +16,6 @@ import { MapEditorPage } from './map_editor_page';
 import { MapScenePage } from './map_scene_page';
 import { MonitorListsPage } from './monitor_lists_page';
 import { MonitorScreenPage } from './monitor_screen_page';
-import { PlanningPage } from './planning_page';
 import { SettingsPage } from './settings_page';
 import { TabFramePage } from './tab_frame_page';
 import { TopLeftBarPage } from './top_left_bar_page';
@@ -37,7 +36,6 @@ const pages: Record<string, () => React.JSX.Element> = {
   live_map: LiveMapPage,
   monitor_screen: MonitorScreenPage,
   joypad: JoypadPage,
-  planning: PlanningPage,
 };
 
 function Harness() {

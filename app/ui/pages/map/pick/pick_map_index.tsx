@@ -18,8 +18,9 @@ import { MapWidget } from '../map_wiget';
 import { MapGameModel, MapGameType } from '../models/map_game_model';
 import { showMapPickLink } from './map_pick_link';
 import { showMapPickPose } from './map_pick_pose';
+import { MapDevicePanel } from '../widget/map_device_panel';
+import { MapDialogScanSave } from '../widget/map_dialog_scan_save';
 import { MapGameControllerPanel } from '../widget/map_game_controller_panel';
-import { MapDevicePanel, useShowMapDialogScanSave } from './pick_stand_ins';
 
 export interface PickMapIndexProps {
   device: DeviceEntity;
@@ -42,7 +43,6 @@ const mounted = new WeakSet<PickPage>();
 export function PickMapIndex({ device, navigationService, mapFileEntity }: PickMapIndexProps) {
   const tab = useModel(TabNavigatorModel);
   const s = useScale();
-  const showEndDialog = useShowMapDialogScanSave();
   const [page] = useState<PickPage>(() => {
     const model = MapGameModel.single(device, MapGameType.pick);
     const game = new MapGame(model, navigationService, { deviceEntity: device, mapFileEntity, mapGameType: MapGameType.pick });
@@ -73,7 +73,8 @@ export function PickMapIndex({ device, navigationService, mapFileEntity }: PickM
     ['路径', <Timeline key="link" style={{ fontSize: s.sp(30) }} />, () => showMapPickLink(panel)],
     ['区域', <Apps key="zone" style={{ fontSize: s.sp(30) }} />, () => {}],
   ];
-  const back = tab.backBtn(null, { onBack: () => showEndDialog({ navigationService, mapFile: mapFileEntity, game: page.game }) });
+  // leaving always goes through "结束规划"
+  const back = tab.backBtn(null, { onBack: () => void Overlay.show(<MapDialogScanSave navigationService={navigationService} mapFile={mapFileEntity} game={page.game} />) });
   return (
     <TabItemContainer
       topBar={back}
