@@ -23,7 +23,7 @@ import { DeviceDetail } from '../device/detail/device_detail';
 import { DeviceLayOut } from '../device/list/device_lay_out';
 import { MapEditIndexGame } from '../map/edit/map_edit_index_game';
 import { MapIndexLayout } from '../map/map_index_layout';
-import { PickMapIndex } from '../map/pick/pick_map_index';
+import { PickMapIndex, type PickMapIndexProps } from '../map/pick/pick_map_index';
 import { ScanMapIndex } from '../map/scan/scan_map_index';
 import { MonitorDeviceControlPanel } from '../monitorScreen/components/monitor_device_control_panel';
 import { MonitorScreen } from '../monitorScreen/monitor_screen';
@@ -88,7 +88,7 @@ export function tabPageBuilder(name: string | undefined, args: unknown): PageBui
     }
     case '/map/pick': {
       const a = scanArgs(args);
-      return a ? () => <PickMapIndex {...a} /> : null;
+      return a ? () => <PickMapIndex {...(a as PickMapIndexProps)} /> : null;
     }
     case '/map/edit': {
       const mapFile = isMap(args) ? mapValue(args, 'mapFile') : undefined;

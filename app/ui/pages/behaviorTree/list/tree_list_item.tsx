@@ -9,8 +9,8 @@ import { ConstantHelper } from '../../../../util/constant_helper';
 import { fIcon } from '../../../../util/icon_data';
 import { FIcon } from '../../../widget/f_icon';
 
-/** A pill-shaped swipe action. */
-function Action({ label, fill, textColor, onTap }: { label: string; fill: Color; textColor: Color; onTap: () => void }) {
+/** A pill-shaped swipe action: a 70 w slot holding a 60 w × 100 h button. */
+export function Action({ label, fill, textColor, onTap }: { label: string; fill: Color; textColor: Color; onTap: () => void }) {
   const s = useScale();
   return (
     <div style={{ width: s.w(70), display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'transparent' }}>

@@ -479,6 +479,21 @@ export class Background extends Component {
 
   /** The poses of the map's zone: a marker for each that can be placed. A failed load adds none. */
   async getPose(): Promise<void> {
+    const poses = await this.requestPoses();
+    if (poses) this.placePoses(poses);
+  }
+
+  /** The zone's poses loaded again, their markers replacing the ones shown (a pose was moved). A failed load keeps them. */
+  async reloadPoses(): Promise<void> {
+    const poses = await this.requestPoses();
+    if (!poses) return;
+    for (const marker of this.pointRenders) if (marker.parent === this) this.remove(marker);
+    this.pointRenders = [];
+    this.placePoses(poses);
+  }
+
+  /** The poses of the map's zone; none when the load fails or the layer has ended. */
+  private async requestPoses(): Promise<WayPointEntity[] | undefined> {
     const workspace = currentWorkspaceModel();
     const query = {
       workspaceId: workspace?.currentWorkSpace?.id,
@@ -492,9 +507,12 @@ export class Background extends Component {
       poses = (await new PointApi().getWayPointList(query)).data ?? [];
     } catch (e) {
       debugPrint('pose load failed', e);
-      return;
+      return undefined;
     }
-    if (this.ended) return;
+    return this.ended ? undefined : poses;
+  }
+
+  private placePoses(poses: WayPointEntity[]): void {
     this.poses = poses;
     for (const pose of poses) {
       const marker = this.createPointRender(pose);

@@ -20,8 +20,8 @@ import '../../../../entities/actions';
 vi.mock('../../../../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 
 const simulator = withSignedInSimulator();
-// ws-west: 120 maps, three pages of 50
-beforeAll(() => void addMapFiles(simulator().store, 119, { workspaceId: 'ws-west' }));
+// ws-west: its two seeded maps and 118 more, three pages of 50
+beforeAll(() => void addMapFiles(simulator().store, 118, { workspaceId: 'ws-west' }));
 afterEach(() => {
   act(() => Overlay.reset());
   cleanup();

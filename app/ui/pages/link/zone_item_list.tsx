@@ -1,0 +1,125 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { Pagination } from '../../../../norvale_general/entities/pagination_entity';
+import type { JsonMap } from '../../../../norvale_general/entities/json';
+import { PagedListView } from '../../../../norvale_general/provider/paged_list_view';
+import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
+import { DecorationHelper, decorationStyle } from '../../../../norvale_general/ui/helper/decoration_helper';
+import { debugPrint } from '../../../../platform/logger';
+import { PagedList, type ListPage } from '../../../../platform/paged_list';
+import { useScale, type Scale } from '../../../../platform/scale';
+import { SwipeActionCell, SwipeActionGroup } from '../../../../platform/swipe_action_cell';
+import type { OnDone } from '../../../entities/actions/action_support';
+import type { ZoneEntity } from '../../../entities/zone_entity';
+import { currentWorkspaceId } from '../../../models/workspace_list_model';
+import { Action } from '../behaviorTree/list/tree_list_item';
+
+/** A record that a zone list shows and deletes. */
+export interface ZoneItem {
+  id?: string;
+  delete(onDone: OnDone): Promise<void>;
+}
+
+export type ZoneItemFetch<T> = (query: JsonMap) => Promise<ListPage<T>>;
+
+const nothing = <T,>(): ListPage<T> => ({ data: [], pagination: new Pagination() });
+
+/**
+ * One zone's links or poses of the current workspace, 18 a page, internal ones left out. A zone
+ * without an id lists nothing and asks nothing. A failed page counts as an empty last page, so a
+ * pull-up asks nothing more until the next pull-down. A pull-down's answer that comes after its
+ * give-up still shows; an answer overtaken by a newer pull-down is dropped.
+ */
+export class ZoneItemListState<T extends ZoneItem> extends PagedList<T> {
+  constructor(
+    readonly zone: ZoneEntity | undefined,
+    fetch: ZoneItemFetch<T>,
+    workspaceId: () => string | undefined = currentWorkspaceId,
+  ) {
+    super({
+      fetch: async (query) => {
+        if (zone?.id === undefined) return nothing<T>();
+        try {
+          return await fetch(query);
+        } catch (e) {
+          debugPrint('zone list load failed', e);
+          return nothing<T>();
+        }
+      },
+      query: (page) => ({ workspaceId: workspaceId() ?? null, zoneId: zone?.id ?? null, internal: false, page, size: 18 }),
+      lateRefresh: 'show',
+    });
+  }
+
+  _onRefresh(): Promise<void> {
+    return this.refresh();
+  }
+
+  _onLoad(): Promise<void> {
+    return this.loadMore();
+  }
+
+  /** The record's own delete (confirmation, request, toast); after a deletion the list from page 0. */
+  delete(item: T): Promise<void> {
+    return item.delete((deleted) => deleted && void this._onRefresh());
+  }
+}
+
+/** A row of a zone list in its swipe cell, "编辑" and "删除" behind it. */
+export function ZoneItemCell({ cellKey, onEdit, onDelete, children }: { cellKey: string; onEdit: () => void; onDelete: () => void; children: ReactNode }) {
+  const s = useScale();
+  const actions = (
+    <>
+      <Action label="编辑" fill={ColorHelper.hintColor221} textColor={ColorHelper.mainColor} onTap={onEdit} />
+      <Action label="删除" fill={ColorHelper.themeColor.withOpacity(0.15)} textColor={ColorHelper.themeColor} onTap={onDelete} />
+    </>
+  );
+  return (
+    <div style={{ height: '100%', background: ColorHelper.bgColor.css, overflow: 'hidden' }}>
+      <SwipeActionCell cellKey={cellKey} actions={actions} actionsWidth={2 * s.w(70)}>
+        {children}
+      </SwipeActionCell>
+    </div>
+  );
+}
+
+export interface ZoneItemListProps<T extends ZoneItem> {
+  state: ZoneItemListState<T>;
+  renderRow: (item: T) => ReactNode;
+  onEdit: (item: T) => void;
+}
+
+/** The paged list with pull-down refresh and load-more; its rows stay on screen while a pull-down runs. */
+export function ZoneItemList<T extends ZoneItem>({ state, renderRow, onEdit }: ZoneItemListProps<T>) {
+  const s = useScale();
+  return (
+    <SwipeActionGroup>
+      <PagedListView
+        state={state}
+        keepShown
+        rowHeight={s.h(82) + s.h(2)}
+        gap={s.h(20)}
+        padding={{ top: s.h(20), bottom: s.h(20), left: s.w(30), right: s.w(30) }}
+        rowKey={(item, i) => item.id ?? `i${i}`}
+        renderRow={(item) => (
+          <ZoneItemCell cellKey={item.id ?? ''} onEdit={() => onEdit(item)} onDelete={() => void state.delete(item)}>
+            {renderRow(item)}
+          </ZoneItemCell>
+        )}
+      />
+    </SwipeActionGroup>
+  );
+}
+
+/** The white row box shared by the link and pose rows: 82 h, the standard shadow, 2 h below it. */
+export function zoneItemBoxStyle(s: Scale): CSSProperties {
+  return {
+    ...decorationStyle(DecorationHelper.boxDecoration({ showShadow: true })),
+    boxSizing: 'border-box',
+    height: s.h(82),
+    marginBottom: s.h(2),
+    padding: `0 ${s.w(20)}px`,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  };
+}
