@@ -10,6 +10,7 @@ import { DeviceRender } from '../../../helper/game/device_render';
 import { LineRender } from '../../../helper/game/line_render';
 import { MapGameModel, MapGameType } from '../models/map_game_model';
 import { Background } from './map_game';
+import { PointApi } from '../../../../services/points';
 
 vi.mock('../../../../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 
@@ -250,8 +251,9 @@ describe('markers', () => {
   });
 });
 
-test('normal mode: a map the model loads after the layer was made is drawn and placed', () => {
+test('normal mode: a map the model loads after the layer was made is drawn and placed, its poses loaded again', () => {
   const { model, layer } = loadedGame(MapGameType.normal, { withImage: false });
+  const reload = vi.spyOn(layer, 'reloadPoses').mockResolvedValue();
   layer.mapImage = undefined;
   const picture = image(800, 600);
   model.mapImage = picture;
@@ -261,4 +263,23 @@ test('normal mode: a map the model loads after the layer was made is drawn and p
   expect(layer.children.some((c) => (c as { image?: unknown }).image === picture)).toBe(true);
   // fitted to the 1000 × 500 view by its height
   expect(layer.scale.x).toBeCloseTo(500 / 600);
+  expect(reload).toHaveBeenCalledTimes(1);
+  layer.update();
+  expect(reload).toHaveBeenCalledTimes(1);
+});
+
+test('pose loads: an earlier answer arriving after a later one places nothing', async () => {
+  const { layer } = loadedGame(MapGameType.normal);
+  const answers: ((poses: WayPointEntity[]) => void)[] = [];
+  vi.spyOn(PointApi.prototype, 'getWayPointList').mockImplementation(
+    () => new Promise((resolve) => answers.push((data) => resolve({ data } as Awaited<ReturnType<PointApi['getWayPointList']>>))),
+  );
+  const first = layer.getPose();
+  const second = layer.reloadPoses();
+  answers[1]!([pose('b', [1, 1, 0, 0])]);
+  await second;
+  answers[0]!([pose('a', [0, 0, 0, 0])]);
+  await first;
+  expect(layer.pointRenders.map((r) => r.pose.id)).toEqual(['b']);
+  expect(layer.children.filter((c) => layer.pointRenders.includes(c as never))).toHaveLength(1);
 });

@@ -101,6 +101,7 @@ export class Background extends Component {
   /** decodes the scan mode's map pictures */
   decodeMapImage: MapImageDecoder = decodeBitmap;
   private mapRequestOutstanding = false;
+  private poseRequests = 0;
   /** the picture this layer decoded last, closed once the next one replaces it */
   private decodedImage: SceneImage | undefined;
   /** REST requests started and the latest of them whose answer was applied */
@@ -200,6 +201,8 @@ export class Background extends Component {
     this.size = new Vector2(image.width, image.height);
     this.showMapImage(image);
     this.rePositionMap(this.gameSize);
+    // the markers placed before knew no map (or another one)
+    void this.reloadPoses();
   }
 
   override render(ctx: CanvasRenderingContext2D): void {
@@ -492,8 +495,9 @@ export class Background extends Component {
     this.placePoses(poses);
   }
 
-  /** The poses of the map's zone; none when the load fails or the layer has ended. */
+  /** The poses of the map's zone; none when the load fails, the layer has ended or a newer request started. */
   private async requestPoses(): Promise<WayPointEntity[] | undefined> {
+    const request = ++this.poseRequests;
     const workspace = currentWorkspaceModel();
     const query = {
       workspaceId: workspace?.currentWorkSpace?.id,
@@ -509,7 +513,8 @@ export class Background extends Component {
       debugPrint('pose load failed', e);
       return undefined;
     }
-    return this.ended ? undefined : poses;
+    // only the latest request places markers: an earlier answer arriving late would add a second set
+    return this.ended || request !== this.poseRequests ? undefined : poses;
   }
 
   private placePoses(poses: WayPointEntity[]): void {
