@@ -7,6 +7,8 @@ import { ApiEnv, EnvManager } from '../util/env_manager';
 import { secureKeys, StorageManager } from '../util/storage_manager';
 import { HttpUtils } from './request_http';
 import { MemoryStorage } from '../../platform/test/memory_storage';
+import type { ChangeNotifier } from '../../platform/change_notifier';
+import { RootScope, rootKey } from '../root_key';
 
 export function memoryPreferences(): Promise<PreferenceStore> {
   return PreferenceStore.open({ storage: new MemoryStorage(), secureKeys });
@@ -49,4 +51,11 @@ export function withSignedInSimulator(options: SimOptions = {}, beforeEachTest?:
 /** Signs in as the seeded operator. */
 export async function signIn(username = 'operator', password = username): Promise<void> {
   await HttpUtils.getInstance().post('/core/v1/login', { body: { loginMethod: 'PASSWORD', username, password } });
+}
+
+/** Makes `models` the root's models, as the console's root provides them. */
+export function provideRootModels(...models: ChangeNotifier[]): void {
+  const scope = new RootScope();
+  for (const m of models) scope.provide(m);
+  rootKey.currentContext = scope;
 }

@@ -9,7 +9,7 @@ import { LinkEntity } from '../../../entities/link_entity';
 import { PointEntity, WayPointEntity } from '../../../entities/point_entity';
 import { MapFileEntity, ZoneEntity } from '../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
-import { RootScope, rootKey } from '../../../root_key';
+import { provideRootModels } from '../../../services/test_support';
 import { MapGameModel, MapGameType } from '../map/models/map_game_model';
 import { poseEditTag, showPoseEdit } from '../pose/pose_edit';
 import { LinkEdit, moveRow } from './link_edit';
@@ -26,9 +26,7 @@ afterAll(() => undoSize());
 beforeEach(() => {
   const workspace = new WorkspaceListModel();
   workspace.zones.push(new ZoneEntity({ id: 'z1', name: '一层' }), new ZoneEntity({ id: 'z2', name: '二层' }));
-  const scope = new RootScope();
-  scope.provide(workspace);
-  rootKey.currentContext = scope;
+  provideRootModels(workspace);
 });
 afterEach(() => {
   act(() => Overlay.reset());

@@ -11,8 +11,8 @@ import '../../../entities/actions';
 import { WorkspaceEntity } from '../../../entities/workspace_entity';
 import { ZoneEntity } from '../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
-import { RootScope, rootKey } from '../../../root_key';
-import { withSignedInSimulator } from '../../../services/test_support';
+import { rootKey } from '../../../root_key';
+import { provideRootModels, withSignedInSimulator } from '../../../services/test_support';
 import { MapGameModel, MapGameType } from '../map/models/map_game_model';
 import { PoseList, _PoseListState } from '../pose/pose_list';
 import { LinkList, linkPanelTag, _LinkListState } from './link_list';
@@ -43,9 +43,7 @@ beforeEach(() => {
   const workspace = new WorkspaceListModel();
   workspace.currentWorkSpace = new WorkspaceEntity();
   workspace.currentWorkSpace.id = 'ws-east';
-  const scope = new RootScope();
-  scope.provide(workspace);
-  rootKey.currentContext = scope;
+  provideRootModels(workspace);
 });
 afterEach(() => {
   act(() => Overlay.reset());

@@ -12,9 +12,9 @@ import { WayPointEntity } from '../../../../entities/point_entity';
 import { WorkspaceEntity } from '../../../../entities/workspace_entity';
 import { MapFileEntity, ZoneEntity } from '../../../../entities/zone_entity';
 import { allZonesEntry, WorkspaceListModel } from '../../../../models/workspace_list_model';
-import { RootScope, rootKey } from '../../../../root_key';
+import { rootKey } from '../../../../root_key';
 import { DeviceApi } from '../../../../services/devices';
-import { withSignedInSimulator } from '../../../../services/test_support';
+import { provideRootModels, withSignedInSimulator } from '../../../../services/test_support';
 import { ImageManager } from '../../../../util/image_manager';
 import { MapGameModel, MapGameType } from '../models/map_game_model';
 import { Background, MapGame } from './map_game';
@@ -70,9 +70,7 @@ async function nextPoll(layer: Background): Promise<void> {
 let seededDevices: string;
 beforeEach(() => {
   seededDevices = stringifyJson(store().all('devices'));
-  const scope = new RootScope();
-  scope.provide(workspace);
-  rootKey.currentContext = scope;
+  provideRootModels(workspace);
   workspace.currentWorkSpace = WorkspaceEntity.fromJson(store().find('workspaces', 'ws-east')!);
   workspace.currentZone = ZoneEntity.fromJson(store().find('zones', 'zone-east-f1')!);
   const original = DeviceApi.prototype.getDeviceListOfAllPages;

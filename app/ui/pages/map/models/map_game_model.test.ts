@@ -8,8 +8,8 @@ import { LinkEntity } from '../../../../entities/link_entity';
 import { WayPointEntity } from '../../../../entities/point_entity';
 import { MapFileEntity, ZoneEntity } from '../../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../../models/workspace_list_model';
-import { RootScope, rootKey } from '../../../../root_key';
-import { withSignedInSimulator } from '../../../../services/test_support';
+import { rootKey } from '../../../../root_key';
+import { provideRootModels, withSignedInSimulator } from '../../../../services/test_support';
 import { ImageManager, type NetworkImage } from '../../../../util/image_manager';
 import { MapGameModel, MapGameStreamState, MapGameType } from './map_game_model';
 
@@ -47,9 +47,7 @@ const device = (zoneId: string, id = `dev-${zoneId}`) => DeviceEntity.fromJson({
 const picture = (m: MapGameModel) => (m.mapImage as unknown as { url: string } | undefined)?.url;
 
 beforeEach(() => {
-  const scope = new RootScope();
-  scope.provide(workspace);
-  rootKey.currentContext = scope;
+  provideRootModels(workspace);
   workspace.currentZone = new ZoneEntity({ id: 'zone-east-f1' });
   Object.assign(decoder, { asked: [], held: [], holding: false, failing: false });
   vi.spyOn(ImageManager, 'loadImageByProvider').mockImplementation((p) => decoder.decode(p as NetworkImage));

@@ -14,8 +14,7 @@ import { DeviceEntity } from '../../../../entities/device_entity';
 import { WorkspaceEntity } from '../../../../entities/workspace_entity';
 import { MapFileEntity, ZoneEntity } from '../../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../../models/workspace_list_model';
-import { RootScope, rootKey } from '../../../../root_key';
-import { withSignedInSimulator } from '../../../../services/test_support';
+import { provideRootModels, withSignedInSimulator } from '../../../../services/test_support';
 import { BaseData } from '../../../../util/base_data';
 import { PointRender } from '../../../helper/game/point_render';
 import { TabNavigatorModel } from '../../tabNavigator/models/tab_navigator_model';
@@ -51,9 +50,7 @@ beforeEach(() => {
   const workspace = new WorkspaceListModel();
   workspace.currentWorkSpace = WorkspaceEntity.fromJson(store().find('workspaces', 'ws-east')!);
   workspace.currentZone = ZoneEntity.fromJson(store().find('zones', 'zone-east-f1')!);
-  const scope = new RootScope();
-  scope.provide(workspace);
-  rootKey.currentContext = scope;
+  provideRootModels(workspace);
 });
 afterEach(() => {
   act(() => Overlay.reset());
