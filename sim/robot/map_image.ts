@@ -13,13 +13,11 @@ const unknown = 205;
 
 /**
  * An occupancy map as a greyscale PNG: free floor, walls, unknown space. With `revealed` below 1
- * only a centred part of the map has been explored (a map that is still being scanned).
+ * only a part of the map has been explored (a map that is still being scanned): the part around
+ * `centre` (a pixel of the whole map; its middle unless given).
  */
-export function renderMapPng(shape: MapShape, revealed = 1): Buffer {
-  const width = Math.max(8, Math.round(shape.width * revealed));
-  const height = Math.max(8, Math.round(shape.height * revealed));
-  const x0 = Math.floor((shape.width - width) / 2);
-  const y0 = Math.floor((shape.height - height) / 2);
+export function renderMapPng(shape: MapShape, revealed = 1, centre?: { x: number; y: number }): Buffer {
+  const { x0, y0, width, height } = revealedPart(shape, revealed, centre);
   const png = new PNG({ width, height, colorType: 0, inputColorType: 0, bitDepth: 8 });
   const rooms = 2 + (shape.seed % 3);
   const margin = Math.round(Math.min(shape.width, shape.height) * 0.06);
@@ -40,7 +38,10 @@ export function renderMapPng(shape: MapShape, revealed = 1): Buffer {
   return PNG.sync.write(png, { colorType: 0, inputColorType: 0, bitDepth: 8 });
 }
 
-/** The size of the image `renderMapPng` makes for a given part revealed. */
-export function revealedSize(shape: MapShape, revealed: number): { width: number; height: number } {
-  return { width: Math.max(8, Math.round(shape.width * revealed)), height: Math.max(8, Math.round(shape.height * revealed)) };
+/** The part of the whole map `renderMapPng` shows for a given part revealed: its top-left pixel and size, inside the map. */
+export function revealedPart(shape: MapShape, revealed: number, centre = { x: shape.width / 2, y: shape.height / 2 }): { x0: number; y0: number; width: number; height: number } {
+  const width = Math.min(shape.width, Math.max(8, Math.round(shape.width * revealed)));
+  const height = Math.min(shape.height, Math.max(8, Math.round(shape.height * revealed)));
+  const within = (c: number, size: number, whole: number) => Math.min(Math.max(0, Math.floor(c - size / 2)), whole - size);
+  return { x0: within(centre.x, width, shape.width), y0: within(centre.y, height, shape.height), width, height };
 }

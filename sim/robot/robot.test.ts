@@ -67,6 +67,16 @@ test('a gRPC client built from the same schema calls all eleven methods', async 
   await unary('NavigationService', 'StartupMapping', { value: 'dev-7' });
   expect(robot.mapping?.deviceId).toBe('dev-7');
   const early = (await firstOf('NavigationService', 'OnMapMetaUpdated', {})).width;
+  // the part explored so far lies around the robot, and its origin places the robot on it
+  const meta = robot.mapMeta();
+  const at = robot.advance();
+  expect(meta.width).toBeLessThan(400);
+  const px = (at.x - meta.origin!.x) / meta.resolution;
+  const py = meta.height - (at.y - meta.origin!.y) / meta.resolution;
+  expect(px).toBeGreaterThanOrEqual(0);
+  expect(px).toBeLessThanOrEqual(meta.width);
+  expect(py).toBeGreaterThanOrEqual(0);
+  expect(py).toBeLessThanOrEqual(meta.height);
   await new Promise((r) => setTimeout(r, 250));
   const scanned = PNG.sync.read((await unary('NavigationService', 'GetCurrentUsedMapStream', {})).value);
   expect(early).toBeLessThan(scanned.width);

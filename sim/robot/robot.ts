@@ -15,7 +15,7 @@ import {
 import { MapMetaDataSchema, NavigationService, OccupancyGridMapInfoSchema, type MapMetaData } from '../../norvale_general/grpc/svc/navigation/navigation_pb';
 import { RoboticsStatusMonitorService } from '../../norvale_general/grpc/svc/status/status_pb';
 import { cameraFrame } from './camera_frames';
-import { renderMapPng, revealedSize, type MapShape } from './map_image';
+import { renderMapPng, revealedPart, type MapShape } from './map_image';
 
 /** Faults a simulated robot can be switched into. `methods` limits a fault to some wire method names. */
 export interface RobotFaults {
@@ -128,7 +128,7 @@ export class SimRobot {
    * a lost stop is a robot that keeps moving. Once driven by hand the robot leaves its loop.
    */
   velocity: { vx: number; angle: number } | undefined;
-  mapping?: { deviceId: string; startedAt: number };
+  mapping?: { deviceId: string; startedAt: number; centre?: { x: number; y: number } };
   /** camera frames sent, over all streams */
   framesSent = 0;
   /** server streams in progress */
@@ -266,26 +266,36 @@ export class SimRobot {
     return this.sessions.size;
   }
 
-  /** The current map's metadata (grows while scanning). */
+  /**
+   * The current map's metadata (grows while scanning). The origin is the world position of the
+   * shown part's bottom-left pixel, so poses land on the part the picture shows.
+   */
   mapMeta(): MapMetaData {
-    const size = revealedSize(this.shape, this.revealed());
+    const size = revealedPart(this.shape, this.revealed(), this.mapping?.centre);
+    const { resolution, origin } = this.mapInfo;
     return create(MapMetaDataSchema, {
       mapLoadTime: this.mapVersion,
-      resolution: this.mapInfo.resolution,
+      resolution,
       width: size.width,
       height: size.height,
-      origin: { x: this.mapInfo.origin.x, y: this.mapInfo.origin.y, theta: 0 },
+      origin: { x: origin.x + size.x0 * resolution, y: origin.y + (this.shape.height - size.y0 - size.height) * resolution, theta: 0 },
       md5: `md5-${this.mapInfo.id}-${size.width}`,
       name: this.mapInfo.name,
       fileMd5: `file-${this.mapInfo.id}-${size.width}`,
     });
   }
 
+  /** A position's pixel on the whole map (rows from the top). */
+  private mapPixel({ x, y }: { x: number; y: number }): { x: number; y: number } {
+    const { resolution, origin } = this.mapInfo;
+    return { x: (x - origin.x) / resolution, y: this.shape.height - (y - origin.y) / resolution };
+  }
+
   /** The current map image as PNG bytes. */
   mapPng(): Buffer {
     const step = Math.round(this.revealed() * 20);
     let png = this.pngCache.get(step);
-    if (!png) this.pngCache.set(step, (png = renderMapPng(this.shape, step / 20)));
+    if (!png) this.pngCache.set(step, (png = renderMapPng(this.shape, step / 20, this.mapping?.centre)));
     return png;
   }
 
@@ -435,7 +445,9 @@ export class SimRobot {
       startupMapping: async (req, ctx) => {
         await this.enter('StartupMapping', req, ctx);
         if (this.mapping) throw new ConnectError('mapping has already begun', Code.FailedPrecondition);
-        this.mapping = { deviceId: req.value, startedAt: Date.now() };
+        // the robot explores outward from where it stands
+        this.mapping = { deviceId: req.value, startedAt: Date.now(), centre: this.mapPixel(this.advance()) };
+        this.pngCache.clear();
         this.mapVersion++;
         return create(EmptySchema);
       },
