@@ -50,7 +50,7 @@ test('a map scanned by a robot from the chooser to the abort, and a command sent
   await tap(page.getByText('开始建图', { exact: true }));
   await page.getByTestId('scan-map').and(page.locator('[data-started="true"]')).waitFor();
   expect(robot.mapping?.deviceId).toBe('dev-03');
-  await expect.poll(() => sim.store.find('devices', 'dev-03')!.operationMode, { timeout: 5000 }).toBe('MAPPING');
+  await expect.poll(() => (sim.store.find('devices', 'dev-03')!.status as Record<string, unknown>).operationMode, { timeout: 5000 }).toBe('MAPPING');
   const pictures = () => robot.calls.filter((x) => x.method === 'GetCurrentUsedMapStream').length;
   await expect.poll(pictures, { timeout: 10_000 }).toBeGreaterThan(1);
   await page.waitForTimeout(500);

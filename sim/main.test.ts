@@ -50,7 +50,7 @@ test('a robot starts at its record\'s position on its zone\'s map; a busy one dr
 
 test('a mapping robot refuses a second start and its record reads MAPPING until the abort', async () => {
   const nav = navigation('dev-12');
-  const mode = () => fleet.sim.store.find('devices', 'dev-12')!.operationMode;
+  const mode = () => (fleet.sim.store.find('devices', 'dev-12')!.status as Record<string, unknown>).operationMode;
   const before = mode();
   await nav.startupMapping({ value: 'dev-12' });
   await expect(nav.startupMapping({ value: 'dev-12' })).rejects.toThrow(/failed_precondition.*mapping has already begun/);

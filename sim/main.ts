@@ -88,9 +88,13 @@ function followRobots(store: SimStore, robots: Robots): () => void {
   const timer = setInterval(() => {
     for (const robot of robots.robots) {
       const record = store.find('devices', robot.deviceId);
-      if (record) {
-        if (!modes.has(robot.deviceId)) modes.set(robot.deviceId, record.operationMode);
-        record.operationMode = robot.mapping ? 'MAPPING' : modes.get(robot.deviceId);
+      // the mode is part of the record's status, as the console reads it
+      const state = record?.status as JsonMap | null | undefined;
+      if (state) {
+        if (!modes.has(robot.deviceId)) modes.set(robot.deviceId, state.operationMode);
+        const mode = robot.mapping ? 'MAPPING' : modes.get(robot.deviceId);
+        if (mode === undefined) delete state.operationMode;
+        else state.operationMode = mode;
       }
       const at = record && position(record);
       if (!at) continue;
