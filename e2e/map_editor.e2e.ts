@@ -180,3 +180,23 @@ test('the map editor by touch: a rectangle and a line, the line black, undo and 
   expect((await mapPicture()).equals(pictureBefore)).toBe(true);
   expect(errors).toEqual([]);
 });
+
+test('Escape closes the side panel and the canvas takes its width back at once; a tool opens it again', async () => {
+  const { page, finger, errors } = await openMapTab(env().browser, `${env().fleet.host.url}/`);
+  await openEditor(page, finger, '一层地图');
+  const spacer = page.getByTestId('panel-spacer');
+  const width = async () => (await page.getByTestId('map-edit-view').boundingBox())!.width;
+  const before = await width();
+  expect((await spacer.boundingBox())!.width).toBeGreaterThan(100);
+
+  await page.keyboard.press('Escape');
+  await page.getByTestId('map-edit-draw').waitFor({ state: 'detached' });
+  await expect.poll(async () => (await spacer.boundingBox())!.width, { timeout: 1000 }).toBe(0);
+  expect(await width()).toBeGreaterThan(before + 100);
+  await screenshot(page, 'map-editor-escape');
+
+  await page.getByLabel('画笔', { exact: true }).click();
+  await page.getByTestId('map-edit-draw').waitFor();
+  await expect.poll(width, { timeout: 1000 }).toBeCloseTo(before, 0);
+  expect(errors).toEqual([]);
+});

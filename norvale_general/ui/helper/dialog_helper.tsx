@@ -64,6 +64,8 @@ export interface ShowDrawOptions {
   title?: string;
   titleWidget?: ReactNode;
   width?: number;
+  /** called once when the drawer goes, however it was closed */
+  onDismiss?: () => void;
 }
 
 /** Confirmation, message and delete dialogs and the right-hand drawer. */
@@ -144,6 +146,7 @@ export class DialogHelper {
       title,
       titleWidget,
       width,
+      onDismiss,
     }: ShowDrawOptions = {},
   ): void {
     Overlay.show(
@@ -163,6 +166,7 @@ export class DialogHelper {
         maskColor: 'transparent',
         clickBgDismiss: clickBgDismissTemp,
         isPenetrate: isPenetrateTemp,
+        onDismiss,
       },
     );
   }

@@ -130,3 +130,20 @@ test('the canvas opens one panel; leaving the page closes it', async () => {
   expect(Overlay.has('MapEditDraw')).toBe(false);
   expect(model.drawOpen).toBe(false);
 });
+
+test.each([
+  ['Escape', () => fireEvent.keyDown(window, { key: 'Escape' })],
+  ['another caller', () => void Overlay.dismiss('MapEditDraw')],
+])('the panel closed by %s: the canvas takes its room back at once; the next tool opens it again', async (_how, close) => {
+  const { model } = openPage();
+  await settle();
+  const spacer = () => screen.getByTestId('panel-spacer').style.width;
+  expect(spacer()).not.toBe('0px');
+  act(close);
+  expect(screen.queryByTestId('map-edit-draw')).toBeNull();
+  expect(model.drawOpen).toBe(false);
+  expect(spacer()).toBe('0px');
+  await act(async () => fireEvent.click(tool('画笔')));
+  expect(screen.getByTestId('map-edit-draw')).toBeTruthy();
+  expect(spacer()).not.toBe('0px');
+});

@@ -319,8 +319,17 @@ export class MapEditModel extends ViewStateModel {
   /** Shows the side panel; one already shown stays the only one. */
   openDraw({ notify = false }: { notify?: boolean } = {}): void {
     this.drawOpen = true;
-    if (!Overlay.has(this.dialogTag)) DialogHelper.showDraw(this._mapEditDrawIndexFul, this.dialogTag, { width: 480, isPenetrateTemp: true, showShadow: false, showBackBtn: false });
+    if (!Overlay.has(this.dialogTag)) {
+      DialogHelper.showDraw(this._mapEditDrawIndexFul, this.dialogTag, { width: 480, isPenetrateTemp: true, showShadow: false, showBackBtn: false, onDismiss: () => this.drawDismissed() });
+    }
     if (notify) this.notifyListeners();
+  }
+
+  /** The drawer went some other way than `closeDraw` (Escape, another caller): the page gives its room back. */
+  private drawDismissed(): void {
+    if (!this.drawOpen) return;
+    this.drawOpen = false;
+    this.notifyListeners();
   }
 
   /** Closes the side panel; does not notify. */

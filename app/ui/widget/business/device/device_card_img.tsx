@@ -83,12 +83,13 @@ export function DeviceCardImg({ device, selected = false, fill = false }: Device
             <DeviceErrorBadge />
           </div>
         )}
+        {/* under the status line, 15 from the card's left edge, whatever the card's height */}
+        {device.status?.operationMode === 'MAPPING' && (
+          <div data-testid="mapping-badge" style={{ ...badge, position: 'absolute', left: s.w(5), top: 0, background: ColorHelper.hintColor239.css }}>
+            <FIcon icon={fIcon(59270)} size={22} aria-label="建图中" />
+          </div>
+        )}
       </div>
-      {device.status?.operationMode === 'MAPPING' && (
-        <div data-testid="mapping-badge" style={{ ...badge, position: 'absolute', left: s.w(15), bottom: s.h(120), background: ColorHelper.hintColor239.css }}>
-          <FIcon icon={fIcon(59270)} size={22} aria-label="建图中" />
-        </div>
-      )}
     </div>
   );
 }
