@@ -127,8 +127,10 @@ export function GameView({ game, transform, driver = frameDriver, style, testId,
     scene.current = s;
     const observer = new ResizeObserver(() => {
       const size = measure();
-      s.setSize(size.x, size.y);
       game.resize(size);
+      s.setSize(size.x, size.y);
+      // once, before this frame is painted: a resized canvas is blank
+      s.draw();
     });
     observer.observe(el);
     return () => {

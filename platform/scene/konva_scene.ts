@@ -108,6 +108,8 @@ export class KonvaScene {
     private readonly zoomFromBitmaps = false,
   ) {
     this.stage = new Konva.Stage({ container, width: game.size.x, height: game.size.y, listening: false });
+    // the stage would redraw every layer at each of a new width and height: setSize resizes, draw() draws once
+    this.stage.off('widthChange.konva heightChange.konva');
     for (const band of game.bands) this.groups.set(band, new Map());
     this.changes = game.openChanges();
     for (const band of game.bands) if (hasBand(game, band)) this.layerOf(band).add(this.build(game, band));
@@ -115,8 +117,14 @@ export class KonvaScene {
     this.drawAll();
   }
 
+  /** Resizes the stage and its layers' canvases, which stay blank until the next `draw`. */
   setSize(width: number, height: number): void {
+    const current = this.stage.size();
+    if (current.width === width && current.height === height) return;
     this.stage.size({ width, height });
+    this.stage.content.style.width = `${width}px`;
+    this.stage.content.style.height = `${height}px`;
+    for (const layer of this.layers.values()) layer.getCanvas().setSize(width, height);
   }
 
   /**
