@@ -39,9 +39,10 @@ test('the lists by touch: load-more to the end, pull-down, a swiped row pauses i
 
   // back at the top, a pull-down by touch asks for page 0 again
   const scroller = commands.getByTestId('refresh-list');
-  await scroller.evaluate((e) => e.scrollTo(0, 0));
-  await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBe(0);
-  await page.waitForTimeout(200);
+  // scrolled up again until it stays there: a fling of the load-more may still be moving the list
+  await expect
+    .poll(() => scroller.evaluate((e) => (e.scrollTo(0, 0), new Promise<number>((r) => setTimeout(() => r(e.scrollTop), 300)))))
+    .toBe(0);
   await finger.down(x, box.y + 20);
   await finger.moveTo(x, box.y + 20, x, box.y + 280);
   await commands.getByTestId('refresh-header').waitFor();

@@ -57,7 +57,8 @@ test('planning by touch: a pose set from the driven robot, a link opened with tw
   const row = page.getByTestId('map-list').getByTestId('map-list-item').filter({ hasText: '一层地图' });
   const c = await centre(row);
   await finger.drag(c.x + 150, c.y, c.x - 250, c.y);
-  await page.waitForTimeout(500);
+  // a tap while the swipe's fling runs only stops the fling
+  await page.waitForTimeout(1500);
   await page.getByTestId('swipe-cell').and(page.locator('[data-open="true"]')).getByRole('button', { name: '规划' }).tap();
   const chooser = page.getByTestId('map-device-selector');
   await chooser.getByTestId('device-card').filter({ hasText: 'AMR-03' }).tap();

@@ -3,10 +3,10 @@ import { Pagination } from '../../../../norvale_general/entities/pagination_enti
 import type { JsonMap } from '../../../../norvale_general/entities/json';
 import { PagedListView } from '../../../../norvale_general/provider/paged_list_view';
 import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
-import { DecorationHelper, decorationStyle } from '../../../../norvale_general/ui/helper/decoration_helper';
 import { debugPrint } from '../../../../platform/logger';
 import { PagedList, type ListPage } from '../../../../platform/paged_list';
 import { useScale, type Scale } from '../../../../platform/scale';
+import { listRowStyle } from '../../helper/list_row_style';
 import { SwipeActionCell, SwipeActionGroup } from '../../../../platform/swipe_action_cell';
 import type { OnDone } from '../../../entities/actions/action_support';
 import type { ZoneEntity } from '../../../entities/zone_entity';
@@ -110,16 +110,7 @@ export function ZoneItemList<T extends ZoneItem>({ state, renderRow, onEdit }: Z
   );
 }
 
-/** The white row box shared by the link and pose rows: 82 h, the standard shadow, 2 h below it. */
+/** The row box of the link and pose rows. */
 export function zoneItemBoxStyle(s: Scale): CSSProperties {
-  return {
-    ...decorationStyle(DecorationHelper.boxDecoration({ showShadow: true })),
-    boxSizing: 'border-box',
-    height: s.h(82),
-    marginBottom: s.h(2),
-    padding: `0 ${s.w(20)}px`,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  };
+  return { ...listRowStyle(s), boxSizing: 'border-box' };
 }

@@ -3,7 +3,7 @@ import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { useModel } from '../../../../../norvale_general/provider/provider_widget';
 import { ContainerCircle } from '../../../../../norvale_general/ui/components/container/container_circle';
 import { ColorHelper, type Color } from '../../../../../norvale_general/ui/helper/color_helper';
-import { Border, DecorationHelper, decorationStyle } from '../../../../../norvale_general/ui/helper/decoration_helper';
+import { Border } from '../../../../../norvale_general/ui/helper/decoration_helper';
 import { BatteryIndicator } from '../../../../../platform/battery_indicator';
 import { useSelector } from '../../../../../platform/hooks';
 import { Overlay } from '../../../../../platform/overlay';
@@ -14,6 +14,7 @@ import type { TreeNodeEntity } from '../../../../entities/tree_node_entity';
 import { DeviceListModel } from '../../../../models/device_list_model';
 import { ConstantHelper, NodeStatus } from '../../../../util/constant_helper';
 import { fIcon } from '../../../../util/icon_data';
+import { listRowStyle } from '../../../helper/list_row_style';
 import { TimeHelper } from '../../../helper/time_helper';
 import { FadeText } from '../../../widget/fade_text';
 import { FIcon } from '../../../widget/f_icon';
@@ -68,15 +69,7 @@ export function DeviceListItem({ device }: { device: DeviceEntity }) {
     <div
       data-testid="device-list-item"
       data-highlighted={highlighted}
-      style={{
-        ...decorationStyle(DecorationHelper.boxDecoration({ showShadow: true, color: highlighted ? ColorHelper.bgColor1 : ColorHelper.white })),
-        height: s.h(82),
-        marginBottom: s.h(2),
-        padding: `0 ${s.w(20)}px`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-      }}
+      style={listRowStyle(s, highlighted ? ColorHelper.bgColor1 : ColorHelper.white)}
     >
       <span data-testid="device-name" style={{ ...base, ...line, width: s.w(170), flex: 'none' }}>
         {device.name ?? ''}

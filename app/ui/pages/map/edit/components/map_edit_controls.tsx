@@ -151,6 +151,25 @@ export function NumberField({ hint, step, stepKey, onChanged, label, width = 110
   );
 }
 
+/** A size: its slider and its number field (a size ≤ 0 or not a number changes nothing), each one step per gesture. */
+export function SizeControl({ label, min, max, value, step, stepKey, onSize }: { label: string; min: number; max: number; value: number; step: EditStep; stepKey: string; onSize: (v: number) => void }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center' }}>
+      <EditSlider label={label} min={min} max={max} value={value} step={step} stepKey={stepKey} onChanged={onSize} />
+      <NumberField
+        label={`${label}数值`}
+        hint={value.toFixed(1)}
+        step={step}
+        stepKey={`${stepKey}Field`}
+        onChanged={(text) => {
+          const size = readSize(text);
+          if (size !== undefined) onSize(size);
+        }}
+      />
+    </div>
+  );
+}
+
 const swatches = [ColorHelper.black, ColorHelper.white, new Color(0xff9e9e9e)];
 
 /** Three swatches and the palette button that shows or hides the colour picker. */

@@ -4,7 +4,7 @@ import { useScale } from '../../../../../../platform/scale';
 import { ConstantHelper, PenMode } from '../../../../../util/constant_helper';
 import { FIcon } from '../../../../widget/f_icon';
 import { EditMode, PaintingStyle, type MapEditModel } from '../../models/map_edit_model';
-import { byViewState, ColorRow, EditColorPicker, EditSlider, editStep, FillCheck, Gap, Label, NumberField, readOpacity, readSize } from './map_edit_controls';
+import { byViewState, ColorRow, EditColorPicker, editStep, FillCheck, Gap, Label, NumberField, readOpacity, SizeControl } from './map_edit_controls';
 
 /** Shape, stroke width, colour, opacity and fill of new shapes and of the selected one. */
 export function MapEditPen({ model: given }: { model: MapEditModel }) {
@@ -42,19 +42,7 @@ function PenControls({ model }: { model: MapEditModel }) {
         </>
       )}
       <Label text={model.mode === EditMode.line ? '线宽' : '线框'} />
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <EditSlider label="线宽" min={1} max={100} value={c.strokeWidth} step={step} stepKey="width" onChanged={(v) => model.setPainterController({ strokeWidth: v })} />
-        <NumberField
-          label="线宽数值"
-          hint={c.strokeWidth.toFixed(1)}
-          step={step}
-          stepKey="widthField"
-          onChanged={(text) => {
-            const width = readSize(text);
-            if (width !== undefined) model.setPainterController({ strokeWidth: width });
-          }}
-        />
-      </div>
+      <SizeControl label="线宽" min={1} max={100} value={c.strokeWidth} step={step} stepKey="width" onSize={(v) => model.setPainterController({ strokeWidth: v })} />
       <Gap h={20} />
       <Label text="颜色" />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>

@@ -2,7 +2,7 @@ import { ProviderWidget } from '../../../../../../norvale_general/provider/provi
 import { useScale } from '../../../../../../platform/scale';
 import { DraggableText } from '../../game/map_edit_game';
 import type { MapEditModel } from '../../models/map_edit_model';
-import { byViewState, ColorRow, EditColorPicker, EditSlider, editStep, Gap, Label, NumberField, readSize } from './map_edit_controls';
+import { byViewState, ColorRow, EditColorPicker, editStep, Gap, Label, SizeControl } from './map_edit_controls';
 import { MapEditRotate } from './map_edit_rotate';
 
 /** Font size and colour of new texts and of the selected one, and its turn (not recorded). */
@@ -21,19 +21,7 @@ function TextControls({ model }: { model: MapEditModel }) {
   return (
     <div data-testid="map-edit-text" style={{ display: 'flex', flexDirection: 'column' }}>
       <Label text="字体大小" />
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <EditSlider label="字体大小" min={s.sp(1)} max={s.sp(100)} value={style.fontSize} step={step} stepKey="fontSize" onChanged={(v) => model.setTextStyle({ fontSize: v })} />
-        <NumberField
-          label="字体大小数值"
-          hint={style.fontSize.toFixed(1)}
-          step={step}
-          stepKey="fontSizeField"
-          onChanged={(text) => {
-            const size = readSize(text);
-            if (size !== undefined) model.setTextStyle({ fontSize: size });
-          }}
-        />
-      </div>
+      <SizeControl label="字体大小" min={s.sp(1)} max={s.sp(100)} value={style.fontSize} step={step} stepKey="fontSize" onSize={(v) => model.setTextStyle({ fontSize: v })} />
       <Gap h={20} />
       <Label text="颜色" />
       <ColorRow model={model} color={color} paletteColor={color} onColor={(c) => model.setTextStyle({ color: c })} />
