@@ -87,7 +87,9 @@ DeviceEntity.prototype.disabledTransit = function (this: DeviceEntity, enable: b
 };
 
 DeviceEntity.prototype.getMapFileWithZoneId = async function (this: DeviceEntity) {
-  const files = await Api.getInstance().getMapFileList({ zoneId: this.zoneId });
+  // a device in no zone is on no zone's map
+  if (!this.zoneId) return undefined;
+  const files = await Api.getInstance().getMapFileList({ workspaceId: this.workspaceId, zoneId: this.zoneId });
   return files[0];
 };
 

@@ -10,7 +10,7 @@ import { listRowStyle } from '../../helper/list_row_style';
 import { SwipeActionCell, SwipeActionGroup } from '../../../../platform/swipe_action_cell';
 import type { OnDone } from '../../../entities/actions/action_support';
 import type { ZoneEntity } from '../../../entities/zone_entity';
-import { currentWorkspaceId } from '../../../models/workspace_list_model';
+import { currentWorkspaceId, workspaceReady } from '../../../models/workspace_list_model';
 import { Action } from '../behaviorTree/list/tree_list_item';
 
 /** A record that a zone list shows and deletes. */
@@ -46,6 +46,7 @@ export class ZoneItemListState<T extends ZoneItem> extends PagedList<T> {
         }
       },
       query: (page) => ({ workspaceId: workspaceId() ?? null, zoneId: zone?.id ?? null, internal: false, page, size: 18 }),
+      ready: workspaceReady,
       lateRefresh: 'show',
     });
   }

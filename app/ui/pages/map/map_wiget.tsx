@@ -1,12 +1,15 @@
 import { useState } from 'react';
 import type { DeviceEntity } from '../../../entities/device_entity';
 import { ProviderWidget } from '../../../../norvale_general/provider/provider_widget';
-import { viewStateView } from '../../../../norvale_general/provider/view_state_widget';
+import { viewStateView, ViewStateWidget } from '../../../../norvale_general/provider/view_state_widget';
 import { ValueNotifier } from '../../../../platform/change_notifier';
 import { debugPrint } from '../../../../platform/logger';
 import { usePageLifecycle } from '../../../../platform/navigator';
 import { GameView } from '../../../../platform/scene/game_view';
 import { Matrix2D } from '../../../../platform/scene/geometry';
+import type { ZoneEntity } from '../../../entities/zone_entity';
+import { showZoneChooser } from '../tabNavigator/top_left_bar';
+import { useChooserModels } from '../workspace/use_chooser_models';
 import type { MapGame, TapCallback } from './game/map_game';
 import { MapGameModel, MapGameType } from './models/map_game_model';
 
@@ -91,6 +94,7 @@ export function MapWidget(props: MapWidgetProps) {
       model={state.model}
       disposeModel={false}
       builder={(m) =>
+        (m.isEmpty && m.mapGameType === MapGameType.normal ? <NoZoneMap zone={m.zoneWithoutMap} /> : undefined) ??
         viewStateView(m, { onRetry: () => retryMapWidget(state), onRefresh: () => run(m.loadData()) }) ?? (
           <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
             <GameView game={state.game} transform={state.transform} testId="map-widget-view" />
@@ -98,5 +102,15 @@ export function MapWidget(props: MapWidgetProps) {
         )
       }
     />
+  );
+}
+
+/** The map area of a zone that has no map file: its name and the way to another zone. */
+function NoZoneMap({ zone }: { zone: ZoneEntity | undefined }) {
+  const { model, after } = useChooserModels();
+  return (
+    <div data-testid="map-no-zone-map" style={{ width: '100%', height: '100%' }}>
+      <ViewStateWidget title="当前区域暂无地图" message={zone?.name ?? ''} buttonText="切换区域" onPressed={() => showZoneChooser(model, after)} />
+    </div>
   );
 }

@@ -6,7 +6,7 @@ import { useScale } from '../../../../../platform/scale';
 import { SwipeActionGroup } from '../../../../../platform/swipe_action_cell';
 import '../../../../entities/actions';
 import type { TreeNodeEntity } from '../../../../entities/tree_node_entity';
-import { currentWorkspaceId } from '../../../../models/workspace_list_model';
+import { currentWorkspaceId, workspaceReady } from '../../../../models/workspace_list_model';
 import { TreeApi } from '../../../../services/trees';
 import { BehaviorTreeListCell } from './tree_list_item';
 
@@ -23,6 +23,7 @@ export class _BehaviorTreeListState extends PagedList<TreeNodeEntity> {
     super({
       fetch: (query) => api.getTreeList(query),
       query: (page) => ({ workspaceId: workspaceId() ?? null, page, size: 18 }),
+      ready: workspaceReady,
       lateRefresh: 'show',
     });
   }
