@@ -44,10 +44,9 @@ export function JoyPad({ onChange }: JoyPadProps) {
     };
   }, [state]);
 
-  const local = (e: ReactPointerEvent) => {
-    const r = pad.current!.getBoundingClientRect();
-    return { x: e.clientX - r.left, y: e.clientY - r.top };
-  };
+  // a drive measures from where the pad was when it was pressed, though the layout around it may move it
+  const origin = useRef({ left: 0, top: 0 });
+  const local = (e: ReactPointerEvent, o = origin.current) => ({ x: e.clientX - o.left, y: e.clientY - o.top });
 
   const knobLeft = padSize / 2 - knobSize / 2 + state.delta.dx;
   const knobTop = padSize / 2 - knobSize / 2 + state.delta.dy;
@@ -75,7 +74,10 @@ export function JoyPad({ onChange }: JoyPadProps) {
       }}
       onContextMenu={(e) => e.preventDefault()}
       onPointerDown={(e) => {
-        if (!state.pointerDown(e.pointerId, local(e))) return;
+        const r = pad.current!.getBoundingClientRect();
+        const at = { left: r.left, top: r.top };
+        if (!state.pointerDown(e.pointerId, local(e, at))) return;
+        origin.current = at;
         try {
           e.currentTarget.setPointerCapture?.(e.pointerId);
         } catch {
