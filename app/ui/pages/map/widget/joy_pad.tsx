@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
 import { useListenable } from '../../../../../platform/hooks';
+import { holdLeave } from '../../../../../platform/leave_guard';
 import { usePageLifecycle } from '../../../../../platform/navigator';
 import { fIcon } from '../../../../util/icon_data';
 import { FIcon } from '../../../widget/f_icon';
@@ -35,6 +36,8 @@ export function JoyPad({ onChange }: JoyPadProps) {
     state.onChange = onChange;
   });
   usePageLifecycle({ onInvisible: () => state.stop() });
+  // an unlocked pad may drive: a reload or close asks first
+  useEffect(() => (state.locked ? undefined : holdLeave()), [state, state.locked]);
   useEffect(() => {
     const hidden = () => state.stop();
     window.addEventListener('pagehide', hidden);
