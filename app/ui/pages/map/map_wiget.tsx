@@ -1,3 +1,4 @@
+import MapOutlined from '@mui/icons-material/MapOutlined';
 import { useState } from 'react';
 import type { DeviceEntity } from '../../../entities/device_entity';
 import { ProviderWidget } from '../../../../norvale_general/provider/provider_widget';
@@ -93,14 +94,18 @@ export function MapWidget(props: MapWidgetProps) {
     <ProviderWidget
       model={state.model}
       disposeModel={false}
-      builder={(m) =>
-        (m.isEmpty && m.mapGameType === MapGameType.normal ? <NoZoneMap zone={m.zoneWithoutMap} /> : undefined) ??
-        viewStateView(m, { onRetry: () => retryMapWidget(state), onRefresh: () => run(m.loadData()) }) ?? (
-          <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-            <GameView game={state.game} transform={state.transform} testId="map-widget-view" />
-          </div>
-        )
-      }
+      builder={(m) => {
+        // a zone without a map: its game still polls the zone's devices (the monitor's cards follow them), under the notice
+        const noMap = m.isEmpty && m.mapGameType === MapGameType.normal;
+        return (
+          (noMap ? undefined : viewStateView(m, { onRetry: () => retryMapWidget(state), onRefresh: () => run(m.loadData()) })) ?? (
+            <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+              <GameView game={state.game} transform={state.transform} testId={noMap ? undefined : 'map-widget-view'} />
+              {noMap && <NoZoneMap zone={m.zoneWithoutMap} />}
+            </div>
+          )
+        );
+      }}
     />
   );
 }
@@ -109,8 +114,14 @@ export function MapWidget(props: MapWidgetProps) {
 function NoZoneMap({ zone }: { zone: ZoneEntity | undefined }) {
   const { model, after } = useChooserModels();
   return (
-    <div data-testid="map-no-zone-map" style={{ width: '100%', height: '100%' }}>
-      <ViewStateWidget title="当前区域暂无地图" message={zone?.name ?? ''} buttonText="切换区域" onPressed={() => showZoneChooser(model, after)} />
+    <div data-testid="map-no-zone-map" style={{ position: 'absolute', inset: 0, background: '#fff' }}>
+      <ViewStateWidget
+        image={<MapOutlined sx={{ fontSize: 80, color: 'grey.500' }} />}
+        title="当前区域暂无地图"
+        message={zone?.name ?? ''}
+        buttonText="切换区域"
+        onPressed={() => showZoneChooser(model, after)}
+      />
     </div>
   );
 }
