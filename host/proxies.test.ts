@@ -59,7 +59,7 @@ beforeAll(async () => {
       treeConsole: `${address}/console/`,
       fleetTimeoutMs: timeoutMs,
       // a stalled body is held far longer than the pages below wait
-      proxyLimits: { bodyStallMs: 30_000, maxBodyBytes, connections },
+      proxyLimits: { bodyStallMs: 30_000, maxBodyBytes, connections, heldBodyBytes: 4 * maxBodyBytes },
     },
     [fleetProxy, treeConsoleFeature],
   );
@@ -179,6 +179,28 @@ describe.each(proxies)('$name', ({ origin, prefix, bridged, dotted }) => {
     } finally {
       for (const socket of sockets) socket.destroy();
     }
+  });
+
+  test('bodies coming in hold bounded memory: past the shared limit one gets 503, and what leaves frees its part', async () => {
+    const { hostname, port } = new URL(origin());
+    const part = Buffer.alloc(maxBodyBytes - 1024, 'z').toString('latin1');
+    const answers: (number | undefined)[] = [];
+    const sockets = Array.from({ length: 5 }, (_, i) => {
+      const socket = connect(Number(port), hostname, () =>
+        socket.write(`POST ${prefix}/held HTTP/1.1\r\nHost: ${hostname}:${port}\r\nContent-Type: application/octet-stream\r\nContent-Length: ${maxBodyBytes}\r\n\r\n${part}`, 'latin1'),
+      );
+      socket.on('data', (d) => (answers[i] = Number(d.toString().split(' ')[1])));
+      socket.on('error', () => undefined);
+      return socket;
+    });
+    try {
+      await expect.poll(() => answers.filter((a) => a !== undefined)).toEqual([503]);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+    }
+    await expect
+      .poll(async () => (await fetch(url('/echo'), { method: 'POST', body: Buffer.alloc(maxBodyBytes - 1, 1) })).status)
+      .toBe(200);
   });
 
   test('a body past the limit gets 413 whatever its framing, even 100 MiB in chunks', async () => {

@@ -13,12 +13,15 @@ export interface ProxyLimits {
   maxBodyBytes: number;
   /** connections to each upstream server */
   connections: number;
+  /** request bodies held at once for one upstream server, while they come in */
+  heldBodyBytes: number;
 }
 
 export const defaultProxyLimits: Omit<ProxyLimits, 'timeoutMs'> = {
   bodyStallMs: 10_000,
   maxBodyBytes: 32 * 1024 * 1024,
   connections: 128,
+  heldBodyBytes: 256 * 1024 * 1024,
 };
 
 /** Headers that belong to one connection or one proxy, not to the message. */
@@ -70,6 +73,8 @@ export function refuseOddPaths(app: FastifyInstance): void {
 
 export interface Upstream {
   origin: URL;
+  /** bytes of request bodies held while they come in */
+  held: number;
   request(options: http.RequestOptions): http.ClientRequest;
 }
 
@@ -81,6 +86,7 @@ export function upstreamPool(app: FastifyInstance, address: string, connections:
   app.addHook('onClose', async () => agent.destroy());
   return {
     origin,
+    held: 0,
     request: (options) => client.request({ protocol: origin.protocol, hostname: origin.hostname, port: origin.port, agent, ...options }),
   };
 }
@@ -115,8 +121,14 @@ export function forward(req: FastifyRequest, reply: FastifyReply, f: Forward): F
   let outgoing: http.ClientRequest | undefined;
   let timer: NodeJS.Timeout | undefined;
 
+  let held = 0;
+  const release = () => {
+    f.upstream.held -= held;
+    held = 0;
+  };
   const stop = () => {
     done = true;
+    release();
     clearTimeout(timer);
     outgoing?.destroy();
   };
@@ -149,6 +161,7 @@ export function forward(req: FastifyRequest, reply: FastifyReply, f: Forward): F
   });
 
   const send = (body: Buffer | undefined) => {
+    release();
     if (done || reply.raw.destroyed) return;
     const headers: IncomingHttpHeaders = { ...endToEnd(f.headers), host: f.upstream.origin.host };
     if (body) headers['content-length'] = String(body.length);
@@ -203,6 +216,12 @@ export function forward(req: FastifyRequest, reply: FastifyReply, f: Forward): F
       chunks.length = 0;
       return fail(413, 'request body too large');
     }
+    if (f.upstream.held + chunk.length > limits.heldBodyBytes) {
+      chunks.length = 0;
+      return fail(503, 'too many request bodies at once');
+    }
+    f.upstream.held += chunk.length;
+    held += chunk.length;
     chunks.push(chunk);
     stalled();
   });
