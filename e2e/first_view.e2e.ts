@@ -79,6 +79,9 @@ test('the first view after sign-in: scoped requests, the zone without a map, the
   }
   expect(await rows.count()).toBe(20);
   await page.getByTestId('device-name').getByText('AMR-20', { exact: true }).waitFor();
+  // a robot's page in the same zone: the same notice in its map box
+  await page.getByTestId('device-name').getByText('AMR-01', { exact: true }).tap();
+  await page.getByTestId('device-detail-map').getByTestId('map-no-zone-map').getByText('东区仓库', { exact: true }).waitFor();
 
   // a floor with its map: the strip holds exactly its robots, and the map is drawn
   await page.getByRole('button', { name: '监控' }).tap();
