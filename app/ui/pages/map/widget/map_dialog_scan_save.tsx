@@ -14,6 +14,7 @@ import { rootKey } from '../../../../root_key';
 import { TVSwitch } from '../../../widget/tv_switch';
 import type { MapGame } from '../game/map_game';
 import { MapGameType } from '../models/map_game_type';
+import { mapFilesChanged } from '../models/map_list_model';
 import { TabNavigatorModel } from '../../tabNavigator/models/tab_navigator_model';
 import { tabNavigatorKeys } from '../../tabNavigator/tab_navigator_keys';
 
@@ -152,6 +153,7 @@ export function MapDialogScanSave({ navigationService, mapFile, game, onAbortMap
     onAbortMapping?.();
     await overlay?.dismiss();
     leavePage();
+    mapFilesChanged.notifyListeners();
   };
 
   return (
