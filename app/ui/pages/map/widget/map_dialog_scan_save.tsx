@@ -7,7 +7,7 @@ import { debugPrint } from '../../../../../platform/logger';
 import { Overlay, useEnclosingOverlay } from '../../../../../platform/overlay';
 import { useScale } from '../../../../../platform/scale';
 import { toast } from '../../../../../platform/toast';
-import { writeReal, type JsonMap } from '../../../../../norvale_general/entities/json';
+import { writeReal } from '../../../../../norvale_general/entities/json';
 import type { MapFileEntity } from '../../../../entities/zone_entity';
 import { MapApi } from '../../../../services/maps';
 import { rootKey } from '../../../../root_key';
@@ -56,7 +56,8 @@ export type SaveStep = keyof typeof saveStepTexts;
  * nothing; the robot goes on mapping unless the last step ran.
  */
 export async function saveScannedMap(navigationService: NavigationService, mapFile: MapFileEntity, api = new MapApi()): Promise<SaveStep | undefined> {
-  if (mapFile.id === undefined) return 'meta';
+  // a map file without an id cannot be written
+  if (mapFile.id === undefined) return 'record';
   // while the robot maps, the map grows between the two answers: the picture must be the meta's
   let meta: MapMetaData | undefined;
   let picture: Uint8Array = new Uint8Array();
@@ -79,7 +80,7 @@ export async function saveScannedMap(navigationService: NavigationService, mapFi
   }
   const origin = [meta.origin?.x ?? 0, meta.origin?.y ?? 0];
   const saved = await api
-    .patchMapById(mapFile.id, { uri, width: meta.width, height: meta.height, resolution: writeReal(meta.resolution), origin: origin.map(writeReal) } as JsonMap)
+    .patchMapById(mapFile.id, { uri, width: meta.width, height: meta.height, resolution: writeReal(meta.resolution), origin: origin.map(writeReal) })
     .catch((e: unknown) => void debugPrint('map record update failed', String(e)));
   if (!saved) return 'record';
   // the records the pages hold show the new picture
