@@ -145,6 +145,8 @@ describe('a pose from the robot', () => {
     await act(() => vi.waitFor(() => expect([toasts.shown, dialog(), patches().length]).toEqual([['更新失败，请重试', '更新成功'], null, 2])));
 
     await tapPose('N1');
+    // the list loads its records again after the update: the confirmation waits for the robot's record
+    await act(() => vi.waitFor(() => expect(dialog()).not.toBeNull()));
     fireEvent.click(within(dialog()!).getByText('取消'));
     await settle();
     expect([dialog(), patches().length]).toEqual([null, 2]);
