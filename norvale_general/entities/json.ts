@@ -1,15 +1,16 @@
 /**
  * The JSON reading kit of the records.
  *
- * Answers are parsed losslessly: every number stays a `LosslessNumber` holding the literal the
- * server wrote, so a reader can tell `1` from `1.0`. Readers follow the records' rules:
+ * Answers are parsed losslessly: a number that a JS number writes back as the server wrote it
+ * (`12`, `0.25`) is a plain number; any other (`1.0`, `-0`, `2e3`, an id beyond 2^53) is a
+ * lossless number holding its literal, so a reader can tell `1` from `1.0`. Readers follow the records' rules:
  * a missing or null key leaves a field absent; a value of another kind fails the read;
  * integer fields refuse a fraction; real fields accept integer literals; nested records are
  * read only when present.
  */
-import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import { isLosslessNumber as isLosslessInstance, LosslessNumber, parse, stringify } from 'lossless-json';
 
-export { LosslessNumber, isLosslessNumber };
+export { LosslessNumber };
 
 export type JsonMap = Record<string, unknown>;
 
@@ -24,14 +25,61 @@ export class JsonReadError extends Error {
   }
 }
 
-/** Parses JSON text keeping every number's literal. */
-export function parseJson(text: string): unknown {
-  return parse(text);
+/** A number literal as the fast parse leaves it: the fields of a `LosslessNumber`, without its class. */
+interface KeptLiteral {
+  isLosslessNumber: true;
+  value: string;
 }
 
-/** Writes JSON text; `LosslessNumber`s are written as their literal. */
+function isKeptLiteral(value: unknown): value is KeptLiteral {
+  return value !== null && typeof value === 'object' && (value as KeptLiteral).isLosslessNumber === true && typeof (value as KeptLiteral).value === 'string' && !isLosslessInstance(value);
+}
+
+/** True for a number kept as its literal (a `LosslessNumber`, or a literal the parse kept). */
+export function isLosslessNumber(value: unknown): value is LosslessNumber {
+  return isLosslessInstance(value) || isKeptLiteral(value);
+}
+
+/** Whether a plain number keeps `literal`: a JS number writes it back as it stands, and it has no exponent (whose kind is real). */
+const writesBack = (literal: string) => String(Number(literal)) === literal && !/[eE]/.test(literal);
+
+/**
+ * A number value that a JS number would not write back the same (a fraction ending in 0, an
+ * exponent, -0, 16 characters or more, below 1e-6), with what stands before it.
+ */
+const keptNumber = /([:,[]\s*)((?=[-\d.eE+]{16}|-?\d+\.\d*0(?!\d)|-?\d+(?:\.\d+)?[eE]|-0(?![\d.eE])|-?0\.0{6})-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?)(?=\s*[,\]}])/g;
+
+/** The character parse, for the text the native one does not take; its errors are the kit's parse errors. */
+export function parseJsonByCharacter(text: string): unknown {
+  return parse(text, undefined, {
+    parseNumber: (literal) => (writesBack(literal) ? Number(literal) : ({ isLosslessNumber: true, value: literal } satisfies KeptLiteral)),
+    // as the native parse: the last of a repeated key
+    onDuplicateKey: ({ newValue }) => newValue,
+  });
+}
+
+/**
+ * Parses JSON text keeping every number's literal. The numbers to keep are written as objects
+ * with their literal and the text goes to the native parse; a text it refuses (or a lone
+ * value) goes to the character parse, which also gives the errors.
+ */
+export function parseJson(text: string): unknown {
+  const first = /\S/.exec(text)?.[0];
+  if (first !== '{' && first !== '[') return parseJsonByCharacter(text);
+  const marked = text.replace(keptNumber, (all: string, before: string, literal: string) => (writesBack(literal) ? all : `${before}{"isLosslessNumber":true,"value":"${literal}"}`));
+  try {
+    return JSON.parse(marked);
+  } catch {
+    // a number-like run inside a text breaks the marked text: the character parse decides
+    return parseJsonByCharacter(text);
+  }
+}
+
+const keptLiterals = [{ test: isKeptLiteral, stringify: (value: unknown) => (value as KeptLiteral).value }];
+
+/** Writes JSON text; lossless numbers are written as their literal. */
 export function stringifyJson(value: unknown): string {
-  return stringify(value) ?? 'null';
+  return stringify(value, undefined, undefined, keptLiterals) ?? 'null';
 }
 
 /** Converts lossless numbers into plain numbers, deeply (for values handed to views as is). */
