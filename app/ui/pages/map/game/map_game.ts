@@ -25,6 +25,7 @@ import { MapBand, mapBands } from '../../../helper/game/map_bands';
 import { PointRender } from '../../../helper/game/point_render';
 import type { MapGameModel } from '../models/map_game_model';
 import { MapGameStreamState, MapGameType } from '../models/map_game_type';
+import { pathKey, pixelFrameOf, placePath, poseHeading, robotMarkerDrop, samePath, type PathKey, type PixelFrame } from './map_coordinates';
 import { RobotSubscription, type StreamSubscription } from './robot_subscription';
 
 export type { StreamSubscription } from './robot_subscription';
@@ -46,6 +47,9 @@ export interface RobotLocation {
 
 /** The debug topic of the robot streams' per-event lines (off unless added to `debugTopics`). */
 export const robotStreamTopic = 'robot-stream';
+
+/** The performance measure of each device poll's application to the layer. */
+export const pollAppliedMeasure = 'device poll applied';
 
 /** Devices a page of the device poll. */
 const devicePollPageSize = 18;
@@ -110,6 +114,10 @@ export class Background extends Component {
   private readonly restartDelay: Record<StreamKind, number> = { coordinate: restartFirstMs, mapData: restartFirstMs };
   private readonly ending = new AbortController();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** the markers by device id */
+  private readonly markersById = new Map<string | undefined, DeviceRender>();
+  /** what each path drawn was made from */
+  private readonly pathKeys = new WeakMap<LineRender, PathKey>();
 
   constructor(
     readonly model: MapGameModel,
@@ -162,6 +170,7 @@ export class Background extends Component {
       case MapGameType.normal:
         this.pointRenders = [];
         this.deviceRenders = [];
+        this.markersById.clear();
         if (this.model.mapImage) this.showMapImage(this.model.mapImage);
         // the first poll runs whatever `usingGrpc` says
         this.getDevicesByThrottle();
@@ -293,29 +302,24 @@ export class Background extends Component {
     return pointsOf(this.pathCoords(device));
   }
 
-  /** The pixels of a device's planned path as x, y pairs. */
-  private pathCoords(device: DeviceEntity | undefined): PolylineCoords {
+  /** The pixels of a device's planned path as x, y pairs, written into `into` when it has the room. */
+  private pathCoords(device: DeviceEntity | undefined, into?: PolylineCoords): PolylineCoords {
     const path = device?.status?.plannedPath ?? [];
-    const place = this.pixelPlacer();
-    if (!place) return new Float64Array(0);
-    const coords = new Float64Array(path.length * 2);
-    let n = 0;
-    for (const entry of path) {
-      const p = entry.length === 0 ? undefined : place(entry[0], entry[1]);
-      if (!p) continue;
-      coords[n++] = p.x;
-      coords[n++] = p.y;
-    }
+    const frame = this.pixelFrame();
+    if (!frame) return new Float64Array(0);
+    const coords = into?.length === path.length * 2 ? into : new Float64Array(path.length * 2);
+    const n = placePath(path, frame, coords);
     return n === coords.length ? coords : coords.slice(0, n);
   }
 
   /** The marker of `device` (made when there is none yet), placed from the record. */
   createOrUpdateDeviceRender(device: DeviceEntity): DeviceRender {
-    let marker = this.deviceRenders.find((r) => sameId(r.device, device));
+    let marker = this.markerOf(device.id);
     if (marker) marker.device = device;
     else {
       marker = new DeviceRender(device, []);
       this.deviceRenders.push(marker);
+      this.markersById.set(device.id, marker);
     }
     void this.updateDeviceRender(marker);
     return marker;
@@ -340,15 +344,23 @@ export class Background extends Component {
     if (line) this.updateLineRender(marker);
   }
 
-  /** Gives a marker's path on the layer its device's points; an empty path takes it off. */
+  /**
+   * Gives a marker's path on the layer its device's points; an empty path takes it off. A path
+   * whose length and end points are those drawn, on the same map, is left as it is.
+   */
   updateLineRender(marker: DeviceRender): void {
-    const coords = this.pathCoords(marker.device);
-    const line = (marker.lineRender ??= new LineRender(coords));
-    if (coords.length === 0) {
-      if (line.parent === this) this.remove(line);
-      return;
-    }
-    line.setCoords(coords);
+    const path = marker.device?.status?.plannedPath ?? [];
+    const frame = this.pixelFrame();
+    const line = (marker.lineRender ??= new LineRender([]));
+    if (!samePath(path, frame, this.pathKeys.get(line))) {
+      const coords = this.pathCoords(marker.device, line.coords);
+      this.pathKeys.set(line, pathKey(path, frame));
+      if (coords.length === 0) {
+        if (line.parent === this) this.remove(line);
+        return;
+      }
+      line.setCoords(coords);
+    } else if (line.coords.length === 0) return;
     if (line.parent !== this) this.add(line);
   }
 
@@ -374,7 +386,7 @@ export class Background extends Component {
   setRobotByStatus(coordinates: readonly number[] | undefined): void {
     const c = this.getDeviceCanvasCoordinates(coordinates);
     if (c.length === 0) return;
-    this.setRobotDisplayCoordinates(c[0].plus(new Vector2(0, 5)));
+    this.setRobotDisplayCoordinates(c[0].plus(robotMarkerDrop));
     this.setRobotBodyAngle(c[1]);
   }
 
@@ -384,7 +396,7 @@ export class Background extends Component {
     if (!meta) return;
     const p = BaseData.slam2pixel(meta.height, [meta.origin?.x, meta.origin?.y], meta.resolution, location.x, location.y);
     if (!p) return;
-    this.setRobotDisplayCoordinates(p.plus(new Vector2(0, 5)));
+    this.setRobotDisplayCoordinates(p.plus(robotMarkerDrop));
     this.setRobotBodyAngle(-location.theta);
   }
 
@@ -393,7 +405,7 @@ export class Background extends Component {
     const c = pose.coordinates;
     if (c.length < 4) return undefined;
     const pixel = this.pixelOf(c[0], c[1]);
-    const angle = 3.14 - c[3];
+    const angle = poseHeading(c[3]);
     if (!pixel || !Number.isFinite(angle)) return undefined;
     return new PointRender(this.model, pose, { position: pixel.plus(this.imageOffset()), angle });
   }
@@ -532,6 +544,7 @@ export class Background extends Component {
    * map's zone). A device no longer shown loses its marker and path.
    */
   applyDevices(devices: DeviceEntity[], { allZones = false }: { allZones?: boolean } = {}): void {
+    const start = performance.now();
     const model = this.model;
     model.devices = devices;
     this.outputTargetDevices?.(devices);
@@ -549,6 +562,7 @@ export class Background extends Component {
     const ids = new Set(shown.map((d) => d.id));
     for (const marker of this.deviceRenders.filter((r) => !ids.has(r.device?.id))) this.removeDeviceRender(marker);
     for (const device of shown) this.createOrUpdateDeviceRender(device);
+    performance.measure(pollAppliedMeasure, { start });
   }
 
   private async pollDevices(): Promise<void> {
@@ -603,6 +617,7 @@ export class Background extends Component {
     if (marker.lineRender?.parent === this) this.remove(marker.lineRender);
     if (marker.parent === this) this.remove(marker);
     this.deviceRenders.splice(this.deviceRenders.indexOf(marker), 1);
+    if (this.markersById.get(marker.device?.id) === marker) this.markersById.delete(marker.device?.id);
     if (this.targetRender === marker) this.targetRender = undefined;
   }
 
@@ -716,7 +731,17 @@ export class Background extends Component {
   }
 
   private markerOfTarget(): DeviceRender {
-    return this.deviceRenders.find((r) => sameId(r.device, this.targetDevice)) ?? DeviceRender.empty();
+    return this.markerOf(this.targetDevice?.id) ?? DeviceRender.empty();
+  }
+
+  /** The marker of a device id, on the layer's list. */
+  private markerOf(id: string | undefined): DeviceRender | undefined {
+    const marker = this.markersById.get(id);
+    if (marker && marker.device?.id === id) return marker;
+    const found = this.deviceRenders.find((r) => r.device?.id === id);
+    if (found) this.markersById.set(id, found);
+    else this.markersById.delete(id);
+    return found;
   }
 
   /** A map point on this layer's picture and map file. */
@@ -726,6 +751,11 @@ export class Background extends Component {
 
   private pixelPlacer(): ((x: number, y: number) => Vector2 | undefined) | undefined {
     return BaseData.slam2pixelOn(this.mapImage?.height ?? 0, this.mapFile?.origin ?? [], this.mapFile?.resolution);
+  }
+
+  /** The frame that turns this layer's map points into pixels; none without a usable resolution. */
+  private pixelFrame(): PixelFrame | undefined {
+    return pixelFrameOf(this.mapImage?.height ?? 0, this.mapFile?.origin ?? [], this.mapFile?.resolution);
   }
 }
 
