@@ -1,6 +1,6 @@
 // Measures the console's monitor page, signed in, on the big zone of `--robots` moving devices:
 // frame-to-frame times, long tasks, main-thread share, DOM nodes, heap and device poll apply times.
-//   npx tsx bench/fleet_probe.ts --robots=1000 [--path-points=500] [--map-size=4000] [--seconds=20] [--static=DIR] [--profile=FILE]
+//   npx tsx bench/fleet_probe.ts --robots=1000 [--path-points=500] [--map-size=4000] [--seconds=20] [--static=DIR] [--profile=FILE] [--screenshot=FILE]
 import { writeFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openAndSignIn, startTestHost } from '../e2e/harness';
@@ -38,7 +38,7 @@ requestAnimationFrame(tick);
 `;
 
 /** Signs in to a console on a fleet with the big zone and measures its monitor page for `seconds`. */
-export async function measureFleet(browser: Browser, large: LargeFleet, seconds = 20, staticDir?: string, profile?: string): Promise<FleetFigures> {
+export async function measureFleet(browser: Browser, large: LargeFleet, seconds = 20, staticDir?: string, profile?: string, shot?: string): Promise<FleetFigures> {
   const net = await claimRobotNet();
   const fleet = await startFleet({ port: 0, robotNet: net.net, largeFleet: large });
   const host = await startTestHost({ fleetServer: fleet.sim.url, uploadServer: fleet.sim.url, ...(staticDir ? { staticDir } : {}) });
@@ -78,6 +78,7 @@ export async function measureFleet(browser: Browser, large: LargeFleet, seconds 
       };
     });
     const busyShare = ((await busy()) - busy0) / seconds;
+    if (shot) await page.screenshot({ path: shot });
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     return {
@@ -113,7 +114,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const large = { robots: Number(pick('robots', undefined, '200')), pathPoints: Number(pick('path-points', undefined, '500')), mapSize: Number(pick('map-size', undefined, '4000')) };
   const browser = await launchBrowser();
   try {
-    console.log(describeFigures(`${large.robots} robots, ${large.pathPoints}-point paths, ${large.mapSize}² map`, await measureFleet(browser, large, Number(pick('seconds', undefined, '20')), pick('static', undefined, '') || undefined, pick('profile', undefined, '') || undefined)));
+    console.log(describeFigures(`${large.robots} robots, ${large.pathPoints}-point paths, ${large.mapSize}² map`, await measureFleet(browser, large, Number(pick('seconds', undefined, '20')), pick('static', undefined, '') || undefined, pick('profile', undefined, '') || undefined, pick('screenshot', undefined, '') || undefined)));
   } finally {
     await browser.close();
   }
