@@ -44,10 +44,55 @@ export function isLosslessNumber(value: unknown): value is LosslessNumber {
 const writesBack = (literal: string) => String(Number(literal)) === literal && !/[eE]/.test(literal);
 
 /**
- * A number value that a JS number would not write back the same (a fraction ending in 0, an
- * exponent, -0, 16 characters or more, below 1e-6), with what stands before it.
+ * Where a number a JS number would not write back the same can be: a fraction ending in 0, an
+ * exponent, -0, 8 digits in a row (16 significant ones need them on one side of the point),
+ * below 1e-6. Each regular expression is one the engine scans for fast.
  */
-const keptNumber = /([:,[]\s*)((?=[-\d.eE+]{16}|-?\d+\.\d*0(?!\d)|-?\d+(?:\.\d+)?[eE]|-0(?![\d.eE])|-?0\.0{6})-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?)(?=\s*[,\]}])/g;
+const keptNumberHints = [/0(?=[\s,\]}])/g, /(?<=\d)[eE][+-]?\d/g, /-0(?![\d.])/g, /\d{8}/g, /0\.0{6}/g];
+const jsonNumber = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+
+const isNumberChar = (c: number) => (c >= 48 && c <= 57) || c === 46 || c === 45 || c === 43 || c === 101 || c === 69;
+const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
+
+/** Whether text[start, end) stands where a value of an object or list does. */
+function inValuePlace(text: string, start: number, end: number): boolean {
+  let b = start - 1;
+  while (b >= 0 && isSpace(text.charCodeAt(b))) b--;
+  const before = text.charCodeAt(b);
+  if (before !== 58 && before !== 44 && before !== 91) return false;
+  let a = end;
+  while (a < text.length && isSpace(text.charCodeAt(a))) a++;
+  const after = text.charCodeAt(a);
+  return after === 44 || after === 93 || after === 125;
+}
+
+/** `text` with each number value that a plain number would not keep written as an object holding its literal. */
+function markKeptNumbers(text: string): string {
+  const hints: number[] = [];
+  for (const hint of keptNumberHints) {
+    hint.lastIndex = 0;
+    for (let m = hint.exec(text); m !== null; m = hint.exec(text)) hints.push(m.index);
+  }
+  if (hints.length === 0) return text;
+  hints.sort((a, b) => a - b);
+  const parts: string[] = [];
+  let from = 0;
+  let end = -1;
+  for (const at of hints) {
+    if (at < end) continue;
+    let start = at;
+    end = at;
+    while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
+    while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
+    const literal = text.slice(start, end);
+    if (writesBack(literal) || !jsonNumber.test(literal) || !inValuePlace(text, start, end)) continue;
+    parts.push(text.slice(from, start), `{"isLosslessNumber":true,"value":"${literal}"}`);
+    from = end;
+  }
+  if (parts.length === 0) return text;
+  parts.push(text.slice(from));
+  return parts.join('');
+}
 
 /** The character parse, for the text the native one does not take; its errors are the kit's parse errors. */
 export function parseJsonByCharacter(text: string): unknown {
@@ -66,9 +111,8 @@ export function parseJsonByCharacter(text: string): unknown {
 export function parseJson(text: string): unknown {
   const first = /\S/.exec(text)?.[0];
   if (first !== '{' && first !== '[') return parseJsonByCharacter(text);
-  const marked = text.replace(keptNumber, (all: string, before: string, literal: string) => (writesBack(literal) ? all : `${before}{"isLosslessNumber":true,"value":"${literal}"}`));
   try {
-    return JSON.parse(marked);
+    return JSON.parse(markKeptNumbers(text));
   } catch {
     // a number-like run inside a text breaks the marked text: the character parse decides
     return parseJsonByCharacter(text);
