@@ -275,12 +275,17 @@ export function writeJson(entries: [string, unknown][]): JsonMap {
   return out;
 }
 
-/** A list of number lists (paths, trails); missing or null gives an empty list. */
+/** A list of number lists (paths, trails); missing or null gives an empty list. A list of plain numbers is taken as it was parsed. */
 export function readNumberLists(map: JsonMap, key: string): number[][] {
   return readPlainList(map, key, 'a list of numbers', (x) => {
     if (!Array.isArray(x)) return undefined;
-    if (!x.every(isJsonNumber)) return undefined;
-    return x.map(numberValue);
+    let plain = true;
+    for (const v of x) {
+      if (typeof v === 'number') continue;
+      if (!isLosslessNumber(v)) return undefined;
+      plain = false;
+    }
+    return plain ? (x as number[]) : x.map(numberValue);
   });
 }
 
