@@ -46,9 +46,10 @@ const writesBack = (literal: string) => String(Number(literal)) === literal && !
 /**
  * Where a number a JS number would not write back the same can be: a fraction ending in 0, an
  * exponent, -0, 8 digits in a row (16 significant ones need them on one side of the point),
- * below 1e-6. Each regular expression is one the engine scans for fast.
+ * below 1e-6. Each regular expression is one the engine scans for fast (spelt out: `\d{8}` and
+ * a lookbehind scan several times slower); the hits are checked one by one.
  */
-const keptNumberHints = [/0(?=[\s,\]}])/g, /(?<=\d)[eE][+-]?\d/g, /-0(?![\d.])/g, /\d{8}/g, /0\.0{6}/g];
+const keptNumberHints = [/0(?=[\s,\]}])/g, /[eE][+-]?\d/g, /-0(?![\d.])/g, /\d\d\d\d\d\d\d\d/g, /0\.000000/g];
 const jsonNumber = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
 const isNumberChar = (c: number) => (c >= 48 && c <= 57) || c === 46 || c === 45 || c === 43 || c === 101 || c === 69;
