@@ -3,6 +3,7 @@ import type { NavigationService } from '../../../../../norvale_general/grpc/svc/
 import { debugPrint } from '../../../../../platform/logger';
 import type { SceneImage } from '../../../../../platform/scene/components';
 import type { Vector2 } from '../../../../../platform/scene/geometry';
+import { getImgOfMapFile, getMapFileWithZoneId } from '../../../../entities/actions';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import type { MapFileEntity } from '../../../../entities/zone_entity';
 import { BaseData } from '../../../../util/base_data';
@@ -50,9 +51,9 @@ export class MapSource {
 
   /** The map file and picture of pick and edit: the model's, else those of the target device's zone. Throws when a load fails. */
   async loadByHttp(targetDevice: DeviceEntity | undefined): Promise<void> {
-    this.mapFile = this.model.mapFile ?? (await targetDevice?.getMapFileWithZoneId());
+    this.mapFile = this.model.mapFile ?? (await (targetDevice && getMapFileWithZoneId(targetDevice)));
     const file = this.mapFile;
-    this.mapImage = this.model.mapImage ?? (file?.uri !== undefined ? await file.getImgOfMapFile() : undefined);
+    this.mapImage = this.model.mapImage ?? (file?.uri !== undefined ? await getImgOfMapFile(file) : undefined);
   }
 
   /**
