@@ -12,7 +12,7 @@ import type { Throttle } from '../../../../../platform/throttle';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import type { PointEntity, WayPointEntity } from '../../../../entities/point_entity';
 import type { MapFileEntity } from '../../../../entities/zone_entity';
-import { currentWorkspaceModel } from '../../../../models/workspace_list_model';
+import { currentWorkspaceModel, workspaceReady } from '../../../../models/workspace_list_model';
 import { PointApi } from '../../../../services/points';
 import { DeviceRender } from '../../../helper/game/device_render';
 import { getVector2ByImage } from '../../../helper/game/image_offset';
@@ -525,6 +525,8 @@ export class Background extends Component {
   /** The poses of the map's zone; none when the load fails, the layer has ended or a newer request started. */
   private async requestPoses(): Promise<WayPointEntity[] | undefined> {
     const request = ++this.poseRequests;
+    const wait = workspaceReady();
+    if (wait) await wait;
     const workspace = currentWorkspaceModel();
     const query = {
       workspaceId: workspace?.currentWorkSpace?.id,

@@ -5,7 +5,7 @@ import type { NavigationService } from '../../../../../norvale_general/grpc/svc/
 import { debugPrint, debugTopic, debugTopics } from '../../../../../platform/logger';
 import { Throttle } from '../../../../../platform/throttle';
 import type { DeviceEntity } from '../../../../entities/device_entity';
-import { currentWorkspaceModel } from '../../../../models/workspace_list_model';
+import { currentWorkspaceModel, workspaceReady } from '../../../../models/workspace_list_model';
 import { DeviceApi } from '../../../../services/devices';
 import type { MapGameModel } from '../models/map_game_model';
 import { MapGameStreamState } from '../models/map_game_type';
@@ -71,6 +71,8 @@ export class RobotFeed {
 
   private async pollDevices(): Promise<void> {
     const request = ++this.requestsStarted;
+    const wait = workspaceReady();
+    if (wait) await wait;
     const workspace = currentWorkspaceModel();
     const zoneId = workspace?.currentZone?.id;
     try {
