@@ -16,6 +16,7 @@ import type { HostFeature } from './server';
 import type { HostSettings } from './settings';
 import { interfaceIPv4, TetherWatcher, type InterfaceSource } from './tether';
 import { PageUdp, type UdpOptions } from './udp';
+import type { ChannelPage } from './channel_page';
 
 /** The robot port every call must target. */
 export const robotPort = 6716;
@@ -47,14 +48,6 @@ export function refuseTarget(target: string, port: number): { code: number; mess
 
 /** Answers a page's request frame (`op` names it); registered by the host features that offer one. */
 export type RequestHandler = (args: Record<string, unknown>, page: ChannelPage) => Promise<unknown> | unknown;
-
-/** One page's socket, as features see it. */
-export interface ChannelPage {
-  /** Pushes an event to the page; `sent` runs once it is written to the socket. */
-  emit(header: Record<string, unknown> & { topic: string }, payload?: Uint8Array, sent?: () => void): void;
-  /** Runs when the page's socket closes. */
-  onClose(cleanup: () => void): void;
-}
 
 export interface ChannelOptions {
   /** the robot port calls must target; only the host's own tests set another */

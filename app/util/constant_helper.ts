@@ -30,29 +30,9 @@ export enum ExecutionState {
   FAILED = 'FAILED',
 }
 
-export enum DeviceCommandType {
-  MANEUVER = 'MANEUVER',
-  SIGNAL = 'SIGNAL',
-  RELOCATE = 'RELOCATE',
-  MOVE = 'MOVE',
-  PARK = 'PARK',
-  DOCK = 'DOCK',
-  UNDOCK = 'UNDOCK',
-  CHARGE = 'CHARGE',
-  WAIT = 'WAIT',
-  STOP = 'STOP',
-  ABORT = 'ABORT',
-  PAUSE = 'PAUSE',
-  RESUME = 'RESUME',
-  EMERGENCY_STOP = 'EMERGENCY_STOP',
-  RECOVER = 'RECOVER',
-  SAMPLE = 'SAMPLE',
-  CONTROL = 'CONTROL',
-  TREE = 'TREE',
-  MEDIA = 'MEDIA',
-  SETTING = 'SETTING',
-  MANAGE_NODE = 'MANAGE_NODE',
-}
+import { DeviceCommandType } from './device_command_type';
+
+export { DeviceCommandType };
 
 export enum SignalType {
   DIGITAL_INPUT = 'DIGITAL_INPUT',

@@ -6,36 +6,11 @@ import { GrpcService } from '../grpc/svc/grpc_service';
 import { Color } from '../ui/helper/color_helper';
 import { DialogHelper } from '../ui/helper/dialog_helper';
 import { channelDatagramSockets, channelUsbState } from './direct_connection_ports';
+import type { DatagramSocket, DatagramSockets, UsbState } from './direct_connection_types';
 import { announceGroup, announcePort } from './direct_connection_settings';
 import { robotGrpcPort } from './grpc_connection_helper';
 
 export { announceGroup, announcePort };
-
-/** One received datagram. */
-export interface Datagram {
-  address: string;
-  port: number;
-  data: Uint8Array;
-}
-
-/** A bound UDP socket. `listen` hears every socket event; `receive` takes one waiting datagram. */
-export interface DatagramSocket {
-  readonly address: string;
-  readonly port: number;
-  joinMulticast(group: string): Promise<void>;
-  listen(onEvent: (event: 'read' | 'closed') => void): void;
-  receive(): Datagram | undefined;
-  close(): void;
-}
-
-export interface DatagramSockets {
-  bind(port: number, options: { reuseAddress: boolean }): Promise<DatagramSocket>;
-}
-
-/** The USB-state broadcasts: each message's extras. */
-export interface UsbState {
-  listen(onMessage: (extras: Record<string, unknown>) => void): void;
-}
 
 /** What the helper shows the user. */
 export interface DirectConnectionUi {

@@ -1,4 +1,4 @@
-import type { Datagram, DatagramSocket } from '../direct_connection_helper';
+import type { Datagram, DatagramSocket } from '../direct_connection_types';
 
 /** A bound socket that the test feeds with datagrams. */
 export class FakeSocket implements DatagramSocket {

@@ -26,14 +26,17 @@ export function MonitorDevices({ type, onSelect }: MonitorDevicesProps) {
   return <ProviderWidget model={model} disposeModel builder={(m) => <MonitorDevicesView model={m} type={type} onSelect={onSelect} />} />;
 }
 
+// "更多" on a strip or column opens every device as cards
+const renderMore = (onPick: (device: DeviceEntity) => void) => <MonitorDevices type={MonitorDeviceViewType.wrap} onSelect={onPick} />;
+
 function MonitorDevicesView({ model, type, onSelect }: { model: DeviceListModel } & MonitorDevicesProps) {
   const state = viewStateView(model, { onRetry: () => void model.initData() });
   if (state) return state;
   switch (model.monitorDeviceViewType ?? type) {
     case MonitorDeviceViewType.horizontalSingle:
-      return <MonitorDevicesSingle key="horizontal" axis="horizontal" onSelect={onSelect} />;
+      return <MonitorDevicesSingle key="horizontal" axis="horizontal" onSelect={onSelect} renderMore={renderMore} />;
     case MonitorDeviceViewType.verticalSingle:
-      return <MonitorDevicesSingle key="vertical" axis="vertical" onSelect={onSelect} />;
+      return <MonitorDevicesSingle key="vertical" axis="vertical" onSelect={onSelect} renderMore={renderMore} />;
     case MonitorDeviceViewType.wrap:
       return <MonitorDevicesWrap devices={model.list} onSelect={onSelect} />;
     case MonitorDeviceViewType.status:

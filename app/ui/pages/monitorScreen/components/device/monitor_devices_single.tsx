@@ -1,5 +1,5 @@
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useModel } from '../../../../../../norvale_general/provider/provider_widget';
 import { ColorHelper } from '../../../../../../norvale_general/ui/helper/color_helper';
 import { DecorationHelper, decorationStyle } from '../../../../../../norvale_general/ui/helper/decoration_helper';
@@ -13,7 +13,6 @@ import { Api } from '../../../../../services/api';
 import { DeviceCardImg } from '../../../../widget/business/device/device_card_img';
 import { TabNavigatorModel } from '../../../tabNavigator/models/tab_navigator_model';
 import { DisplayTypeOfLeft, MonitorModel } from '../../models/monitor_model';
-import { MonitorDevices } from './monitor_devices';
 import { MonitorDeviceSlider } from './monitor_device_slider';
 import { MonitorDeviceViewType } from './monitor_device_view_type';
 
@@ -33,10 +32,12 @@ export function chooseTarget(monitor: MonitorModel, device: DeviceEntity): void 
 export interface MonitorDevicesSingleProps {
   axis: 'horizontal' | 'vertical';
   onSelect: (device: DeviceEntity) => void;
+  /** the view that "更多" opens in the right-hand panel, given what a pick there does */
+  renderMore: (onPick: (device: DeviceEntity) => void) => ReactNode;
 }
 
 /** The monitor's robots as one scrolling line of cards: the strip above the map, or the column in the right-hand panel. */
-export function MonitorDevicesSingle({ axis, onSelect }: MonitorDevicesSingleProps) {
+export function MonitorDevicesSingle({ axis, onSelect, renderMore }: MonitorDevicesSingleProps) {
   const s = useScale();
   const [horizontal] = useState(axis === 'horizontal');
   const monitor = useListenable(useModel(MonitorModel));
@@ -68,7 +69,7 @@ export function MonitorDevicesSingle({ axis, onSelect }: MonitorDevicesSinglePro
 
   const more = () => {
     monitor.displayType = DisplayTypeOfLeft.mapFull;
-    tabModel.openRightWidget(<MonitorDevices type={MonitorDeviceViewType.wrap} onSelect={(d) => chooseTarget(monitor, d)} />);
+    tabModel.openRightWidget(renderMore((d) => chooseTarget(monitor, d)));
   };
 
   const cards = devices.map((device, i) => (
