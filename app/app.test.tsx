@@ -7,7 +7,7 @@ import { PrefKeys, StorageManager } from './util/storage_manager';
 import { MyApp, MyAppLess } from './app';
 import { LocaleModel } from './models/locale_model';
 import { WorkspaceListModel } from './models/workspace_list_model';
-import { TabNavigatorModel } from './ui/pages/tabNavigator/models/tab_navigator_model';
+import { TabNavigatorModel } from './ui/shell/tab_navigator_model';
 
 afterEach(() => {
   cleanup();

@@ -21,7 +21,7 @@ import { MRouter } from './routes/router';
 import { LoginPage } from './ui/pages/login/login_page';
 import { showLoginPage } from './ui/pages/login/show_login_page';
 import { MonitorModel } from './ui/pages/monitorScreen/models/monitor_model';
-import { TabNavigatorModel } from './ui/pages/tabNavigator/models/tab_navigator_model';
+import { TabNavigatorModel } from './ui/shell/tab_navigator_model';
 
 /** The root models, made once for the whole run in the order they are provided. */
 class RootModels {

@@ -4,7 +4,7 @@ import { Api } from '../../app/services/api';
 import { DraggableBase, isDrawingItem, MapEditGame } from '../../app/ui/pages/map/game/map_edit_game';
 import { EditMode, PaintInfo, PenMode } from '../../app/ui/pages/map/models/map_edit_model';
 import { generateTabRoute } from '../../app/ui/pages/tabNavigator/tab_navigator';
-import { tabNavigatorKeys } from '../../app/ui/pages/tabNavigator/tab_navigator_keys';
+import { tabNavigatorKeys } from '../../app/ui/shell/tab_navigator_keys';
 import { Navigator } from '../../platform/navigator';
 import { Vector2 } from '../../platform/scene/geometry';
 import { RootModelProviders, rootModels, signInAtRoot } from './root_models';

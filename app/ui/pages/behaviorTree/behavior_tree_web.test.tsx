@@ -10,7 +10,7 @@ import { WorkspaceListModel } from '../../../models/workspace_list_model';
 import { RootScope, rootKey } from '../../../root_key';
 import { memoryPreferences } from '../../../services/test_support';
 import { PrefKeys, StorageManager } from '../../../util/storage_manager';
-import { TabNavigatorModel } from '../tabNavigator/models/tab_navigator_model';
+import { TabNavigatorModel } from '../../shell/tab_navigator_model';
 import { BehaviorTreeWebView } from './behavior_tree_web';
 
 const origin = 'http://127.0.0.1:9106';

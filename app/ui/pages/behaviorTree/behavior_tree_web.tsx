@@ -13,7 +13,7 @@ import { fIcon } from '../../../util/icon_data';
 import { PrefKeys, StorageManager } from '../../../util/storage_manager';
 import { FIcon } from '../../widget/f_icon';
 import { WebViewWidget, type JavascriptChannel, type WebViewController } from '../../widget/web_view_widget';
-import { TabItemContainer } from '../tabNavigator/tab_item_container';
+import { TabItemContainer } from '../../shell/tab_item_container';
 import { BehaviorTreeTopBar } from './components/behavior_tree_top_bar';
 import { BehaviorTreeList } from './list/tree_list';
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, expect, test, vi } from 'vitest';
 import { ModelProvider } from '../../../../norvale_general/provider/provider_widget';
 import { createGlobalKey, Navigator, type NavigatorState } from '../../../../platform/navigator';
-import { TabNavigatorModel } from '../tabNavigator/models/tab_navigator_model';
+import { TabNavigatorModel } from '../../shell/tab_navigator_model';
 import { HomePage } from './home_page';
 
 const toasts = vi.hoisted(() => [] as string[]);

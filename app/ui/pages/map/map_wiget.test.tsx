@@ -11,7 +11,7 @@ import { allZonesEntry, WorkspaceListModel } from '../../../models/workspace_lis
 import { ModelProvider } from '../../../../norvale_general/provider/provider_widget';
 import { Overlay, OverlayHost } from '../../../../platform/overlay';
 import { MonitorModel } from '../monitorScreen/models/monitor_model';
-import { TabNavigatorModel } from '../tabNavigator/models/tab_navigator_model';
+import { TabNavigatorModel } from '../../shell/tab_navigator_model';
 import { MapWidget } from './map_wiget';
 import { MapGameModel, MapGameType } from './models/map_game_model';
 

@@ -10,12 +10,12 @@ import { DirectConnectionHelper } from '../../../../norvale_general/util/direct_
 import { MapFileEntity } from '../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
 import { DisplayTypeOfLeft, MonitorModel } from '../monitorScreen/models/monitor_model';
-import { TabNavigatorModel } from './models/tab_navigator_model';
+import { TabNavigatorModel } from '../../shell/tab_navigator_model';
 import { Navigator, NoRouteError } from '../../../../platform/navigator';
 import { rootKey } from '../../../root_key';
 import { Overlay } from '../../../../platform/overlay';
 import { BackPressGuard, TabNavigator } from './tab_navigator';
-import { tabNavigatorKeys } from './tab_navigator_keys';
+import { tabNavigatorKeys } from '../../shell/tab_navigator_keys';
 
 // the frame's own behaviour: the monitor page stands in by its title
 vi.mock('../monitorScreen/monitor_screen', async () => {

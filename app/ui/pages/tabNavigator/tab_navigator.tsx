@@ -28,12 +28,12 @@ import { ScanMapIndex } from '../map/scan/scan_map_index';
 import { MonitorDeviceControlPanel } from '../monitorScreen/components/monitor_device_control_panel';
 import { MonitorScreen } from '../monitorScreen/monitor_screen';
 import { DisplayTypeOfLeft, MonitorModel } from '../monitorScreen/models/monitor_model';
-import { TabNavigatorModel } from './models/tab_navigator_model';
+import { TabNavigatorModel } from '../../shell/tab_navigator_model';
 import { SettingPage } from './setting/setting_page';
 import { StatusBar } from './status_bar';
 import { TopLeftBar } from './top_left_bar';
 import { followSettings, TopRightBar } from './top_right_bar';
-import { tabNavigatorKeys } from './tab_navigator_keys';
+import { tabNavigatorKeys } from '../../shell/tab_navigator_keys';
 import { ProviderSelector2Widget } from './temp_provider_selector';
 
 /** The page the frame opens with when it is given none. */

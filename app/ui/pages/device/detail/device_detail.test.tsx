@@ -9,7 +9,7 @@ import { DeviceDetailModel } from '../../../../models/device_detail_model';
 import { rootKey, RootScope } from '../../../../root_key';
 import { withSignedInSimulator } from '../../../../services/test_support';
 import { MapGameModel } from '../../map/models/map_game_model';
-import { TabNavigatorModel } from '../../tabNavigator/models/tab_navigator_model';
+import { TabNavigatorModel } from '../../../shell/tab_navigator_model';
 import { DeviceDetail } from './device_detail';
 
 // the map view stands in for the canvas

@@ -13,9 +13,9 @@ import { BehaviorTreeSnapShoot } from '../../behaviorTree/behavior_tree_snapshoo
 import { BehaviorTreeWebView } from '../../behaviorTree/behavior_tree_web';
 import { MapWidget } from '../../map/map_wiget';
 import { MapGameModel, MapGameType } from '../../map/models/map_game_model';
-import { TabNavigatorModel } from '../../tabNavigator/models/tab_navigator_model';
-import { TabItemContainer } from '../../tabNavigator/tab_item_container';
-import { tabNavigatorKeys } from '../../tabNavigator/tab_navigator_keys';
+import { TabNavigatorModel } from '../../../shell/tab_navigator_model';
+import { TabItemContainer } from '../../../shell/tab_item_container';
+import { tabNavigatorKeys } from '../../../shell/tab_navigator_keys';
 import { DeviceCamera } from '../camera/device_camera';
 import { DeviceDetailCommandLayout } from './device_detail_command_layout';
 import { DeviceDetailNameplate, type DetailTile } from './device_detail_nameplate';

@@ -9,7 +9,7 @@ import { ZoneEntity } from '../../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../../models/workspace_list_model';
 import { rootKey } from '../../../../root_key';
 import { signIn, withSignedInSimulator } from '../../../../services/test_support';
-import { TabNavigatorModel } from '../../tabNavigator/models/tab_navigator_model';
+import { TabNavigatorModel } from '../../../shell/tab_navigator_model';
 import { DeviceLayOut } from './device_lay_out';
 
 vi.mock('../../../../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));

@@ -8,7 +8,7 @@ import { useScale } from '../../../../../platform/scale';
 import { DeviceListModel } from '../../../../models/device_list_model';
 import { WorkspaceListModel } from '../../../../models/workspace_list_model';
 import { showLoginPage } from '../../login/show_login_page';
-import { TabItemContainer } from '../../tabNavigator/tab_item_container';
+import { TabItemContainer } from '../../../shell/tab_item_container';
 import { DeviceChart } from './device_chart';
 import { DeviceList } from './device_list';
 import { DeviceListFilter } from './device_list_filter';

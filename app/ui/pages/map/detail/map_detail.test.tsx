@@ -6,7 +6,7 @@ import { NavigatorState } from '../../../../../platform/navigator';
 import { MapFileEntity, ZoneEntity } from '../../../../entities/zone_entity';
 import { UserEntity } from '../../../../entities/user_entity';
 import { withSignedInSimulator } from '../../../../services/test_support';
-import { tabNavigatorKeys } from '../../tabNavigator/tab_navigator_keys';
+import { tabNavigatorKeys } from '../../../shell/tab_navigator_keys';
 import { showMapDetail } from './map_detail';
 
 const toasts = vi.hoisted(() => ({ shown: [] as string[] }));

@@ -7,7 +7,7 @@ import type { MapFileEntity } from '../../../../entities/map_file_entity';
 import { fIcon } from '../../../../util/icon_data';
 import { UserTimeHelper } from '../../../helper/user_time_helper';
 import { FIcon } from '../../../widget/f_icon';
-import { tabNavigatorKeys } from '../../tabNavigator/tab_navigator_keys';
+import { tabNavigatorKeys } from '../../../shell/tab_navigator_keys';
 import { MapEnableSwitch, MapImage, zoneNameOf } from '../widget/map_image';
 
 interface DetailButton {

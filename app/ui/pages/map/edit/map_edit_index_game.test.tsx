@@ -8,7 +8,7 @@ import type { Game } from '../../../../../platform/scene/game';
 import type { Matrix2D } from '../../../../../platform/scene/geometry';
 import { MapFileEntity } from '../../../../entities/zone_entity';
 import { ImageManager } from '../../../../util/image_manager';
-import { TabNavigatorModel } from '../../tabNavigator/models/tab_navigator_model';
+import { TabNavigatorModel } from '../../../shell/tab_navigator_model';
 import type { MapEditGame } from '../game/map_edit_game';
 import { EditMode } from '../models/map_edit_model';
 import { MapEditIndexGame } from './map_edit_index_game';

@@ -16,7 +16,7 @@ import { fIcon } from '../../../../util/icon_data';
 import { ImageManager } from '../../../../util/image_manager';
 import { FIcon } from '../../../widget/f_icon';
 import { RoundTextField } from '../../../widget/round_text_field';
-import { TabItemContainer } from '../../tabNavigator/tab_item_container';
+import { TabItemContainer } from '../../../shell/tab_item_container';
 import { MapEditGame } from '../game/map_edit_game';
 import { EditMode, MapEditModel } from '../models/map_edit_model';
 import { byViewState } from './components/map_edit_controls';

@@ -11,7 +11,7 @@ import { WorkspaceListModel } from '../../../../models/workspace_list_model';
 import { withSignedInSimulator } from '../../../../services/test_support';
 import { WorkspaceEntity } from '../../../../entities/workspace_entity';
 import { rootKey, RootScope } from '../../../../root_key';
-import { TabNavigatorModel } from '../../tabNavigator/models/tab_navigator_model';
+import { TabNavigatorModel } from '../../../shell/tab_navigator_model';
 import { MapIndexLayout } from '../map_index_layout';
 import { MapListModel } from '../models/map_list_model';
 import { MapList, _MapListState } from './map_list';

@@ -13,7 +13,7 @@ import type { MapFileEntity } from '../../../../entities/map_file_entity';
 import type { ZoneEntity } from '../../../../entities/zone_entity';
 import { currentWorkspaceId } from '../../../../models/workspace_list_model';
 import { MapApi } from '../../../../services/maps';
-import { tabNavigatorKeys } from '../../tabNavigator/tab_navigator_keys';
+import { tabNavigatorKeys } from '../../../shell/tab_navigator_keys';
 import { showMapDetail } from '../detail/map_detail';
 import type { MapListModel } from '../models/map_list_model';
 import { showMapDialogAdd } from '../widget/map_dialog_add';

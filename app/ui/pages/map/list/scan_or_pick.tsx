@@ -8,7 +8,7 @@ import { Overlay } from '../../../../../platform/overlay';
 import { toast } from '../../../../../platform/toast';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import type { MapFileEntity } from '../../../../entities/map_file_entity';
-import { tabNavigatorKeys } from '../../tabNavigator/tab_navigator_keys';
+import { tabNavigatorKeys } from '../../../shell/tab_navigator_keys';
 import { MapDeviceSelector } from '../widget/map_device_selector';
 
 /** Opens the robot chooser at the right edge for scanning (or planning on) the map. */

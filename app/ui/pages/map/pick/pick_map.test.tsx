@@ -16,7 +16,7 @@ import { WorkspaceListModel } from '../../../../models/workspace_list_model';
 import { provideRootModels, withSignedInSimulator } from '../../../../services/test_support';
 import { BaseData } from '../../../../util/base_data';
 import { PointRender } from '../../../helper/game/point_render';
-import { TabNavigatorModel } from '../../tabNavigator/models/tab_navigator_model';
+import { TabNavigatorModel } from '../../../shell/tab_navigator_model';
 import { MapGame } from '../game/map_game';
 import { MapGameModel, MapGameType } from '../models/map_game_model';
 import { MapPickLink } from './map_pick_link';

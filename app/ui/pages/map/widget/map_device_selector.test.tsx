@@ -11,7 +11,7 @@ import { NavigatorState } from '../../../../../platform/navigator';
 import { Overlay, OverlayHost } from '../../../../../platform/overlay';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { MapFileEntity } from '../../../../entities/zone_entity';
-import { tabNavigatorKeys } from '../../tabNavigator/tab_navigator_keys';
+import { tabNavigatorKeys } from '../../../shell/tab_navigator_keys';
 import { openMapDeviceSelector } from '../list/scan_or_pick';
 
 const fixture = vi.hoisted(() => ({ devices: [] as DeviceEntity[], toasts: [] as string[] }));

@@ -15,8 +15,8 @@ import { TVSwitch } from '../../../widget/tv_switch';
 import type { MapGame } from '../game/map_game';
 import { MapGameType } from '../models/map_game_type';
 import { mapFilesChanged } from '../models/map_list_model';
-import { TabNavigatorModel } from '../../tabNavigator/models/tab_navigator_model';
-import { tabNavigatorKeys } from '../../tabNavigator/tab_navigator_keys';
+import { TabNavigatorModel } from '../../../shell/tab_navigator_model';
+import { tabNavigatorKeys } from '../../../shell/tab_navigator_keys';
 
 export interface MapDialogScanSaveProps {
   navigationService: NavigationService;

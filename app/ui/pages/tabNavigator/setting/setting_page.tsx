@@ -8,7 +8,7 @@ import { Navigator, createGlobalKey, type NavigatorState, type PageRoute, type R
 import { useScale } from '../../../../../platform/scale';
 import { ConstantHelper } from '../../../../util/constant_helper';
 import { FIcon } from '../../../widget/f_icon';
-import { TabItemContainer } from '../tab_item_container';
+import { TabItemContainer } from '../../../shell/tab_item_container';
 import { SettingAbout } from './components/setting_about';
 import { SettingGeneral } from './components/setting_general';
 import { SettingUserInfo } from './components/setting_user_info';

@@ -7,7 +7,7 @@ import { WorkspaceListModel } from '../../../../../models/workspace_list_model';
 import { MonitorDevicesSingle } from './monitor_devices_single';
 import { MonitorDevicesStatus } from './monitor_devices_status';
 import { MonitorDevicesWrap } from './monitor_devices_wrap';
-import { MonitorDeviceViewType } from './monitor_device_view_type';
+import { MonitorDeviceViewType } from '../../../../../models/monitor_device_view_type';
 
 export interface MonitorDevicesProps {
   type: MonitorDeviceViewType;

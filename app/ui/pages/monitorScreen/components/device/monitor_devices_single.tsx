@@ -11,10 +11,10 @@ import type { DeviceEntity } from '../../../../../entities/device_entity';
 import { WorkspaceListModel } from '../../../../../models/workspace_list_model';
 import { Api } from '../../../../../services/api';
 import { DeviceCardImg } from '../../../../widget/business/device/device_card_img';
-import { TabNavigatorModel } from '../../../tabNavigator/models/tab_navigator_model';
+import { TabNavigatorModel } from '../../../../shell/tab_navigator_model';
 import { DisplayTypeOfLeft, MonitorModel } from '../../models/monitor_model';
 import { MonitorDeviceSlider } from './monitor_device_slider';
-import { MonitorDeviceViewType } from './monitor_device_view_type';
+import { MonitorDeviceViewType } from '../../../../../models/monitor_device_view_type';
 
 /** ms after which a pull-down is shown as failed; the request itself goes on. */
 export const deviceRefreshTimeoutMs = 10_000;

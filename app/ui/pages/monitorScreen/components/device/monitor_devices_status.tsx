@@ -10,7 +10,7 @@ import { ConstantHelper, OperationStatusEnum } from '../../../../../util/constan
 import { OutlineSearchBar } from '../../../../widget/outline_search_bar';
 import { MonitorModel } from '../../models/monitor_model';
 import { MonitorDeviceSlider } from './monitor_device_slider';
-import { MonitorDeviceViewType } from './monitor_device_view_type';
+import { MonitorDeviceViewType } from '../../../../../models/monitor_device_view_type';
 
 /** Robots per operation status, in the order each status first appears; no status counts as IDLE. */
 export function computingCountOfDeviceOperation(devices: readonly DeviceEntity[]): Map<OperationStatusEnum, number> {

@@ -7,7 +7,7 @@ import { DeviceListCardWrap } from '../../../../widget/business/device/device_li
 import { MonitorModel } from '../../models/monitor_model';
 import { MonitorDevicesStatus } from './monitor_devices_status';
 import { MonitorDeviceSlider } from './monitor_device_slider';
-import { MonitorDeviceViewType } from './monitor_device_view_type';
+import { MonitorDeviceViewType } from '../../../../../models/monitor_device_view_type';
 
 export interface MonitorDevicesWrapProps {
   /** the device list model's page; the grid's width follows the monitor's list, which the grid is given */
