@@ -20,12 +20,12 @@ import type { MapFileEntity } from '../../../entities/zone_entity';
 import { currentWorkspaceModel } from '../../../models/workspace_list_model';
 import { ConstantHelper, LinkType } from '../../../util/constant_helper';
 import type { MapGameModel } from '../map/models/map_game_model';
-import { Action } from '../behaviorTree/list/tree_list_item';
+import { Action } from '../../widget/tree_list_item';
 import { SelectorCol, selectorColTag, type SelectorColItem } from '../../widget/selector_col';
 import { Solid } from '../../widget/solid';
 import { TextFieldWithLabel } from '../../widget/text_field_with_label';
 import { TVSwitch } from '../../widget/tv_switch';
-import { EditDrawTitle } from './edit_draw_title';
+import { EditDrawTitle } from '../../widget/edit_draw_title';
 import { getMapFile } from '../../../entities/actions';
 
 export const linkEditTag = 'LinkEditDialog';

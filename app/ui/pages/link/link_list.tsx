@@ -8,7 +8,7 @@ import { PointApi } from '../../../services/points';
 import type { MapGameModel } from '../map/models/map_game_model';
 import { showLinkEdit } from './link_edit';
 import { LinkListItem } from './link_list_item';
-import { ZoneItemList, ZoneItemListState } from './zone_item_list';
+import { ZoneItemList, ZoneItemListState } from '../../widget/zone_item_list';
 
 /** The tag of the planning page's link panel. */
 export const linkPanelTag = 'draw_map_link';

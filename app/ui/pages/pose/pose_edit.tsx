@@ -19,7 +19,7 @@ import { ConstantHelper, WaypointType } from '../../../util/constant_helper';
 import { numberText } from '../../../util/number_text';
 import { SelectorCol, selectorColTag, type SelectorColItem } from '../../widget/selector_col';
 import { TextFieldWithLabel } from '../../widget/text_field_with_label';
-import { EditDrawTitle } from '../link/edit_draw_title';
+import { EditDrawTitle } from '../../widget/edit_draw_title';
 import { PosePreview } from './pose_preview';
 import { getMapFile } from '../../../entities/actions';
 

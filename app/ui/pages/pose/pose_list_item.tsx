@@ -4,7 +4,7 @@ import type { WayPointEntity } from '../../../entities/point_entity';
 import { ConstantHelper } from '../../../util/constant_helper';
 import { fIcon } from '../../../util/icon_data';
 import { FIcon } from '../../widget/f_icon';
-import { zoneItemBoxStyle } from '../link/zone_item_list';
+import { zoneItemBoxStyle } from '../../widget/zone_item_list';
 
 export interface PoseListItemProps {
   pose: WayPointEntity;

@@ -7,7 +7,7 @@ import { SwipeActionGroup } from '../../../../../platform/swipe_action_cell';
 import type { TreeNodeEntity } from '../../../../entities/tree_node_entity';
 import { currentWorkspaceId, workspaceReady } from '../../../../models/workspace_list_model';
 import { TreeApi } from '../../../../services/trees';
-import { BehaviorTreeListCell } from './tree_list_item';
+import { BehaviorTreeListCell } from '../../../widget/tree_list_item';
 import { deleteRecord } from '../../../../entities/actions';
 
 export interface TreeListApi {

@@ -8,7 +8,7 @@ import { DeviceAttr } from '../../../widget/business/device/device_attr';
 import { DeviceOperation } from '../../../widget/business/device/device_operation';
 import { FIcon } from '../../../widget/f_icon';
 import { Solid } from '../../../widget/solid';
-import { TaskRealName } from '../../task/task_real_name';
+import { TaskRealName } from '../../../widget/task_real_name';
 
 /** The destination: the target pose's name, else the waypoint's, else empty. */
 export function destinationText(device: DeviceEntity): string {

@@ -10,7 +10,7 @@ import type { DeviceIoEntity, Values } from '../../../../entities/device_status_
 import type { DeviceDetailModel } from '../../../../models/device_detail_model';
 import { ConstantHelper, SignalType } from '../../../../util/constant_helper';
 import { TVSwitch } from '../../../widget/tv_switch';
-import { PillTabs } from '../../monitorScreen/components/pill_tabs';
+import { PillTabs } from '../../../widget/pill_tabs';
 import { changeValue } from '../../../../entities/actions';
 
 export const deviceIoTag = 'DeviceIo';

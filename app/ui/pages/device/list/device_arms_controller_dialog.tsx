@@ -5,7 +5,7 @@ import { GrpcConnectionHelper } from '../../../../../norvale_general/util/grpc_c
 import { useScale } from '../../../../../platform/scale';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import { ArmJogSender, jogRequest, jogText, type JogPad, type JogRequest, type JogTarget } from './arm_jog';
-import { JoyPad } from '../../map/widget/joy_pad';
+import { JoyPad } from '../../../widget/joy_pad';
 
 export interface DeviceArmsControllerDialogProps {
   device: DeviceEntity;

@@ -8,7 +8,7 @@ import { fIcon } from '../../../../util/icon_data';
 import { UserTimeHelper } from '../../../helper/user_time_helper';
 import { FIcon } from '../../../widget/f_icon';
 import { tabNavigatorKeys } from '../../../shell/tab_navigator_keys';
-import { MapEnableSwitch, MapImage, zoneNameOf } from '../widget/map_image';
+import { MapEnableSwitch, MapImage, zoneNameOf } from '../../../widget/map_image';
 
 interface DetailButton {
   caption: string;

@@ -10,7 +10,7 @@ import { WorkspaceListModel } from '../../../../models/workspace_list_model';
 import { fIcon } from '../../../../util/icon_data';
 import { FIcon } from '../../../widget/f_icon';
 import { Solid } from '../../../widget/solid';
-import { useOwnedRefreshController } from '../../workspace/chooser_frame';
+import { useOwnedRefreshController } from '../../../widget/chooser_frame';
 
 /** A top zone of the tree with its direct sub-zones. */
 export interface ZoneTreeNode {

@@ -3,7 +3,7 @@ import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_help
 import { useScale } from '../../../../../platform/scale';
 import { TVSwitch } from '../../../widget/tv_switch';
 import type { MapGame } from '../game/map_game';
-import { JoyPad, type Offset } from './joy_pad';
+import { JoyPad, type Offset } from '../../../widget/joy_pad';
 import { JoystickSender } from './joystick_sender';
 
 export interface MapGameControllerPanelProps {

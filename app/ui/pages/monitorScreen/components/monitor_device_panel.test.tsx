@@ -11,7 +11,7 @@ import { panelHeights } from './monitor_device_panel_motion';
 vi.mock('./history/monitor_history_tab', () => ({
   MonitorHistoryTab: ({ device }: { device: DeviceEntity }) => <div data-testid="history-of">{device.id}</div>,
 }));
-vi.mock('../../task/task_real_name', () => ({ TaskRealName: () => <span /> }));
+vi.mock('../../../widget/task_real_name', () => ({ TaskRealName: () => <span /> }));
 
 const robot = (id: string, extra: Record<string, unknown> = {}) => DeviceEntity.fromJson({ id, name: `AMR-${id}`, operationStatus: 'IDLE', ...extra });
 

@@ -11,7 +11,7 @@ import { DeviceImgPanel } from '../../../widget/business/device/device_img_panel
 import { DeviceOperation } from '../../../widget/business/device/device_operation';
 import { FadeText } from '../../../widget/fade_text';
 import { GestureSlide } from '../../../widget/gesture_slide';
-import { TaskRealName } from '../../task/task_real_name';
+import { TaskRealName } from '../../../widget/task_real_name';
 import { MonitorModel } from '../models/monitor_model';
 import { MonitorHistoryTab } from './history/monitor_history_tab';
 import { DevicePanelMotion, MonitorDevicePanelViewType, panelHeights } from './monitor_device_panel_motion';
