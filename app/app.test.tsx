@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, test } from 'vitest';
-import { Overlay } from '../platform/overlay';
+import { Overlay } from '@platform/overlay';
 import { memoryPreferences } from './services/test_support';
 import { PrefKeys, StorageManager } from './util/storage_manager';
 import { MyApp, MyAppLess } from './app';

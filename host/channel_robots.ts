@@ -1,5 +1,5 @@
 import http2 from 'node:http2';
-import { messageHead } from '../platform/channel/frames';
+import { messageHead } from '@platform/channel/frames';
 
 /** gRPC status codes the host produces itself. */
 export const GrpcCode = {

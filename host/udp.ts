@@ -1,5 +1,5 @@
 import { createSocket, type RemoteInfo, type Socket } from 'node:dgram';
-import { logger } from '../platform/logger';
+import { logger } from '@platform/logger';
 import type { ChannelPage } from './channel_page';
 
 /** An IPv4 address of an interface with its netmask. */

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyReply } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { isLosslessNumber, LosslessNumber, parseJson, stringifyJson, type JsonMap } from '../norvale_general/entities/json';
+import { isLosslessNumber, LosslessNumber, parseJson, stringifyJson, type JsonMap } from '@norvale_general/entities/json';
 import { TokenStore } from './auth';
 import { FaultSwitches, type Fault } from './faults';
 import { errorBody, SimHttpError, type Answer } from './http';

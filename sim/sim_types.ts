@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { JsonMap } from '../norvale_general/entities/json';
+import type { JsonMap } from '@norvale_general/entities/json';
 import type { AuthCheck, Session, TokenStore } from './auth';
 import type { FaultSwitches } from './faults';
 import type { Answer } from './http';

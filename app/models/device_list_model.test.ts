@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ViewState } from '../../norvale_general/provider/view_state';
-import { RefreshFooterState } from '../../platform/refresh_controller';
+import { ViewState } from '@norvale_general/provider/view_state';
+import { RefreshFooterState } from '@platform/refresh_controller';
 import type { Sim } from '../../sim/server';
 import { signIn, useSimulator } from '../services/test_support';
 import { MonitorDeviceViewType } from './monitor_device_view_type';
@@ -9,7 +9,7 @@ import { DeviceListModel } from './device_list_model';
 import { ZoneEntity } from '../entities/zone_entity';
 import { WorkspaceListModel } from './workspace_list_model';
 
-vi.mock('../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
+vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 
 let sim: Sim;
 let workspaceModel: WorkspaceListModel;

@@ -1,6 +1,6 @@
-import type { JsonMap } from '../../norvale_general/entities/json';
-import { ViewStateRefreshListModel } from '../../norvale_general/provider/view_state_refresh_list_model';
-import { nextFrame } from '../../platform/animation_controller';
+import type { JsonMap } from '@norvale_general/entities/json';
+import { ViewStateRefreshListModel } from '@norvale_general/provider/view_state_refresh_list_model';
+import { nextFrame } from '@platform/animation_controller';
 import type { DeviceEntity } from '../entities/device_entity';
 import type { OverviewEntity } from '../entities/overview_entity';
 import { Api } from '../services/api';

@@ -1,9 +1,9 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material';
 import * as colors from '@mui/material/colors';
 import type { Localization } from '@mui/material/locale';
-import { ChangeNotifier } from '../../platform/change_notifier';
-import { Color, ColorHelper, MaterialColor, shadeKeys, type ShadeKey } from '../../norvale_general/ui/helper/color_helper';
-import { DecorationHelper } from '../../norvale_general/ui/helper/decoration_helper';
+import { ChangeNotifier } from '@platform/change_notifier';
+import { Color, ColorHelper, MaterialColor, shadeKeys, type ShadeKey } from '@norvale_general/ui/helper/color_helper';
+import { DecorationHelper } from '@norvale_general/ui/helper/decoration_helper';
 import { PrefKeys, StorageManager } from '../util/storage_manager';
 
 declare module '@mui/material/styles' {

@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
-import { ViewStateBusyWidget } from '../../norvale_general/provider/view_state_widget';
-import type { PageRoute, RouteFactory } from '../../platform/navigator';
+import { ViewStateBusyWidget } from '@norvale_general/provider/view_state_widget';
+import type { PageRoute, RouteFactory } from '@platform/navigator';
 import { LoginPage } from '../ui/pages/login/login_page';
 
 /** A page that loads with its route, so it does not weigh on the first page. */

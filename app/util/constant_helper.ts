@@ -1,6 +1,6 @@
 import { ConstantCommandEntity } from '../entities/constant/constant_command_entity';
 import { ConstantMapEntity } from '../entities/constant/constant_map_entity';
-import { debugPrint } from '../../platform/logger';
+import { debugPrint } from '@platform/logger';
 import { fIcon } from './icon_data';
 
 // Wire enums: a member's text is its name.

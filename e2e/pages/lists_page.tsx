@@ -13,10 +13,10 @@ import { MonitorModel } from '../../app/ui/pages/monitorScreen/models/monitor_mo
 import { FeedbackList } from '../../app/ui/pages/tabNavigator/setting/feedback/feedback_list';
 import { TaskCard } from '../../app/ui/widget/task_card';
 import { StorageManager } from '../../app/util/storage_manager';
-import { PagedListView } from '../../norvale_general/provider/paged_list_view';
-import { ModelProvider } from '../../norvale_general/provider/provider_widget';
-import { PagedList } from '../../platform/paged_list';
-import { useScale } from '../../platform/scale';
+import { PagedListView } from '@norvale_general/provider/paged_list_view';
+import { ModelProvider } from '@norvale_general/provider/provider_widget';
+import { PagedList } from '@platform/paged_list';
+import { useScale } from '@platform/scale';
 
 const params = new URLSearchParams(location.search);
 const workspaceId = params.get('ws') ?? 'ws-west';

@@ -5,8 +5,8 @@ import { DraggableBase, isDrawingItem, MapEditGame } from '../../app/ui/pages/ma
 import { EditMode, PaintInfo, PenMode } from '../../app/ui/pages/map/models/map_edit_model';
 import { generateTabRoute } from '../../app/ui/pages/tabNavigator/tab_navigator';
 import { tabNavigatorKeys } from '../../app/ui/shell/tab_navigator_keys';
-import { Navigator } from '../../platform/navigator';
-import { Vector2 } from '../../platform/scene/geometry';
+import { Navigator } from '@platform/navigator';
+import { Vector2 } from '@platform/scene/geometry';
 import { RootModelProviders, rootModels, signInAtRoot } from './root_models';
 
 /** What the benchmark reads and sets of the editor page. */

@@ -1,5 +1,5 @@
-import { logger } from '../../platform/logger';
-import { toast } from '../../platform/toast';
+import { logger } from '@platform/logger';
+import { toast } from '@platform/toast';
 import { DeviceBaseEntity } from '../entities/device_base_entity';
 import { asMap, parseJson, stringifyJson } from '../entities/json';
 import { GrpcService } from '../grpc/svc/grpc_service';

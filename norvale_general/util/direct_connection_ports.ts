@@ -1,5 +1,5 @@
-import { logger } from '../../platform/logger';
-import { PlatformChannel } from '../../platform/channel/platform_channel';
+import { logger } from '@platform/logger';
+import { PlatformChannel } from '@platform/channel/platform_channel';
 import type { Datagram, DatagramSocket, DatagramSockets, UsbState } from './direct_connection_types';
 
 /** Datagrams held for a socket that is not read; older ones are dropped first. */

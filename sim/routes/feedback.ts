@@ -1,4 +1,4 @@
-import { numberValue } from '../../norvale_general/entities/json';
+import { numberValue } from '@norvale_general/entities/json';
 import { paged, SimHttpError } from '../http';
 import type { Sim } from '../sim_types';
 import { scoped } from './fleet';

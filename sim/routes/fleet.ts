@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../norvale_general/entities/json';
+import type { JsonMap } from '@norvale_general/entities/json';
 import { paged, SimHttpError } from '../http';
 import type { RouteContext, Sim } from '../sim_types';
 import type { SimStore } from '../store';

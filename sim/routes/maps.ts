@@ -1,5 +1,5 @@
 import { PNG } from 'pngjs';
-import { LosslessNumber, numberValue, realLiteral, type JsonMap } from '../../norvale_general/entities/json';
+import { LosslessNumber, numberValue, realLiteral, type JsonMap } from '@norvale_general/entities/json';
 import { paged, SimHttpError } from '../http';
 import type { RouteContext, Sim } from '../sim_types';
 import type { SimStore } from '../store';

@@ -1,4 +1,4 @@
-import { numberValue, realLiteral, type JsonMap } from '../../norvale_general/entities/json';
+import { numberValue, realLiteral, type JsonMap } from '@norvale_general/entities/json';
 import { paged, SimHttpError } from '../http';
 import type { RouteContext, Sim } from '../sim_types';
 import { owned, scoped } from './fleet';

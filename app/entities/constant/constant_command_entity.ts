@@ -1,5 +1,5 @@
-import { JsonReadError, readBool, type JsonMap } from '../../../norvale_general/entities/json';
-import { field, record, type Values } from '../../../norvale_general/entities/record';
+import { JsonReadError, readBool, type JsonMap } from '@norvale_general/entities/json';
+import { field, record, type Values } from '@norvale_general/entities/record';
 import { DeviceCommandType } from '../../util/device_command_type';
 import { ConstantMapEntity } from './constant_map_entity';
 

@@ -1,10 +1,10 @@
 import { useRef, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
-import { ValueNotifier, type Listenable } from '../../../platform/change_notifier';
-import { useListenable, useSelector } from '../../../platform/hooks';
-import { useScale } from '../../../platform/scale';
-import { ContainerCirclePlus } from '../../../norvale_general/ui/components/container/container_circle_plus';
-import { ColorHelper } from '../../../norvale_general/ui/helper/color_helper';
-import { EdgeInsets } from '../../../norvale_general/ui/helper/layout';
+import { ValueNotifier, type Listenable } from '@platform/change_notifier';
+import { useListenable, useSelector } from '@platform/hooks';
+import { useScale } from '@platform/scale';
+import { ContainerCirclePlus } from '@norvale_general/ui/components/container/container_circle_plus';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { EdgeInsets } from '@norvale_general/ui/helper/layout';
 import { Matrix4 } from './matrix4';
 import { TabItemEntity } from './tab_item_entity';
 import { rootKey } from '../../root_key';

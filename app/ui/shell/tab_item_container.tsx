@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { useScale } from '../../../platform/scale';
-import { useModel } from '../../../norvale_general/provider/provider_widget';
-import { ColorHelper } from '../../../norvale_general/ui/helper/color_helper';
+import { useScale } from '@platform/scale';
+import { useModel } from '@norvale_general/provider/provider_widget';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
 import { TabNavigatorModel } from './tab_navigator_model';
 import { tabNavigatorKeys } from './tab_navigator_keys';
 

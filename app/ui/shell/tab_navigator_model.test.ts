@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { OwnedTickerProvider, Tween } from '../../../platform/animation_controller';
+import { OwnedTickerProvider, Tween } from '@platform/animation_controller';
 import { tabNavigatorKeys } from './tab_navigator_keys';
 import { TabNavigatorModel } from './tab_navigator_model';
 

@@ -1,6 +1,6 @@
 import { useReducer, type MouseEvent } from 'react';
-import { showImageView } from '../../../platform/image_preview';
-import { toast } from '../../../platform/toast';
+import { showImageView } from '@platform/image_preview';
+import { toast } from '@platform/toast';
 import type { MapFileEntity } from '../../entities/map_file_entity';
 import { ImageManager, logoPath } from '../../util/image_manager';
 import { TVSwitch } from './tv_switch';

@@ -1,8 +1,8 @@
-import { ContainerCircle } from '../../../norvale_general/ui/components/container/container_circle';
-import { ColorHelper, type Color } from '../../../norvale_general/ui/helper/color_helper';
-import { DecorationHelper, decorationStyle } from '../../../norvale_general/ui/helper/decoration_helper';
-import { useScale } from '../../../platform/scale';
-import { SwipeActionCell } from '../../../platform/swipe_action_cell';
+import { ContainerCircle } from '@norvale_general/ui/components/container/container_circle';
+import { ColorHelper, type Color } from '@norvale_general/ui/helper/color_helper';
+import { DecorationHelper, decorationStyle } from '@norvale_general/ui/helper/decoration_helper';
+import { useScale } from '@platform/scale';
+import { SwipeActionCell } from '@platform/swipe_action_cell';
 import type { TreeNodeEntity } from '../../entities/tree_node_entity';
 import { UserTimeHelper } from '../helper/user_time_helper';
 import { ConstantHelper } from '../../util/constant_helper';

@@ -1,5 +1,5 @@
 import type { Transport } from '@connectrpc/connect';
-import { createRobotTransport } from '../../../platform/channel/robot_transport';
+import { createRobotTransport } from '@platform/channel/robot_transport';
 
 /** Makes the channel of a wrapper; the page's platform channel unless replaced (Node, tests). */
 export type ChannelFactory = (host: string, port: number) => Transport;

@@ -1,7 +1,7 @@
-import { Color, ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
-import { toast } from '../../../../platform/toast';
-import { Component, type TapDetails } from '../../../../platform/scene/component';
-import { Anchor, Vector2 } from '../../../../platform/scene/geometry';
+import { Color, ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { toast } from '@platform/toast';
+import { Component, type TapDetails } from '@platform/scene/component';
+import { Anchor, Vector2 } from '@platform/scene/geometry';
 import type { WayPointEntity } from '../../../entities/point_entity';
 import { ConstantHelper } from '../../../util/constant_helper';
 import type { MapGameModel } from '../../pages/map/models/map_game_model';

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ModelProvider } from '../../../../norvale_general/provider/provider_widget';
-import { Navigator } from '../../../../platform/navigator';
-import { Overlay, OverlayHost } from '../../../../platform/overlay';
-import { treeConsole } from '../../../../platform/tree_console';
+import { ModelProvider } from '@norvale_general/provider/provider_widget';
+import { Navigator } from '@platform/navigator';
+import { Overlay, OverlayHost } from '@platform/overlay';
+import { treeConsole } from '@platform/tree_console';
 import { TreeNodeEntity } from '../../../entities/tree_node_entity';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
 import { RootScope, rootKey } from '../../../root_key';

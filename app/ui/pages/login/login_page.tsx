@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { ProviderWidget } from '../../../../norvale_general/provider/provider_widget';
-import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
-import { useNavigator } from '../../../../platform/navigator';
-import { useScale } from '../../../../platform/scale';
-import { FocusNode, TextEditingController, TextInputAction } from '../../../../simple_text_field/simple_text_field';
+import { ProviderWidget } from '@norvale_general/provider/provider_widget';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { useNavigator } from '@platform/navigator';
+import { useScale } from '@platform/scale';
+import { FocusNode, TextEditingController, TextInputAction } from '@simple_text_field/simple_text_field';
 import { LoginAddresses, UserModel } from '../../../models/user_model';
 import { fIcon } from '../../../util/icon_data';
 import { CachedVideo } from '../../widget/cached_video';

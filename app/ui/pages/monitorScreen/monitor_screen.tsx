@@ -1,9 +1,9 @@
 import { useEffect, type ReactNode } from 'react';
-import { useModel } from '../../../../norvale_general/provider/provider_widget';
-import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
-import { useSelector } from '../../../../platform/hooks';
-import { createGlobalKey } from '../../../../platform/navigator';
-import { useScale } from '../../../../platform/scale';
+import { useModel } from '@norvale_general/provider/provider_widget';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { useSelector } from '@platform/hooks';
+import { createGlobalKey } from '@platform/navigator';
+import { useScale } from '@platform/scale';
 import type { DeviceEntity } from '../../../entities/device_entity';
 import { MapWidget } from '../map/map_wiget';
 import { TabNavigatorModel } from '../../shell/tab_navigator_model';

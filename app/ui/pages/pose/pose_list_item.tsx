@@ -1,5 +1,5 @@
-import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
-import { useScale } from '../../../../platform/scale';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { useScale } from '@platform/scale';
 import type { WayPointEntity } from '../../../entities/point_entity';
 import { ConstantHelper } from '../../../util/constant_helper';
 import { fIcon } from '../../../util/icon_data';

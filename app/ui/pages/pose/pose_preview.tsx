@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
 import type { PointEntity } from '../../../entities/point_entity';
 import type { MapFileEntity } from '../../../entities/zone_entity';
 import { BaseData } from '../../../util/base_data';

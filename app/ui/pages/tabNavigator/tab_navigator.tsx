@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { OwnedTickerProvider, Tween, nextFrame, type AnimationController } from '../../../../platform/animation_controller';
-import { ChangeNotifier } from '../../../../platform/change_notifier';
+import { OwnedTickerProvider, Tween, nextFrame, type AnimationController } from '@platform/animation_controller';
+import { ChangeNotifier } from '@platform/change_notifier';
 import {
   Navigator,
   usePopGuard,
@@ -9,13 +9,13 @@ import {
   type Route,
   type RouteObserver,
   type RouteSettings,
-} from '../../../../platform/navigator';
-import { Overlay } from '../../../../platform/overlay';
-import { useListenable, useSelector } from '../../../../platform/hooks';
-import { useScale } from '../../../../platform/scale';
-import { ProviderWidget, useModel } from '../../../../norvale_general/provider/provider_widget';
-import { viewStateView } from '../../../../norvale_general/provider/view_state_widget';
-import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
+} from '@platform/navigator';
+import { Overlay } from '@platform/overlay';
+import { useListenable, useSelector } from '@platform/hooks';
+import { useScale } from '@platform/scale';
+import { ProviderWidget, useModel } from '@norvale_general/provider/provider_widget';
+import { viewStateView } from '@norvale_general/provider/view_state_widget';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
 import { DeviceEntity } from '../../../entities/device_entity';
 import { MapFileEntity } from '../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';

@@ -1,9 +1,9 @@
-import { useModel, ProviderWidget } from '../../../../norvale_general/provider/provider_widget';
-import { ContainerCircle } from '../../../../norvale_general/ui/components/container/container_circle';
-import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
-import { DecorationHelper, decorationStyle } from '../../../../norvale_general/ui/helper/decoration_helper';
-import type { NavigatorState } from '../../../../platform/navigator';
-import { useScale } from '../../../../platform/scale';
+import { useModel, ProviderWidget } from '@norvale_general/provider/provider_widget';
+import { ContainerCircle } from '@norvale_general/ui/components/container/container_circle';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { DecorationHelper, decorationStyle } from '@norvale_general/ui/helper/decoration_helper';
+import type { NavigatorState } from '@platform/navigator';
+import { useScale } from '@platform/scale';
 import { fIcon } from '../../../util/icon_data';
 import { FIcon } from '../../widget/f_icon';
 import { TabNavigatorModel } from '../../shell/tab_navigator_model';

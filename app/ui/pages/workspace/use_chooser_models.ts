@@ -1,4 +1,4 @@
-import { useModel } from '../../../../norvale_general/provider/provider_widget';
+import { useModel } from '@norvale_general/provider/provider_widget';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
 import { MonitorModel } from '../monitorScreen/models/monitor_model';
 import { TabNavigatorModel } from '../../shell/tab_navigator_model';

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { Navigator } from '../../../../platform/navigator';
-import { Overlay } from '../../../../platform/overlay';
-import { ModelProvider } from '../../../../norvale_general/provider/provider_widget';
+import { Navigator } from '@platform/navigator';
+import { Overlay } from '@platform/overlay';
+import { ModelProvider } from '@norvale_general/provider/provider_widget';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
 import { MonitorModel } from '../monitorScreen/models/monitor_model';
 import { TabNavigatorModel } from '../../shell/tab_navigator_model';

@@ -1,6 +1,6 @@
-import { ProviderWidget } from '../../../../norvale_general/provider/provider_widget';
-import { useNavigator } from '../../../../platform/navigator';
-import { Overlay } from '../../../../platform/overlay';
+import { ProviderWidget } from '@norvale_general/provider/provider_widget';
+import { useNavigator } from '@platform/navigator';
+import { Overlay } from '@platform/overlay';
 import { ChooserFrame, useOwnedRefreshController } from '../../widget/chooser_frame';
 import { runSwitch, type ChooserAfterSwitch } from './chooser_model';
 import { WorkspaceItem } from './workspace_item';

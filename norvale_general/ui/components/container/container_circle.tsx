@@ -1,6 +1,6 @@
 import { ButtonBase, Paper } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
-import { ScreenUtil, useScale } from '../../../../platform/scale';
+import { ScreenUtil, useScale } from '@platform/scale';
 import { Color, ColorHelper } from '../../helper/color_helper';
 import { Border, decorationStyle } from '../../helper/decoration_helper';
 import { insetsCss, type EdgeInsets } from '../../helper/layout';

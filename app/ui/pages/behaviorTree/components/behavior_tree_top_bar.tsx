@@ -1,7 +1,7 @@
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import { useState } from 'react';
-import { useScale } from '../../../../../platform/scale';
-import { ContainerCircle } from '../../../../../norvale_general/ui/components/container/container_circle';
+import { useScale } from '@platform/scale';
+import { ContainerCircle } from '@norvale_general/ui/components/container/container_circle';
 import { rootKey } from '../../../../root_key';
 import { fIcon } from '../../../../util/icon_data';
 import { FIcon } from '../../../widget/f_icon';

@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
-import { ProviderSelectorWidget, useBoundModel, useModel } from '../../../../../norvale_general/provider/provider_widget';
-import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
-import { DecorationHelper, decorationStyle } from '../../../../../norvale_general/ui/helper/decoration_helper';
-import { DialogHelper } from '../../../../../norvale_general/ui/helper/dialog_helper';
-import { useNavigator } from '../../../../../platform/navigator';
-import { Overlay } from '../../../../../platform/overlay';
-import { useScale } from '../../../../../platform/scale';
+import { ProviderSelectorWidget, useBoundModel, useModel } from '@norvale_general/provider/provider_widget';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { DecorationHelper, decorationStyle } from '@norvale_general/ui/helper/decoration_helper';
+import { DialogHelper } from '@norvale_general/ui/helper/dialog_helper';
+import { useNavigator } from '@platform/navigator';
+import { Overlay } from '@platform/overlay';
+import { useScale } from '@platform/scale';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import { DeviceDetailModel } from '../../../../models/device_detail_model';
 import { fIcon } from '../../../../util/icon_data';

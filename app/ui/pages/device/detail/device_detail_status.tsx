@@ -1,7 +1,7 @@
 import { ButtonBase, Paper } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
-import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
-import { useScale } from '../../../../../platform/scale';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { useScale } from '@platform/scale';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import { fIcon } from '../../../../util/icon_data';
 import { DeviceAttr } from '../../../widget/business/device/device_attr';

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { ProviderWidget, useModel } from '../../../../../norvale_general/provider/provider_widget';
-import { ViewState, ViewStateErrorType } from '../../../../../norvale_general/provider/view_state';
-import { ViewStateEmptyWidget, ViewStateErrorWidget } from '../../../../../norvale_general/provider/view_state_widget';
-import { ListSkeletonItem, SkeletonList } from '../../../../../norvale_general/skeleton/skeleton';
-import { EdgeInsets } from '../../../../../norvale_general/ui/helper/layout';
-import { useScale } from '../../../../../platform/scale';
+import { ProviderWidget, useModel } from '@norvale_general/provider/provider_widget';
+import { ViewState, ViewStateErrorType } from '@norvale_general/provider/view_state';
+import { ViewStateEmptyWidget, ViewStateErrorWidget } from '@norvale_general/provider/view_state_widget';
+import { ListSkeletonItem, SkeletonList } from '@norvale_general/skeleton/skeleton';
+import { EdgeInsets } from '@norvale_general/ui/helper/layout';
+import { useScale } from '@platform/scale';
 import { DeviceListModel } from '../../../../models/device_list_model';
 import { WorkspaceListModel } from '../../../../models/workspace_list_model';
 import { showLoginPage } from '../../login/show_login_page';

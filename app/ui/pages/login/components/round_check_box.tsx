@@ -1,6 +1,6 @@
 import Check from '@mui/icons-material/Check';
 import { ButtonBase } from '@mui/material';
-import { useScale } from '../../../../../platform/scale';
+import { useScale } from '@platform/scale';
 
 /** A round check box: a white check mark on `activeColor` when ticked. */
 export function RoundCheckBox({ value, onChanged, activeColor, size = 36 }: { value: boolean; onChanged: (value: boolean | undefined) => void; activeColor: string; size?: number }) {

@@ -1,8 +1,8 @@
 import { Button } from '@mui/material';
 import { useState } from 'react';
-import { useEnclosingOverlay, Overlay } from '../../../../../platform/overlay';
-import { useScale } from '../../../../../platform/scale';
-import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
+import { useEnclosingOverlay, Overlay } from '@platform/overlay';
+import { useScale } from '@platform/scale';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
 import type { MapFileEntity } from '../../../../entities/map_file_entity';
 import { fIcon } from '../../../../util/icon_data';
 import { UserTimeHelper } from '../../../helper/user_time_helper';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { createGlobalKey, type NavigatorState } from '../../../../../platform/navigator';
+import { createGlobalKey, type NavigatorState } from '@platform/navigator';
 import type { MapEditModel } from '../models/map_edit_model';
 
 /** The nested navigator of the editor's side panel, while its "属性" tab shows. */

@@ -1,5 +1,5 @@
 // How the live map turns map coordinates (map units, y up) into picture pixels (y down).
-import { Vector2 } from '../../../../../platform/scene/geometry';
+import { Vector2 } from '@platform/scene/geometry';
 
 /** A robot placed from a record or the location stream sits this much lower than its pixel. */
 export const robotMarkerDrop = new Vector2(0, 5);

@@ -1,8 +1,8 @@
-import type { MapMetaData } from '../../../../../norvale_general/grpc/svc/navigation/navigation_pb';
-import type { NavigationService } from '../../../../../norvale_general/grpc/svc/navigation/navigation_service';
-import { debugPrint } from '../../../../../platform/logger';
-import type { SceneImage } from '../../../../../platform/scene/components';
-import type { Vector2 } from '../../../../../platform/scene/geometry';
+import type { MapMetaData } from '@norvale_general/grpc/svc/navigation/navigation_pb';
+import type { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_service';
+import { debugPrint } from '@platform/logger';
+import type { SceneImage } from '@platform/scene/components';
+import type { Vector2 } from '@platform/scene/geometry';
 import { getImgOfMapFile, getMapFileWithZoneId } from '../../../../entities/actions';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import type { MapFileEntity } from '../../../../entities/zone_entity';

@@ -1,9 +1,9 @@
 import { toJsonString } from '@bufbuild/protobuf';
-import type { Coordinate } from '../../../../../norvale_general/grpc/model/common_pb';
-import { MapMetaDataSchema, type MapMetaData } from '../../../../../norvale_general/grpc/svc/navigation/navigation_pb';
-import type { NavigationService } from '../../../../../norvale_general/grpc/svc/navigation/navigation_service';
-import { debugPrint, debugTopic, debugTopics } from '../../../../../platform/logger';
-import { Throttle } from '../../../../../platform/throttle';
+import type { Coordinate } from '@norvale_general/grpc/model/common_pb';
+import { MapMetaDataSchema, type MapMetaData } from '@norvale_general/grpc/svc/navigation/navigation_pb';
+import type { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_service';
+import { debugPrint, debugTopic, debugTopics } from '@platform/logger';
+import { Throttle } from '@platform/throttle';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import { currentWorkspaceModel, workspaceReady } from '../../../../models/workspace_list_model';
 import { DeviceApi } from '../../../../services/devices';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { useScale } from '../../../../../platform/scale';
-import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
+import { useScale } from '@platform/scale';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
 import type { MapFileEntity } from '../../../../entities/map_file_entity';
 import { UserTimeHelper } from '../../../helper/user_time_helper';
 import { MapEnableSwitch, MapThumbnail, zoneNameOf } from '../../../widget/map_image';

@@ -1,12 +1,12 @@
 import Apps from '@mui/icons-material/Apps';
 import Timeline from '@mui/icons-material/Timeline';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { NavigationService } from '../../../../../norvale_general/grpc/svc/navigation/navigation_service';
-import { ProviderWidget, useModel } from '../../../../../norvale_general/provider/provider_widget';
-import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
-import { DecorationHelper, decorationStyle } from '../../../../../norvale_general/ui/helper/decoration_helper';
-import { Overlay } from '../../../../../platform/overlay';
-import { useScale } from '../../../../../platform/scale';
+import type { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_service';
+import { ProviderWidget, useModel } from '@norvale_general/provider/provider_widget';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { DecorationHelper, decorationStyle } from '@norvale_general/ui/helper/decoration_helper';
+import { Overlay } from '@platform/overlay';
+import { useScale } from '@platform/scale';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import type { MapFileEntity } from '../../../../entities/zone_entity';
 import { fIcon } from '../../../../util/icon_data';

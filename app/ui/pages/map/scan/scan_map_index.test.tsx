@@ -3,19 +3,19 @@ import { Code, createRouterTransport } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { GrpcService, grpcChannels, type ChannelFactory } from '../../../../../norvale_general/grpc/svc/grpc_service';
-import { NavigationService } from '../../../../../norvale_general/grpc/svc/navigation/navigation_service';
-import { NavigationService as NavigationWire } from '../../../../../norvale_general/grpc/svc/navigation/navigation_pb';
-import { ModelProvider } from '../../../../../norvale_general/provider/provider_widget';
-import { DirectConnectionHelper } from '../../../../../norvale_general/util/direct_connection_helper';
-import { NavigatorState } from '../../../../../platform/navigator';
-import { Overlay, OverlayHost } from '../../../../../platform/overlay';
-import type { Game } from '../../../../../platform/scene/game';
+import { GrpcService, grpcChannels, type ChannelFactory } from '@norvale_general/grpc/svc/grpc_service';
+import { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_service';
+import { NavigationService as NavigationWire } from '@norvale_general/grpc/svc/navigation/navigation_pb';
+import { ModelProvider } from '@norvale_general/provider/provider_widget';
+import { DirectConnectionHelper } from '@norvale_general/util/direct_connection_helper';
+import { NavigatorState } from '@platform/navigator';
+import { Overlay, OverlayHost } from '@platform/overlay';
+import type { Game } from '@platform/scene/game';
 import { SimRobot } from '../../../../../sim/robot';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { MapFileEntity } from '../../../../entities/zone_entity';
 import { MapApi } from '../../../../services/maps';
-import { stringifyJson } from '../../../../../norvale_general/entities/json';
+import { stringifyJson } from '@norvale_general/entities/json';
 import { AnimationHelperModel } from '../../../helper/animation/models/animation_models';
 import { RootScope, rootKey } from '../../../../root_key';
 import { TabNavigatorModel } from '../../../shell/tab_navigator_model';
@@ -35,8 +35,8 @@ function asksBeforeLeaving(): boolean {
 }
 
 const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
-vi.mock('../../../../../platform/toast', () => ({ toast: (text: string) => void toasts.shown.push(text), dismissToasts: () => undefined }));
-vi.mock('../../../../../platform/scene/game_view', () => ({ GameView: ({ game }: { game: Game }) => <div data-testid="game-view" data-game={String(Boolean(game))} /> }));
+vi.mock('@platform/toast', () => ({ toast: (text: string) => void toasts.shown.push(text), dismissToasts: () => undefined }));
+vi.mock('@platform/scene/game_view', () => ({ GameView: ({ game }: { game: Game }) => <div data-testid="game-view" data-game={String(Boolean(game))} /> }));
 
 const robot = new SimRobot({ address: '127.0.34.101', deviceId: 'dev-scan', locationIntervalMs: 50 });
 let saved: ChannelFactory;

@@ -1,10 +1,10 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { useModel } from '../../../../../norvale_general/provider/provider_widget';
-import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
-import { DecorationHelper, decorationStyle } from '../../../../../norvale_general/ui/helper/decoration_helper';
-import { useListenable } from '../../../../../platform/hooks';
-import { debugPrint } from '../../../../../platform/logger';
-import { useScale } from '../../../../../platform/scale';
+import { useModel } from '@norvale_general/provider/provider_widget';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { DecorationHelper, decorationStyle } from '@norvale_general/ui/helper/decoration_helper';
+import { useListenable } from '@platform/hooks';
+import { debugPrint } from '@platform/logger';
+import { useScale } from '@platform/scale';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import { DeviceAttr } from '../../../widget/business/device/device_attr';
 import { DeviceImgPanel } from '../../../widget/business/device/device_img_panel';

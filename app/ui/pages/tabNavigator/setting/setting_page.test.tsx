@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ModelProvider } from '../../../../../norvale_general/provider/provider_widget';
-import { PreferenceStore } from '../../../../../platform/preferences';
-import * as toastModule from '../../../../../platform/toast';
+import { ModelProvider } from '@norvale_general/provider/provider_widget';
+import { PreferenceStore } from '@platform/preferences';
+import * as toastModule from '@platform/toast';
 import { Locale, S } from '../../../../generated/l10n';
 import { LocaleModel } from '../../../../models/locale_model';
 import { PrefKeys, StorageManager } from '../../../../util/storage_manager';

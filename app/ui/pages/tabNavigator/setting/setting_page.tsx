@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
-import { ContainerCircle } from '../../../../../norvale_general/ui/components/container/container_circle';
-import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
-import { DecorationHelper, decorationStyle } from '../../../../../norvale_general/ui/helper/decoration_helper';
-import { ValueNotifier } from '../../../../../platform/change_notifier';
-import { useListenable } from '../../../../../platform/hooks';
-import { Navigator, createGlobalKey, type NavigatorState, type PageRoute, type RouteSettings } from '../../../../../platform/navigator';
-import { useScale } from '../../../../../platform/scale';
+import { ContainerCircle } from '@norvale_general/ui/components/container/container_circle';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { DecorationHelper, decorationStyle } from '@norvale_general/ui/helper/decoration_helper';
+import { ValueNotifier } from '@platform/change_notifier';
+import { useListenable } from '@platform/hooks';
+import { Navigator, createGlobalKey, type NavigatorState, type PageRoute, type RouteSettings } from '@platform/navigator';
+import { useScale } from '@platform/scale';
 import { ConstantHelper } from '../../../../util/constant_helper';
 import { FIcon } from '../../../widget/f_icon';
 import { TabItemContainer } from '../../../shell/tab_item_container';

@@ -1,4 +1,4 @@
-import { useModel } from '../../../../../../norvale_general/provider/provider_widget';
+import { useModel } from '@norvale_general/provider/provider_widget';
 import { DeviceListModel } from '../../../../../models/device_list_model';
 import { DirectionTo, GestureSlide } from '../../../../widget/gesture_slide';
 import { TabNavigatorModel } from '../../../../shell/tab_navigator_model';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { ProviderWidget, useModel } from '../../../../../../norvale_general/provider/provider_widget';
-import { viewStateView } from '../../../../../../norvale_general/provider/view_state_widget';
+import { ProviderWidget, useModel } from '@norvale_general/provider/provider_widget';
+import { viewStateView } from '@norvale_general/provider/view_state_widget';
 import type { DeviceEntity } from '../../../../../entities/device_entity';
 import { DeviceListModel } from '../../../../../models/device_list_model';
 import { WorkspaceListModel } from '../../../../../models/workspace_list_model';

@@ -1,10 +1,10 @@
 import Search from '@mui/icons-material/Search';
 import { useState } from 'react';
-import { useModel } from '../../../../../../norvale_general/provider/provider_widget';
-import { ColorHelper } from '../../../../../../norvale_general/ui/helper/color_helper';
-import { DecorationHelper, decorationStyle } from '../../../../../../norvale_general/ui/helper/decoration_helper';
-import { useListenable } from '../../../../../../platform/hooks';
-import { useScale } from '../../../../../../platform/scale';
+import { useModel } from '@norvale_general/provider/provider_widget';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { DecorationHelper, decorationStyle } from '@norvale_general/ui/helper/decoration_helper';
+import { useListenable } from '@platform/hooks';
+import { useScale } from '@platform/scale';
 import type { DeviceEntity } from '../../../../../entities/device_entity';
 import { ConstantHelper, OperationStatusEnum } from '../../../../../util/constant_helper';
 import { OutlineSearchBar } from '../../../../widget/outline_search_bar';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { ColorHelper } from '../../../../../../norvale_general/ui/helper/color_helper';
-import { useScale } from '../../../../../../platform/scale';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { useScale } from '@platform/scale';
 import type { DeviceEntity } from '../../../../../entities/device_entity';
 import { PillTabs, SwipeTabView } from '../../../../widget/pill_tabs';
 import { MonitorHistoryCommands, MonitorHistoryStatus, MonitorHistoryTasks } from './monitor_history_lists';
