@@ -3,7 +3,7 @@ import { ViewStateBusyWidget, ViewStateEmptyWidget } from '@norvale_general/prov
 import { logger } from '@platform/logger';
 import { WorkspaceListModel, type PackageInfo } from '../../models/workspace_list_model';
 import { rootKey } from '../../root_key';
-import { webViewUserAgent } from './web_view_user_agent';
+import { webViewUserAgent } from '@platform/web_view_user_agent';
 
 /** A named channel through which the page's scripts send text messages to the console. */
 export interface JavascriptChannel {
