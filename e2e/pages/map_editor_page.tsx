@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import type { MapEditModel } from '../../app/ui/pages/map/models/map_edit_model';
 import type { MapFileEntity } from '../../app/entities/zone_entity';
 import { Api } from '../../app/services/api';
 import { DraggableBase, isDrawingItem, MapEditGame } from '../../app/ui/pages/map/game/map_edit_game';
@@ -30,9 +31,9 @@ declare global {
 }
 
 // the editor's canvases as they are shown; the last is the page's
-const shown: MapEditGame[] = [];
+const shown: MapEditGame<MapEditModel>[] = [];
 const onMount = MapEditGame.prototype.onMount;
-MapEditGame.prototype.onMount = function (this: MapEditGame) {
+MapEditGame.prototype.onMount = function (this: MapEditGame<MapEditModel>) {
   shown.push(this);
   onMount.call(this);
 };

@@ -11,9 +11,9 @@ import { ConstantHelper, EditMode, PenMode } from '../../../../util/constant_hel
 import { FIcon } from '../../../widget/f_icon';
 import { RoundTextField } from '../../../widget/round_text_field';
 import type { DrawingItem } from '../game/map_edit_game';
-import type { MapEditModel } from '../models/map_edit_model';
+import { mapEditDrawPanel, type MapEditModel } from '../models/map_edit_model';
 import { byViewState } from './components/map_edit_controls';
-import { mapEditDrawKey, mapEditDrawPanel } from './map_edit_draw_key';
+import { mapEditDrawKey } from './map_edit_draw_key';
 import { MapEditCoordinate } from './components/map_edit_coordinate';
 import { MapEditImage } from './components/map_edit_img';
 import { MapEditInfo } from './components/map_edit_info';

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import type { MapEditModel } from '../models/map_edit_model';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ModelProvider } from '@norvale_general/provider/provider_widget';
@@ -39,7 +40,7 @@ function openPage() {
       <OverlayHost />
     </ModelProvider>,
   );
-  const game = shown.game as MapEditGame;
+  const game = shown.game as MapEditGame<MapEditModel>;
   game.mountOnce();
   return { view, game, model: game.model };
 }

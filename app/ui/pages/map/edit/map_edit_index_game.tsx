@@ -25,7 +25,7 @@ import { MapEditDrawIndexFul } from './map_edit_draw_index';
 /** The editor's state: the model, the canvas, and the pan and zoom of the canvas (the view's matrix). */
 class MapEditIndexGameState {
   readonly model = new MapEditModel();
-  readonly game: MapEditGame;
+  readonly game: MapEditGame<MapEditModel>;
   showNames = true;
   matrix = Matrix2D.identity;
   readonly matrixNotifier = new ValueNotifier(Matrix2D.identity);
