@@ -7,7 +7,7 @@ import { Throttle } from '@platform/throttle';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import { currentWorkspaceModel, workspaceReady } from '../../../../models/workspace_list_model';
 import { DeviceApi } from '../../../../services/devices';
-import type { MapGameModel } from '../models/map_game_model';
+import type { MapGameHost } from './map_game_host';
 import { MapGameStreamState } from '../models/map_game_type';
 import { RobotSubscription, type StreamSubscription } from './robot_subscription';
 
@@ -54,7 +54,7 @@ export class RobotFeed {
   private readonly ending = new AbortController();
 
   constructor(
-    private readonly model: MapGameModel,
+    private readonly model: MapGameHost,
     public navigationService: NavigationService,
     private readonly listener: RobotFeedListener,
   ) {}
