@@ -12,7 +12,7 @@ import type { DeviceEntity } from '../../../../entities/device_entity';
 import type { MapFileEntity } from '../../../../entities/map_file_entity';
 import { OutlineSearchBar, SearchButtonPosition } from '../../../widget/outline_search_bar';
 import { DeviceListCardWrap } from '../../../widget/business/device/device_list_card_wrap';
-import { intoScanOrPickPage } from '../list/scan_or_pick';
+import { intoScanOrPickPage } from '../list/into_scan_or_pick';
 import { MonitorDevicePanel } from '../../monitorScreen/components/monitor_device_panel';
 
 export interface MapDeviceSelectorProps {
