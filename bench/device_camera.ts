@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { canvasCells, sampleShownFrames } from '../e2e/camera_cells';
 import { launchBrowser, newTabletPage, startFleetAndHost } from '../e2e/harness';
-import type { Bench } from './benches';
+import type { Bench } from './bench';
 import { quantile } from './support';
 
 const frameIntervalMs = 40;

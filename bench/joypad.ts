@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { harnessPath } from '../e2e/harness_build';
 import type { Stamped } from '../e2e/pages/joypad_page';
 import { SimRobot } from '../sim/robot';
-import type { Bench } from './benches';
+import type { Bench } from './bench';
 import { quantile, withHarnessFleet } from './support';
 
 const frameMs = 16.7;

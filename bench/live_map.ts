@@ -3,7 +3,7 @@ import { BaseData } from '../app/util/base_data';
 import { harnessPath } from '../e2e/harness_build';
 import { addLargeZone } from '../sim/large_zone';
 import { SimRobot } from '../sim/robot';
-import type { Bench } from './benches';
+import type { Bench } from './bench';
 import { quantile, withHarnessFleet } from './support';
 
 const budgetMs = 16.7;

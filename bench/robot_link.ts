@@ -16,7 +16,7 @@ import { buildRobotLinkPage } from '../e2e/robot_link/build';
 import { createRobotTransport } from '@platform/channel/robot_transport';
 import { SimRobot } from '../sim/robot';
 import type { Page } from 'playwright-core';
-import type { Bench } from './benches';
+import type { Bench } from './bench';
 import { quantile } from './support';
 
 /** unary calls per path, in interleaved batches so that the machine's load falls on every path alike */
