@@ -17,7 +17,7 @@ import { LineRender, pointsOf, type PolylineCoords } from '../../../helper/game/
 import { MapBand } from '../../../helper/game/map_bands';
 import { PointRender } from '../../../helper/game/point_render';
 import { MapGameType } from '../models/map_game_type';
-import { pathKey, placePath, poseHeading, robotMarkerDrop, samePath, type PathKey } from './map_coordinates';
+import { fitScale, pathKey, pathPixels, statusPlacement, poseHeading, robotMarkerDrop, samePath, type PathKey } from './map_coordinates';
 import { MapSource, type MapImageDecoder } from './map_source';
 import { RobotFeed } from './robot_feed';
 import type { StreamSubscription } from './robot_subscription';
@@ -302,21 +302,14 @@ export class Background extends Component {
     const image = this.mapImage ?? img;
     if (!image || !gameSize.isFinite) return;
     this.position = gameSize.times(0.5);
-    let w = image.width;
-    let h = image.height;
-    if (h > w) this.angle = quarterTurn;
-    if (this.angle === quarterTurn) [w, h] = [h, w];
-    const { x: W, y: H } = gameSize;
-    const s = W / H > w / h || Number.isNaN(W / H) || Number.isNaN(w / h) ? H / h : W / w;
+    if (image.height > image.width) this.angle = quarterTurn;
+    const s = fitScale(image, gameSize, this.angle === quarterTurn);
     if (Number.isFinite(s)) this.scale = Vector2.all(s);
   }
 
   /** [pixel, heading] of a device's status coordinates [x, y, z, yaw]; empty when they cannot be placed. */
   getDeviceCanvasCoordinates(coordinates: readonly number[] | undefined): [] | [Vector2, number] {
-    if (!coordinates || coordinates.length === 0) return [];
-    const pixel = this.pixelOf(coordinates[0], coordinates[1]);
-    const heading = -coordinates[3];
-    return pixel && Number.isFinite(heading) ? [pixel, heading] : [];
+    return statusPlacement(coordinates, (x, y) => this.pixelOf(x, y));
   }
 
   /** The pixels of a device's planned path, on this layer's map; points that cannot be placed are left out. */
@@ -326,12 +319,7 @@ export class Background extends Component {
 
   /** The pixels of a device's planned path as x, y pairs, written into `into` when it has the room. */
   private pathCoords(device: DeviceEntity | undefined, into?: PolylineCoords): PolylineCoords {
-    const path = device?.status?.plannedPath ?? [];
-    const frame = this.pixelFrame();
-    if (!frame) return new Float64Array(0);
-    const coords = into?.length === path.length * 2 ? into : new Float64Array(path.length * 2);
-    const n = placePath(path, frame, coords);
-    return n === coords.length ? coords : coords.slice(0, n);
+    return pathPixels(device?.status?.plannedPath ?? [], this.pixelFrame(), into);
   }
 
   /** The marker of `device` (made when there is none yet), placed from the record. */

@@ -58,3 +58,28 @@ export function samePath(path: readonly (readonly number[])[], frame: PixelFrame
   const values = keyValues(path, frame);
   return values.every((v, i) => Object.is(v, drawn[i]));
 }
+
+/** [pixel, heading] of status coordinates [x, y, z, yaw]; empty when they cannot be placed. */
+export function statusPlacement(coordinates: readonly number[] | undefined, pixelOf: (x: number, y: number) => Vector2 | undefined): [] | [Vector2, number] {
+  if (!coordinates || coordinates.length === 0) return [];
+  const pixel = pixelOf(coordinates[0], coordinates[1]);
+  const heading = -coordinates[3];
+  return pixel && Number.isFinite(heading) ? [pixel, heading] : [];
+}
+
+/** The pixels of a planned path as x, y pairs, written into `into` when it has the room; none without a frame. */
+export function pathPixels(path: readonly (readonly number[])[], frame: PixelFrame | undefined, into?: Float64Array): Float64Array {
+  if (!frame) return new Float64Array(0);
+  const coords = into?.length === path.length * 2 ? into : new Float64Array(path.length * 2);
+  const n = placePath(path, frame, coords);
+  return n === coords.length ? coords : coords.slice(0, n);
+}
+
+/** The scale that fits a picture into the game, its sides swapped when it is turned a quarter. */
+export function fitScale(image: { width: number; height: number }, gameSize: Vector2, turned: boolean): number {
+  let w = image.width;
+  let h = image.height;
+  if (turned) [w, h] = [h, w];
+  const { x: W, y: H } = gameSize;
+  return W / H > w / h || Number.isNaN(W / H) || Number.isNaN(w / h) ? H / h : W / w;
+}
