@@ -37,9 +37,9 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A host on a free loopback port serving the built console. */
+/** A host on a free loopback port serving the built console; its media cache where MEDIA_CACHE_DIR says. */
 export async function startTestHost(overrides: Partial<HostSettings> = {}, features: HostFeature[] = hostFeatures): Promise<Host> {
-  return startHost({ ...readHostSettings([], {}), port: 0, ...overrides }, features);
+  return startHost({ ...readHostSettings([], { MEDIA_CACHE_DIR: process.env.MEDIA_CACHE_DIR }), port: 0, ...overrides }, features);
 }
 
 /** A landscape tablet page. */
