@@ -13,15 +13,14 @@ const seconds = 20;
  * The tethered robot's detail page in Chromium, its camera at 25 fps with 100 KB frames, for
  * 20 s: the age of the frame on the canvas (now minus the robot's send time of the frame number
  * read from the canvas) at every animation frame. Targets: p99 at most three frame intervals, and
- * the last 5 s median at most 1.5 times the first 5 s median. Starts the tethered robot: run under
- * `flock /tmp/tether.lock`.
+ * the last 5 s median at most 1.5 times the first 5 s median.
  */
 export const deviceCamera: Bench = {
   name: 'device-camera',
   async run() {
     const mediaDir = mkdtempSync(join(tmpdir(), 'bench-media-'));
     process.env.MEDIA_CACHE_DIR = mediaDir;
-    const fleet = await startFleetAndHost({ robots: '127.0.33', tethered: true, tetheredRobot: { frameIntervalMs, frameBytes: 100_000 } });
+    const fleet = await startFleetAndHost({ robots: true, tethered: true, tetheredRobot: { frameIntervalMs, frameBytes: 100_000 } });
     const browser = await launchBrowser();
     try {
       const page = await newTabletPage(browser);

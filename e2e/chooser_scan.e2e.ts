@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { openMapTab, screenshot, withConsole, type Finger } from './harness';
 
-const env = withConsole({ robots: '127.0.34' });
+const env = withConsole({ robots: true });
 
 async function centre(locator: Locator): Promise<{ x: number; y: number }> {
   const box = (await locator.boundingBox())!;

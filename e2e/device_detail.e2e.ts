@@ -1,11 +1,10 @@
-// Starts the tethered robot: run under `flock /tmp/tether.lock`.
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { stringifyJson } from '../norvale_general/entities/json';
 import { canvasCells } from './camera_cells';
 import { newTouchTabletPage, openDeviceList, screenshot, withConsole, type Finger } from './harness';
 
-const env = withConsole({ robots: '127.0.33', tethered: true });
+const env = withConsole({ robots: true, tethered: true });
 
 const sent = (route: string) => env().fleet.sim.log.filter((e) => e.route === route);
 const row = (page: Page, name: string) => page.getByTestId('device-list-item').filter({ has: page.getByTestId('device-name').getByText(name, { exact: true }) });

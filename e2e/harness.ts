@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { networkInterfaces, tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir, type NetworkInterfaceInfo } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
@@ -8,7 +8,8 @@ import { channelFeature } from '../host/channel';
 import { hostFeatures, hostFeaturesWith } from '../host/features';
 import { startHost, type Host, type HostFeature } from '../host/server';
 import { readHostSettings, type HostSettings } from '../host/settings';
-import { startFleet, startFleetServer } from '../sim/main';
+import { claimRobotNet, freeAnnouncement, type RobotNet } from '../sim/free_net';
+import { startFleet, startFleetServer, type Fleet } from '../sim/main';
 import type { TetheredRobot } from '../sim/announcer';
 import type { Robots, SimRobotOptions } from '../sim/robot';
 import type { Sim, SimOptions } from '../sim/server';
@@ -120,7 +121,9 @@ export interface FleetAndHost {
   treeConsole?: TreeConsoleStandIn;
   /** the seeded devices' robots, when asked for */
   robots?: Robots;
-  /** the first seeded device's robot on the USB tether (127.0.0.2), when asked for */
+  /** with `robots`, the loopback block they listen on, claimed for this run */
+  robotNet?: RobotNet;
+  /** the first seeded device's robot on the USB tether (`robotNet.address(tetherHost)`), when asked for */
   tethered?: TetheredRobot;
   /** with `tethered`, the cable: out, the host's tether interface is gone; in, it is back */
   cable?: { pull(): void; plug(): void };
@@ -132,17 +135,21 @@ export interface FleetAndHostOptions {
   host?: Partial<HostSettings>;
   treeConsole?: boolean;
   /**
-   * Also a robot for every seeded device, on this loopback block (e.g. "127.0.21": the robot of
-   * the record at 127.0.1.7 listens on 127.0.21.7), each record following its robot.
+   * Also a robot for every seeded device, on a free loopback block claimed for the run (the robot
+   * of the record at 127.0.1.7 listens on `robotNet.address(7)`), each record following its robot.
    */
-  robots?: string;
+  robots?: boolean;
   /**
-   * With `robots`: also the first seeded device's robot on the USB tether, announcing itself on
-   * 127.0.0.2, and the host's tether interface "lo". Tests with it run under `flock /tmp/tether.lock`.
+   * With `robots`: also the first seeded device's robot on the USB tether, at `tetherHost` in the
+   * block, announcing itself on a port and group of the run's own; the host's tether interface is
+   * "lo", seen with the block's `.254` as its address.
    */
   tethered?: boolean;
   tetheredRobot?: Partial<SimRobotOptions>;
 }
+
+/** The tethered robot's host part in the run's robot block (seeded robots keep their records' own). */
+export const tetherHost = 253;
 
 /**
  * The simulated fleet and a host pointed at it, both on free loopback ports; with `treeConsole`
@@ -152,28 +159,50 @@ export interface FleetAndHostOptions {
 export async function startFleetAndHost(options: FleetAndHostOptions = {}): Promise<FleetAndHost> {
   // with robots, the whole simulated fleet, which has a tree console stand-in of its own
   if (options.tethered && !options.robots) throw new Error('a tethered robot comes with the robots of a loopback block');
-  const fleet = options.robots
-    ? await startFleet({ port: 0, ...options.sim, robotNet: options.robots, tethered: options.tethered, tetheredRobot: options.tetheredRobot })
-    : undefined;
+  const robotNet = options.robots ? await claimRobotNet() : undefined;
+  const announcement = options.tethered ? await freeAnnouncement() : undefined;
+  let fleet: Fleet | undefined;
+  try {
+    fleet = robotNet
+      ? await startFleet({
+          port: 0,
+          ...options.sim,
+          robotNet: robotNet.net,
+          tethered: options.tethered,
+          tetheredRobot: options.tetheredRobot,
+          tetherAddress: robotNet.address(tetherHost),
+          announcement,
+        })
+      : undefined;
+  } catch (e) {
+    await robotNet?.release();
+    throw e;
+  }
   const sim = fleet?.sim ?? (await startFleetServer({ port: 0, ...options.sim }));
   let treeConsole: TreeConsoleStandIn | undefined;
   const closeFleet = async () => {
-    if (fleet) return fleet.close();
-    await treeConsole?.close();
-    await sim.close();
+    if (fleet) await fleet.close();
+    else {
+      await treeConsole?.close();
+      await sim.close();
+    }
+    await robotNet?.release();
   };
   try {
     treeConsole = options.treeConsole ? (fleet?.treeConsole ?? (await startTreeConsoleStandIn(sim))) : undefined;
-    // the host sees the machine's interfaces, which a test edits to pull the cable
+    // the host sees the machine's interfaces, which a test edits to pull the cable; loopback's
+    // address is the block's own, so that the tethered robot is on the tether's subnet
     const interfaces = { ...networkInterfaces() };
-    const lo = interfaces.lo;
+    const own = `${robotNet?.net}.254`;
+    const lo: NetworkInterfaceInfo[] = [{ address: own, netmask: '255.255.255.0', family: 'IPv4', mac: '00:00:00:00:00:00', internal: true, cidr: `${own}/24` }];
+    if (options.tethered) interfaces.lo = lo;
     const cable = options.tethered ? { pull: () => void delete interfaces.lo, plug: () => void (interfaces.lo = lo) } : undefined;
     const host = await startTestHost(
       {
         fleetServer: sim.url,
         uploadServer: sim.url,
         ...(treeConsole ? { treeConsole: treeConsole.url, treeConsolePort: 0 } : {}),
-        ...(options.tethered ? { tetherInterface: 'lo' } : {}),
+        ...(options.tethered ? { tetherInterface: 'lo', announcePort: announcement!.port, announceGroup: announcement!.group } : {}),
         ...options.host,
       },
       options.tethered ? hostFeaturesWith(channelFeature({ interfaces: () => interfaces, tetherPollMs: 200 })) : hostFeatures,
@@ -183,6 +212,7 @@ export async function startFleetAndHost(options: FleetAndHostOptions = {}): Prom
       host,
       treeConsole,
       robots: fleet?.robots,
+      robotNet,
       tethered: fleet?.tethered,
       cable,
       close: async () => {
@@ -215,11 +245,11 @@ export function withHarnessPages(): () => { host: Host; browser: Browser } {
 /**
  * Registers the hooks of a test file that drives the console (or, with `harnessPages`, the test
  * harness pages) against the simulated fleet: a host with its own media cache (and, with
- * `treeConsole`, the stand-in behaviour-tree console), and a browser. With `robots` (the test
- * file's own loopback block, e.g. "127.0.21") the seeded devices' robots run too.
+ * `treeConsole`, the stand-in behaviour-tree console), and a browser. With `robots` the seeded
+ * devices' robots run too, on a loopback block claimed for the run (`fleet.robotNet`).
  */
 export function withConsole(
-  options: { harnessPages?: boolean; treeConsole?: boolean; robots?: string; tethered?: boolean; tetheredRobot?: Partial<SimRobotOptions> } = {},
+  options: { harnessPages?: boolean; treeConsole?: boolean; robots?: boolean; tethered?: boolean; tetheredRobot?: Partial<SimRobotOptions> } = {},
 ): () => { fleet: FleetAndHost; browser: Browser } {
   let fleet: FleetAndHost;
   let browser: Browser;

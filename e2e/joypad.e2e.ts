@@ -5,7 +5,7 @@ import type { SimRobot } from '../sim/robot';
 import { newTouchTabletPage, screenshot, withConsole, type Finger } from './harness';
 import { harnessPath } from './harness_build';
 
-const env = withConsole({ harnessPages: true, robots: '127.0.31' });
+const env = withConsole({ harnessPages: true, robots: true });
 
 type Point = [number, number];
 const dist = (a: Point, b: Point) => Math.hypot(a[0] - b[0], a[1] - b[1]);

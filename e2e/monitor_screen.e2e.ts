@@ -4,7 +4,7 @@ import type { JsonMap } from '../norvale_general/entities/json';
 import { newTouchTabletPage, screenshot, withConsole } from './harness';
 import { openMonitor, swipe } from './monitor_steps';
 
-const env = withConsole({ robots: '127.0.32' });
+const env = withConsole({ robots: true });
 
 const layout = (page: Page) => page.getByTestId('monitor-screen').getAttribute('data-display-type');
 

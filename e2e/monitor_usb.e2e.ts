@@ -1,9 +1,8 @@
-// Run under the tether lock: flock /tmp/tether.lock npx vitest run --config vitest.e2e.config.ts e2e/monitor_usb.e2e.ts
 import { expect, test } from 'vitest';
 import { newTouchTabletPage, screenshot, withConsole } from './harness';
 import { openMonitor } from './monitor_steps';
 
-const env = withConsole({ robots: '127.0.32', tethered: true });
+const env = withConsole({ robots: true, tethered: true });
 
 test('a tethered robot: agreed to, it is the target with its battery and streams while the device poll stops; the cable pulled, polling returns', async () => {
   const robot = env().fleet.tethered!.robot;

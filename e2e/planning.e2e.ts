@@ -4,7 +4,7 @@ import { numberValue, type JsonMap } from '../norvale_general/entities/json';
 import { numberListText, numberText } from '../app/util/number_text';
 import { framePagesShown, newTouchTabletPage, openAndSignIn, screenshot, withConsole, type Finger } from './harness';
 
-const env = withConsole({ robots: '127.0.35' });
+const env = withConsole({ robots: true });
 
 const position = (record: JsonMap) => (record.status as JsonMap).position as JsonMap;
 /** The record's position as the planning page writes it: [x, y, 0.0, yaw]. */
