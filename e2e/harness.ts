@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { networkInterfaces, tmpdir, type NetworkInterfaceInfo } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { channelFeature } from '../host/channel';
 import { hostFeatures, hostFeaturesWith } from '../host/features';
 import { startHost, type Host, type HostFeature } from '../host/server';
@@ -107,11 +107,55 @@ export async function newTouchTabletPage(browser: Browser): Promise<{ page: Page
   return { page, finger: new Finger(page, await context.newCDPSession(page)) };
 }
 
-export async function screenshot(page: Page, name: string): Promise<string> {
-  mkdirSync(screenshotDir, { recursive: true });
-  const path = `${screenshotDir}${name}.png`;
+/** Takes a screenshot, once the page has settled unless told not to wait. */
+export async function screenshot(page: Page, name: string, { dir = screenshotDir, settle = true } = {}): Promise<string> {
+  mkdirSync(dir, { recursive: true });
+  const path = `${dir}${name}.png`;
+  if (settle) await settled(page);
   await page.screenshot({ path });
   return path;
+}
+
+/**
+ * Waits until nothing on the page moves for `frames` animation frames in a row: no scroll position
+ * changes (a fling has run out), no inline transform changes (a spring has come to rest), no
+ * finite animation or transition runs.
+ */
+export async function settled(page: Page, { frames = 8, timeoutMs = 10_000 } = {}): Promise<void> {
+  const still = await page.evaluate(
+    async ({ frames, timeoutMs }) => {
+      const signature = () => {
+        const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+        if (moving) return undefined;
+        const parts: string[] = [];
+        for (const el of document.querySelectorAll<HTMLElement>('*')) {
+          if (el.scrollTop || el.scrollLeft) parts.push(`${el.scrollTop},${el.scrollLeft}`);
+          if (el.style?.transform) parts.push(el.style.transform);
+        }
+        return parts.join('|');
+      };
+      const end = performance.now() + timeoutMs;
+      let last = signature();
+      let count = 0;
+      while (performance.now() < end) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const now = signature();
+        count = now !== undefined && now === last ? count + 1 : 0;
+        last = now;
+        if (count >= frames) return true;
+      }
+      return false;
+    },
+    { frames, timeoutMs },
+  );
+  if (!still) throw new Error(`the page kept moving for ${timeoutMs} ms`);
+}
+
+/** Holds a finger on a joypad's knob at (x, y) until the pad (in `scope`) shows itself unlocked, then lifts it. */
+export async function unlockPad(page: Page, finger: Finger, x: number, y: number, scope: Page | Locator = page): Promise<void> {
+  await finger.down(x, y);
+  await scope.getByTestId('joy-pad').and(page.locator('[data-locked="false"]')).waitFor({ timeout: 10_000 });
+  await finger.up();
 }
 
 export interface FleetAndHost {

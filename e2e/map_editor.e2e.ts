@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { PNG } from 'pngjs';
 import type { Locator, Page } from 'playwright-core';
-import { openMapTab, screenshot, withConsole, type Finger } from './harness';
+import { type Finger, openMapTab, screenshot, settled, withConsole } from './harness';
 
 const env = withConsole();
 
@@ -122,7 +122,6 @@ test('the map editor by touch: a rectangle and a line, the line black, undo and 
   const size = draw.getByRole('slider', { name: '图片大小' });
   await size.waitFor();
   expect(await size.getAttribute('aria-valuenow')).toBe('0.5');
-  await page.waitForTimeout(300);
   await screenshot(page, 'map-editor-image');
 
   // a pinch with the coordinate tool leaves the view as it is; with the selector a finger pans it
@@ -139,7 +138,7 @@ test('the map editor by touch: a rectangle and a line, the line black, undo and 
   const shifted = { left: rect.left - 100, top: rect.top + 50, right: rect.right - 100, bottom: rect.bottom + 50 };
   expectNear(await redBox(page, area), shifted);
   await finger.up();
-  await page.waitForTimeout(200);
+  await settled(page);
   expectNear(await redBox(page, area), shifted);
 
   // the layers: the two shapes, the text and the picture, highest priority first
@@ -159,7 +158,6 @@ test('the map editor by touch: a rectangle and a line, the line black, undo and 
   await page.getByText('是否保存画布？').waitFor();
   await page.getByTestId('dialog-confirm').click();
   await page.getByText('是否保存画布？').waitFor({ state: 'detached' });
-  await page.waitForTimeout(300);
   await screenshot(page, 'map-editor-walk');
 
   // back, and the editor again: an empty canvas, the panel open, the map still turned and moved
@@ -173,7 +171,6 @@ test('the map editor by touch: a rectangle and a line, the line black, undo and 
   await page.getByLabel('坐标', { exact: true }).click();
   await coordinate.getByPlaceholder('0.03').waitFor();
   await coordinate.getByPlaceholder('4.00').waitFor();
-  await page.waitForTimeout(300);
   await screenshot(page, 'map-editor-reopened');
 
   expect(sim.log.slice(from).filter((e) => e.method !== 'GET')).toEqual([]);

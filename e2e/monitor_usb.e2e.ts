@@ -31,11 +31,9 @@ test('a tethered robot: agreed to, it is the target with its battery and streams
   await expect.poll(() => panel.getByTestId('device-attr').textContent()).toMatch(/电量\d+/);
   expect(await page.getByTestId('monitor-screen').getAttribute('data-display-type')).toBe('targetDevice');
   await expect.poll(() => robot.activeStreams, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
-  await page.waitForTimeout(800);
   await screenshot(page, 'monitor-tethered');
 
   // the streams feed the map: no device poll in 5 s
-  await page.waitForTimeout(1000);
   const quiet = Date.now();
   await page.waitForTimeout(5000);
   expect(pollsSince(quiet)).toBe(0);
