@@ -1,6 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { isLosslessNumber, LosslessNumber, parseJson, stringifyJson, type JsonMap } from '../norvale_general/entities/json';
 import { TokenStore, type AuthCheck, type Session } from './auth';
 import { FaultSwitches, type Fault } from './faults';
@@ -105,6 +104,18 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const faults = new FaultSwitches();
   const log: SimLogEntry[] = [];
   const closing = new AbortController();
+  // requests a delay or hang fault holds: let go at once when the simulator closes
+  const held = new Set<() => void>();
+  const hold = (ms?: number) =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        held.delete(done);
+        resolve();
+      };
+      const timer = ms === undefined ? undefined : setTimeout(done, ms);
+      held.add(done);
+    });
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, text, done) => {
@@ -163,8 +174,8 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
           const fault = faults.take(key);
           try {
             if (!routeOptions.pub && auth.kind !== 'valid') throw new SimHttpError(401, 'not signed in');
-            if (fault?.delayMs) await sleep(fault.delayMs, undefined, { signal: closing.signal });
-            if (fault?.hang) await new Promise((resolve) => closing.signal.addEventListener('abort', resolve));
+            if (fault?.delayMs) await hold(fault.delayMs);
+            if (fault?.hang) await hold();
             if (closing.signal.aborted) return;
             const session = auth.kind === 'valid' ? auth.session : { userId: '', expireTime: 0 };
             const ctx: RouteContext = { req, query, params: req.params as Record<string, string>, body, session, store, sim };
@@ -183,6 +194,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     },
     async close() {
       closing.abort();
+      for (const done of [...held]) done();
       await app.close();
     },
   };
