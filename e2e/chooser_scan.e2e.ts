@@ -25,10 +25,10 @@ test('a map scanned by a robot from the chooser to the abort, and a command sent
   // a finger swipes a map row open: "建图" opens the chooser
   const row = page.getByTestId('map-list').getByTestId('map-list-item').first();
   const c = await centre(row);
-  await finger.drag(c.x + 150, c.y, c.x - 250, c.y);
+  // the finger rests before it lifts: a fling would swallow the next tap
+  await finger.drag(c.x + 150, c.y, c.x - 250, c.y, { rest: true });
   const scanButton = page.getByTestId('swipe-cell').and(page.locator('[data-open="true"]')).getByRole('button', { name: /^(建图|重建)$/ });
   await scanButton.waitFor();
-  // a tap while the swipe's fling runs only stops the fling
   await settled(page);
   await tap(scanButton);
   const chooser = page.getByTestId('map-device-selector');
@@ -73,7 +73,7 @@ test('a map scanned by a robot from the chooser to the abort, and a command sent
   // on the name row: the attribute row scrolls sideways by itself
   const box = (await card.boundingBox())!;
   const y = box.y + 25;
-  await finger.drag(box.x + box.width - 20, y, box.x + 40, y);
+  await finger.drag(box.x + box.width - 20, y, box.x + 40, y, { rest: true });
   await card.getByTestId('swipe-cell').and(page.locator('[data-open="true"]')).waitFor();
   await settled(page);
   await tap(card.getByLabel('指令'));

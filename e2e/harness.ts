@@ -79,9 +79,11 @@ export class Finger {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
   }
 
-  async drag(x0: number, y0: number, x1: number, y1: number) {
+  /** A drag; with `rest`, the finger comes to rest before it lifts, so the browser starts no fling. */
+  async drag(x0: number, y0: number, x1: number, y1: number, { rest = false } = {}) {
     await this.down(x0, y0);
     await this.moveTo(x0, y0, x1, y1);
+    if (rest) await this.moveTo(x1, y1, x1, y1, 8);
     await this.up();
   }
 

@@ -37,7 +37,8 @@ async function poseOnScreen(page: Page, poseId: string): Promise<{ x: number; y:
 async function swipeOpen(page: Page, finger: Finger, text: string): Promise<Locator> {
   const cell = page.getByTestId('swipe-cell').filter({ hasText: text }).first();
   const c = await centre(cell);
-  await finger.drag(c.x + 150, c.y, c.x - 250, c.y);
+  // the finger rests before it lifts: a fling would swallow the next tap
+  await finger.drag(c.x + 150, c.y, c.x - 250, c.y, { rest: true });
   await cell.and(page.locator('[data-open="true"]')).waitFor();
   await settled(page);
   return cell;
@@ -56,8 +57,8 @@ test('planning by touch: a pose set from the driven robot, a link opened with tw
   // the map tab: a map swiped open, "规划", a robot, the bar connects it: the planning page without the tab bar
   const row = page.getByTestId('map-list').getByTestId('map-list-item').filter({ hasText: '一层地图' });
   const c = await centre(row);
-  await finger.drag(c.x + 150, c.y, c.x - 250, c.y);
-  // a tap while the swipe's fling runs only stops the fling
+  // the finger rests before it lifts: a fling would swallow the next tap
+  await finger.drag(c.x + 150, c.y, c.x - 250, c.y, { rest: true });
   await settled(page);
   await page.getByTestId('swipe-cell').and(page.locator('[data-open="true"]')).getByRole('button', { name: '规划' }).tap();
   const chooser = page.getByTestId('map-device-selector');
@@ -104,7 +105,6 @@ test('planning by touch: a pose set from the driven robot, a link opened with tw
   expect(coordinatesOf({ status: { position: sim.store.find('poses', 'pose-001')!.position } } as JsonMap)).toEqual(moved);
   // a pose's "编辑": its drawer over the panel, the map about the pose, an arrow moves it by 0.05
   const poseCell = await swipeOpen(page, finger, 'A2');
-  await settled(page);
   await poseCell.getByText('编辑').tap();
   const poseDrawer = page.getByTestId('pose-edit');
   await poseDrawer.getByTestId('pose-preview').waitFor();
@@ -123,8 +123,6 @@ test('planning by touch: a pose set from the driven robot, a link opened with tw
   await page.getByRole('button', { name: '路径' }).tap();
   await page.getByTestId('pick-panel').getByText('A2-B3').waitFor();
   const cell = await swipeOpen(page, finger, 'A2-B3');
-  // a tap right after the swipe's touches is not turned into a click
-  await page.waitForTimeout(500);
   await cell.getByText('编辑').tap();
   const drawer = page.getByTestId('link-edit');
   await drawer.waitFor();
