@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { announceGroup, announcePort } from '../norvale_general/util/direct_connection_settings';
 import { listSetting, readFlags, type Flag, type FlagValues } from './flags';
 import type { MediaSettings } from './media';
+import type { ProxyLimits } from './upstream';
 
 /** The host's settings: command-line flags override environment variables. */
 export interface HostSettings {
@@ -36,6 +37,8 @@ export interface HostSettings {
   treeConsoleReceiver: string;
   /** the media cache */
   media: MediaSettings;
+  /** limits of both proxies past the defaults (no flag) */
+  proxyLimits?: Partial<ProxyLimits>;
 }
 
 const defaultMediaDir = join(homedir(), '.cache', 'fleet-console', 'media');
@@ -53,7 +56,7 @@ export const hostFlags: readonly Flag[] = [
   { name: 'static', env: 'CONSOLE_STATIC', fallback: new URL('../dist', import.meta.url).pathname, defaultText: '`dist/`', help: 'the built console it serves' },
   { name: 'fleet-server', env: 'FLEET_SERVER', fallback: 'http://127.0.0.1:8090', help: 'the fleet server `/api` is proxied to' },
   { name: 'upload-server', env: 'UPLOAD_SERVER', fallback: 'http://127.0.0.1:8090', help: 'the upload service `/upload` is proxied to' },
-  { name: 'fleet-timeout', env: 'FLEET_TIMEOUT', fallback: '30000', kind: 'count', help: 'how long, in ms, either may stay silent on a proxied request before the page gets 504' },
+  { name: 'fleet-timeout', env: 'FLEET_TIMEOUT', fallback: '30000', kind: 'count', help: 'how long, in ms, either, or the behaviour-tree console, may stay silent on a proxied request before the page gets 504' },
   { name: 'tether-interface', env: 'TETHER_INTERFACE', fallback: 'rndis0', help: 'the USB tether network interface' },
   ...announceFlags,
   { name: 'allowed-hosts', env: 'CONSOLE_ALLOWED_HOSTS', fallback: '', help: 'further `Host` names to accept, comma-separated (e.g. a LAN name)' },
