@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { isLosslessNumber, LosslessNumber, parseJson, stringifyJson, type JsonMap } from '../norvale_general/entities/json';
 import { TokenStore, type AuthCheck, type Session } from './auth';
 import { FaultSwitches, type Fault } from './faults';
@@ -109,12 +110,12 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const hold = (ms?: number) =>
     new Promise<void>((resolve) => {
       const done = () => {
-        clearTimeout(timer);
         held.delete(done);
         resolve();
       };
-      const timer = ms === undefined ? undefined : setTimeout(done, ms);
       held.add(done);
+      // the timers of node:timers/promises, which a test's fake clock leaves alone
+      if (ms !== undefined) void sleep(ms, undefined, { ref: false }).then(done);
     });
 
   app.removeAllContentTypeParsers();
