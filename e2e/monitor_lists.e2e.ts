@@ -54,7 +54,8 @@ test('the monitor task tab, action card and history tab by touch', async () => {
     await finger.drag(x, box.y + box.height - 20, x, box.y + 20);
     await settled(page);
   }
-  expect(tasksAsked()).toEqual(['0', '0', '1']);
+  // the fling may run on to the new end and ask for page 2 as well
+  expect(tasksAsked().slice(0, 3)).toEqual(['0', '0', '1']);
   await expect.poll(() => cards.count()).toBeGreaterThan(0);
   expect(await footer.getAttribute('data-state')).not.toBe('failed');
   await screenshot(page, 'monitor-tasks-page-2');
