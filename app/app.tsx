@@ -10,8 +10,7 @@ import { Navigator } from '../platform/navigator';
 import { OverlayHost } from '../platform/overlay';
 import { ScaleProvider } from '../platform/scale';
 import { ToastLayer } from '../platform/toast';
-import { I18nextProvider } from 'react-i18next';
-import { LocalizationProvider, messageLookup, resolveLocale, S, systemLocales } from './generated/l10n';
+import { LocalizationProvider, resolveLocale, S, systemLocales } from './generated/l10n';
 import { LocaleModel } from './models/locale_model';
 import { ThemeModel } from './models/theme_model';
 import { UserModel } from './models/user_model';
@@ -86,19 +85,17 @@ function InnerFrame({ models, userModel }: { models: RootModels; userModel: User
     };
   }, [models]);
   return (
-    <I18nextProvider i18n={messageLookup}>
-      <LocalizationProvider value={strings}>
-        <ThemeProvider theme={theme}>
-          <CssBaseline />
-          <SignInAction.Provider value={signInAgain}>
-            <div data-testid="app-root" style={{ width: '100vw', height: '100vh' }}>
-              <Navigator navigatorKey={rootKey} home={<LoginPage userModel={userModel} />} onGenerateRoute={MRouter.onGenerateRoute} handleBrowserBack />
-            </div>
-            <OverlayHost />
-          </SignInAction.Provider>
-        </ThemeProvider>
-      </LocalizationProvider>
-    </I18nextProvider>
+    <LocalizationProvider value={strings}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <SignInAction.Provider value={signInAgain}>
+          <div data-testid="app-root" style={{ width: '100vw', height: '100vh' }}>
+            <Navigator navigatorKey={rootKey} home={<LoginPage userModel={userModel} />} onGenerateRoute={MRouter.onGenerateRoute} handleBrowserBack />
+          </div>
+          <OverlayHost />
+        </SignInAction.Provider>
+      </ThemeProvider>
+    </LocalizationProvider>
   );
 }
 

@@ -10,6 +10,7 @@ import type { MapFileEntity } from '../../../../entities/zone_entity';
 import { currentWorkspaceModel } from '../../../../models/workspace_list_model';
 import { Api } from '../../../../services/api';
 import { MapGame, type DeviceCallback, type DeviceListCallback } from '../game/map_game';
+import { liveMapMaker } from './live_map_maker';
 import { MapGameStreamState, MapGameType } from './map_game_type';
 
 export { MapGameStreamState, MapGameType } from './map_game_type';
@@ -234,3 +235,5 @@ export class MapGameModel extends ViewStateModel {
     });
   }
 }
+
+liveMapMaker.make = (onDevices) => MapGameModel.multiple(onDevices);
