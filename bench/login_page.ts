@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, startFleetAndHost, startTestHost } from '../e2e/harness';
 import type { Bench } from './benches';
-import { buildEmptyReactPage } from './bundle_size';
+import { buildEmptyReactPage, initialJsBudget } from './bundle_size';
 
 const runs = 7;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -60,9 +60,9 @@ export const loginPage: Bench = {
       const login = await series(browser, `${fleet.host.url}/`, loginReady);
       const base = await series(browser, `${empty.url}/`, emptyReady);
       console.log(`login page interactive: ${login.ms.toFixed(0)} ms (median of ${runs}), empty React page ${base.ms.toFixed(0)} ms`);
-      console.log(`ratio login/empty (time): ${(login.ms / base.ms).toFixed(2)}`);
+      console.log(`ratio login/empty (time): ${(login.ms / base.ms).toFixed(2)} (target <= 2)`);
       console.log(`JS before interactive (gzip): login ${(login.jsGzip / 1024).toFixed(1)} KiB, empty React page ${(base.jsGzip / 1024).toFixed(1)} KiB`);
-      console.log(`ratio login/empty (JS): ${(login.jsGzip / base.jsGzip).toFixed(2)}`);
+      console.log(`ratio login/empty (JS): ${(login.jsGzip / base.jsGzip).toFixed(2)} (target <= ${initialJsBudget})`);
     } finally {
       await browser.close();
       await empty.close();
