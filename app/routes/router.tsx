@@ -1,14 +1,14 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
-import { ViewStateBusyWidget } from '../../norvale_general/provider/view_state_widget';
+import { useEffect, type ComponentType } from 'react';
 import type { PageRoute, RouteFactory } from '../../platform/navigator';
 import { LoginPage } from '../ui/pages/login/login_page';
+import { lazyPage, type LazyPage } from './lazy_page';
 
 /** What the pages after the login page need besides their own code: the records' actions. */
 const signedInCode = () => import('../entities/actions');
 
 /** A page that loads with its route, together with the signed-in code, so neither weighs on the first page. */
-function later<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): LazyExoticComponent<ComponentType> {
-  return lazy(() => Promise.all([load(), signedInCode()]).then(([m]) => ({ default: pick(m) })));
+function later<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): LazyPage<object> {
+  return lazyPage(() => Promise.all([load(), signedInCode()]).then(([m]) => pick(m)));
 }
 
 const IntroPage = later(() => import('../ui/pages/intro_page'), (m) => m.IntroPage);
@@ -16,24 +16,37 @@ const TabNavigator = later(() => import('../ui/pages/tabNavigator/tab_navigator'
 const HomePage = later(() => import('../ui/pages/home/home_page'), (m) => m.HomePage);
 const WorkspaceList = later(() => import('../ui/pages/workspace/workspace_list'), (m) => () => <m.WorkspaceList />);
 
-type Page = ComponentType | LazyExoticComponent<ComponentType>;
+/** Once the home page has drawn and the page is idle, the pages it opens load ahead. */
+function whenIdle(run: () => void): () => void {
+  const w = window as Window & { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void };
+  if (w.requestIdleCallback) {
+    const id = w.requestIdleCallback(run, { timeout: 2000 });
+    return () => w.cancelIdleCallback?.(id);
+  }
+  const id = setTimeout(run, 200);
+  return () => clearTimeout(id);
+}
 
-function page(Component: Page): PageRoute['builder'] {
-  return () => (
-    <Suspense fallback={<ViewStateBusyWidget />}>
-      <Component />
-    </Suspense>
-  );
+function preloadFromHome(): void {
+  void TabNavigator.preload()
+    .then(() => import('../ui/pages/tabNavigator/tab_navigator'))
+    .then((m) => m.preloadTabPages())
+    .catch(() => undefined);
+}
+
+function Home() {
+  useEffect(() => whenIdle(preloadFromHome), []);
+  return <HomePage />;
 }
 
 /** The top-level named routes. */
 export class MRouter {
-  static readonly routerMap: ReadonlyMap<string, PageRoute['builder']> = new Map([
-    ['f/intro', page(IntroPage)],
-    ['/login', page(() => <LoginPage />)],
-    ['/tab', page(TabNavigator)],
-    ['/home', page(HomePage)],
-    ['f/workspace/workspace_list', page(WorkspaceList)],
+  static readonly routerMap: ReadonlyMap<string, PageRoute['builder']> = new Map<string, PageRoute['builder']>([
+    ['f/intro', () => <IntroPage />],
+    ['/login', () => <LoginPage />],
+    ['/tab', () => <TabNavigator />],
+    ['/home', () => <Home />],
+    ['f/workspace/workspace_list', () => <WorkspaceList />],
   ]);
 
   /** Each navigation to a name builds a new page from its entry; unknown names give no route. */
@@ -44,6 +57,6 @@ export class MRouter {
 
   /** Loads the page code of a route ahead of its first use. */
   static preload(): void {
-    void import('../ui/pages/home/home_page');
+    void HomePage.preload().catch(() => undefined);
   }
 }
