@@ -182,7 +182,7 @@ export class HttpUtils {
     return {
       baseURL: `${env.api}/api`,
       timeout: 20000,
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      headers: { Accept: 'application/json, text/plain, */*', 'Content-Type': 'application/json; charset=utf-8' },
       transformRequest: encodeBody,
       transformResponse: decodeBody,
       validateStatus: (status) => status >= 200 && status < 300,
