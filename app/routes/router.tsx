@@ -3,12 +3,9 @@ import type { PageRoute, RouteFactory } from '../../platform/navigator';
 import { LoginPage } from '../ui/pages/login/login_page';
 import { lazyPage, type LazyPage } from './lazy_page';
 
-/** What the pages after the login page need besides their own code: the records' actions. */
-const signedInCode = () => import('../entities/actions');
-
-/** A page that loads with its route, together with the signed-in code, so neither weighs on the first page. */
+/** A page that loads with its route, so it does not weigh on the first page. */
 function later<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): LazyPage<object> {
-  return lazyPage(() => Promise.all([load(), signedInCode()]).then(([m]) => pick(m)));
+  return lazyPage(() => load().then((m) => pick(m)));
 }
 
 const IntroPage = later(() => import('../ui/pages/intro_page'), (m) => m.IntroPage);

@@ -12,6 +12,7 @@ import { Api } from '../../../../services/api';
 import { MapGame, type DeviceCallback, type DeviceListCallback } from '../game/map_game';
 import { liveMapMaker } from './live_map_maker';
 import { MapGameStreamState, MapGameType } from './map_game_type';
+import { getImgOfMapFile, getMapFileWithZoneId } from '../../../../entities/actions';
 
 export { MapGameStreamState, MapGameType } from './map_game_type';
 
@@ -103,7 +104,7 @@ export class MapGameModel extends ViewStateModel {
     }
     this.game.background?.setTargetDevice(device);
     await this.settle(load, async () => {
-      const mapFile = await device.getMapFileWithZoneId();
+      const mapFile = await getMapFileWithZoneId(device);
       if (load !== this.loads) return;
       this.mapFile = mapFile;
       await this.storeImageOf(mapFile, load);
@@ -202,7 +203,7 @@ export class MapGameModel extends ViewStateModel {
 
   private async storeImageOf(mapFile: MapFileEntity | undefined, load: number): Promise<void> {
     if (mapFile?.uri === undefined) return;
-    const image = await mapFile.getImgOfMapFile();
+    const image = await getImgOfMapFile(mapFile);
     if (load === this.loads) this.mapImage = image;
   }
 
