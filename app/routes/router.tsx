@@ -1,4 +1,5 @@
 import { useEffect, type ComponentType } from 'react';
+import { whenIdle } from '../../platform/idle';
 import type { PageRoute, RouteFactory } from '../../platform/navigator';
 import { LoginPage } from '../ui/pages/login/login_page';
 import { lazyPage, type LazyPage } from './lazy_page';
@@ -13,17 +14,6 @@ const TabNavigator = later(() => import('../ui/pages/tabNavigator/tab_navigator'
 const HomePage = later(() => import('../ui/pages/home/home_page'), (m) => m.HomePage);
 const WorkspaceList = later(() => import('../ui/pages/workspace/workspace_list'), (m) => () => <m.WorkspaceList />);
 
-/** Once the home page has drawn and the page is idle, the pages it opens load ahead. */
-function whenIdle(run: () => void): () => void {
-  const w = window as Window & { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void };
-  if (w.requestIdleCallback) {
-    const id = w.requestIdleCallback(run, { timeout: 2000 });
-    return () => w.cancelIdleCallback?.(id);
-  }
-  const id = setTimeout(run, 200);
-  return () => clearTimeout(id);
-}
-
 function preloadFromHome(): void {
   void TabNavigator.preload()
     .then(() => import('../ui/pages/tabNavigator/tab_navigator'))
@@ -31,6 +21,7 @@ function preloadFromHome(): void {
     .catch(() => undefined);
 }
 
+/** The home page; once it has drawn and the page is idle, the pages it opens load ahead. */
 function Home() {
   useEffect(() => whenIdle(preloadFromHome), []);
   return <HomePage />;
