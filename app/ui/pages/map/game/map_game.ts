@@ -14,7 +14,7 @@ import { Throttle } from '../../../../../platform/throttle';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import type { PointEntity, WayPointEntity } from '../../../../entities/point_entity';
 import type { MapFileEntity } from '../../../../entities/zone_entity';
-import { currentWorkspaceModel } from '../../../../models/workspace_list_model';
+import { currentWorkspaceModel, workspaceReady } from '../../../../models/workspace_list_model';
 import { DeviceApi } from '../../../../services/devices';
 import { PointApi } from '../../../../services/points';
 import { BaseData } from '../../../../util/base_data';
@@ -499,6 +499,8 @@ export class Background extends Component {
   /** The poses of the map's zone; none when the load fails, the layer has ended or a newer request started. */
   private async requestPoses(): Promise<WayPointEntity[] | undefined> {
     const request = ++this.poseRequests;
+    const wait = workspaceReady();
+    if (wait) await wait;
     const workspace = currentWorkspaceModel();
     const query = {
       workspaceId: workspace?.currentWorkSpace?.id,
@@ -554,6 +556,8 @@ export class Background extends Component {
 
   private async pollDevices(): Promise<void> {
     const request = ++this.requestsStarted;
+    const wait = workspaceReady();
+    if (wait) await wait;
     const workspace = currentWorkspaceModel();
     const zoneId = workspace?.currentZone?.id;
     try {
