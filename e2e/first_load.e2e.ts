@@ -1,6 +1,7 @@
 import { beforeAll, expect, test } from 'vitest';
 import { chunkModules } from './chunks';
-import { newTabletPage, openAndSignIn, screenshot, withConsole } from './harness';
+import { newTouchTabletPage, screenshot, withConsole } from './harness';
+import { openMonitor } from './monitor_steps';
 
 const env = withConsole();
 
@@ -24,7 +25,7 @@ function modulesOf(scripts: string[]): string[] {
 }
 
 test('the login page loads no map engine or gRPC code; the monitor opens from home with both', async () => {
-  const page = await newTabletPage(env().browser);
+  const { page } = await newTouchTabletPage(env().browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const scripts: string[] = [];
@@ -39,9 +40,7 @@ test('the login page loads no map engine or gRPC code; the monitor opens from ho
   expect(login).toContain('app/ui/pages/login/login_page.tsx');
   expect(login.filter((m) => mapEngine.test(m) || grpcClients.test(m))).toEqual([]);
 
-  await openAndSignIn(page, `${env().fleet.host.url}/`);
-  await page.getByLabel('homeMenuMonitor').click();
-  await page.getByTestId('monitor-screen').waitFor();
+  await openMonitor(page, `${env().fleet.host.url}/`, '一层');
   await page.getByTestId('map-widget-view').waitFor();
   await screenshot(page, 'first-load-monitor');
   const all = modulesOf(scripts);
