@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import { channelFeature } from '../host/channel';
 import { startHost, type HostFeature } from '../host/server';
 import { readHostSettings } from '../host/settings';
-import { launchBrowser } from '../e2e/harness';
 import { buildRobotLinkPage } from '../e2e/robot_link/build';
 import { claimRobotNet, robotPort } from '../sim/free_net';
-import type { Page } from 'playwright-core';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { openBarePage, type BarePage } from './bare_chromium';
 import type { Bench } from './benches';
 import { startPeer } from './peer';
 import type { ops as clientOps } from './robot_link_client';
@@ -22,37 +22,65 @@ const cameraRounds = 6;
 const cameraStretchMs = 500;
 /** about the size of a unary call's frames */
 const echoBytes = 100;
+/** how long the held echo waits before it answers: about a robot's answer time */
+const echoHoldMs = 2;
 
-/** A bare WebSocket echo on the channel's socket settings: what a round trip page-host-page costs without a robot. */
+/**
+ * A bare WebSocket echo on the channel's socket settings: what a round trip page-host-page costs
+ * without a robot. With `?hold=ms` each reply waits that long, as a call waits on its robot, and
+ * starts with the time it was held (float64), for the page to take off.
+ */
 const echoRoute: HostFeature = (app) => {
-  app.get('/echo', { websocket: true }, (socket) => {
-    socket.on('message', (data, isBinary) => socket.send(data as Buffer, { binary: isBinary }));
+  app.get<{ Querystring: { hold?: string } }>('/echo', { websocket: true }, (socket, req) => {
+    const hold = Number(req.query.hold ?? 0);
+    socket.on('message', (data, isBinary) => {
+      if (!hold) return socket.send(data as Buffer, { binary: isBinary });
+      const at = performance.now();
+      setTimeout(() => {
+        const reply = Buffer.from(data as Buffer);
+        reply.writeDoubleBE(performance.now() - at, 0);
+        socket.send(reply, { binary: true });
+      }, hold);
+    });
   });
 };
 
 const outDir = new URL('out', import.meta.url).pathname;
 
 /** With --profile: CPU profiles of the page (Chromium, over the DevTools protocol) and of this process (the host). */
-async function profiled<T>(page: Page, run: () => Promise<T>): Promise<T> {
+async function profiled<T>(page: BarePage, name: string, run: () => Promise<T>): Promise<T> {
   if (!process.argv.includes('--profile')) return run();
-  const cdp = await page.context().newCDPSession(page);
   const node = new Session();
   node.connect();
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+  await page.send('Profiler.enable');
+  await page.send('Profiler.setSamplingInterval', { interval: 50 });
   await node.post('Profiler.enable');
   await node.post('Profiler.setSamplingInterval', { interval: 50 });
-  await cdp.send('Profiler.start');
+  await page.send('Profiler.start');
   await node.post('Profiler.start');
   try {
     return await run();
   } finally {
     const { profile: host } = await node.post('Profiler.stop');
-    const { profile: pageProfile } = await cdp.send('Profiler.stop');
-    writeFileSync(join(outDir, 'robot-link-host.cpuprofile'), JSON.stringify(host));
-    writeFileSync(join(outDir, 'robot-link-page.cpuprofile'), JSON.stringify(pageProfile));
-    console.log(`profiles written to ${outDir}/robot-link-{page,host}.cpuprofile`);
+    const { profile: pageProfile } = await page.send('Profiler.stop');
+    writeFileSync(join(outDir, `${name}-host.cpuprofile`), JSON.stringify(host));
+    writeFileSync(join(outDir, `${name}-page.cpuprofile`), JSON.stringify(pageProfile));
+    console.log(`profiles written to ${outDir}/${name}-{page,host}.cpuprofile`);
     node.disconnect();
+  }
+}
+
+/** Calls `window.robotLink[name](...args)` in the page. */
+const linkCall = <T>(page: BarePage, name: string, ...args: unknown[]) => page.evaluate<T>(`window.robotLink.${name}(...${JSON.stringify(args)})`);
+
+async function waitReady(page: BarePage): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    // the first tries may land on the blank page or a context the navigation throws away
+    const state = await page.evaluate<string | null>(`document.getElementById('state')?.textContent ?? null`).catch(() => null);
+    if (state === 'ready') return;
+    if (Date.now() > deadline) throw new Error('the robot-link page never got ready');
+    await sleep(50);
   }
 }
 
@@ -72,16 +100,18 @@ export const robotLink: Bench = {
     const unaryTarget = `${net.address(1)}:${robotPort}`;
     const cameraTarget = `${net.address(2)}:${robotPort}`;
     const host = await startHost({ ...readHostSettings([], {}), port: 0, staticDir: await buildRobotLinkPage() }, [channelFeature(), echoRoute]);
-    const browser = await launchBrowser();
+    let page: BarePage | undefined;
     try {
       const { unaryUrl, cameraUrl } = await robots.call('start', { unaryAddress: net.address(1), cameraAddress: net.address(2) });
-      const page = await browser.newPage();
-      await page.goto(`${host.url}/`);
-      await page.getByText('ready').waitFor();
+      page = await openBarePage(`${host.url}/`);
+      await waitReady(page);
+      const unaryTimes = (n: number) => linkCall<number[]>(page!, 'unaryTimes', unaryTarget, n);
+      const echoTimes = (n: number, holdMs = 0) => linkCall<number[]>(page!, 'echoTimes', n, echoBytes, holdMs);
+      const frameRate = (ms: number) => linkCall<{ frames: number; bytes: number; seconds: number }>(page!, 'frameRate', cameraTarget, ms);
 
       // warm every path (connections, JIT)
-      await page.evaluate((t) => window.robotLink.unaryTimes(t, 50), unaryTarget);
-      await page.evaluate((n) => window.robotLink.echoTimes(50, n), echoBytes);
+      await unaryTimes(50);
+      await echoTimes(50);
       await client.call('directUnary', { url: unaryUrl, count: 50 });
       await client.call('openPage', { hostUrl: host.url, target: unaryTarget });
       await client.call('pageUnary', { count: 50 });
@@ -92,11 +122,13 @@ export const robotLink: Bench = {
       const directFromIdle: number[] = [];
       const nodeChannel: number[] = [];
       const nodeEcho: number[] = [];
-      await profiled(page, async () => {
+      const heldEcho: number[] = [];
+      await profiled(page, 'robot-link-unary', async () => {
         for (let done = 0; done < unaryCalls; done += batch) {
-          viaChannel.push(...(await page.evaluate(([t, n]) => window.robotLink.unaryTimes(t, n), [unaryTarget, batch] as const)));
+          viaChannel.push(...(await unaryTimes(batch)));
           direct.push(...(await client.call('directUnary', { url: unaryUrl, count: batch })));
-          echo.push(...(await page.evaluate(([c, n]) => window.robotLink.echoTimes(c, n), [batch, echoBytes] as const)));
+          echo.push(...(await echoTimes(batch)));
+          heldEcho.push(...(await echoTimes(batch, echoHoldMs)));
           directFromIdle.push(...(await client.call('directUnary', { url: unaryUrl, count: batch, idleMs: 1 })));
           nodeChannel.push(...(await client.call('pageUnary', { count: batch })));
           nodeEcho.push(...(await client.call('pageEcho', { count: batch })));
@@ -109,18 +141,19 @@ export const robotLink: Bench = {
       const overhead = cm - dm - em;
       console.log(`unary round trip (${unaryCalls} calls): channel median ${cm.toFixed(2)} ms p99 ${cp.toFixed(2)} ms; direct median ${dm.toFixed(2)} ms p99 ${dp.toFixed(2)} ms`);
       console.log(`WebSocket echo page-host-page (${echoBytes} B): median ${em.toFixed(2)} ms p99 ${quantile(echo, 0.99).toFixed(2)} ms; direct from idle: median ${im.toFixed(2)} ms`);
+      console.log(`WebSocket echo held ${echoHoldMs} ms by the host: beyond the hold, median ${quantile(heldEcho, 0.5).toFixed(2)} ms (the page's and browser's wake from idle)`);
       console.log(`from a page in Node: channel ${nm.toFixed(2)} ms, echo ${nem.toFixed(2)} ms; relay overhead beyond direct and echo ${(nm - dm - nem).toFixed(2)} ms`);
       console.log(`relay overhead beyond the echo and a direct call from idle: ${(cm - im - em).toFixed(2)} ms`);
       console.log(`relay overhead beyond a direct call and the echo floor: ${overhead.toFixed(2)} ms (target <= 0.5): ${verdict(overhead <= 0.5)}`);
       console.log(`ratio channel/direct: median ${(cm / dm).toFixed(2)} (target <= 1.5): ${verdict(cm / dm <= 1.5)}; p99 ${(cp / dp).toFixed(2)}`);
 
-      await page.evaluate(([t, ms]) => window.robotLink.frameRate(t, ms), [cameraTarget, 300] as const);
+      await frameRate(300);
       await client.call('directFrames', { url: cameraUrl, ms: 300 });
       const viaHost = { frames: 0, bytes: 0, seconds: 0, sent: 0 };
       const straight = { frames: 0, seconds: 0 };
       const channelStretch = async () => {
         const before = await robots.call('framesSent', undefined);
-        const r = await page.evaluate(([t, ms]) => window.robotLink.frameRate(t, ms), [cameraTarget, cameraStretchMs] as const);
+        const r = await frameRate(cameraStretchMs);
         viaHost.sent += (await robots.call('framesSent', undefined)) - before;
         viaHost.frames += r.frames;
         viaHost.bytes += r.bytes;
@@ -132,15 +165,17 @@ export const robotLink: Bench = {
         straight.seconds += r.seconds;
       };
       // ABBA: neither path always goes first
-      for (let round = 0; round < cameraRounds; round++) {
-        if (round % 2 === 0) {
-          await channelStretch();
-          await directStretch();
-        } else {
-          await directStretch();
-          await channelStretch();
+      await profiled(page, 'robot-link-camera', async () => {
+        for (let round = 0; round < cameraRounds; round++) {
+          if (round % 2 === 0) {
+            await channelStretch();
+            await directStretch();
+          } else {
+            await directStretch();
+            await channelStretch();
+          }
         }
-      }
+      });
       const cf = viaHost.frames / viaHost.seconds;
       const df = straight.frames / straight.seconds;
       const dropped = Math.max(0, viaHost.sent - viaHost.frames) / viaHost.seconds;
@@ -150,11 +185,11 @@ export const robotLink: Bench = {
       );
       console.log(`ratio channel/direct: ${(cf / df).toFixed(2)} (target >= 0.9): ${verdict(cf / df >= 0.9)}`);
 
-      const firsts = await page.evaluate((t) => window.robotLink.firstMessages(t, 8), unaryTarget);
+      const firsts = await linkCall<number[]>(page, 'firstMessages', unaryTarget, 8);
       const slowest = Math.max(...firsts);
       console.log(`8 concurrent streams, first message: slowest ${slowest.toFixed(1)} ms, all ${firsts.map((t) => t.toFixed(1)).join(' ')} (target <= 100 ms): ${verdict(slowest <= 100)}`);
     } finally {
-      await browser.close();
+      await page?.close();
       await host.close();
       await client.close();
       await robots.close();
