@@ -31,6 +31,10 @@ const echoHoldMs = 2;
  * starts with the time it was held (float64), for the page to take off.
  */
 const echoRoute: HostFeature = (app) => {
+  // a cross-origin isolated page reads its clock to 5 µs rather than 100 µs
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('cross-origin-opener-policy', 'same-origin').header('cross-origin-embedder-policy', 'require-corp');
+  });
   app.get<{ Querystring: { hold?: string } }>('/echo', { websocket: true }, (socket, req) => {
     const hold = Number(req.query.hold ?? 0);
     socket.on('message', (data, isBinary) => {
@@ -105,6 +109,7 @@ export const robotLink: Bench = {
       const { unaryUrl, cameraUrl } = await robots.call('start', { unaryAddress: net.address(1), cameraAddress: net.address(2) });
       page = await openBarePage(`${host.url}/`);
       await waitReady(page);
+      if (!(await page.evaluate<boolean>('crossOriginIsolated'))) console.log('the page is not cross-origin isolated: its times are to 100 µs');
       const unaryTimes = (n: number) => linkCall<number[]>(page!, 'unaryTimes', unaryTarget, n);
       const echoTimes = (n: number, holdMs = 0) => linkCall<number[]>(page!, 'echoTimes', n, echoBytes, holdMs);
       const frameRate = (ms: number) => linkCall<{ frames: number; bytes: number; seconds: number }>(page!, 'frameRate', cameraTarget, ms);
@@ -141,7 +146,10 @@ export const robotLink: Bench = {
       const overhead = cm - dm - em;
       console.log(`unary round trip (${unaryCalls} calls): channel median ${cm.toFixed(2)} ms p99 ${cp.toFixed(2)} ms; direct median ${dm.toFixed(2)} ms p99 ${dp.toFixed(2)} ms`);
       console.log(`WebSocket echo page-host-page (${echoBytes} B): median ${em.toFixed(2)} ms p99 ${quantile(echo, 0.99).toFixed(2)} ms; direct from idle: median ${im.toFixed(2)} ms`);
-      console.log(`WebSocket echo held ${echoHoldMs} ms by the host: beyond the hold, median ${quantile(heldEcho, 0.5).toFixed(2)} ms (the page's and browser's wake from idle)`);
+      const hm = quantile(heldEcho, 0.5);
+      console.log(
+        `WebSocket echo held ${echoHoldMs} ms by the host: beyond the hold, median ${hm.toFixed(2)} ms (the browser waking from idle); relay overhead beyond a direct call and this floor ${(cm - dm - hm).toFixed(2)} ms`,
+      );
       console.log(`from a page in Node: channel ${nm.toFixed(2)} ms, echo ${nem.toFixed(2)} ms; relay overhead beyond direct and echo ${(nm - dm - nem).toFixed(2)} ms`);
       console.log(`relay overhead beyond the echo and a direct call from idle: ${(cm - im - em).toFixed(2)} ms`);
       console.log(`relay overhead beyond a direct call and the echo floor: ${overhead.toFixed(2)} ms (target <= 0.5): ${verdict(overhead <= 0.5)}`);
