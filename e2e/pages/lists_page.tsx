@@ -1,5 +1,4 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import '../../app/entities/actions';
 import { DeviceEntity } from '../../app/entities/device_entity';
 import type { TaskEntity } from '../../app/entities/task_entity';
 import { WorkspaceEntity } from '../../app/entities/workspace_entity';

@@ -7,7 +7,6 @@ import { giveElementsASize } from '../../../../platform/test/element_size';
 import { FakePages } from '../../../../platform/test/fake_pages';
 import { LinkEntity } from '../../../entities/link_entity';
 import { addManyLinks } from '../../../../sim/seed/many_links';
-import '../../../entities/actions';
 import { WorkspaceEntity } from '../../../entities/workspace_entity';
 import { ZoneEntity } from '../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';

@@ -4,7 +4,6 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ViewStateErrorType, ViewStateError } from '../../../../norvale_general/provider/view_state';
 import type { Game } from '../../../../platform/scene/game';
 import { Vector2 } from '../../../../platform/scene/geometry';
-import '../../../entities/actions';
 import { DeviceEntity } from '../../../entities/device_entity';
 import { Background } from './game/map_game';
 import { MapWidget } from './map_wiget';

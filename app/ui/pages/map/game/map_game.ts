@@ -26,6 +26,7 @@ import { PointRender } from '../../../helper/game/point_render';
 import type { MapGameModel } from '../models/map_game_model';
 import { MapGameStreamState, MapGameType } from '../models/map_game_type';
 import { RobotSubscription, type StreamSubscription } from './robot_subscription';
+import { getImgOfMapFile, getMapFileWithZoneId } from '../../../../entities/actions';
 
 export type { StreamSubscription } from './robot_subscription';
 
@@ -404,9 +405,9 @@ export class Background extends Component {
   async updateMapImageDataByHttp(): Promise<void> {
     if (!this.targetDevice && this.mapGameType !== MapGameType.edit) return;
     try {
-      this.mapFile = this.model.mapFile ?? (await this.targetDevice?.getMapFileWithZoneId());
+      this.mapFile = this.model.mapFile ?? (await (this.targetDevice && getMapFileWithZoneId(this.targetDevice)));
       const file = this.mapFile;
-      this.mapImage = this.model.mapImage ?? (file?.uri !== undefined ? await file.getImgOfMapFile() : undefined);
+      this.mapImage = this.model.mapImage ?? (file?.uri !== undefined ? await getImgOfMapFile(file) : undefined);
     } catch (e) {
       debugPrint('map load failed', e);
       if (!this.ended) this.model.setError(e, stackOf(e));

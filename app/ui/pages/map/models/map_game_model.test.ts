@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ViewState } from '../../../../../norvale_general/provider/view_state';
 import type { SceneImage } from '../../../../../platform/scene/components';
 import { Vector2 } from '../../../../../platform/scene/geometry';
-import '../../../../entities/actions';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { LinkEntity } from '../../../../entities/link_entity';
 import { WayPointEntity } from '../../../../entities/point_entity';

@@ -11,6 +11,7 @@ import { currentWorkspaceModel } from '../../../../models/workspace_list_model';
 import { Api } from '../../../../services/api';
 import { MapGame, type DeviceCallback, type DeviceListCallback } from '../game/map_game';
 import { MapGameStreamState, MapGameType } from './map_game_type';
+import { getImgOfMapFile, getMapFileWithZoneId } from '../../../../entities/actions';
 
 export { MapGameStreamState, MapGameType } from './map_game_type';
 
@@ -102,7 +103,7 @@ export class MapGameModel extends ViewStateModel {
     }
     this.game.background?.setTargetDevice(device);
     await this.settle(load, async () => {
-      const mapFile = await device.getMapFileWithZoneId();
+      const mapFile = await getMapFileWithZoneId(device);
       if (load !== this.loads) return;
       this.mapFile = mapFile;
       await this.storeImageOf(mapFile, load);
@@ -201,7 +202,7 @@ export class MapGameModel extends ViewStateModel {
 
   private async storeImageOf(mapFile: MapFileEntity | undefined, load: number): Promise<void> {
     if (mapFile?.uri === undefined) return;
-    const image = await mapFile.getImgOfMapFile();
+    const image = await getImgOfMapFile(mapFile);
     if (load === this.loads) this.mapImage = image;
   }
 

@@ -12,7 +12,6 @@ import { NavigatorState } from '../../../../../platform/navigator';
 import { Overlay, OverlayHost } from '../../../../../platform/overlay';
 import type { Game } from '../../../../../platform/scene/game';
 import { SimRobot } from '../../../../../sim/robot';
-import '../../../../entities/actions';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { MapFileEntity } from '../../../../entities/zone_entity';
 import { AnimationHelperModel } from '../../../helper/animation/models/animation_models';
