@@ -303,7 +303,9 @@ export class RobotPool {
     }
     const session = http2.connect(`http://${target}`, { settings: { initialWindowSize: streamWindow } });
     // the session's window too, or it caps every stream's at the protocol's 64 KiB
-    session.once('connect', () => session.setLocalWindowSize(sessionWindow));
+    session.once('connect', () => {
+      if (!session.destroyed) session.setLocalWindowSize(sessionWindow);
+    });
     const link: Link = { session, openedAt: now, active: 0 };
     session.on('error', () => this.forget(target, link));
     session.on('goaway', () => this.forget(target, link));
