@@ -140,7 +140,7 @@ export function toRequestError(error: unknown, fallback?: InternalAxiosRequestCo
 /** A value as the error toast shows it: maps as {key: value}, lists as [a, b]. */
 function showValue(value: unknown): string {
   if (value === null || value === undefined) return 'null';
-  if (isLosslessNumber(value)) return String(value);
+  if (isLosslessNumber(value)) return value.value;
   if (Array.isArray(value)) return `[${value.map(showValue).join(', ')}]`;
   if (typeof value === 'object') {
     return `{${Object.entries(value as JsonMap)
