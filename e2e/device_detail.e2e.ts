@@ -14,7 +14,7 @@ async function signInToDevices(page: Page): Promise<void> {
   await openDeviceList(page, `${env().fleet.host.url}/`);
   // the floor of AMR-01, whose map the detail page shows
   await page.getByTestId('top-left-bar').tap();
-  await page.getByText('切换区域').tap();
+  await page.getByTestId('top-left-menu').getByText('切换区域').tap();
   await page.getByTestId('zone-item').filter({ hasText: '二层' }).tap();
   await row(page, 'AMR-01').waitFor();
 }

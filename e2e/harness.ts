@@ -197,6 +197,12 @@ export interface FleetAndHostOptions {
 /** The tethered robot's host part in the run's robot block (seeded robots keep their records' own). */
 export const tetherHost = 253;
 
+/** Loopback as a host's tether interface sees it: with the block's `.254` as its address, on the tethered robot's subnet. */
+export function loopbackTether(net: string): NetworkInterfaceInfo[] {
+  const own = `${net}.254`;
+  return [{ address: own, netmask: '255.255.255.0', family: 'IPv4', mac: '00:00:00:00:00:00', internal: true, cidr: `${own}/24` }];
+}
+
 /**
  * The simulated fleet and a host pointed at it, both on free loopback ports; with `treeConsole`
  * also the stand-in behaviour-tree console behind the host's console proxy, with `robots` the
@@ -239,8 +245,7 @@ export async function startFleetAndHost(options: FleetAndHostOptions = {}): Prom
     // the host sees the machine's interfaces, which a test edits to pull the cable; loopback's
     // address is the block's own, so that the tethered robot is on the tether's subnet
     const interfaces = { ...networkInterfaces() };
-    const own = `${robotNet?.net}.254`;
-    const lo: NetworkInterfaceInfo[] = [{ address: own, netmask: '255.255.255.0', family: 'IPv4', mac: '00:00:00:00:00:00', internal: true, cidr: `${own}/24` }];
+    const lo = loopbackTether(robotNet?.net ?? '127.0.0');
     if (options.tethered) interfaces.lo = lo;
     const cable = options.tethered ? { pull: () => void delete interfaces.lo, plug: () => void (interfaces.lo = lo) } : undefined;
     const host = await startTestHost(

@@ -7,7 +7,7 @@ import { UniversalArmsControlService } from '../norvale_general/grpc/svc/arms/ar
 import { NavigationService } from '../norvale_general/grpc/svc/navigation/navigation_pb';
 import { RoboticsStatusMonitorService } from '../norvale_general/grpc/svc/status/status_pb';
 import { tetherInterfaceName } from '../norvale_ifconfig/tether_interface';
-import { decodeFrame, encodeFrame, FrameType, messageFrameInPlace, type ChannelReply, type Frame } from '../platform/channel/frames';
+import { decodeFrame, encodeFrame, FrameType, messageFrameInPlace, replyEndFrameInPlace, type ChannelReply, type Frame } from '../platform/channel/frames';
 import { logger } from '../platform/logger';
 import { isUpgrade } from './guard';
 import { GrpcCode, RobotPool, type RobotCall } from './channel_robots';
@@ -72,6 +72,8 @@ export interface ChannelOptions {
 
 const defaultSendBuffer = { bytes: 8 * 1024 * 1024, ms: 5_000 };
 
+const binary = { binary: true } as const;
+
 /** Sends still waiting per call before its next stream message replaces the unsent one. */
 const maxUnsentPerCall = 4;
 
@@ -117,7 +119,7 @@ class PageSocket implements ChannelPage {
 
   private send(bytes: Uint8Array, done?: () => void): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
-    this.ws.send(bytes, { binary: true }, () => done?.());
+    this.ws.send(bytes, binary, done);
     if (this.ws.bufferedAmount > this.sendBuffer.bytes && !this.bufferWatch) this.watchBuffer();
   }
 
@@ -212,7 +214,8 @@ class PageSocket implements ChannelPage {
       onEnd: (code, message) => {
         if (this.calls.get(id) !== entry) return;
         this.calls.delete(id);
-        const bytes = encodeFrame({ type: FrameType.end, id, code, message, body: code === 0 ? reply : undefined });
+        const bytes =
+          code === 0 && reply && message === '' ? replyEndFrameInPlace(id, reply) : encodeFrame({ type: FrameType.end, id, code, message, body: code === 0 ? reply : undefined });
         if (entry.unsent === 0 && !entry.latest) this.send(bytes);
         else entry.ended = bytes;
       },

@@ -23,6 +23,7 @@ function stopOnPortInUse(ports: [number, string][]) {
 if (!given.has('fleet-server')) {
   const sim = await startFleet(simOptions).catch(stopOnPortInUse(simPortFlags(simOptions)));
   console.log(`Simulated fleet server: ${sim.url}/api, ${sim.robots.robots.length} robots on port 6716`);
+  if (sim.largeZone) console.log(`Large zone shown first: ${sim.largeZone.deviceIds.length} moving devices`);
   if (sim.tethered) {
     // the simulated tether lives on loopback
     if (!given.has('tether-interface')) settings.tetherInterface = 'lo';

@@ -1,10 +1,11 @@
 // The simulated fleet: fleet server and upload service on loopback.
 import { pathToFileURL } from 'node:url';
-import { flagsOrExit, portInUseLine, readFlags, type Flag, type FlagValues } from '../host/flags';
+import { FlagError, flagsOrExit, portInUseLine, readFlags, type Flag, type FlagValues } from '../host/flags';
 import { announceFlags } from '../host/settings';
 import { mediaRoutes } from './media';
 import { startTetheredRobot, type TetheredRobot } from './announcer';
 import { numberValue, realLiteral, type JsonMap } from '../norvale_general/entities/json';
+import { addLargeZone, type LargeZone } from './large_zone';
 import { startRobots, type RobotDevice, type Robots, type SimRobotOptions } from './robot';
 import { startSim, type Sim, type SimOptions } from './server';
 import type { SimStore } from './store';
@@ -19,6 +20,9 @@ export const simFlags: readonly Flag[] = [
   { name: 'sim-console-port', env: 'SIM_CONSOLE_PORT', fallback: '0', kind: 'port', help: "the stand-in behaviour-tree console's port, 0 for a free one" },
   { name: 'tethered', env: 'SIM_TETHERED', kind: 'switch', help: 'also a USB-tethered robot that announces itself by multicast on loopback (the host then watches `lo` as its tether interface)' },
   { name: 'tether-address', env: 'SIM_TETHER_ADDRESS', fallback: '127.0.0.2', help: "the tethered robot's address, in 127.0.0.0/24" },
+  { name: 'robots', env: 'SIM_ROBOTS', fallback: '', kind: 'count', help: 'adds a zone of this many moving devices on a big map, the zone shown first after sign-in (none: no such zone)' },
+  { name: 'path-points', env: 'SIM_PATH_POINTS', fallback: '500', kind: 'count', help: "with --robots, the points of each device's planned path" },
+  { name: 'map-size', env: 'SIM_MAP_SIZE', fallback: '4000', kind: 'count', help: "with --robots, the big map's width and height in pixels" },
   ...announceFlags,
 ];
 
@@ -33,12 +37,32 @@ export function simOptionsOf(v: FlagValues): FleetOptions {
     treeConsolePort: Number(v['sim-console-port']),
     tetherAddress: v['tether-address'],
     announcement: { port: Number(v['announce-port']), group: v['announce-group']! },
+    largeFleet: largeFleetOf(v),
   };
 }
 
 /** The simulator's options from flags, then environment variables, then defaults. Throws a FlagError on a bad flag. */
 export function simOptionsFromArgs(argv: string[], env: NodeJS.ProcessEnv = {}): FleetOptions {
   return simOptionsOf(readFlags(simFlags, argv, env).values);
+}
+
+function largeFleetOf(v: FlagValues): LargeFleet | undefined {
+  if (!v.robots) return undefined;
+  const count = (flag: string) => {
+    const n = Number(v[flag]);
+    if (n < 1) throw new FlagError(`--${flag} must be a whole number above 0, not ${v[flag]}`);
+    return n;
+  };
+  return { robots: count('robots'), pathPoints: count('path-points'), mapSize: count('map-size') };
+}
+
+/** A big zone of moving devices, listed first in the first workspace. */
+export interface LargeFleet {
+  robots: number;
+  /** points of each device's planned path */
+  pathPoints?: number;
+  /** the map picture's width and height in pixels */
+  mapSize?: number;
 }
 
 export interface FleetOptions extends SimOptions {
@@ -54,6 +78,8 @@ export interface FleetOptions extends SimOptions {
   tetherAddress?: string;
   /** the port and group the tethered robot announces itself on (the product's unless told) */
   announcement?: { port: number; group: string };
+  /** adds a zone of this many moving devices on a big map, the zone shown first after sign-in */
+  largeFleet?: LargeFleet;
 }
 
 export interface Fleet {
@@ -61,6 +87,8 @@ export interface Fleet {
   robots: Robots;
   tethered?: TetheredRobot;
   treeConsole: TreeConsoleStandIn;
+  /** the zone of `largeFleet` */
+  largeZone?: LargeZone;
   url: string;
   close(): Promise<void>;
 }
@@ -161,14 +189,19 @@ export async function startFleet(options: FleetOptions): Promise<Fleet> {
   }
   const started = robots;
   const stopFollowing = followRobots(sim.store, started);
+  // its devices have no robots of their own: they are added after the robots started
+  const large = options.largeFleet;
+  const largeZone = large ? addLargeZone(sim.store, { devices: large.robots, pathPoints: large.pathPoints, mapSize: large.mapSize, first: true }) : undefined;
   const standIn = treeConsole;
   return {
     sim,
     robots: started,
     tethered,
     treeConsole: standIn,
+    largeZone,
     url: sim.url,
     close: async () => {
+      largeZone?.stop();
       stopFollowing();
       await tethered?.close();
       await started.close();
@@ -204,4 +237,5 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   });
   console.log(`Fleet server: ${sim.url}/api, ${sim.robots.robots.length} robots on port 6716`);
   console.log(`Behaviour-tree console: ${sim.treeConsole.url}/`);
+  if (sim.largeZone) console.log(`Large zone: ${sim.largeZone.deviceIds.length} moving devices`);
 }

@@ -67,9 +67,10 @@ export function disabledTransit(device: DeviceEntity, enable: boolean, onDone: O
   return confirmed(device, 'disabledTransit', title, onDone, async (id) => (await new DeviceApi().patchDeviceById(id, { disabled: !enable })) !== undefined);
 }
 
-/** The first map file of the robot's zone, or nothing. */
+/** The first map file of the robot's zone, or nothing (a robot in no zone is on no zone's map). */
 export async function getMapFileWithZoneId(device: DeviceEntity) {
-  const files = await Api.getInstance().getMapFileList({ zoneId: device.zoneId });
+  if (!device.zoneId) return undefined;
+  const files = await Api.getInstance().getMapFileList({ workspaceId: device.workspaceId, zoneId: device.zoneId });
   return files[0];
 }
 

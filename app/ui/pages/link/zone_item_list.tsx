@@ -11,7 +11,7 @@ import { SwipeActionCell, SwipeActionGroup } from '../../../../platform/swipe_ac
 import type { LinkEntity } from '../../../entities/link_entity';
 import type { PointEntity } from '../../../entities/point_entity';
 import type { ZoneEntity } from '../../../entities/zone_entity';
-import { currentWorkspaceId } from '../../../models/workspace_list_model';
+import { currentWorkspaceId, workspaceReady } from '../../../models/workspace_list_model';
 import { Action } from '../behaviorTree/list/tree_list_item';
 import { deleteRecord } from '../../../entities/actions';
 
@@ -45,6 +45,7 @@ export class ZoneItemListState<T extends ZoneItem> extends PagedList<T> {
         }
       },
       query: (page) => ({ workspaceId: workspaceId() ?? null, zoneId: zone?.id ?? null, internal: false, page, size: 18 }),
+      ready: workspaceReady,
       lateRefresh: 'show',
     });
   }

@@ -9,7 +9,7 @@ import { LinkEntity } from '../../../entities/link_entity';
 import { addManyLinks } from '../../../../sim/seed/many_links';
 import { WorkspaceEntity } from '../../../entities/workspace_entity';
 import { ZoneEntity } from '../../../entities/zone_entity';
-import { WorkspaceListModel } from '../../../models/workspace_list_model';
+import { allZonesEntry, WorkspaceListModel } from '../../../models/workspace_list_model';
 import { rootKey } from '../../../root_key';
 import { provideRootModels, withSignedInSimulator } from '../../../services/test_support';
 import { MapGameModel, MapGameType } from '../map/models/map_game_model';
@@ -42,6 +42,7 @@ beforeEach(() => {
   const workspace = new WorkspaceListModel();
   workspace.currentWorkSpace = new WorkspaceEntity();
   workspace.currentWorkSpace.id = 'ws-east';
+  workspace.currentZone = allZonesEntry();
   provideRootModels(workspace);
 });
 afterEach(() => {

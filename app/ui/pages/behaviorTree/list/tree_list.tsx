@@ -5,7 +5,7 @@ import { PagedList, type ListPage } from '../../../../../platform/paged_list';
 import { useScale } from '../../../../../platform/scale';
 import { SwipeActionGroup } from '../../../../../platform/swipe_action_cell';
 import type { TreeNodeEntity } from '../../../../entities/tree_node_entity';
-import { currentWorkspaceId } from '../../../../models/workspace_list_model';
+import { currentWorkspaceId, workspaceReady } from '../../../../models/workspace_list_model';
 import { TreeApi } from '../../../../services/trees';
 import { BehaviorTreeListCell } from './tree_list_item';
 import { deleteRecord } from '../../../../entities/actions';
@@ -23,6 +23,7 @@ export class _BehaviorTreeListState extends PagedList<TreeNodeEntity> {
     super({
       fetch: (query) => api.getTreeList(query),
       query: (page) => ({ workspaceId: workspaceId() ?? null, page, size: 18 }),
+      ready: workspaceReady,
       lateRefresh: 'show',
     });
   }
