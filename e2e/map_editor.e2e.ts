@@ -14,7 +14,8 @@ async function centre(locator: Locator): Promise<{ x: number; y: number }> {
 async function openEditor(page: Page, finger: Finger, name: string): Promise<void> {
   const row = page.getByTestId('map-list').getByTestId('map-list-item').filter({ hasText: name });
   const c = await centre(row);
-  await finger.drag(c.x + 150, c.y, c.x - 250, c.y);
+  // the finger rests before it lifts: a fling would swallow the next tap
+  await finger.drag(c.x + 150, c.y, c.x - 250, c.y, { rest: true });
   const cell = page.getByTestId('swipe-cell').filter({ hasText: name });
   await cell.and(page.locator('[data-open="true"]')).waitFor();
   await cell.getByRole('button', { name: '修图' }).click();
@@ -216,10 +217,9 @@ test('the editor by finger: 返回 after a stroke leaves at once; a new text sho
     await finger.drag(x(fx0), y(fy0), x(fx1), y(fy1));
   };
 
-  // the row's swipe flings on a while: a tap in that time only stops it
   const openByFinger = async () => {
     await openEditor(page, finger, '二层地图');
-    await page.waitForTimeout(1500);
+    await settled(page);
   };
   await openByFinger();
   await tap(page.getByLabel('画笔', { exact: true }));
@@ -233,7 +233,7 @@ test('the editor by finger: 返回 after a stroke leaves at once; a new text sho
   await page.getByLabel('输入文字').fill('仓库入口');
   await tap(page.getByTestId('dialog-confirm'));
   await draw.getByTestId('map-edit-text').waitFor();
-  await page.waitForTimeout(300);
+  await settled(page);
   const tools = (await page.getByTestId('tool-column').boundingBox())!;
   const panel = (await draw.boundingBox())!;
   const view = (await page.getByTestId('map-edit-view').boundingBox())!;

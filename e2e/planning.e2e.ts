@@ -105,7 +105,6 @@ test('planning by touch: a pose set from the driven robot, a link opened with tw
   expect(coordinatesOf({ status: { position: sim.store.find('poses', 'pose-001')!.position } } as JsonMap)).toEqual(moved);
   // the list holds the written record: N1's drawer shows the new position
   const n1 = await swipeOpen(page, finger, 'N1');
-  await page.waitForTimeout(500);
   await n1.getByText('编辑').tap();
   const n1Drawer = page.getByTestId('pose-edit');
   await expect.poll(() => n1Drawer.getByLabel('X轴').inputValue()).toBe(numberText(moved[0]!));
