@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { numberValue } from '../norvale_general/entities/json';
-import { newTouchTabletPage, openDeviceList, screenshot, withConsole } from './harness';
+import { newTouchTabletPage, openDeviceList, screenshot, settled, withConsole } from './harness';
 
 const env = withConsole();
 
@@ -27,7 +27,7 @@ test('the device tab: rows, pull-up and pull-down, dispatch, diagnosis and repai
   const x = list.x + list.width / 2;
   for (let i = 0; i < 3 && (await rows.count()) < 20; i++) {
     await finger.drag(x, list.y + list.height - 40, x, list.y + 40);
-    await page.waitForTimeout(400);
+    await settled(page);
   }
   await expect.poll(() => rows.count()).toBe(20);
   expect(sent('GET /core/v1/device').filter((e) => e.query.page !== '0').map((e) => e.query.page)).toEqual(['1']);
@@ -35,7 +35,7 @@ test('the device tab: rows, pull-up and pull-down, dispatch, diagnosis and repai
 
   // back to the top, then a pull-down asks for the summaries again
   for (let i = 0; i < 3; i++) await finger.drag(x, list.y + 40, x, list.y + list.height - 40);
-  await page.waitForTimeout(300);
+  await settled(page);
   const summaries = sent('GET /core/report/v1/summary/task/history').length;
   await finger.drag(x, list.y + 20, x, list.y + 320);
   await expect.poll(() => sent('GET /core/report/v1/summary/task/history').length).toBe(summaries + 1);
@@ -101,13 +101,12 @@ test('the summary column: overview cards, status tiles with their faces, the tas
   ]);
   const mouth = page.locator('[data-artboard="smile"] [data-shape="mouth"]');
   const before = await mouth.getAttribute('transform');
-  await page.waitForTimeout(400);
-  expect(await mouth.getAttribute('transform')).not.toBe(before);
+  await expect.poll(() => mouth.getAttribute('transform')).not.toBe(before);
 
   await tiles.filter({ hasText: '故障' }).tap();
   const errorTile = page.locator('[data-testid="status-tile"][data-status="ERROR"]');
   await expect.poll(() => errorTile.getAttribute('data-selected')).toBe('true');
-  await page.waitForTimeout(250);
+  await settled(page);
   expect(await errorTile.evaluate((e) => getComputedStyle(e).boxShadow)).not.toBe('none');
   const highlighted = await page.getByTestId('device-list-item').evaluateAll((els) =>
     els.filter((e) => e.getAttribute('data-highlighted') === 'true').map((e) => e.querySelector('[data-testid="device-name"]')!.textContent),

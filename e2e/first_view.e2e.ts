@@ -1,22 +1,18 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { JsonMap } from '../norvale_general/entities/json';
-import { claimRobotNet, type RobotNet } from '../sim/free_net';
 import type { SimStore } from '../sim/store';
-import { framePagesShown, launchBrowser, newTouchTabletPage, openAndSignIn, screenshot, startFleetAndHost, type FleetAndHost } from './harness';
+import { framePagesShown, launchBrowser, newTouchTabletPage, openAndSignIn, screenshot, settled, startFleetAndHost, unlockPad, type FleetAndHost } from './harness';
 
-let net: RobotNet;
 let fleet: FleetAndHost;
 let browser: Browser;
 beforeAll(async () => {
-  net = await claimRobotNet();
-  fleet = await startFleetAndHost({ robots: net.net });
+  fleet = await startFleetAndHost({ robots: true });
   browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();
   await fleet?.close();
-  await net?.release();
 });
 
 /** The names of the robots in `zone` and the zones below it. */
@@ -50,7 +46,6 @@ test('the first view after sign-in: scoped requests, the zone without a map, the
   await noMap.getByText('东区仓库', { exact: true }).waitFor();
   expect(await page.getByTestId('map-widget-view').count()).toBe(0);
   await expect.poll(() => stripNames(page), { timeout: 10_000 }).toEqual(robotsOf(sim.store, 'zone-east'));
-  await page.waitForTimeout(2500);
   await screenshot(page, 'first-view-no-map');
   // every list, poll and map load waited for the workspace and zone
   const scoped = sim.log.filter((e) => /\/core\/v1\/(device|task|map-file)$/.test(e.path));
@@ -75,7 +70,7 @@ test('the first view after sign-in: scoped requests, the zone without a map, the
   for (let i = 0; i < 8 && (await rows.count()) < 20; i++) {
     const box = (await rows.first().boundingBox())!;
     await finger.drag(box.x + 100, 700, box.x + 100, 150);
-    await page.waitForTimeout(700);
+    await settled(page);
   }
   expect(await rows.count()).toBe(20);
   await page.getByTestId('device-name').getByText('AMR-20', { exact: true }).waitFor();
@@ -99,7 +94,6 @@ test('the first view after sign-in: scoped requests, the zone without a map, the
   await page.getByTestId('chooser-popup').getByText('西区工厂').tap();
   await noMap.getByText('西区工厂', { exact: true }).waitFor();
   await expect.poll(() => stripNames(page), { timeout: 10_000 }).toEqual(robotsOf(sim.store, 'zone-west'));
-  await page.waitForTimeout(800);
   await screenshot(page, 'first-view-west-no-map');
   await noMap.getByRole('button', { name: '切换区域' }).tap();
   await chooseZone(page, '装配车间');
@@ -116,12 +110,10 @@ test('the arm jog pushed straight up builds x 1, y 0; while its pad is unlocked,
   await row.getByLabel('机械臂').tap();
   const pad = page.getByTestId('arm-pad-left').getByTestId('joy-pad');
   await pad.waitFor();
-  await page.waitForTimeout(500);
+  await settled(page);
   const box = (await pad.boundingBox())!;
   const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
-  await finger.down(cx, cy);
-  await page.waitForTimeout(2300);
-  await finger.up();
+  await unlockPad(page, finger, cx, cy, page.getByTestId('arm-pad-left'));
   await expect.poll(() => pad.getAttribute('data-locked')).toBe('false');
   await finger.down(cx, cy);
   await finger.moveTo(cx, cy, cx, cy - 80);
