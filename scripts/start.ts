@@ -10,6 +10,7 @@ const settings = readHostSettings(argv);
 if (!real) {
   const sim = await startFleet(simOptionsFromArgs(argv));
   console.log(`Simulated fleet server: ${sim.url}/api, ${sim.robots.robots.length} robots on port 6716`);
+  if (sim.largeZone) console.log(`Large zone shown first: ${sim.largeZone.deviceIds.length} moving devices`);
   if (sim.tethered) {
     // the simulated tether lives on loopback
     if (!argv.some((a) => a.startsWith('--tether-interface='))) settings.tetherInterface = 'lo';

@@ -12,6 +12,8 @@ export interface LargeZoneOptions {
   mapSize?: number;
   /** how often the devices move on */
   moveMs?: number;
+  /** lists the zone before the workspace's other zones, so that it is the one shown after sign-in */
+  first?: boolean;
 }
 
 export interface LargeZone {
@@ -31,7 +33,7 @@ const round = (v: number) => realLiteral(Math.round(v * 1000) / 1000);
  * poses spread over the map. The devices move on every `moveMs` until `stop`.
  */
 export function addLargeZone(store: SimStore, options: LargeZoneOptions = {}): LargeZone {
-  const { workspaceId = 'ws-east', devices = 200, pathPoints = 500, poses = 200, mapSize = 4000, moveMs = 500 } = options;
+  const { workspaceId = 'ws-east', devices = 200, pathPoints = 500, poses = 200, mapSize = 4000, moveMs = 500, first = false } = options;
   const extent = mapSize * resolution;
   const zone = store.insert('zones', {
     dataType: 'ZONE',
@@ -45,6 +47,10 @@ export function addLargeZone(store: SimStore, options: LargeZoneOptions = {}): L
     deleted: false,
   });
   const zoneId = zone.id as string;
+  if (first) {
+    const zones = store.all('zones');
+    zones.unshift(...zones.splice(zones.indexOf(zone), 1));
+  }
   const map = store.insert('map_files', {
     dataType: 'MAP_FILE',
     name: '大区地图',

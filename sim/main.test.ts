@@ -3,11 +3,11 @@ import { createGrpcTransport } from '@connectrpc/connect-node';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { numberValue, type JsonMap } from '../norvale_general/entities/json';
 import { NavigationService } from '../norvale_general/grpc/svc/navigation/navigation_pb';
-import { startFleet, type Fleet } from './main';
+import { simOptionsFromArgs, startFleet, type Fleet } from './main';
 
 let fleet: Fleet;
 beforeAll(async () => {
-  fleet = await startFleet({ port: 0, robotNet: '127.0.22' });
+  fleet = await startFleet({ port: 0, robotNet: '127.0.22', largeFleet: { robots: 30, pathPoints: 40, mapSize: 1000 } });
 });
 afterAll(() => fleet?.close());
 
@@ -58,4 +58,27 @@ test('a mapping robot refuses a second start and its record reads MAPPING until 
   await nav.abortMapping({});
   await expect.poll(mode, { timeout: 2000 }).toBe(before);
   expect(before).not.toBe('MAPPING');
+});
+
+test('--robots=N: a zone of N moving devices on the big map is the first of the first workspace', async () => {
+  expect(simOptionsFromArgs(['--robots=1000', '--path-points=2000', '--map-size=8000']).largeFleet).toEqual({ robots: 1000, pathPoints: 2000, mapSize: 8000 });
+  expect(simOptionsFromArgs(['--robots=10']).largeFleet).toEqual({ robots: 10, pathPoints: 500, mapSize: 4000 });
+  expect(simOptionsFromArgs([]).largeFleet).toBeUndefined();
+  expect(() => simOptionsFromArgs(['--robots=many'])).toThrow(/--robots/);
+
+  const login = await fetch(`${fleet.url}/api/core/v1/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ loginMethod: 'PASSWORD', username: 'operator', password: 'operator' }),
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  const get = (path: string) => fetch(`${fleet.url}/api${path}`, { headers: { authorization: `Bearer ${accessToken}` } });
+  const zones = (await (await get('/core/v1/zone?workspaceId=ws-east&disabled=false&deleted=false')).json()) as JsonMap[];
+  expect(zones[0]!.id).toBe(fleet.largeZone!.zoneId);
+  const devices = await get(`/core/v1/device?workspaceId=ws-east&zoneId=${zones[0]!.id as string}&size=1`);
+  expect(devices.headers.get('x-pagination-total-count')).toBe('30');
+  const [device] = (await devices.json()) as JsonMap[];
+  expect(((device!.status as JsonMap).plannedPath as unknown[]).length).toBe(40);
+  // the seeded robots keep their own zones
+  expect(fleet.robots.robots.length).toBe(25);
 });

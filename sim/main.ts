@@ -4,6 +4,7 @@ import { settingReader } from '../host/flags';
 import { mediaRoutes } from './media';
 import { startTetheredRobot, type TetheredRobot } from './announcer';
 import { numberValue, realLiteral, type JsonMap } from '../norvale_general/entities/json';
+import { addLargeZone, type LargeZone } from './large_zone';
 import { startRobots, type RobotDevice, type Robots, type SimRobotOptions } from './robot';
 import { startSim, type Sim, type SimOptions } from './server';
 import type { SimStore } from './store';
@@ -18,7 +19,32 @@ export function simOptionsFromArgs(argv: string[]): FleetOptions {
     tethered: argv.includes('--tethered'),
     robotNet: pick('robot-net', 'SIM_ROBOT_NET', '') || undefined,
     treeConsolePort: Number(pick('sim-console-port', undefined, '0')),
+    largeFleet: largeFleetFromArgs(pick),
   };
+}
+
+function largeFleetFromArgs(pick: ReturnType<typeof settingReader>): LargeFleet | undefined {
+  const robots = pick('robots', undefined, '');
+  if (!robots) return undefined;
+  const count = (flag: string, text: string) => {
+    const n = Number(text);
+    if (!Number.isInteger(n) || n < 1) throw new Error(`--${flag} must be a whole number above 0, not ${text}`);
+    return n;
+  };
+  return {
+    robots: count('robots', robots),
+    pathPoints: count('path-points', pick('path-points', undefined, '500')),
+    mapSize: count('map-size', pick('map-size', undefined, '4000')),
+  };
+}
+
+/** A big zone of moving devices, listed first in the first workspace. */
+export interface LargeFleet {
+  robots: number;
+  /** points of each device's planned path */
+  pathPoints?: number;
+  /** the map picture's width and height in pixels */
+  mapSize?: number;
 }
 
 export interface FleetOptions extends SimOptions {
@@ -30,6 +56,8 @@ export interface FleetOptions extends SimOptions {
   robotNet?: string;
   /** the stand-in behaviour-tree console's port; 0 picks a free one */
   treeConsolePort?: number;
+  /** adds a zone of this many moving devices on a big map, the zone shown first after sign-in */
+  largeFleet?: LargeFleet;
 }
 
 export interface Fleet {
@@ -37,6 +65,8 @@ export interface Fleet {
   robots: Robots;
   tethered?: TetheredRobot;
   treeConsole: TreeConsoleStandIn;
+  /** the zone of `largeFleet` */
+  largeZone?: LargeZone;
   url: string;
   close(): Promise<void>;
 }
@@ -134,14 +164,19 @@ export async function startFleet(options: FleetOptions): Promise<Fleet> {
   }
   const started = robots;
   const stopFollowing = followRobots(sim.store, started);
+  // its devices have no robots of their own: they are added after the robots started
+  const large = options.largeFleet;
+  const largeZone = large ? addLargeZone(sim.store, { devices: large.robots, pathPoints: large.pathPoints, mapSize: large.mapSize, first: true }) : undefined;
   const standIn = treeConsole;
   return {
     sim,
     robots: started,
     tethered,
     treeConsole: standIn,
+    largeZone,
     url: sim.url,
     close: async () => {
+      largeZone?.stop();
       stopFollowing();
       await tethered?.close();
       await started.close();
@@ -162,4 +197,5 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   const sim = await startFleet(simOptionsFromArgs(process.argv.slice(2)));
   console.log(`Fleet server: ${sim.url}/api, ${sim.robots.robots.length} robots on port 6716`);
   console.log(`Behaviour-tree console: ${sim.treeConsole.url}/`);
+  if (sim.largeZone) console.log(`Large zone: ${sim.largeZone.deviceIds.length} moving devices`);
 }
