@@ -47,6 +47,9 @@ export interface RobotLocation {
 /** The debug topic of the robot streams' per-event lines (off unless added to `debugTopics`). */
 export const robotStreamTopic = 'robot-stream';
 
+/** The performance measure that times each applied device poll. */
+export const devicePollApplyMeasure = 'device-poll-apply';
+
 /** Devices a page of the device poll. */
 const devicePollPageSize = 18;
 /** REST requests start at most once in this window. */
@@ -558,7 +561,11 @@ export class Background extends Component {
     try {
       const devices = await new DeviceApi().getDeviceListOfAllPages({ workspaceId: workspace?.currentWorkSpace?.id, zoneId }, devicePollPageSize);
       if (this.isStale(request)) return;
+      const start = performance.now();
       this.applyDevices(devices, { allZones: zoneId === '' });
+      // seen by performance observers; not kept in the page's timeline
+      performance.measure(devicePollApplyMeasure, { start });
+      performance.clearMeasures(devicePollApplyMeasure);
     } catch (e) {
       debugPrint('device poll failed', e);
     }
