@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { devicePollApplyMeasure } from '../app/ui/pages/map/game/map_game';
+import { pollAppliedMeasure } from '../app/ui/pages/map/game/map_game';
 import { launchBrowser, openAndSignIn, startTestHost } from '../e2e/harness';
 import { claimRobotNet } from '../sim/free_net';
 import { startFleet, type LargeFleet } from '../sim/main';
@@ -44,7 +44,7 @@ window.__fleet = { on: false, frames: [], tasks: [], polls: [] };
     new PerformanceObserver((list) => { if (f.on) for (const e of list.getEntries()) f.tasks.push(e.duration); }).observe({ type: 'longtask' });
   } catch {}
   new PerformanceObserver((list) => {
-    if (f.on) for (const e of list.getEntries()) if (e.name === ${JSON.stringify(devicePollApplyMeasure)}) f.polls.push(e.duration);
+    if (f.on) for (const e of list.getEntries()) if (e.name === ${JSON.stringify(pollAppliedMeasure)}) f.polls.push(e.duration);
   }).observe({ type: 'measure' });
 })();
 `;
@@ -202,35 +202,12 @@ export const fleetScale: Bench = {
     const mediaDir = mkdtempSync(join(tmpdir(), 'bench-media-'));
     process.env.MEDIA_CACHE_DIR = mediaDir;
     const browser = await launchBrowser();
+    // FLEET_SCALE=walk (or sizes, many, comma-separated): only those parts
+    const parts = (process.env.FLEET_SCALE ?? 'sizes,many,walk').split(',');
     try {
-      const figures: SizeFigures[] = [];
-      for (const robots of sizes) figures.push(await measureSize(browser, robots));
-      table(figures);
-      const small = figures[0]!;
-      const big = figures.at(-1)!;
-      console.log(`at ${big.robots}: frame-to-frame p95 ${ms(big.frameP95)} (target ≤ ${targets.frameP95} ms): ${verdict(big.frameP95 <= targets.frameP95)}`);
-      console.log(`at ${big.robots}: longest long task ${ms(big.longestTask)} (target ≤ ${targets.longestTask} ms): ${verdict(big.longestTask <= targets.longestTask)}`);
-      const growth = big.nodes / small.nodes;
-      console.log(`DOM nodes at ${big.robots} ÷ at ${small.robots}: ${growth.toFixed(2)} (target ≤ ${targets.domGrowth}): ${verdict(growth <= targets.domGrowth)}`);
-      console.log(`at ${big.robots}: poll apply p95 ${ms(big.pollApplyP95)} (target ≤ ${targets.pollApplyP95} ms): ${verdict(big.pollApplyP95 <= targets.pollApplyP95)}`);
-
-      const many = await measureMany(browser);
-      const worstTap = Math.max(...many.taps);
-      console.log(`${manyDevices} devices: sign-in to first map ${ms(many.firstMap)} (target ≤ ${targets.firstMap} ms): ${verdict(many.firstMap <= targets.firstMap)}`);
-      console.log(
-        `${manyDevices} devices: tap to the target's panel drawn ${many.taps.map(ms).join(', ')}; slowest ${ms(worstTap)} (target ≤ ${targets.tapAnswer} ms): ${verdict(worstTap <= targets.tapAnswer)}`,
-      );
-
-      const site = await startSite({ robots: 1000, pathPoints: 500, mapSize: 4000 });
-      try {
-        const { times } = await walkMonitor(browser, site.url, 5);
-        const p = quantile(times, 0.95);
-        console.log(
-          `1000 robots: tap to layout drawn (${times.length}) median ${ms(quantile(times, 0.5))}, p95 ${ms(p)} (target ≤ ${targets.layoutP95} ms): ${verdict(p <= targets.layoutP95)}`,
-        );
-      } finally {
-        await site.close();
-      }
+      if (parts.includes('sizes')) await measureSizes(browser);
+      if (parts.includes('many')) await measureManyDevices(browser);
+      if (parts.includes('walk')) await measureWalk(browser);
     } finally {
       await browser.close();
       delete process.env.MEDIA_CACHE_DIR;
@@ -238,3 +215,39 @@ export const fleetScale: Bench = {
     }
   },
 };
+
+async function measureSizes(browser: Browser): Promise<void> {
+  const figures: SizeFigures[] = [];
+  for (const robots of sizes) figures.push(await measureSize(browser, robots));
+  table(figures);
+  const small = figures[0]!;
+  const big = figures.at(-1)!;
+  console.log(`at ${big.robots}: frame-to-frame p95 ${ms(big.frameP95)} (target ≤ ${targets.frameP95} ms): ${verdict(big.frameP95 <= targets.frameP95)}`);
+  console.log(`at ${big.robots}: longest long task ${ms(big.longestTask)} (target ≤ ${targets.longestTask} ms): ${verdict(big.longestTask <= targets.longestTask)}`);
+  const growth = big.nodes / small.nodes;
+  console.log(`DOM nodes at ${big.robots} ÷ at ${small.robots}: ${growth.toFixed(2)} (target ≤ ${targets.domGrowth}): ${verdict(growth <= targets.domGrowth)}`);
+  console.log(`at ${big.robots}: poll apply p95 ${ms(big.pollApplyP95)} (target ≤ ${targets.pollApplyP95} ms): ${verdict(big.pollApplyP95 <= targets.pollApplyP95)}`);
+}
+
+async function measureManyDevices(browser: Browser): Promise<void> {
+  const many = await measureMany(browser);
+  const worstTap = Math.max(...many.taps);
+  console.log(`${manyDevices} devices: sign-in to first map ${ms(many.firstMap)} (target ≤ ${targets.firstMap} ms): ${verdict(many.firstMap <= targets.firstMap)}`);
+  console.log(
+    `${manyDevices} devices: tap to the target's panel drawn ${many.taps.map(ms).join(', ')}; slowest ${ms(worstTap)} (target ≤ ${targets.tapAnswer} ms): ${verdict(worstTap <= targets.tapAnswer)}`,
+  );
+}
+
+async function measureWalk(browser: Browser): Promise<void> {
+  const site = await startSite({ robots: 1000, pathPoints: 500, mapSize: 4000 });
+  try {
+    const { times, steps } = await walkMonitor(browser, site.url, 5);
+    const p = quantile(times, 0.95);
+    console.log(`1000 robots: median by step, tap to commit / to drawn: ${steps}`);
+    console.log(
+      `1000 robots: tap to layout drawn (${times.length}) median ${ms(quantile(times, 0.5))}, p95 ${ms(p)} (target ≤ ${targets.layoutP95} ms): ${verdict(p <= targets.layoutP95)}`,
+    );
+  } finally {
+    await site.close();
+  }
+}

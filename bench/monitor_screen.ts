@@ -24,7 +24,7 @@ function report(label: string, values: number[], budget: number, limits: { media
   console.log(`${label} (${values.length}): median ${ms(m)}, p95 ${ms(p)}; ${ratio('median', m)}; ${ratio('p95', p)}`);
 }
 
-// Plain script text, also for other benches: from each tap (pointer down) to the frame after the monitor's layout changed, drawn.
+// Plain script text, also for other benches: from each tap (the finger lifted: pointer up) to the frame after the monitor's layout changed, drawn.
 export const layoutProbe = `
 window.__layout = { tap: 0, times: [], loaf: [] };
 try {
@@ -32,7 +32,7 @@ try {
     for (const e of list.getEntries()) window.__layout.loaf.push({ start: e.startTime, dur: e.duration, render: e.renderStart ? e.renderStart - e.startTime : -1, layout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : -1, scripts: e.scripts.map((x) => ({ inv: x.invoker, dur: x.duration, fn: x.sourceFunctionName, forced: x.forcedStyleAndLayoutDuration, src: (x.sourceURL || '').split('/').pop() + ':' + x.sourceCharPosition })) });
   }).observe({ type: 'long-animation-frame', buffered: true });
 } catch {}
-document.addEventListener('pointerdown', (e) => { window.__layout.tap = e.timeStamp; }, true);
+document.addEventListener('pointerup', (e) => { window.__layout.tap = e.timeStamp; }, true);
 new MutationObserver(() => {
   const screen = document.querySelector('[data-testid="monitor-screen"]');
   if (!screen || window.__layout.watched === screen) return;

@@ -47,8 +47,8 @@ export interface RobotLocation {
 /** The debug topic of the robot streams' per-event lines (off unless added to `debugTopics`). */
 export const robotStreamTopic = 'robot-stream';
 
-/** The performance measure that times each applied device poll. */
-export const devicePollApplyMeasure = 'device-poll-apply';
+/** The performance measure of each device poll's application to the layer. */
+export const pollAppliedMeasure = 'device poll applied';
 
 /** Devices a page of the device poll. */
 const devicePollPageSize = 18;
@@ -535,6 +535,7 @@ export class Background extends Component {
    * map's zone). A device no longer shown loses its marker and path.
    */
   applyDevices(devices: DeviceEntity[], { allZones = false }: { allZones?: boolean } = {}): void {
+    const start = performance.now();
     const model = this.model;
     model.devices = devices;
     this.outputTargetDevices?.(devices);
@@ -552,6 +553,7 @@ export class Background extends Component {
     const ids = new Set(shown.map((d) => d.id));
     for (const marker of this.deviceRenders.filter((r) => !ids.has(r.device?.id))) this.removeDeviceRender(marker);
     for (const device of shown) this.createOrUpdateDeviceRender(device);
+    performance.measure(pollAppliedMeasure, { start });
   }
 
   private async pollDevices(): Promise<void> {
@@ -561,11 +563,7 @@ export class Background extends Component {
     try {
       const devices = await new DeviceApi().getDeviceListOfAllPages({ workspaceId: workspace?.currentWorkSpace?.id, zoneId }, devicePollPageSize);
       if (this.isStale(request)) return;
-      const start = performance.now();
       this.applyDevices(devices, { allZones: zoneId === '' });
-      // seen by performance observers; not kept in the page's timeline
-      performance.measure(devicePollApplyMeasure, { start });
-      performance.clearMeasures(devicePollApplyMeasure);
     } catch (e) {
       debugPrint('device poll failed', e);
     }
