@@ -150,13 +150,24 @@ async function measureSize(browser: Browser, robots: number): Promise<SizeFigure
 }
 
 /** Sign-in to the first map, then taps on strip cards: tap to the target's panel drawn. */
-async function measureMany(browser: Browser): Promise<{ firstMap: number; taps: number[] }> {
+/** How long the strip may take to show cards once the map is drawn. */
+const cardsWithinMs = 30_000;
+
+async function measureMany(browser: Browser): Promise<{ firstMap: number; firstCards: number; taps: number[] }> {
   // the count is the point here: short paths
   const site = await startSite({ robots: manyDevices, pathPoints: 20, mapSize: 4000 });
   try {
     const { page, signInToMap, close } = await openMonitor(browser, site.url);
     const strip = page.getByTestId('monitor-devices-strip');
     const taps: number[] = [];
+    const shown = Date.now();
+    try {
+      await strip.getByTestId('device-card').nth(1).waitFor({ timeout: cardsWithinMs });
+    } catch {
+      await close();
+      return { firstMap: signInToMap, firstCards: NaN, taps: [] };
+    }
+    const firstCards = Date.now() - shown;
     const times = () => page.evaluate(() => (window as unknown as { __layout: { times: number[] } }).__layout.times.length);
     for (let i = 0; i < 4; i++) {
       await strip.getByTestId('device-card').nth(1 + i).waitFor({ timeout: 60_000 });
@@ -170,7 +181,7 @@ async function measureMany(browser: Browser): Promise<{ firstMap: number; taps: 
       await page.waitForTimeout(500);
     }
     await close();
-    return { firstMap: signInToMap, taps };
+    return { firstMap: signInToMap, firstCards, taps };
   } finally {
     await site.close();
   }
@@ -231,8 +242,11 @@ async function measureSizes(browser: Browser): Promise<void> {
 
 async function measureManyDevices(browser: Browser): Promise<void> {
   const many = await measureMany(browser);
-  const worstTap = Math.max(...many.taps);
+  const worstTap = many.taps.length ? Math.max(...many.taps) : NaN;
   console.log(`${manyDevices} devices: sign-in to first map ${ms(many.firstMap)} (target ≤ ${targets.firstMap} ms): ${verdict(many.firstMap <= targets.firstMap)}`);
+  console.log(
+    `${manyDevices} devices: first strip cards ${Number.isNaN(many.firstCards) ? `none within ${cardsWithinMs / 1000} s` : `${ms(many.firstCards)} after the map`}`,
+  );
   console.log(
     `${manyDevices} devices: tap to the target's panel drawn ${many.taps.map(ms).join(', ')}; slowest ${ms(worstTap)} (target ≤ ${targets.tapAnswer} ms): ${verdict(worstTap <= targets.tapAnswer)}`,
   );
