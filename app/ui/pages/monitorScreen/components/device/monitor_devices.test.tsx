@@ -103,6 +103,18 @@ describe('the strip', () => {
     expect(onSelect).toHaveBeenCalledWith(monitor.devices[999]);
   });
 
+  test('until the map\'s first poll reports, the strip is busy, not blank; after a zone switch again', async () => {
+    await show(MonitorDeviceViewType.horizontalSingle);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    act(() => monitor.updateDevices(robots(2)));
+    expect(screen.getAllByTestId('device-card')).toHaveLength(2);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    act(() => monitor.refreshData());
+    // the layout it resets notifies after a frame
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+
   test('"更多" shows the full-size map and opens the grid on the right', async () => {
     monitor.updateDevices(robots(12));
     await show(MonitorDeviceViewType.horizontalSingle);

@@ -6,6 +6,7 @@ import { DecorationHelper, decorationStyle } from '../../../../../../norvale_gen
 import { useListenable } from '../../../../../../platform/hooks';
 import { RefreshController } from '../../../../../../platform/refresh_controller';
 import { RefreshList } from '../../../../../../platform/refresh_list';
+import { ViewStateBusyWidget } from '../../../../../../norvale_general/provider/view_state_widget';
 import { useScale, type Scale } from '../../../../../../platform/scale';
 import type { DeviceEntity } from '../../../../../entities/device_entity';
 import { WorkspaceListModel } from '../../../../../models/workspace_list_model';
@@ -105,6 +106,22 @@ export function MonitorDevicesSingle({ axis, onSelect }: MonitorDevicesSinglePro
     version,
   };
 
+  const list = monitor.devicesPolled ? (
+    <RefreshList
+      controller={controller}
+      horizontal={horizontal}
+      onRefresh={onRefresh}
+      // nothing more to load: the footer stays with an empty text
+      onLoading={() => controller.loadNoData()}
+      noMoreText=""
+      style={{ width: '100%', height: '100%', alignItems: 'flex-start' }}
+      rows={rows}
+    />
+  ) : (
+    // a big fleet's first poll takes a while: busy rather than blank
+    <ViewStateBusyWidget />
+  );
+
   return (
     <div
       data-testid={horizontal ? 'monitor-devices-strip' : 'monitor-devices-column'}
@@ -118,16 +135,7 @@ export function MonitorDevicesSingle({ axis, onSelect }: MonitorDevicesSinglePro
         background: ColorHelper.bgColor.css,
       }}
     >
-      <RefreshList
-        controller={controller}
-        horizontal={horizontal}
-        onRefresh={onRefresh}
-        // nothing more to load: the footer stays with an empty text
-        onLoading={() => controller.loadNoData()}
-        noMoreText=""
-        style={{ width: '100%', height: '100%', alignItems: 'flex-start' }}
-        rows={rows}
-      />
+      {list}
       {horizontal && stripIsFull(s, devices.length) && <MoreButton onTap={more} />}
       {!horizontal && <MonitorDeviceSlider type={MonitorDeviceViewType.verticalSingle} />}
     </div>
