@@ -33,7 +33,7 @@ const settingsBlack = (page: Page) =>
 
 async function chooseZone(page: Page, name: string): Promise<void> {
   await page.getByTestId('top-left-bar').tap();
-  await page.getByText('切换区域').tap();
+  await page.getByTestId('top-left-menu').getByText('切换区域').tap();
   await page.getByTestId('zone-item').filter({ hasText: name }).tap();
 }
 

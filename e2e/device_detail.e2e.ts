@@ -1,4 +1,5 @@
 // Starts the tethered robot: run under `flock /tmp/tether.lock`.
+import { Code } from '@connectrpc/connect';
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { stringifyJson } from '../norvale_general/entities/json';
@@ -14,7 +15,7 @@ async function signInToDevices(page: Page): Promise<void> {
   await openDeviceList(page, `${env().fleet.host.url}/`);
   // the floor of AMR-01, whose map the detail page shows
   await page.getByTestId('top-left-bar').tap();
-  await page.getByText('切换区域').tap();
+  await page.getByTestId('top-left-menu').getByText('切换区域').tap();
   await page.getByTestId('zone-item').filter({ hasText: '二层' }).tap();
   await row(page, 'AMR-01').waitFor();
 }
@@ -152,4 +153,31 @@ test('the detail page of the tethered robot: live record, a signal set, the came
   expect(jogs.at(-1)).toBe(0);
   expect(robot.armMoving(0)).toBe(false);
   expect(errors).toEqual([]);
+});
+
+test('a tethered robot whose camera listing fails: the card shows the failure and a retry, and the log its status', async () => {
+  const tethered = env().fleet.tethered!.robot;
+  tethered.faults = { reject: { code: Code.ResourceExhausted, message: 'reply too large', methods: ['GetAllMediaDevices'] } };
+  const { page } = await newTouchTabletPage(env().browser);
+  const warnings: string[] = [];
+  page.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())));
+  try {
+    await signInToDevices(page);
+    await row(page, 'AMR-01').getByTestId('device-name').tap();
+    await page.getByText('AMR-01 直连成功', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByTestId('dialog-confirm').tap();
+    const failure = page.getByTestId('device-camera').getByTestId('device-camera-error');
+    await failure.getByText('ResourceExhausted: reply too large').waitFor({ timeout: 15_000 });
+    expect(warnings.filter((w) => w.includes('ResourceExhausted'))).toEqual(['listing the cameras failed ResourceExhausted: reply too large']);
+    await screenshot(page, 'device-camera-failed');
+
+    tethered.faults = {};
+    await failure.getByRole('button', { name: '重试' }).tap();
+    await page.getByTestId('device-camera').getByRole('button', { name: 'front' }).waitFor();
+    await failure.waitFor({ state: 'detached' });
+    await expect.poll(() => canvasCells(page), { timeout: 10_000 }).toMatchObject({ camera: 1 });
+  } finally {
+    tethered.faults = {};
+    await page.close();
+  }
 });

@@ -8,7 +8,7 @@ export async function openMonitor(page: Page, url: string, zone?: string): Promi
   await framePagesShown(page);
   if (zone) {
     await page.getByTestId('top-left-bar').tap();
-    await page.getByText('切换区域').tap();
+    await page.getByTestId('top-left-menu').getByText('切换区域').tap();
     await page.getByTestId('zone-item').filter({ hasText: zone }).tap();
   }
   await page.getByTestId('monitor-devices-strip').waitFor();

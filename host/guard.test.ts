@@ -49,3 +49,21 @@ test('a request with two Host headers is refused, whichever comes first', async 
   expect(await statusOf([`127.0.0.1:${port}`, 'evil.example'])).toBe('HTTP/1.1 400 Bad Request');
   expect(await statusOf(['evil.example', `127.0.0.1:${port}`])).toBe('HTTP/1.1 400 Bad Request');
 });
+
+test("the console's own answers may be framed by its own pages only; a refused upgrade closes its connection", async () => {
+  const res = await fetch(`${host.url}/probe`);
+  expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'self'");
+  expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+  const head = await new Promise<string>((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () =>
+      socket.write(`GET /probe HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nOrigin: http://evil.example\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n`),
+    );
+    let text = '';
+    socket.on('data', (d) => (text += d));
+    socket.on('close', () => resolve(text.slice(0, text.indexOf('\r\n\r\n')).toLowerCase()));
+    socket.on('error', reject);
+  });
+  expect(head).toMatch(/^http\/1\.1 403/);
+  expect(head).toContain('connection: close');
+  expect(head).not.toContain('keep-alive');
+});

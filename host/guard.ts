@@ -45,11 +45,9 @@ export function installGuard(app: FastifyInstance, names: () => { hosts: Set<str
     }
     const origin = req.headers.origin;
     const upgrade = isUpgrade(req);
-    if (upgrade && !origin) {
-      return reply.code(403).type('text/plain').send('missing origin');
-    }
-    if ((upgrade || !safeMethods.has(req.method)) && origin !== undefined && !origins.has(origin.toLowerCase())) {
-      return reply.code(403).type('text/plain').send('foreign origin');
-    }
+    // a refused upgrade's socket is closed after the answer
+    const forbid = (text: string) => (upgrade ? reply.header('connection', 'close') : reply).code(403).type('text/plain').send(text);
+    if (upgrade && !origin) return forbid('missing origin');
+    if ((upgrade || !safeMethods.has(req.method)) && origin !== undefined && !origins.has(origin.toLowerCase())) return forbid('foreign origin');
   });
 }

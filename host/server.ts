@@ -25,6 +25,11 @@ export async function startHost(settings: HostSettings, extra: HostFeature[] = [
   const app = Fastify({ logger: false, bodyLimit: 32 * 1024 * 1024 });
   let port = settings.port;
   installGuard(app, () => servedNames(settings.address, port, settings.allowedHosts));
+  // no foreign page frames the console
+  app.addHook('onSend', async (_req, reply) => {
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', "frame-ancestors 'self'");
+    if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'SAMEORIGIN');
+  });
 
   for (const feature of [...features, ...extra]) await feature(app, settings);
 

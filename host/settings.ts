@@ -1,4 +1,5 @@
 import { listSetting, settingReader } from './flags';
+import type { ProxyLimits } from './upstream';
 
 /** The host's settings: command-line flags (--name=value) override environment variables. */
 export interface HostSettings {
@@ -26,6 +27,8 @@ export interface HostSettings {
   treeConsoleChannel: string;
   /** the name of the web console's function that receives the app's messages */
   treeConsoleReceiver: string;
+  /** limits of both proxies past the defaults (no flag) */
+  proxyLimits?: Partial<ProxyLimits>;
 }
 
 export function readHostSettings(argv: string[] = process.argv.slice(2), env = process.env): HostSettings {

@@ -3,7 +3,8 @@ import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startHost, type Host } from './server';
 import { readHostSettings } from './settings';
-import { bridgePath, consoleUserAgent, injectBridge, treeConsoleFeature } from './tree_console';
+import { Readable } from 'node:stream';
+import { bridgeInjector, bridgePath, consoleUserAgent, frameHeaders, injectBridge, treeConsoleFeature } from './tree_console';
 
 const tag = `<script src="${bridgePath}"></script>`;
 
@@ -15,6 +16,30 @@ test.each([
   ['a bare fragment', '<p>x</p>', `${tag}<p>x</p>`],
 ])('the bridge goes first into the head: %s', (_name, html, expected) => {
   expect(injectBridge(html)).toBe(expected);
+});
+
+async function streamed(pieces: string[], limit?: number): Promise<string> {
+  const out: Buffer[] = [];
+  for await (const chunk of Readable.from(pieces.map((p) => Buffer.from(p))).pipe(bridgeInjector(limit))) out.push(chunk as Buffer);
+  return Buffer.concat(out).toString();
+}
+
+test('a streamed page gets the bridge wherever its tags are cut, and only within the opening bytes', async () => {
+  const page = '<!doctype html><html lang="zh"><head><meta charset="utf-8"><title>控制台</title></head><body>x</body></html>';
+  // one byte at a time: no tag is seen whole in one chunk
+  const bytes = Buffer.from(page);
+  const out: Buffer[] = [];
+  for await (const chunk of Readable.from([...bytes].map((b) => Buffer.of(b))).pipe(bridgeInjector())) out.push(chunk as Buffer);
+  expect(Buffer.concat(out).toString()).toBe(injectBridge(page));
+  expect(await streamed(['<html><bo', 'dy>', 'x'.repeat(100)])).toBe(`<html><head>${tag}</head><body>${'x'.repeat(100)}`);
+  // no head, html or body tag within the opening bytes: passes as it is
+  const late = `<!-- ${'x'.repeat(200)} --><html><head></head>`;
+  expect(await streamed([late.slice(0, 100), late.slice(100)], 128)).toBe(late);
+});
+
+test('the allowed ancestors are valid sources: an IPv6 literal cannot be one', () => {
+  const csp = frameHeaders({}, ['http://127.0.0.1:8080', 'http://[::1]:8080', 'http://localhost:8080'])['content-security-policy'];
+  expect(csp).toBe('frame-ancestors http://127.0.0.1:8080 http://localhost:8080');
 });
 
 describe('console proxy', () => {

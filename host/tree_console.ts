@@ -1,12 +1,13 @@
-import httpProxy from '@fastify/http-proxy';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Transform } from 'node:stream';
 import { webViewUserAgent } from '../app/ui/widget/web_view_user_agent';
 import { installGuard, servedNames } from './guard';
 import type { HostFeature } from './server';
 import type { HostSettings } from './settings';
+import { defaultProxyLimits, forward, rawBodies, refuseOddPaths, upstreamPool } from './upstream';
 
 /** Where the console proxy serves the bridge script. */
 export const bridgePath = '/__console_bridge.js';
@@ -37,16 +38,77 @@ export function bridgeScript(settings: BridgeSettings, source = (bridgeFile ??= 
   return source.replace('(__BRIDGE_SETTINGS__)', `(${JSON.stringify(settings)})`);
 }
 
+const bridgeTag = `<script src="${bridgePath}"></script>`;
+
+/** How far into a page the bridge may go; past it the page passes without the bridge. */
+export const bridgePrefixBytes = 64 * 1024;
+
+const headTag = /<head(\s[^>]*)?>/i;
+const htmlTag = /<html(\s[^>]*)?>/i;
+const bodyTag = /<body(\s[^>]*)?>/i;
+const doctype = /^\s*<!doctype[^>]*>/i;
+
+/** Where the bridge goes in the page's opening `text`, and what it goes in as; none while it cannot tell. */
+function bridgePlace(text: string, whole: boolean): { at: number; insert: string } | undefined {
+  const end = (m: RegExpExecArray | null) => m && m.index + m[0].length;
+  const head = end(headTag.exec(text));
+  const body = bodyTag.exec(text);
+  if (head !== null && (!body || head <= body.index)) return { at: head, insert: bridgeTag };
+  const html = end(htmlTag.exec(text));
+  // a body before any head: the page has no head of its own
+  if (body) return html !== null && html <= body.index ? { at: html, insert: `<head>${bridgeTag}</head>` } : { at: body.index, insert: bridgeTag };
+  if (!whole) return undefined;
+  if (html !== null) return { at: html, insert: `<head>${bridgeTag}</head>` };
+  return { at: end(doctype.exec(text)) ?? 0, insert: bridgeTag };
+}
+
+/**
+ * A stream that puts the bridge's script tag first into the page's head, holding back no more
+ * than the opening `limit` bytes; a page that shows no head, html or body tag within them passes
+ * unchanged.
+ */
+export function bridgeInjector(limit = bridgePrefixBytes): Transform {
+  let held: Buffer[] = [];
+  let heldBytes = 0;
+  let settled = false;
+  const place = (stream: Transform, whole: boolean): void => {
+    const text = Buffer.concat(held);
+    // tags are ASCII: latin1 keeps one character per byte
+    const found = bridgePlace(text.toString('latin1', 0, limit), whole);
+    if (!found && !whole && heldBytes <= limit) return;
+    settled = true;
+    held = [];
+    if (found) stream.push(Buffer.concat([text.subarray(0, found.at), Buffer.from(found.insert), text.subarray(found.at)]));
+    else stream.push(text);
+  };
+  return new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      if (settled) return callback(null, chunk);
+      held.push(chunk);
+      heldBytes += chunk.length;
+      place(this, false);
+      callback();
+    },
+    flush(callback) {
+      if (!settled) place(this, heldBytes <= limit);
+      callback();
+    },
+  });
+}
+
 /** `html` with the bridge's script tag first in its head. */
 export function injectBridge(html: string): string {
-  const tag = `<script src="${bridgePath}"></script>`;
-  const after = (m: RegExpExecArray | null, text: string) => m && html.slice(0, m.index + m[0].length) + text + html.slice(m.index + m[0].length);
-  return (
-    after(/<head(\s[^>]*)?>/i.exec(html), tag) ??
-    after(/<html(\s[^>]*)?>/i.exec(html), `<head>${tag}</head>`) ??
-    after(/^\s*<!doctype[^>]*>/i.exec(html), tag) ??
-    tag + html
-  );
+  const found = bridgePlace(html, true)!;
+  return html.slice(0, found.at) + found.insert + html.slice(found.at);
+}
+
+/**
+ * Whether an origin can stand as a CSP host source: its host must be a name or a dotted
+ * address; an IPv6 literal cannot be written in a source list.
+ */
+export function isSourceExpression(origin: string): boolean {
+  const { protocol, hostname } = new URL(origin);
+  return /^https?:$/.test(protocol) && /^[a-z0-9-]+(\.[a-z0-9-]+)*$/i.test(hostname);
 }
 
 /** The upstream's headers with framing allowed for the app's origins only. */
@@ -63,7 +125,8 @@ export function frameHeaders(headers: IncomingHttpHeaders, appOrigins: string[])
         .join('; '),
     )
     .filter((policy) => policy !== '');
-  policies.push(`frame-ancestors ${appOrigins.join(' ')}`);
+  const sources = appOrigins.filter(isSourceExpression);
+  policies.push(`frame-ancestors ${sources.length ? sources.join(' ') : "'none'"}`);
   out['content-security-policy'] = policies.join(', ');
   return out;
 }
@@ -82,12 +145,6 @@ function takesBridge(method: string, headers: IncomingHttpHeaders): boolean {
   return method !== 'HEAD' && isHtml(headers) && !encoded(headers);
 }
 
-async function readAll(stream: AsyncIterable<unknown>): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of stream) chunks.push(Buffer.from(chunk as Uint8Array));
-  return Buffer.concat(chunks);
-}
-
 const identifier = /^[A-Za-z_$][\w$]*$/;
 
 /** The address part of a Host header (an IPv6 address keeps its brackets). */
@@ -104,37 +161,37 @@ async function startConsoleProxy(app: FastifyInstance, settings: HostSettings): 
   if (upstream.protocol !== 'http:' && upstream.protocol !== 'https:') throw new Error(`tree console must be an http(s) address: ${settings.treeConsole}`);
   const appOrigins = () => [...servedNames(settings.address, (app.server.address() as AddressInfo).port, settings.allowedHosts).origins];
 
-  const proxy = Fastify({ logger: false, bodyLimit: 32 * 1024 * 1024, forceCloseConnections: true });
+  const proxy = Fastify({ logger: false, forceCloseConnections: true });
   let port = settings.treeConsolePort;
   installGuard(proxy, () => servedNames(settings.address, port, settings.allowedHosts));
+  refuseOddPaths(proxy);
   proxy.get(bridgePath, async (_req, reply) =>
     reply
       .type('text/javascript; charset=utf-8')
       .header('cache-control', 'no-store')
       .send(bridgeScript({ channel: settings.treeConsoleChannel, receiver: settings.treeConsoleReceiver, userAgent: consoleUserAgent(), appOrigins: appOrigins() })),
   );
-  // pages whose answer gets the bridge, marked when their headers come
-  const bridged = new WeakSet<object>();
-  await proxy.register(httpProxy, {
-    upstream: upstream.href,
-    replyOptions: {
-      rewriteRequestHeaders: (_req, headers) => ({ ...headers, 'user-agent': consoleUserAgent(), 'accept-encoding': 'identity' }),
-      rewriteHeaders: (headers, req) => {
-        const out = frameHeaders(headers, appOrigins());
-        if (req && takesBridge(req.method, headers)) {
-          bridged.add(req);
-          delete out['content-length'];
-        }
-        return out;
+  const limits = { ...defaultProxyLimits, timeoutMs: settings.fleetTimeoutMs, ...settings.proxyLimits };
+  const pool = upstreamPool(proxy, upstream.origin, limits.connections);
+  const base = upstream.pathname.replace(/\/$/, '');
+  const handler = (req: FastifyRequest, reply: FastifyReply) =>
+    forward(req, reply, {
+      upstream: pool,
+      limits,
+      path: base + req.raw.url,
+      headers: { ...req.headers, 'user-agent': consoleUserAgent(), 'accept-encoding': 'identity' },
+      name: 'tree console',
+      answer: (res) => {
+        const headers = frameHeaders(res.headers, appOrigins());
+        if (!takesBridge(req.method, res.headers)) return { headers };
+        delete headers['content-length'];
+        return { headers, body: bridgeInjector() };
       },
-      onResponse: (req, reply, res) => {
-        if (!bridged.has(req)) return void reply.send(res.stream);
-        readAll(res.stream).then(
-          (body) => reply.send(injectBridge(body.toString('utf8'))),
-          (e: Error) => reply.code(502).send(e),
-        );
-      },
-    },
+    });
+  await proxy.register(async (scope) => {
+    rawBodies(scope);
+    scope.all('/', handler);
+    scope.all('/*', handler);
   });
   await proxy.listen({ host: settings.address, port });
   port = (proxy.server.address() as AddressInfo).port;

@@ -24,6 +24,8 @@ export interface PagedListOptions<T> {
   waitMs?: number;
   /** what becomes of a pull-down's answer that comes after its give-up: dropped (the default), or shown unless a newer pull-down was asked */
   lateRefresh?: 'drop' | 'show';
+  /** before each request: nothing, or a wait after which the query is made; a list disposed or refreshed meanwhile asks nothing */
+  ready?: () => Promise<unknown> | undefined;
 }
 
 /** Waits for `load` at most `ms`; on time-out runs `onTimeout` and gives `fallback`, the load going on. */
@@ -107,6 +109,11 @@ export class PagedList<T> extends ChangeNotifier {
       this.generation++;
     }
     const generation = this.generation;
+    const wait = this.options.ready?.();
+    if (wait) {
+      await wait;
+      if (this.disposed || generation !== this.generation) return [];
+    }
     const answer = await this.options.fetch(this.options.query(this.page));
     if (generation !== this.generation) return [];
     this.pagination = answer.pagination;

@@ -1,5 +1,6 @@
 import { DeviceBaseEntity } from '../../norvale_general/entities/device_base_entity';
-import { readObject, type JsonMap } from '../../norvale_general/entities/json';
+import type { JsonMap } from '../../norvale_general/entities/json';
+import { field, record } from '../../norvale_general/entities/record';
 import { ConstantHelper, OperationStatusEnum, SpecificationType } from '../util/constant_helper';
 import { DeviceStatusEntity } from './device_status_entity';
 import { WayPointEntity } from './point_entity';
@@ -8,23 +9,25 @@ import { UserEntity } from './user_entity';
 import { WorkspaceEntity } from './workspace_entity';
 import { ZoneEntity } from './zone_entity';
 
-/** The console's record of one robot. */
-export class DeviceEntity extends DeviceBaseEntity {
-  declare status?: DeviceStatusEntity;
-  zone?: ZoneEntity;
-  workspace?: WorkspaceEntity;
-  waypoint?: WayPointEntity;
-  /** the pose the robot is heading for */
-  targetPose?: WayPointEntity;
-  sourceWaypoint?: WayPointEntity;
-  tree?: TreeNodeEntity;
-  created?: UserEntity;
+const pose = () => field.record(() => WayPointEntity).readOnly();
 
-  static override fromJson(m: JsonMap): DeviceEntity {
-    const e = new DeviceEntity();
-    e.readJson(m);
-    return e;
-  }
+/** The console's record of one robot. */
+export class DeviceEntity extends record(
+  {
+    ...DeviceBaseEntity.fields,
+    status: field.record(() => DeviceStatusEntity).readOnly(),
+    zone: field.record(() => ZoneEntity).readOnly(),
+    workspace: field.record(() => WorkspaceEntity).readOnly(),
+    waypoint: pose(),
+    /** the pose the robot is heading for */
+    targetPose: pose(),
+    sourceWaypoint: pose(),
+    tree: field.record(() => TreeNodeEntity).readOnly(),
+    created: field.record(() => UserEntity).readOnly(),
+  },
+  DeviceBaseEntity,
+) {
+  declare static readonly fromJson: (m: JsonMap) => DeviceEntity;
 
   /**
    * An application record of a tethered robot's announcement. Its JSON form carries no
@@ -38,22 +41,6 @@ export class DeviceEntity extends DeviceBaseEntity {
       e.status.usbIP = base.status.usbIP;
     }
     return e;
-  }
-
-  protected override readStatus(m: JsonMap): DeviceStatusEntity | undefined {
-    return readObject(m, 'status', DeviceStatusEntity.fromJson);
-  }
-
-  protected override readJson(m: JsonMap): void {
-    super.readJson(m);
-    const pose = (x: JsonMap) => WayPointEntity.fromJson(x);
-    this.zone = readObject(m, 'zone', ZoneEntity.fromJson);
-    this.workspace = readObject(m, 'workspace', WorkspaceEntity.fromJson);
-    this.waypoint = readObject(m, 'waypoint', pose);
-    this.targetPose = readObject(m, 'targetPose', pose);
-    this.sourceWaypoint = readObject(m, 'sourceWaypoint', pose);
-    this.tree = readObject(m, 'tree', TreeNodeEntity.fromJson);
-    this.created = readObject(m, 'created', UserEntity.fromJson);
   }
 
   /** The model; "UNKNOWN" when absent, the first model for an unknown code. */

@@ -1,57 +1,20 @@
 import { DeviceStatusBaseEntity } from '../../norvale_general/entities/device_status_base_entity';
-import {
-  isIntLiteral,
-  isJsonNumber,
-  numberValue,
-  readAny,
-  readInt,
-  readNum,
-  readObject,
-  readObjectList,
-  readString,
-  realLiteral,
-  whenPresent,
-  writeJson,
-  type JsonMap,
-} from '../../norvale_general/entities/json';
+import { isIntLiteral, isJsonNumber, numberValue, readObject, readString, realLiteral, type JsonMap } from '../../norvale_general/entities/json';
+import { Field, field, record } from '../../norvale_general/entities/record';
 import { ConstantHelper, SignalType } from '../util/constant_helper';
 
 /** A robot's position: map coordinates in map units, heading `yaw` in radians. */
-export class PositionEntity {
-  x?: number;
-  y?: number;
-  z?: number;
-  roll?: number;
-  pitch?: number;
-  yaw?: number;
-  frameName?: string;
-  referenceFrameName?: string;
-
-  static fromJson(m: JsonMap): PositionEntity {
-    return Object.assign(new PositionEntity(), {
-      x: readNum(m, 'x'),
-      y: readNum(m, 'y'),
-      z: readNum(m, 'z'),
-      roll: readNum(m, 'roll'),
-      pitch: readNum(m, 'pitch'),
-      yaw: readNum(m, 'yaw'),
-      frameName: readString(m, 'frameName'),
-      referenceFrameName: readString(m, 'referenceFrameName'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return writeJson([
-      ['x', this.x],
-      ['y', this.y],
-      ['z', this.z],
-      ['roll', this.roll],
-      ['pitch', this.pitch],
-      ['yaw', this.yaw],
-      ['frameName', this.frameName],
-      ['referenceFrameName', this.referenceFrameName],
-    ]);
-  }
+export class PositionEntity extends record({
+  x: field.num,
+  y: field.num,
+  z: field.num,
+  roll: field.num,
+  pitch: field.num,
+  yaw: field.num,
+  frameName: field.string,
+  referenceFrameName: field.string,
+}) {
+  declare static readonly fromJson: (m: JsonMap) => PositionEntity;
 
   /** [x, y, 0.0, yaw], an absent member counting 0. */
   get pose(): number[] {
@@ -65,24 +28,14 @@ export function writePose(pose: number[]): unknown[] {
 }
 
 /** One value of an IO channel group. */
-export class Values {
+export class Values extends record({
   /** the signal key */
-  key?: number;
+  key: field.int,
   /** as the server wrote it (numbers stay lossless) */
-  value?: unknown;
-  description?: string;
-
-  static fromJson(m: JsonMap): Values {
-    return Object.assign(new Values(), { key: readInt(m, 'key'), value: readAny(m, 'value'), description: readString(m, 'description') });
-  }
-
-  toJson(): JsonMap {
-    return writeJson([
-      ['key', this.key],
-      ['value', this.value],
-      ['description', this.description],
-    ]);
-  }
+  value: field.any,
+  description: field.string,
+}) {
+  declare static readonly fromJson: (m: JsonMap) => Values;
 
   get isBool(): boolean {
     return typeof this.value === 'boolean';
@@ -107,34 +60,19 @@ export class Values {
 }
 
 /** One IO channel group of the robot's hardware. */
-export class DeviceIoEntity {
-  signalType?: SignalType;
-  hardwareId?: string;
-  hardwareType?: string;
-  description?: string;
-  values?: Values[];
-
-  static fromJson(m: JsonMap): DeviceIoEntity {
-    const text = readString(m, 'signalType');
-    return Object.assign(new DeviceIoEntity(), {
-      signalType: text === undefined ? undefined : ConstantHelper.enumFromString(SignalType, text),
-      hardwareId: readString(m, 'hardwareId'),
-      hardwareType: readString(m, 'hardwareType'),
-      description: readString(m, 'description'),
-      values: readObjectList(m, 'values', Values.fromJson),
-    });
-  }
-
-  toJson(): JsonMap {
-    return writeJson([
-      ['signalType', ConstantHelper.enumToString(this.signalType)],
-      ['hardwareId', this.hardwareId],
-      ['hardwareType', this.hardwareType],
-      ['description', this.description],
-      ...whenPresent('values', this.values, (l) => l.map((v) => v.toJson())),
-    ]);
-  }
-}
+export class DeviceIoEntity extends record({
+  signalType: new Field(
+    (m, key) => {
+      const text = readString(m, key);
+      return text === undefined ? undefined : ConstantHelper.enumFromString(SignalType, text);
+    },
+    (type: SignalType) => ConstantHelper.enumToString(type),
+  ).absentAs(''),
+  hardwareId: field.string,
+  hardwareType: field.string,
+  description: field.string,
+  values: field.records(() => Values).ifPresent(),
+}) {}
 
 /** The four IO lists of a status, by kind of signal. */
 export class DeviceStatusEntityIo {
@@ -156,38 +94,33 @@ export class DeviceStatusEntityIo {
   }
 }
 
+const ioList = () => field.records(() => DeviceIoEntity).readOnly();
+const { mismatchPointsPercent, ...baseFields } = DeviceStatusBaseEntity.fields;
+
 /** A robot's live status with its position and IO. */
-export class DeviceStatusEntity extends DeviceStatusBaseEntity {
-  position?: PositionEntity;
-  /** [x, y, 0.0, yaw] of the position; empty without one */
-  coordinates: number[] = [];
-  digitalInputs?: DeviceIoEntity[];
-  digitalOutputs?: DeviceIoEntity[];
-  analogInputs?: DeviceIoEntity[];
-  powerOutputs?: DeviceIoEntity[];
+export class DeviceStatusEntity extends record(
+  {
+    mismatchPointsPercent,
+    /** [x, y, 0.0, yaw] of the position; empty without one */
+    coordinates: field.reals
+      .readAs((m) => readObject(m, 'position', PositionEntity.fromJson)?.pose ?? [])
+      .initially(() => [])
+      .writeAs(writePose),
+    ...baseFields,
+    position: field.record(() => PositionEntity).readOnly(),
+    digitalInputs: ioList(),
+    digitalOutputs: ioList(),
+    analogInputs: ioList(),
+    powerOutputs: ioList(),
+  },
+  DeviceStatusBaseEntity,
+) {
+  declare static readonly fromJson: (m: JsonMap) => DeviceStatusEntity;
+
   io: DeviceStatusEntityIo = new DeviceStatusEntityIo();
 
-  static override fromJson(m: JsonMap): DeviceStatusEntity {
-    const e = new DeviceStatusEntity();
-    e.readJson(m);
-    return e;
-  }
-
-  protected override readJson(m: JsonMap): void {
-    super.readJson(m);
-    this.position = readObject(m, 'position', PositionEntity.fromJson);
-    this.coordinates = this.position ? this.position.pose : [];
-    this.digitalInputs = readObjectList(m, 'digitalInputs', DeviceIoEntity.fromJson);
-    this.digitalOutputs = readObjectList(m, 'digitalOutputs', DeviceIoEntity.fromJson);
-    this.analogInputs = readObjectList(m, 'analogInputs', DeviceIoEntity.fromJson);
-    this.powerOutputs = readObjectList(m, 'powerOutputs', DeviceIoEntity.fromJson);
+  protected afterRead(): void {
     this.io = new DeviceStatusEntityIo(this.digitalInputs, this.digitalOutputs, this.analogInputs, this.powerOutputs);
-  }
-
-  protected override jsonEntries(): [string, unknown][] {
-    const entries = super.jsonEntries();
-    entries.splice(1, 0, ['coordinates', writePose(this.coordinates)]);
-    return entries;
   }
 
   /** Kilometres travelled; 0 without a positive mileage. */

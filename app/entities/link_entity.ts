@@ -1,91 +1,48 @@
-import { readAnyList, readBool, readInt, readNum, readObject, readString, whenPresent, writeJson, type JsonMap } from '../../norvale_general/entities/json';
-import { JsonReadError } from '../../norvale_general/entities/json';
+import { JsonReadError, readAnyList, type JsonMap } from '../../norvale_general/entities/json';
+import { field, record } from '../../norvale_general/entities/record';
 import { Color, ColorHelper } from '../../norvale_general/ui/helper/color_helper';
 import { ConstantHelper, LinkType } from '../util/constant_helper';
 import { PointEntity } from './point_entity';
 import { UserEntity } from './user_entity';
 import { ZoneEntity } from './zone_entity';
 
+/** Each element a list or null. */
+function readVertex(m: JsonMap, key: string): (unknown[] | null)[] {
+  const vertex = readAnyList(m, key);
+  vertex.forEach((v, i) => {
+    if (v !== null && !Array.isArray(v)) throw new JsonReadError(`"${key}"[${i}] should be a list`);
+  });
+  return vertex as (unknown[] | null)[];
+}
+
 /** A path from a source pose to a target pose. */
-export class LinkEntity {
-  id?: string;
-  name?: string;
-  fullName?: string;
-  description?: string;
-  workspaceId?: string;
-  zoneId?: string;
-  zone?: ZoneEntity;
+export class LinkEntity extends record({
+  id: field.string,
+  name: field.string,
+  fullName: field.string,
+  description: field.string,
+  workspaceId: field.string,
+  zoneId: field.string,
+  zone: field.record(() => ZoneEntity),
   /** a `LinkType` name */
-  linkType?: string;
-  sourceId?: string;
-  source?: PointEntity;
-  targetId?: string;
-  target?: PointEntity;
-  /** each element a list or null */
-  vertex: (unknown[] | null)[] = [];
+  linkType: field.string,
+  sourceId: field.string,
+  source: field.record(() => PointEntity).ifPresent(),
+  targetId: field.string,
+  target: field.record(() => PointEntity).ifPresent(),
+  vertex: field.anys.readAs(readVertex).initially(() => []),
+  length: field.num,
+  duration: field.int,
+  internal: field.bool,
+  disabled: field.bool,
+  deleted: field.bool,
+  created: field.record(() => UserEntity),
+  modified: field.record(() => UserEntity),
+}) {
+  declare static readonly fromJson: (m: JsonMap) => LinkEntity;
+
   /** poses tapped on the live map while the link is edited; not part of the JSON */
   pickedPoses: (PointEntity | undefined)[] = [];
-  length?: number;
-  duration?: number;
-  internal?: boolean;
-  disabled?: boolean;
-  deleted?: boolean;
-  created?: UserEntity;
-  modified?: UserEntity;
-
-  static fromJson(m: JsonMap): LinkEntity {
-    const vertex = readAnyList(m, 'vertex');
-    vertex.forEach((v, i) => {
-      if (v !== null && !Array.isArray(v)) throw new JsonReadError(`"vertex"[${i}] should be a list`);
-    });
-    return Object.assign(new LinkEntity(), {
-      id: readString(m, 'id'),
-      name: readString(m, 'name'),
-      fullName: readString(m, 'fullName'),
-      description: readString(m, 'description'),
-      workspaceId: readString(m, 'workspaceId'),
-      zoneId: readString(m, 'zoneId'),
-      zone: readObject(m, 'zone', ZoneEntity.fromJson),
-      linkType: readString(m, 'linkType'),
-      sourceId: readString(m, 'sourceId'),
-      source: readObject(m, 'source', (x) => PointEntity.fromJson(x)),
-      targetId: readString(m, 'targetId'),
-      target: readObject(m, 'target', (x) => PointEntity.fromJson(x)),
-      vertex: vertex as (unknown[] | null)[],
-      length: readNum(m, 'length'),
-      duration: readInt(m, 'duration'),
-      internal: readBool(m, 'internal'),
-      disabled: readBool(m, 'disabled'),
-      deleted: readBool(m, 'deleted'),
-      created: readObject(m, 'created', UserEntity.fromJson),
-      modified: readObject(m, 'modified', UserEntity.fromJson),
-    });
-  }
-
-  toJson(): JsonMap {
-    return writeJson([
-      ['id', this.id],
-      ['name', this.name],
-      ['fullName', this.fullName],
-      ['description', this.description],
-      ['workspaceId', this.workspaceId],
-      ['zoneId', this.zoneId],
-      ['zone', this.zone?.toJson()],
-      ['linkType', this.linkType],
-      ['sourceId', this.sourceId],
-      ...whenPresent('source', this.source, (p) => p.toJson()),
-      ['targetId', this.targetId],
-      ...whenPresent('target', this.target, (p) => p.toJson()),
-      ['vertex', this.vertex],
-      ['length', this.length],
-      ['duration', this.duration],
-      ['internal', this.internal],
-      ['disabled', this.disabled],
-      ['deleted', this.deleted],
-      ['created', this.created?.toJson()],
-      ['modified', this.modified?.toJson()],
-    ]);
-  }
 
   /** The link's type; "GENERIC" when empty or unknown. */
   get linkTypeNum(): LinkType {

@@ -1,29 +1,11 @@
-import { readInt, readReal, readString, writeJson, writeReal, type JsonMap } from '../../norvale_general/entities/json';
+import { field, record } from '../../norvale_general/entities/record';
 
 /** One figure of the current overview report. */
-export class OverviewEntity {
+export class OverviewEntity extends record({
   /** the caption */
-  key?: string;
-  value?: number;
-  description?: string;
+  key: field.string,
+  value: field.int,
+  description: field.string,
   /** the change of the figure, in percent */
-  trend?: number;
-
-  static fromJson(m: JsonMap): OverviewEntity {
-    return Object.assign(new OverviewEntity(), {
-      key: readString(m, 'key'),
-      value: readInt(m, 'value'),
-      description: readString(m, 'description'),
-      trend: readReal(m, 'trend'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return writeJson([
-      ['key', this.key],
-      ['value', this.value],
-      ['description', this.description],
-      ['trend', writeReal(this.trend)],
-    ]);
-  }
-}
+  trend: field.real,
+}) {}

@@ -1,49 +1,22 @@
-import { readBool, readInt, readString, writeJson, type JsonMap } from '../../norvale_general/entities/json';
+import type { JsonMap } from '../../norvale_general/entities/json';
+import { field, record } from '../../norvale_general/entities/record';
 import { ConstantHelper, OperationStatusEnum } from '../util/constant_helper';
 
 /** One entry of a device's operation-status history. */
-export class StatusEntity {
-  id?: string;
-  workspaceId?: string;
-  entityType?: string;
+export class StatusEntity extends record({
+  id: field.string,
+  workspaceId: field.string,
+  entityType: field.string,
   /** the device's id */
-  entityId?: string;
-  operationStatus?: string;
-  macAddress?: string;
-  complete?: boolean;
-  timestamp?: number;
-  expiryTime?: number;
-  description?: string;
-
-  static fromJson(m: JsonMap): StatusEntity {
-    return Object.assign(new StatusEntity(), {
-      id: readString(m, 'id'),
-      workspaceId: readString(m, 'workspaceId'),
-      entityType: readString(m, 'entityType'),
-      entityId: readString(m, 'entityId'),
-      operationStatus: readString(m, 'operationStatus'),
-      macAddress: readString(m, 'macAddress'),
-      complete: readBool(m, 'complete'),
-      timestamp: readInt(m, 'timestamp'),
-      expiryTime: readInt(m, 'expiryTime'),
-      description: readString(m, 'description'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return writeJson([
-      ['id', this.id],
-      ['workspaceId', this.workspaceId],
-      ['entityType', this.entityType],
-      ['entityId', this.entityId],
-      ['operationStatus', this.operationStatus],
-      ['macAddress', this.macAddress],
-      ['complete', this.complete],
-      ['timestamp', this.timestamp],
-      ['expiryTime', this.expiryTime],
-      ['description', this.description],
-    ]);
-  }
+  entityId: field.string,
+  operationStatus: field.string,
+  macAddress: field.string,
+  complete: field.bool,
+  timestamp: field.int,
+  expiryTime: field.int,
+  description: field.string,
+}) {
+  declare static readonly fromJson: (m: JsonMap) => StatusEntity;
 
   /** The status; "IDLE" when absent, the enum's first value for an unknown text. */
   operationStatusEnum(): OperationStatusEnum {

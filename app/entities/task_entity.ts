@@ -1,194 +1,66 @@
-import {
-  numberValue,
-  isJsonNumber,
-  readBool,
-  readInt,
-  readIntList,
-  readJsonObject,
-  readNum,
-  readObject,
-  readObjectList,
-  readString,
-  readStringList,
-  whenPresent,
-  writeJson,
-  type JsonMap,
-} from '../../norvale_general/entities/json';
+import { isJsonNumber, numberValue, type JsonMap } from '../../norvale_general/entities/json';
+import { field, record } from '../../norvale_general/entities/record';
 import { ConstantHelper, ExecutionState } from '../util/constant_helper';
 import { UserEntity } from './user_entity';
 
 /** A task's run session. */
-export class Session {
-  sessionId?: string;
-  sessionStart?: number;
-  sessionEnd?: number;
-  plannedStart?: number;
-
-  static fromJson(m: JsonMap): Session {
-    return Object.assign(new Session(), {
-      sessionId: readString(m, 'sessionId'),
-      sessionStart: readInt(m, 'sessionStart'),
-      sessionEnd: readInt(m, 'sessionEnd'),
-      plannedStart: readInt(m, 'plannedStart'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return writeJson([
-      ['sessionId', this.sessionId],
-      ['sessionStart', this.sessionStart],
-      ['sessionEnd', this.sessionEnd],
-      ['plannedStart', this.plannedStart],
-    ]);
-  }
-}
+export class Session extends record({
+  sessionId: field.string,
+  sessionStart: field.int,
+  sessionEnd: field.int,
+  plannedStart: field.int,
+}) {}
 
 /** A target's name. */
-export class Entity {
-  id?: string;
-  name?: string;
-
-  static fromJson(m: JsonMap): Entity {
-    return Object.assign(new Entity(), { id: readString(m, 'id'), name: readString(m, 'name') });
-  }
-
-  toJson(): JsonMap {
-    return writeJson([
-      ['id', this.id],
-      ['name', this.name],
-    ]);
-  }
-}
+export class Entity extends record({ id: field.string, name: field.string }) {}
 
 /** One target of a task. */
-export class Entities {
-  entityType?: string;
-  entityId?: string;
-  entity?: Entity;
-  fixed?: boolean;
-
-  static fromJson(m: JsonMap): Entities {
-    return Object.assign(new Entities(), {
-      entityType: readString(m, 'entityType'),
-      entityId: readString(m, 'entityId'),
-      entity: readObject(m, 'entity', Entity.fromJson),
-      fixed: readBool(m, 'fixed'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return writeJson([
-      ['entityType', this.entityType],
-      ['entityId', this.entityId],
-      ...whenPresent('entity', this.entity, (e) => e.toJson()),
-      ['fixed', this.fixed],
-    ]);
-  }
-}
+export class Entities extends record({
+  entityType: field.string,
+  entityId: field.string,
+  entity: field.record(() => Entity).ifPresent(),
+  fixed: field.bool,
+}) {}
 
 const activatable = [ExecutionState.FAILED, ExecutionState.CANCELLED, ExecutionState.COMPLETED];
 const pausable = [ExecutionState.REQUESTED, ExecutionState.PENDING, ExecutionState.QUEUEING, ExecutionState.ONGOING];
 
 /** A task, or a task template. */
-export class TaskEntity {
-  dataType?: string;
-  id?: string;
-  name?: string;
-  description?: string;
-  workspaceId?: string;
-  templateId?: string;
+export class TaskEntity extends record({
+  dataType: field.string,
+  id: field.string,
+  name: field.string,
+  description: field.string,
+  workspaceId: field.string,
+  templateId: field.string,
   /** an `ExecutionState` name */
-  executionState?: string;
-  entities?: Entities[];
-  ruleInstanceIds: string[] = [];
-  session?: Session;
-  scheduledDays: number[] = [];
-  scheduledTimes: number[] = [];
-  priority?: number;
-  durationLimit?: number;
-  stepwize?: boolean;
-  triggeredTime?: number;
-  pausingTime?: number;
-  message?: string;
-  duration?: number;
+  executionState: field.string,
+  entities: field.records(() => Entities).ifPresent(),
+  ruleInstanceIds: field.strings,
+  session: field.record(() => Session).ifPresent(),
+  scheduledDays: field.ints,
+  scheduledTimes: field.ints,
+  priority: field.int,
+  durationLimit: field.int,
+  stepwize: field.bool,
+  triggeredTime: field.int,
+  pausingTime: field.int,
+  message: field.string,
+  duration: field.int,
   /** fraction done, 0 to 1 */
-  progress?: number;
+  progress: field.num,
   /** as sent; "executionStateSummary" counts a template's tasks by state */
-  summary?: JsonMap;
-  currentIteration?: number;
-  totalIteration?: number;
-  currentStep?: number;
-  totalStep?: number;
-  closed?: boolean;
-  closedTime?: number;
-  deleted?: boolean;
-  created?: UserEntity;
-
-  static fromJson(m: JsonMap): TaskEntity {
-    return Object.assign(new TaskEntity(), {
-      dataType: readString(m, 'dataType'),
-      id: readString(m, 'id'),
-      name: readString(m, 'name'),
-      description: readString(m, 'description'),
-      workspaceId: readString(m, 'workspaceId'),
-      templateId: readString(m, 'templateId'),
-      executionState: readString(m, 'executionState'),
-      entities: readObjectList(m, 'entities', Entities.fromJson),
-      ruleInstanceIds: readStringList(m, 'ruleInstanceIds'),
-      session: readObject(m, 'session', Session.fromJson),
-      scheduledDays: readIntList(m, 'scheduledDays'),
-      scheduledTimes: readIntList(m, 'scheduledTimes'),
-      priority: readInt(m, 'priority'),
-      durationLimit: readInt(m, 'durationLimit'),
-      stepwize: readBool(m, 'stepwize'),
-      triggeredTime: readInt(m, 'triggeredTime'),
-      pausingTime: readInt(m, 'pausingTime'),
-      message: readString(m, 'message'),
-      duration: readInt(m, 'duration'),
-      progress: readNum(m, 'progress'),
-      summary: readJsonObject(m, 'summary'),
-      currentIteration: readInt(m, 'currentIteration'),
-      totalIteration: readInt(m, 'totalIteration'),
-      currentStep: readInt(m, 'currentStep'),
-      totalStep: readInt(m, 'totalStep'),
-      closed: readBool(m, 'closed'),
-      closedTime: readInt(m, 'closedTime'),
-      deleted: readBool(m, 'deleted'),
-      created: readObject(m, 'created', UserEntity.fromJson),
-    });
-  }
-
-  toJson(): JsonMap {
-    return writeJson([
-      ['dataType', this.dataType],
-      ['id', this.id],
-      ['name', this.name],
-      ['description', this.description],
-      ['workspaceId', this.workspaceId],
-      ['templateId', this.templateId],
-      ['executionState', this.executionState],
-      ...whenPresent('entities', this.entities, (l) => l.map((e) => e.toJson())),
-      ['ruleInstanceIds', this.ruleInstanceIds],
-      ...whenPresent('session', this.session, (s) => s.toJson()),
-      ['scheduledDays', this.scheduledDays],
-      ['scheduledTimes', this.scheduledTimes],
-      ['priority', this.priority],
-      ['durationLimit', this.durationLimit],
-      ['stepwize', this.stepwize],
-      ['triggeredTime', this.triggeredTime],
-      ['pausingTime', this.pausingTime],
-      ['message', this.message],
-      ['duration', this.duration],
-      ['progress', this.progress],
-      ['currentIteration', this.currentIteration],
-      ['totalIteration', this.totalIteration],
-      ['currentStep', this.currentStep],
-      ['totalStep', this.totalStep],
-      ['closed', this.closed],
-      ['closedTime', this.closedTime],
-      ['deleted', this.deleted],
-    ]);
-  }
+  summary: field.json.readOnly(),
+  currentIteration: field.int,
+  totalIteration: field.int,
+  currentStep: field.int,
+  totalStep: field.int,
+  closed: field.bool,
+  closedTime: field.int,
+  deleted: field.bool,
+  created: field.record(() => UserEntity).readOnly(),
+}) {
+  declare static readonly fromJson: (m: JsonMap) => TaskEntity;
 
   /** The state; missing reads as COMPLETED, an unknown text as the first state, DORMANT. */
   get executionStateEnum(): ExecutionState {

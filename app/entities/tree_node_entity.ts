@@ -1,169 +1,63 @@
-import {
-  asMap,
-  isLosslessNumber,
-  readAny,
-  readBool,
-  readInt,
-  readJsonObject,
-  readObject,
-  readObjectList,
-  readString,
-  readStringList,
-  whenPresent,
-  writeJson,
-  type JsonMap,
-} from '../../norvale_general/entities/json';
+import { asMap, isLosslessNumber, readAny, type JsonMap } from '../../norvale_general/entities/json';
+import { Field, field, record } from '../../norvale_general/entities/record';
 import { Color } from '../../norvale_general/ui/helper/color_helper';
 import { ConstantHelper, TreeType } from '../util/constant_helper';
 import { UserEntity } from './user_entity';
 
-const user = (m: JsonMap, key: string) => readObject(m, key, UserEntity.fromJson);
+const user = () => field.record(() => UserEntity);
 
-export class Category {
-  dataType?: string;
-  id?: string;
-  workspaceId?: string;
-  categoryType?: string;
-  name?: string;
-  fullName?: string;
-  abbreviation?: string;
-  codeName?: string;
-  description?: string;
-  entityType?: string;
-  parentCategoryIds: string[] = [];
-  categoryId?: string;
-  category?: string;
-  disabled?: boolean;
-  deleted?: boolean;
-  created?: UserEntity;
-  modified?: UserEntity;
-
-  static fromJson(m: JsonMap): Category {
-    const e = new Category();
-    for (const key of ['dataType', 'id', 'workspaceId', 'categoryType', 'name', 'fullName', 'abbreviation', 'codeName', 'description', 'entityType'] as const) {
-      e[key] = readString(m, key);
-    }
-    e.parentCategoryIds = readStringList(m, 'parentCategoryIds');
-    e.categoryId = readString(m, 'categoryId');
-    e.category = readString(m, 'category');
-    e.disabled = readBool(m, 'disabled');
-    e.deleted = readBool(m, 'deleted');
-    e.created = user(m, 'created');
-    e.modified = user(m, 'modified');
-    return e;
-  }
-
-  toJson(): JsonMap {
-    return writeJson([
-      ['dataType', this.dataType],
-      ['id', this.id],
-      ['workspaceId', this.workspaceId],
-      ['categoryType', this.categoryType],
-      ['name', this.name],
-      ['fullName', this.fullName],
-      ['abbreviation', this.abbreviation],
-      ['codeName', this.codeName],
-      ['description', this.description],
-      ['entityType', this.entityType],
-      ['parentCategoryIds', this.parentCategoryIds],
-      ['categoryId', this.categoryId],
-      ['category', this.category],
-      ['disabled', this.disabled],
-      ['deleted', this.deleted],
-      ['created', this.created?.toJson()],
-      ['modified', this.modified?.toJson()],
-    ]);
-  }
-}
+export class Category extends record({
+  dataType: field.string,
+  id: field.string,
+  workspaceId: field.string,
+  categoryType: field.string,
+  name: field.string,
+  fullName: field.string,
+  abbreviation: field.string,
+  codeName: field.string,
+  description: field.string,
+  entityType: field.string,
+  parentCategoryIds: field.strings,
+  categoryId: field.string,
+  category: field.string,
+  disabled: field.bool,
+  deleted: field.bool,
+  created: user(),
+  modified: user(),
+}) {}
 
 /** One parameter property of a node. */
-export class AdditionalProp {
-  dataType?: string;
-  id?: string;
-  name?: string;
-  workspaceId?: string;
+export class AdditionalProp extends record({
+  dataType: field.string,
+  id: field.string,
+  name: field.string,
+  workspaceId: field.string,
   /** the value's type as the server names it, e.g. "FLOAT" */
-  type?: string;
-  referenceType?: string;
-  scope?: string;
-  usage?: string;
-  parentCategoryIds: string[] = [];
-  parentCategories?: Category[];
-  categoryId?: string;
-  category?: Category;
-  clazz?: string;
-  key?: string;
-  value?: unknown;
-  default?: unknown;
-  effectiveValue?: unknown;
-  description?: string;
-  custom?: boolean;
-  fixed?: boolean;
-  attribute?: boolean;
-  hidden?: boolean;
-  required?: boolean;
-  readOnly?: boolean;
-  disabled?: boolean;
-  deleted?: boolean;
-  created?: UserEntity;
-  modified?: UserEntity;
-
-  static fromJson(m: JsonMap): AdditionalProp {
-    const e = new AdditionalProp();
-    for (const key of ['dataType', 'id', 'name', 'workspaceId', 'type', 'referenceType', 'scope', 'usage'] as const) {
-      e[key] = readString(m, key);
-    }
-    e.parentCategoryIds = readStringList(m, 'parentCategoryIds');
-    e.parentCategories = readObjectList(m, 'parentCategories', Category.fromJson);
-    e.categoryId = readString(m, 'categoryId');
-    e.category = readObject(m, 'category', Category.fromJson);
-    e.clazz = readString(m, 'clazz');
-    e.key = readString(m, 'key');
-    e.value = readAny(m, 'value');
-    e.default = readAny(m, 'default');
-    e.effectiveValue = readAny(m, 'effectiveValue');
-    e.description = readString(m, 'description');
-    for (const key of ['custom', 'fixed', 'attribute', 'hidden', 'required', 'readOnly', 'disabled', 'deleted'] as const) {
-      e[key] = readBool(m, key);
-    }
-    e.created = user(m, 'created');
-    e.modified = user(m, 'modified');
-    return e;
-  }
-
-  toJson(): JsonMap {
-    return writeJson([
-      ['dataType', this.dataType],
-      ['id', this.id],
-      ['name', this.name],
-      ['workspaceId', this.workspaceId],
-      ['type', this.type],
-      ['referenceType', this.referenceType],
-      ['scope', this.scope],
-      ['usage', this.usage],
-      ['parentCategoryIds', this.parentCategoryIds],
-      ['parentCategories', this.parentCategories?.map((c) => c.toJson())],
-      ['categoryId', this.categoryId],
-      ...whenPresent('category', this.category, (c) => c.toJson()),
-      ['clazz', this.clazz],
-      ['key', this.key],
-      ['value', this.value],
-      ['default', this.default],
-      ['effectiveValue', this.effectiveValue],
-      ['description', this.description],
-      ['custom', this.custom],
-      ['fixed', this.fixed],
-      ['attribute', this.attribute],
-      ['hidden', this.hidden],
-      ['required', this.required],
-      ['readOnly', this.readOnly],
-      ['disabled', this.disabled],
-      ['deleted', this.deleted],
-      ['created', this.created?.toJson()],
-      ['modified', this.modified?.toJson()],
-    ]);
-  }
-}
+  type: field.string,
+  referenceType: field.string,
+  scope: field.string,
+  usage: field.string,
+  parentCategoryIds: field.strings,
+  parentCategories: field.records(() => Category),
+  categoryId: field.string,
+  category: field.record(() => Category).ifPresent(),
+  clazz: field.string,
+  key: field.string,
+  value: field.any,
+  default: field.any,
+  effectiveValue: field.any,
+  description: field.string,
+  custom: field.bool,
+  fixed: field.bool,
+  attribute: field.bool,
+  hidden: field.bool,
+  required: field.bool,
+  readOnly: field.bool,
+  disabled: field.bool,
+  deleted: field.bool,
+  created: user(),
+  modified: user(),
+}) {}
 
 /** A node's parameters by key; no map when "parameters" was not an object. */
 export class Parameters {
@@ -184,182 +78,76 @@ export class Parameters {
   }
 }
 
-export class Round {
-  id?: string;
-  start?: number;
-  end?: number;
-  duration?: number;
-  delay?: number;
-  interval?: number;
-  count?: number;
+export class Round extends record({
+  id: field.string,
+  start: field.int,
+  end: field.int,
+  duration: field.int,
+  delay: field.int,
+  interval: field.int,
+  count: field.int,
+}) {}
 
-  static fromJson(m: JsonMap): Round {
-    const e = new Round();
-    e.id = readString(m, 'id');
-    for (const key of ['start', 'end', 'duration', 'delay', 'interval', 'count'] as const) e[key] = readInt(m, key);
-    return e;
-  }
-
-  toJson(): JsonMap {
-    return writeJson([
-      ['id', this.id],
-      ['start', this.start],
-      ['end', this.end],
-      ['duration', this.duration],
-      ['delay', this.delay],
-      ['interval', this.interval],
-      ['count', this.count],
-    ]);
-  }
-}
-
-export class Blackboard {
-  round?: Round;
-  configuration?: JsonMap;
-  universe?: JsonMap;
+export class Blackboard extends record({
+  round: field.record(() => Round).ifPresent(),
+  configuration: field.json,
+  universe: field.json,
   /** a plain object, held as sent */
-  parameters?: JsonMap;
+  parameters: field.json,
+}) {}
 
-  static fromJson(m: JsonMap): Blackboard {
-    return Object.assign(new Blackboard(), {
-      round: readObject(m, 'round', Round.fromJson),
-      configuration: readJsonObject(m, 'configuration'),
-      universe: readJsonObject(m, 'universe'),
-      parameters: readJsonObject(m, 'parameters'),
-    });
-  }
+export class RenderingHints extends record({
+  icon: field.string,
+  image: field.string,
+  background: field.string,
+  category: field.string,
+  order: field.int,
+}) {}
 
-  toJson(): JsonMap {
-    return writeJson([
-      ...whenPresent('round', this.round, (r) => r.toJson()),
-      ['configuration', this.configuration],
-      ['universe', this.universe],
-      ['parameters', this.parameters],
-    ]);
-  }
-}
-
-export class RenderingHints {
-  icon?: string;
-  image?: string;
-  background?: string;
-  category?: string;
-  order?: number;
-
-  static fromJson(m: JsonMap): RenderingHints {
-    return Object.assign(new RenderingHints(), {
-      icon: readString(m, 'icon'),
-      image: readString(m, 'image'),
-      background: readString(m, 'background'),
-      category: readString(m, 'category'),
-      order: readInt(m, 'order'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return writeJson([
-      ['icon', this.icon],
-      ['image', this.image],
-      ['background', this.background],
-      ['category', this.category],
-      ['order', this.order],
-    ]);
-  }
-}
+const node = () => field.lateRecord((): unknown => TreeNodeEntity);
 
 /** A behaviour tree, or one node of it. */
-export class TreeNodeEntity {
-  nodeType?: string;
-  parameters?: Parameters;
-  id?: string;
-  parentNodeId?: string;
-  name?: string;
-  description?: string;
-  message?: string;
+export class TreeNodeEntity extends record({
+  nodeType: field.string,
+  parameters: new Field((m, key) => {
+    const value = readAny(m, key);
+    return value === undefined ? undefined : Parameters.fromJson(value);
+  }, (p: Parameters) => p.toJson()).ifPresent(),
+  id: field.string,
+  parentNodeId: field.string,
+  name: field.string,
+  description: field.string,
+  message: field.string,
   /** a `NodeStatus` name */
-  nodeStatus?: string;
-  blackboard?: Blackboard;
-  nodes?: TreeNodeEntity[];
-  renderingHints?: RenderingHints;
-  dataType?: string;
-  workspaceId?: string;
+  nodeStatus: field.string,
+  blackboard: field.record(() => Blackboard).ifPresent(),
+  nodes: field.lateRecords((): unknown => TreeNodeEntity),
+  renderingHints: field.record(() => RenderingHints).ifPresent(),
+  dataType: field.string,
+  workspaceId: field.string,
   /** a `TreeType` name */
-  treeType?: string;
-  treeId?: string;
-  activeNode?: TreeNodeEntity;
-  lastNode?: TreeNodeEntity;
-  nodeIds: string[] = [];
-  content?: unknown;
-  contentXml?: string;
-  resolvedXml?: string;
-  passive?: boolean;
-  stepwize?: boolean;
-  subtree?: boolean;
-  disabled?: boolean;
-  deleted?: boolean;
-  created?: UserEntity;
-  modified?: UserEntity;
-  capacity?: number;
-  leaf?: boolean;
-
-  static fromJson(m: JsonMap): TreeNodeEntity {
-    const e = new TreeNodeEntity();
-    e.nodeType = readString(m, 'nodeType');
-    const parameters = readAny(m, 'parameters');
-    e.parameters = parameters === undefined ? undefined : Parameters.fromJson(parameters);
-    for (const key of ['id', 'parentNodeId', 'name', 'description', 'message', 'nodeStatus'] as const) e[key] = readString(m, key);
-    e.blackboard = readObject(m, 'blackboard', Blackboard.fromJson);
-    e.nodes = readObjectList(m, 'nodes', TreeNodeEntity.fromJson);
-    e.renderingHints = readObject(m, 'renderingHints', RenderingHints.fromJson);
-    for (const key of ['dataType', 'workspaceId', 'treeType', 'treeId'] as const) e[key] = readString(m, key);
-    e.activeNode = readObject(m, 'activeNode', TreeNodeEntity.fromJson);
-    e.lastNode = readObject(m, 'lastNode', TreeNodeEntity.fromJson);
-    e.nodeIds = readStringList(m, 'nodeIds');
-    e.content = readAny(m, 'content');
-    e.contentXml = readString(m, 'contentXml');
-    e.resolvedXml = readString(m, 'resolvedXml');
-    for (const key of ['passive', 'stepwize', 'subtree', 'disabled', 'deleted'] as const) e[key] = readBool(m, key);
-    e.created = user(m, 'created');
-    e.modified = user(m, 'modified');
-    e.capacity = readInt(m, 'capacity');
-    e.leaf = readBool(m, 'leaf');
-    return e;
-  }
-
-  toJson(): JsonMap {
-    return writeJson([
-      ['nodeType', this.nodeType],
-      ...whenPresent('parameters', this.parameters, (p) => p.toJson()),
-      ['id', this.id],
-      ['parentNodeId', this.parentNodeId],
-      ['name', this.name],
-      ['description', this.description],
-      ['message', this.message],
-      ['nodeStatus', this.nodeStatus],
-      ...whenPresent('blackboard', this.blackboard, (b) => b.toJson()),
-      ['nodes', this.nodes?.map((n) => n.toJson())],
-      ...whenPresent('renderingHints', this.renderingHints, (r) => r.toJson()),
-      ['dataType', this.dataType],
-      ['workspaceId', this.workspaceId],
-      ['treeType', this.treeType],
-      ['treeId', this.treeId],
-      ['activeNode', this.activeNode?.toJson()],
-      ['lastNode', this.lastNode?.toJson()],
-      ['nodeIds', this.nodeIds],
-      ['content', this.content],
-      ['contentXml', this.contentXml],
-      ['resolvedXml', this.resolvedXml],
-      ['passive', this.passive],
-      ['stepwize', this.stepwize],
-      ['subtree', this.subtree],
-      ['disabled', this.disabled],
-      ['deleted', this.deleted],
-      ['created', this.created?.toJson()],
-      ['modified', this.modified?.toJson()],
-      ['capacity', this.capacity],
-      ['leaf', this.leaf],
-    ]);
-  }
+  treeType: field.string,
+  treeId: field.string,
+  activeNode: node(),
+  lastNode: node(),
+  nodeIds: field.strings,
+  content: field.any,
+  contentXml: field.string,
+  resolvedXml: field.string,
+  passive: field.bool,
+  stepwize: field.bool,
+  subtree: field.bool,
+  disabled: field.bool,
+  deleted: field.bool,
+  created: user(),
+  modified: user(),
+  capacity: field.int,
+  leaf: field.bool,
+}) {
+  declare static readonly fromJson: (m: JsonMap) => TreeNodeEntity;
+  declare nodes?: TreeNodeEntity[];
+  declare activeNode?: TreeNodeEntity;
+  declare lastNode?: TreeNodeEntity;
 
   /** The tree's type; a missing or unknown type gives the first, GENERIC. */
   get typeTypeEnum(): TreeType {

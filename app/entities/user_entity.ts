@@ -1,47 +1,29 @@
-import { readInt, readString, readStringList, writeJson, type JsonMap } from '../../norvale_general/entities/json';
+import type { JsonMap } from '../../norvale_general/entities/json';
+import { field, record } from '../../norvale_general/entities/record';
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
 /** A user, and the stamp of who changed a record and when. */
-export class UserEntity {
-  id?: string;
+export class UserEntity extends record({
+  id: field.string,
   /** the account name */
-  userName?: string;
+  userName: field.string,
   /** the person's name */
-  name?: string;
-  mobile?: string;
-  email?: string;
+  name: field.string,
+  mobile: field.string,
+  email: field.string,
   /** milliseconds since the epoch */
-  timestamp?: number;
-  workspaceIds?: string[];
+  timestamp: field.int.readOnly(),
+  /** absent when the server sends none, unlike other lists */
+  workspaceIds: field.strings.readAs((m, key) => (m[key] === undefined || m[key] === null ? undefined : field.strings.read(m, key))),
+}) {
+  declare static readonly fromJson: (m: JsonMap) => UserEntity;
 
   constructor(init: Partial<UserEntity> = {}) {
+    super();
     Object.assign(this, init);
-  }
-
-  static fromJson(m: JsonMap): UserEntity {
-    return new UserEntity({
-      id: readString(m, 'id'),
-      userName: readString(m, 'userName'),
-      name: readString(m, 'name'),
-      mobile: readString(m, 'mobile'),
-      email: readString(m, 'email'),
-      timestamp: readInt(m, 'timestamp'),
-      workspaceIds: m.workspaceIds === undefined || m.workspaceIds === null ? undefined : readStringList(m, 'workspaceIds'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return writeJson([
-      ['id', this.id],
-      ['userName', this.userName],
-      ['name', this.name],
-      ['mobile', this.mobile],
-      ['email', this.email],
-      ['workspaceIds', this.workspaceIds],
-    ]);
   }
 
   /** The stamp's local time as "yyyy.mm.dd  HH:nn:ss", or "-" without one. */

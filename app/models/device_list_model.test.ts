@@ -60,6 +60,24 @@ describe('loading', () => {
     expect(model.viewState).toBe(ViewState.empty);
   });
 
+  test('a load started before the first workspace load waits for its workspace and zone; one disposed meanwhile asks nothing', async () => {
+    const fresh = new WorkspaceListModel();
+    const model = new DeviceListModel(fresh);
+    const gone = new DeviceListModel(fresh);
+    const loads = [model.initData(), gone.initData()];
+    gone.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(sim.log).toEqual([]);
+
+    await fresh.initData();
+    await Promise.all(loads);
+    const first = { workspaceId: 'ws-east', zoneId: 'zone-east', page: '0', size: '18' };
+    // the workspace model's own page and the list's, nothing without a workspace
+    expect(sim.log.filter((e) => e.route === 'GET /core/v1/device').map((e) => e.query)).toEqual([first, first]);
+    expect(model.list).toHaveLength(18);
+    expect(gone.list).toEqual([]);
+  });
+
   test('25 robots: the 18 held by the workspace model, then one further page', async () => {
     await workspaceModel.updateCurrentZone(workspaceModel.zones.at(-1)!);
     expect(workspaceModel.devices).toHaveLength(18);

@@ -80,10 +80,17 @@ export class DeviceListModel extends ViewStateRefreshListModel<DeviceEntity> {
   }
 
   /**
-   * One page of devices, after the summary and overview when `getSum` is set. The first page is
-   * the one the workspace list model holds, when it holds any; later pages come from the server.
+   * One page of devices, after the summary and overview when `getSum` is set, once the workspace
+   * list model has a current workspace and zone. The first page is the one the workspace list
+   * model holds, when it holds any; later pages come from the server.
    */
   async loadData({ pageNum, init = false }: { pageNum: number; init?: boolean }): Promise<DeviceEntity[]> {
+    // nothing is asked before the workspace and zone are known
+    const wait = this.workspaceModel?.waitForCurrent();
+    if (wait) {
+      await wait;
+      if (this.disposed) return [];
+    }
     const workspaceId = this.workspaceModel?.currentWorkSpace?.id;
     const zoneId = this.workspaceModel?.currentZone?.id;
     if (this.getSum) {

@@ -35,6 +35,11 @@ export class TaskListModel extends ViewStateRefreshListModel<TaskEntity> {
   }
 
   async loadData({ pageNum = 0 }: { pageNum?: number } = {}): Promise<TaskEntity[]> {
+    const wait = this.workspaceModel?.waitForCurrent();
+    if (wait) {
+      await wait;
+      if (this.disposed) return [];
+    }
     const answer = await this.api().getTaskList({ workspaceId: this.workspaceModel?.currentWorkSpace?.id ?? null, page: pageNum, size: 18 });
     return answer.data;
   }

@@ -41,7 +41,9 @@ export class WorkspaceListModel extends ViewStateRefreshListModel<WorkspaceEntit
   /** at most 200 non-internal poses of the current workspace and zone */
   readonly points: PointEntity[] = [];
   private _currentWorkSpace: WorkspaceEntity | undefined;
-  currentZone: ZoneEntity | undefined;
+  private _currentZone: ZoneEntity | undefined;
+  /** loads waiting for a current workspace and zone */
+  private currentWaiters: (() => void)[] = [];
   /** every call of `loadData` gives the whole workspace list */
   override pageSize = 200;
   private readonly loads: Record<LoadedList, number> = { zones: 0, devices: 0, points: 0 };
@@ -57,7 +59,36 @@ export class WorkspaceListModel extends ViewStateRefreshListModel<WorkspaceEntit
 
   set currentWorkSpace(workspace: WorkspaceEntity | undefined) {
     this._currentWorkSpace = workspace;
+    this.wakeCurrentWaiters();
     this.notifyListeners();
+  }
+
+  get currentZone(): ZoneEntity | undefined {
+    return this._currentZone;
+  }
+
+  /** Stores the zone without notifying. */
+  set currentZone(zone: ZoneEntity | undefined) {
+    this._currentZone = zone;
+    this.wakeCurrentWaiters();
+  }
+
+  /** Whether a workspace and a zone are current: what every workspace-scoped load needs. */
+  get hasCurrent(): boolean {
+    return this._currentWorkSpace !== undefined && this._currentZone !== undefined;
+  }
+
+  /** Nothing while a workspace and a zone are current; else a wait that ends once they are. */
+  waitForCurrent(): Promise<void> | undefined {
+    if (this.hasCurrent) return undefined;
+    return new Promise((resolve) => this.currentWaiters.push(resolve));
+  }
+
+  private wakeCurrentWaiters(): void {
+    if (!this.hasCurrent || this.currentWaiters.length === 0) return;
+    const waiters = this.currentWaiters;
+    this.currentWaiters = [];
+    for (const wake of waiters) wake();
   }
 
   add(workspace: WorkspaceEntity): void {
@@ -201,7 +232,7 @@ export class WorkspaceListModel extends ViewStateRefreshListModel<WorkspaceEntit
     for (const key of ['zones', 'devices', 'points'] as const) this.loads[key]++;
     for (const list of [this.workspaces, this.zones, this.devices, this.points, this.list]) list.length = 0;
     this._currentWorkSpace = undefined;
-    this.currentZone = undefined;
+    this._currentZone = undefined;
     this.currentPage = 0;
     this.setIdle();
   }
@@ -221,6 +252,14 @@ export function currentWorkspaceModel(): WorkspaceListModel | undefined {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * Nothing while the application-wide model has a current workspace and zone (or there is no
+ * root); else a wait that ends once it has. Loads scoped to the workspace wait for it first.
+ */
+export function workspaceReady(): Promise<void> | undefined {
+  return currentWorkspaceModel()?.waitForCurrent();
 }
 
 /** The id of the application-wide current workspace, or nothing (no root or no workspace yet). */

@@ -3,12 +3,9 @@ import { ViewStateBusyWidget } from '../../norvale_general/provider/view_state_w
 import type { PageRoute, RouteFactory } from '../../platform/navigator';
 import { LoginPage } from '../ui/pages/login/login_page';
 
-/** What the pages after the login page need besides their own code: the records' actions. */
-const signedInCode = () => import('../entities/actions');
-
-/** A page that loads with its route, together with the signed-in code, so neither weighs on the first page. */
+/** A page that loads with its route, so it does not weigh on the first page. */
 function later<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): LazyExoticComponent<ComponentType> {
-  return lazy(() => Promise.all([load(), signedInCode()]).then(([m]) => ({ default: pick(m) })));
+  return lazy(() => load().then((m) => ({ default: pick(m) })));
 }
 
 const IntroPage = later(() => import('../ui/pages/intro_page'), (m) => m.IntroPage);

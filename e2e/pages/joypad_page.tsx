@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import '../../app/entities/actions';
 import type { DeviceEntity } from '../../app/entities/device_entity';
 import { MapGame } from '../../app/ui/pages/map/game/map_game';
 import { MapWidget } from '../../app/ui/pages/map/map_wiget';

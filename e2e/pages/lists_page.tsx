@@ -1,9 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import '../../app/entities/actions';
 import { DeviceEntity } from '../../app/entities/device_entity';
 import type { TaskEntity } from '../../app/entities/task_entity';
 import { WorkspaceEntity } from '../../app/entities/workspace_entity';
-import { WorkspaceListModel } from '../../app/models/workspace_list_model';
+import { allZonesEntry, WorkspaceListModel } from '../../app/models/workspace_list_model';
 import { RootScope, rootKey } from '../../app/root_key';
 import { Api } from '../../app/services/api';
 import { TaskApi } from '../../app/services/tasks';
@@ -24,7 +23,7 @@ const workspaceId = params.get('ws') ?? 'ws-west';
 const entityId = params.get('entity') ?? 'dev-21';
 
 /**
- * Signs in as the operator with `workspaceId` as the current workspace, then shows `children`
+ * Signs in as the operator with `workspaceId` as the current workspace (all its zones), then shows `children`
  * under the workspace list and monitor models, which the root scope holds too.
  */
 export function SignedIn({ children }: { children: ReactNode }) {
@@ -35,6 +34,7 @@ export function SignedIn({ children }: { children: ReactNode }) {
       await Api.getInstance().login('operator', 'operator');
       const workspaces = new WorkspaceListModel();
       workspaces.currentWorkSpace = Object.assign(new WorkspaceEntity(), { id: workspaceId });
+      workspaces.currentZone = allZonesEntry();
       const monitor = new MonitorModel();
       const scope = new RootScope();
       scope.provide(workspaces);

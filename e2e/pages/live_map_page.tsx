@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useState } from 'react';
-import '../../app/entities/actions';
 import { MapGame, type Background, type RobotLocation } from '../../app/ui/pages/map/game/map_game';
 import { MapGameModel, MapGameType } from '../../app/ui/pages/map/models/map_game_model';
 import { NavigationService } from '../../norvale_general/grpc/svc/navigation/navigation_service';

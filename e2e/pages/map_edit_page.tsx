@@ -1,6 +1,5 @@
 import Konva from 'konva';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import '../../app/entities/actions';
 import type { MapFileEntity } from '../../app/entities/zone_entity';
 import { Api } from '../../app/services/api';
 import { DraggableImage, DraggableText, isDrawingItem, MapEditGame } from '../../app/ui/pages/map/game/map_edit_game';

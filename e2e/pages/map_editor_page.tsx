@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import '../../app/entities/actions';
 import type { MapFileEntity } from '../../app/entities/zone_entity';
 import { Api } from '../../app/services/api';
 import { DraggableBase, isDrawingItem, MapEditGame } from '../../app/ui/pages/map/game/map_edit_game';

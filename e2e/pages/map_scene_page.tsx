@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useState } from 'react';
-import '../../app/entities/actions';
 import { DeviceEntity } from '../../app/entities/device_entity';
 import { LinkEntity } from '../../app/entities/link_entity';
 import { operationStatusColor } from '../../app/ui/helper/game/device_render';

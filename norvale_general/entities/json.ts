@@ -199,11 +199,6 @@ export function readJsonObject(map: JsonMap, key: string): JsonMap | undefined {
   return asMap(v, `"${key}"`);
 }
 
-/** An entry for `writeJson` only when the value is present. */
-export function whenPresent<T>(key: string, value: T | undefined, write: (v: T) => unknown = (v) => v): [string, unknown][] {
-  return value === undefined ? [] : [[key, write(value)]];
-}
-
 /** Reals written with their fraction; absent stays absent. */
 export function writeReal(value: number | undefined): unknown {
   return value === undefined ? undefined : realLiteral(value);

@@ -1,6 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
 import { GeneralError, LoadTimeoutError, RequestError, RequestErrorType, SocketError } from '../../platform/request_error';
+import { logger } from '../../platform/logger';
 import { toast } from '../../platform/toast';
+import { readRealList } from '../entities/json';
 import { UnAuthorizedException, ViewState, ViewStateErrorType } from './view_state';
 import { ViewStateModel } from './view_state_model';
 import { ViewStateRefreshListModel } from './view_state_refresh_list_model';
@@ -46,6 +48,25 @@ describe('setError classification', () => {
     expect(model.viewStateError?.message).toBe(message);
     // the technical text form stays for the log
     expect(model.viewStateError?.errorMessage).toBeTruthy();
+  });
+
+  test('a failure the page shows no reason for is logged with its reason as a warning', () => {
+    const warn = vi.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    let bad: unknown;
+    try {
+      // a pose's coordinates with a text in place of a number
+      readRealList({ coordinates: ['1.5', 2] }, 'coordinates');
+    } catch (e) {
+      bad = e;
+    }
+    const model = new ViewStateModel();
+    model.setError(bad);
+    expect(model.viewStateError?.message).toBe('');
+    expect(warn).toHaveBeenCalledWith('加载失败', 'JsonReadError: "coordinates[0]" should be a number, found string');
+    warn.mockClear();
+    model.setError(reqError(RequestErrorType.badResponse, 'status 500', { message: '地图不存在' }));
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 
   test('the error toast takes the place of the failed request toast', async () => {

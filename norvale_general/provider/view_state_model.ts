@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
-import { debugPrint } from '../../platform/logger';
+import { debugPrint, logger } from '../../platform/logger';
 import {
   LoadTimeoutError,
   RequestErrorType,
@@ -120,6 +120,8 @@ export class ViewStateModel extends ChangeNotifier {
     this._failure = error;
     this.notifyListeners();
     printErrorStack(c.error, c.stackTrace);
+    // the page shows no reason (a bad field in an answer, a fault of the page): the log has it
+    if (c.message === '') logger.warn('加载失败', errorText(c.error));
     this.onError();
   }
 

@@ -12,7 +12,7 @@ import { TaskEntity } from '../task_entity';
 import { TreeNodeEntity } from '../tree_node_entity';
 import { MapFileEntity, ZoneEntity } from '../zone_entity';
 import { allZonesEntry } from '../../models/workspace_list_model';
-import './index';
+import { _confirmModal, changeValue, deleteMap, deleteRecord, disabledTransit, executeCommand, executionCommand, getMapFile, getMapFileWithZoneId, patch, switchDisabled, transfer } from '.';
 
 const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
 vi.mock('../../../platform/toast', () => ({
@@ -69,7 +69,7 @@ describe('deleting a pose, a link or a tree', () => {
     const fault = answers[answer];
     if (fault) simulator().faults.set(route, { ...fault, times: 1 });
     const onDone = vi.fn();
-    await act(() => make(id).delete(onDone));
+    await act(() => deleteRecord(make(id), onDone));
     expect(screen.getByText(`${make(id).name}`)).toBeTruthy();
     await press('删除');
     await requests(1);
@@ -90,7 +90,7 @@ describe('deleting a pose, a link or a tree', () => {
 
   test('a record without an id sends nothing and the dialog reports the failure', async () => {
     const onDone = vi.fn();
-    await act(() => record(TreeNodeEntity, {}).delete(onDone));
+    await act(() => deleteRecord(record(TreeNodeEntity, {}), onDone));
     await press('删除');
     expect(simulator().log).toEqual([]);
     expect(toasts.shown.at(-1)).toBe('删除失败，请重试');
@@ -109,7 +109,7 @@ describe('sending a command', () => {
     ['a refused control trigger', DeviceCommandType.CONTROL, {}, ['POST /core/v1/command/:id/trigger', { status: 500 }], undefined, false, []],
   ] as const)('%s', async (_name, type, options, fault, body, result, shown) => {
     if (fault) simulator().faults.set(fault[0], fault[1]);
-    expect(await device('dev-01').executeCommand(type, options)).toBe(result);
+    expect(await executeCommand(device('dev-01'), type, options)).toBe(result);
     if (body) expect(Object.entries(simulator().log[0]!.body as object)).toEqual(Object.entries(body));
     const triggered = simulator().log.some((e) => e.route === 'POST /core/v1/command/:id/trigger');
     expect(triggered).toBe(result || fault?.[0] === 'POST /core/v1/command/:id/trigger');
@@ -118,7 +118,7 @@ describe('sending a command', () => {
 
   test('a second press while the first runs sends nothing', async () => {
     const robot = device('dev-01');
-    const results = await Promise.all([robot.executeCommand(DeviceCommandType.MANEUVER), robot.executeCommand(DeviceCommandType.MANEUVER)]);
+    const results = await Promise.all([executeCommand(robot, DeviceCommandType.MANEUVER), executeCommand(robot, DeviceCommandType.MANEUVER)]);
     expect(results).toEqual([true, false]);
     expect(simulator().log.map((e) => e.route)).toEqual(['POST /core/v1/command', 'POST /core/v1/command/:id/trigger']);
     expect(toasts.shown).toEqual(['操作成功']);
@@ -131,7 +131,7 @@ describe('changing an IO value', () => {
   test('a flag is sent negated, named by its key', async () => {
     const value = record(Values, { key: 3, value: true });
     let result: boolean | undefined;
-    act(() => void value.changeValue(io, device('dev-01')).then((r) => (result = r)));
+    act(() => void changeValue(value, io, device('dev-01')).then((r) => (result = r)));
     expect(screen.getByText('确定将信号值设为 false')).toBeTruthy();
     expect(screen.getByText('true -> false')).toBeTruthy();
     await press('确定');
@@ -150,7 +150,7 @@ describe('changing an IO value', () => {
 
   test('declined, it sends nothing and gives false', async () => {
     let result: boolean | undefined;
-    act(() => void record(Values, { key: 0, value: 0 }).changeValue(io, device('dev-01')).then((r) => (result = r)));
+    act(() => void changeValue(record(Values, { key: 0, value: 0 }), io, device('dev-01')).then((r) => (result = r)));
     expect(screen.getByText('0 -> 1')).toBeTruthy();
     await press('取消');
     expect([result, simulator().log, toasts.shown]).toEqual([false, [], []]);
@@ -165,7 +165,7 @@ describe('confirmed actions', () => {
   ])('a transfer %s', async (_name, fault, calls) => {
     if (fault) simulator().faults.set('POST /core/v1/device/:id/transfer', fault);
     const onDone = vi.fn();
-    const running = device('dev-17', '十七号').transfer(onDone, 'ws-west');
+    const running = transfer(device('dev-17', '十七号'), onDone, 'ws-west');
     await settle();
     expect(screen.getByText('确认迁移设备 十七号')).toBeTruthy();
     await press('确定');
@@ -177,10 +177,10 @@ describe('confirmed actions', () => {
   // each action refused by the server: its future resolves, the outcome is false, the overlay closes
   const onDone = vi.fn();
   test.each([
-    ['patch', 'PATCH /core/v1/device/:id', '确认修改设备 新名？', () => device('dev-02').patch(onDone, { name: '新名' })],
-    ['disabledTransit', 'PATCH /core/v1/device/:id', '确认关闭设备 AMR 的调度', () => device('dev-02').disabledTransit(false, onDone)],
-    ['deleteMap', 'DELETE /core/v1/map-file/:id', '确认删除地图 一层', () => record(MapFileEntity, { id: 'map-east-f1', name: '一层' }).deleteMap(onDone)],
-    ['switchDisabled', 'PATCH /core/v1/map-file/:id', '确认启用地图 一层', () => record(MapFileEntity, { id: 'map-east-f1', name: '一层' }).switchDisabled(true, onDone)],
+    ['patch', 'PATCH /core/v1/device/:id', '确认修改设备 新名？', () => patch(device('dev-02'), onDone, { name: '新名' })],
+    ['disabledTransit', 'PATCH /core/v1/device/:id', '确认关闭设备 AMR 的调度', () => disabledTransit(device('dev-02'), false, onDone)],
+    ['deleteMap', 'DELETE /core/v1/map-file/:id', '确认删除地图 一层', () => deleteMap(record(MapFileEntity, { id: 'map-east-f1', name: '一层' }), onDone)],
+    ['switchDisabled', 'PATCH /core/v1/map-file/:id', '确认启用地图 一层', () => switchDisabled(record(MapFileEntity, { id: 'map-east-f1', name: '一层' }), true, onDone)],
   ])('%s refused', async (_name, route, title, run) => {
     onDone.mockClear();
     simulator().faults.set(route, { status: 500 });
@@ -195,12 +195,12 @@ describe('confirmed actions', () => {
   });
 
   test.each([
-    ['patch', () => device('dev-02').patch(onDone, { name: '新名' })],
-    ['transfer', () => device('dev-02').transfer(onDone, 'ws-west')],
-    ['disabledTransit', () => device('dev-02').disabledTransit(true, onDone)],
-    ['deleteMap', () => record(MapFileEntity, { id: 'map-east-f1', name: '一层' }).deleteMap(onDone)],
-    ['switchDisabled', () => record(MapFileEntity, { id: 'map-east-f1', name: '一层' }).switchDisabled(false, onDone)],
-    ['a task command', () => record(TaskEntity, { id: 'task-001', executionState: 'DORMANT' })._confirmModal(TaskCommandType.activate, '开始')],
+    ['patch', () => patch(device('dev-02'), onDone, { name: '新名' })],
+    ['transfer', () => transfer(device('dev-02'), onDone, 'ws-west')],
+    ['disabledTransit', () => disabledTransit(device('dev-02'), true, onDone)],
+    ['deleteMap', () => deleteMap(record(MapFileEntity, { id: 'map-east-f1', name: '一层' }), onDone)],
+    ['switchDisabled', () => switchDisabled(record(MapFileEntity, { id: 'map-east-f1', name: '一层' }), false, onDone)],
+    ['a task command', () => _confirmModal(record(TaskEntity, { id: 'task-001', executionState: 'DORMANT' }), TaskCommandType.activate, '开始')],
   ])('%s declined sends nothing', async (_name, run) => {
     onDone.mockClear();
     const running = run();
@@ -215,8 +215,8 @@ describe('confirmed actions', () => {
     const task = record(TaskEntity, { id: 'task-005', name: '搬运', executionState: 'ONGOING' });
     for (const expected of [[], ['操作成功']]) {
       simulator().log.length = 0;
-      task.executionCommand();
-      task.executionCommand();
+      executionCommand(task);
+      executionCommand(task);
       await settle();
       expect(screen.getAllByText('确认暂停任务 搬运')).toHaveLength(1);
       await press('确定');
@@ -229,10 +229,10 @@ describe('confirmed actions', () => {
 
 describe('finding a map file', () => {
   test.each([
-    ['a zone', () => record(ZoneEntity, { id: 'zone-east-f1' }).getMapFile(), 'zone-east-f1', 'map-east-f1'],
-    ['a zone without maps', () => record(ZoneEntity, { id: 'zone-east' }).getMapFile(), 'zone-east', undefined],
-    ['the all-zones entry', () => allZonesEntry().getMapFile(), '', expect.any(String)],
-    ["a robot's zone", () => record(DeviceEntity, { zoneId: 'zone-east-f2' }).getMapFileWithZoneId(), 'zone-east-f2', 'map-east-f2'],
+    ['a zone', () => getMapFile(record(ZoneEntity, { id: 'zone-east-f1' })), 'zone-east-f1', 'map-east-f1'],
+    ['a zone without maps', () => getMapFile(record(ZoneEntity, { id: 'zone-east' })), 'zone-east', undefined],
+    ['the all-zones entry', () => getMapFile(allZonesEntry()), '', expect.any(String)],
+    ["a robot's zone", () => getMapFileWithZoneId(record(DeviceEntity, { zoneId: 'zone-east-f2' })), 'zone-east-f2', 'map-east-f2'],
   ])('of %s', async (_name, find, zoneId, mapId) => {
     expect((await find())?.id).toEqual(mapId);
     expect(simulator().log.map((e) => [e.route, e.query])).toEqual([['GET /core/v1/map-file', { zoneId }]]);

@@ -6,27 +6,6 @@ import { PointEntity } from '../point_entity';
 import { TreeNodeEntity } from '../tree_node_entity';
 import type { OnDone } from './action_support';
 
-declare module '../point_entity' {
-  interface PointEntity {
-    /** Asks with the delete dialog and deletes the pose; `onDone(true)` after a deletion. */
-    delete(onDone: OnDone): Promise<void>;
-  }
-}
-
-declare module '../link_entity' {
-  interface LinkEntity {
-    /** Asks with the delete dialog and deletes the link; `onDone(true)` after a deletion. */
-    delete(onDone: OnDone): Promise<void>;
-  }
-}
-
-declare module '../tree_node_entity' {
-  interface TreeNodeEntity {
-    /** Asks with the delete dialog and deletes the tree; `onDone(true)` after a deletion. */
-    delete(onDone: OnDone): Promise<void>;
-  }
-}
-
 /**
  * The delete dialog for `record`; a deletion that gives false counts as failed, so the dialog
  * stays open with its failure message. Gives as soon as the dialog is shown.
@@ -45,14 +24,16 @@ function deleteWithDialog(title: string, record: { id?: string; name?: string },
   return Promise.resolve();
 }
 
-PointEntity.prototype.delete = function (this: PointEntity, onDone: OnDone) {
-  return deleteWithDialog('确认删除点位？', this, (id) => new PointApi().deletePose(id), onDone);
-};
+/** Asks with the delete dialog and deletes the pose; `onDone(true)` after a deletion. */
+/** A record the delete dialog can remove, with its dialog title and request. */
+function removal(record: PointEntity | LinkEntity | TreeNodeEntity): [string, (id: string) => Promise<boolean>] {
+  if (record instanceof LinkEntity) return ['确认删除路径？', (id) => new PointApi().deleteLink(id)];
+  if (record instanceof TreeNodeEntity) return ['确认删除行为树？', (id) => new TreeApi().deleteTree(id)];
+  return ['确认删除点位？', (id) => new PointApi().deletePose(id)];
+}
 
-LinkEntity.prototype.delete = function (this: LinkEntity, onDone: OnDone) {
-  return deleteWithDialog('确认删除路径？', this, (id) => new PointApi().deleteLink(id), onDone);
-};
-
-TreeNodeEntity.prototype.delete = function (this: TreeNodeEntity, onDone: OnDone) {
-  return deleteWithDialog('确认删除行为树？', this, (id) => new TreeApi().deleteTree(id), onDone);
-};
+/** Asks with the delete dialog and deletes the pose, link or tree; `onDone(true)` after a deletion. */
+export function deleteRecord(record: PointEntity | LinkEntity | TreeNodeEntity, onDone: OnDone): Promise<void> {
+  const [title, remove] = removal(record);
+  return deleteWithDialog(title, record, remove, onDone);
+}

@@ -1,10 +1,7 @@
-// The records' own actions. They need the REST classes, which build the records, so they are
-// not in the record files: each action module declares its members on the record classes by
-// module augmentation and installs them on the prototypes. Import this module once at start-up
-// (and in tests) before any action is called.
-import './delete_actions';
-import './device_actions';
-import './map_actions';
-import './task_actions';
-
+// The records' actions, one function each; they need the REST classes, which build the records,
+// so they live apart from the record files.
 export type { OnDone } from './action_support';
+export { deleteRecord } from './delete_actions';
+export { changeValue, disabledTransit, executeCommand, getMapFileWithZoneId, patch, transfer } from './device_actions';
+export { deleteMap, getImgOfMapFile, getMapFile, switchDisabled } from './map_actions';
+export { _confirmModal, cancelTask, executionCommand, pausedTask, resumeTask, startTask } from './task_actions';

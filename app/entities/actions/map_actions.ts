@@ -6,40 +6,28 @@ import { ImageManager, NetworkImage } from '../../util/image_manager';
 import { MapFileEntity, ZoneEntity } from '../zone_entity';
 import { noteFailure, runOnce, type OnDone } from './action_support';
 
-declare module '../zone_entity' {
-  interface ZoneEntity {
-    /** The zone's first map file, or nothing. */
-    getMapFile(): Promise<MapFileEntity | undefined>;
-  }
-  interface MapFileEntity {
-    /** The decoded map image. */
-    getImgOfMapFile(): Promise<HTMLImageElement>;
-    /** Asks, then deletes the map file behind the loading overlay; `onDone` gets the outcome. */
-    deleteMap(onDone: OnDone): Promise<void>;
-    /** Asks, then enables (true) or disables the map file; `onDone` gets the outcome. */
-    switchDisabled(enable: boolean, onDone: OnDone): Promise<void>;
-  }
+/** The zone's first map file, or nothing. */
+export async function getMapFile(zone: ZoneEntity) {
+  const files = await Api.getInstance().getMapFileList({ zoneId: zone.id });
+  return files[0];
 }
 
-ZoneEntity.prototype.getMapFile = async function (this: ZoneEntity) {
-  const files = await Api.getInstance().getMapFileList({ zoneId: this.id });
-  return files[0];
-};
-
-MapFileEntity.prototype.getImgOfMapFile = function (this: MapFileEntity) {
-  const uri = this.uri;
+/** The decoded map image. */
+export function getImgOfMapFile(mapFile: MapFileEntity) {
+  const uri = mapFile.uri;
   if (uri === undefined) return Promise.reject(new Error('the map file has no image address'));
   return ImageManager.loadImageByProvider(new NetworkImage(uri));
-};
+}
 
-MapFileEntity.prototype.deleteMap = function (this: MapFileEntity, onDone: OnDone) {
-  return runOnce(this, 'deleteMap', undefined, async () => {
-    if ((await DialogHelper.messageDialog(`确认删除地图 ${this.name ?? ''}`)) !== true) return;
+/** Asks, then deletes the map file behind the loading overlay; `onDone` gets the outcome. */
+export function deleteMap(mapFile: MapFileEntity, onDone: OnDone) {
+  return runOnce(mapFile, 'deleteMap', undefined, async () => {
+    if ((await DialogHelper.messageDialog(`确认删除地图 ${mapFile.name ?? ''}`)) !== true) return;
     let deleted = false;
-    if (this.id !== undefined) {
+    if (mapFile.id !== undefined) {
       Overlay.showLoading();
       try {
-        const result = await new MapApi().deleteMapById(this.id);
+        const result = await new MapApi().deleteMapById(mapFile.id);
         deleted = result !== undefined && result !== null;
       } catch (e) {
         noteFailure('deleteMap', e);
@@ -49,19 +37,20 @@ MapFileEntity.prototype.deleteMap = function (this: MapFileEntity, onDone: OnDon
     }
     onDone(deleted);
   });
-};
+}
 
-MapFileEntity.prototype.switchDisabled = function (this: MapFileEntity, enable: boolean, onDone: OnDone) {
-  return runOnce(this, 'switchDisabled', undefined, async () => {
-    if ((await DialogHelper.messageDialog(`确认${enable ? '启用' : '禁用'}地图 ${this.name ?? ''}`)) !== true) return;
+/** Asks, then enables (true) or disables the map file; `onDone` gets the outcome. */
+export function switchDisabled(mapFile: MapFileEntity, enable: boolean, onDone: OnDone) {
+  return runOnce(mapFile, 'switchDisabled', undefined, async () => {
+    if ((await DialogHelper.messageDialog(`确认${enable ? '启用' : '禁用'}地图 ${mapFile.name ?? ''}`)) !== true) return;
     let patched = false;
-    if (this.id !== undefined) {
+    if (mapFile.id !== undefined) {
       try {
-        patched = (await new MapApi().patchMapById(this.id, { disabled: !enable })) !== undefined;
+        patched = (await new MapApi().patchMapById(mapFile.id, { disabled: !enable })) !== undefined;
       } catch (e) {
         noteFailure('switchDisabled', e);
       }
     }
     onDone(patched);
   });
-};
+}

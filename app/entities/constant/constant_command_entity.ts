@@ -1,16 +1,7 @@
-import { JsonReadError, readBool, readString, type JsonMap } from '../../../norvale_general/entities/json';
+import { JsonReadError, readBool, type JsonMap } from '../../../norvale_general/entities/json';
+import { field, record, type Values } from '../../../norvale_general/entities/record';
 import { DeviceCommandType } from '../../util/constant_helper';
-import { ConstantMapEntity, type ConstantMapEntityInit } from './constant_map_entity';
-
-export interface ConstantCommandEntityInit extends ConstantMapEntityInit {
-  commandType?: DeviceCommandType;
-  pointHint?: string;
-  needPoint?: boolean;
-  needLink?: boolean;
-  needDock?: boolean;
-  needBay?: boolean;
-  force?: boolean;
-}
+import { ConstantMapEntity } from './constant_map_entity';
 
 function readCommandType(map: JsonMap, key: string): DeviceCommandType | undefined {
   const v = map[key];
@@ -21,40 +12,33 @@ function readCommandType(map: JsonMap, key: string): DeviceCommandType | undefin
   return v as DeviceCommandType;
 }
 
-/** A row of the command table: the command and the kind of target it needs. */
-export class ConstantCommandEntity extends ConstantMapEntity {
-  commandType?: DeviceCommandType;
-  /** title of the target picker; absent shows "点位" */
-  pointHint?: string;
-  needPoint: boolean;
-  needLink: boolean;
-  needDock: boolean;
-  needBay: boolean;
-  /** a target must be chosen before sending */
-  force: boolean;
+const flag = () =>
+  field.bool
+    .readAs((m, key) => readBool(m, key) ?? false)
+    .initially(() => false)
+    .readOnly();
 
-  constructor(init: ConstantCommandEntityInit = {}) {
-    super(init);
-    this.commandType = init.commandType;
-    this.pointHint = init.pointHint;
-    this.needPoint = init.needPoint ?? false;
-    this.needLink = init.needLink ?? false;
-    this.needDock = init.needDock ?? false;
-    this.needBay = init.needBay ?? false;
-    this.force = init.force ?? false;
-  }
+/** A row of the command table: the command and the kind of target it needs; written as a plain row. */
+export class ConstantCommandEntity extends record(
+  {
+    ...ConstantMapEntity.fields,
+    /** the member itself, not its text */
+    commandType: field.string.readAs(readCommandType).readOnly(),
+    /** title of the target picker; absent shows "点位" */
+    pointHint: field.string.readOnly(),
+    needPoint: flag(),
+    needLink: flag(),
+    needDock: flag(),
+    needBay: flag(),
+    /** a target must be chosen before sending */
+    force: flag(),
+  },
+  ConstantMapEntity,
+) {
+  declare static readonly fromJson: (m: JsonMap) => ConstantCommandEntity;
 
-  /** `commandType` is the member itself, not its text. */
-  static override fromJson(map: JsonMap): ConstantCommandEntity {
-    return new ConstantCommandEntity({
-      ...ConstantMapEntity.readFields(map),
-      needPoint: readBool(map, 'needPoint'),
-      needLink: readBool(map, 'needLink'),
-      needDock: readBool(map, 'needDock'),
-      needBay: readBool(map, 'needBay'),
-      commandType: readCommandType(map, 'commandType'),
-      pointHint: readString(map, 'pointHint'),
-      force: readBool(map, 'force'),
-    });
+  constructor(init: Partial<Values<typeof ConstantCommandEntity.fields>> = {}) {
+    super();
+    for (const [key, value] of Object.entries(init)) if (value !== undefined) (this as Record<string, unknown>)[key] = value;
   }
 }

@@ -1,14 +1,6 @@
-import { JsonReadError, readBool, readInt, readString, writeJson, type JsonMap } from '../../../norvale_general/entities/json';
+import { JsonReadError, readInt, type JsonMap } from '../../../norvale_general/entities/json';
+import { Field, field, record, type Values } from '../../../norvale_general/entities/record';
 import { IconData, fIcon } from '../../util/icon_data';
-
-export interface ConstantMapEntityInit {
-  id?: string;
-  type?: string;
-  name?: string;
-  icon?: IconData;
-  color?: number;
-  show?: boolean;
-}
 
 /** Reads an icon: an `IconData`, or a code point of the "fIcon" set. */
 export function readIcon(map: JsonMap, key: string): IconData | undefined {
@@ -21,47 +13,19 @@ export function readIcon(map: JsonMap, key: string): IconData | undefined {
 }
 
 /** A row of a label-and-icon table. */
-export class ConstantMapEntity {
-  id?: string;
-  type?: string;
-  name?: string;
-  icon?: IconData;
-  color?: number;
+export class ConstantMapEntity extends record({
+  id: field.string,
+  type: field.string,
+  name: field.string,
+  icon: new Field(readIcon, (icon: IconData) => icon.codePoint),
+  color: field.int,
   /** false hides the row where lists honour it; absent counts as shown */
-  show?: boolean;
+  show: field.bool,
+}) {
+  declare static readonly fromJson: (m: JsonMap) => ConstantMapEntity;
 
-  constructor(init: ConstantMapEntityInit = {}) {
-    this.id = init.id;
-    this.type = init.type;
-    this.name = init.name;
-    this.icon = init.icon;
-    this.color = init.color;
-    this.show = init.show;
-  }
-
-  static fromJson(map: JsonMap): ConstantMapEntity {
-    return new ConstantMapEntity(ConstantMapEntity.readFields(map));
-  }
-
-  protected static readFields(map: JsonMap): ConstantMapEntityInit {
-    return {
-      id: readString(map, 'id'),
-      type: readString(map, 'type'),
-      name: readString(map, 'name'),
-      icon: readIcon(map, 'icon'),
-      color: readInt(map, 'color'),
-      show: readBool(map, 'show'),
-    };
-  }
-
-  toJson(): JsonMap {
-    return writeJson([
-      ['id', this.id],
-      ['type', this.type],
-      ['name', this.name],
-      ['icon', this.icon?.codePoint],
-      ['color', this.color],
-      ['show', this.show],
-    ]);
+  constructor(init: Partial<Values<typeof ConstantMapEntity.fields>> = {}) {
+    super();
+    Object.assign(this, init);
   }
 }

@@ -15,6 +15,7 @@ import { TimeHelper } from '../helper/time_helper';
 import { executionStateLook } from './execution_state_look';
 import { FadeText } from './fade_text';
 import { FIcon } from './f_icon';
+import { executionCommand } from '../../entities/actions';
 
 export interface TaskCardProps {
   task: TaskEntity;
@@ -60,7 +61,7 @@ export function TaskCard({ task, flat = false, isTemplate = false }: TaskCardPro
     >
       <ButtonBase
         aria-label={Icon === Add ? 'add' : Icon === PlayArrow ? 'play_arrow' : 'pause'}
-        onClick={() => void task.executionCommand()}
+        onClick={() => void executionCommand(task)}
         style={{ width: s.w(60), height: s.w(60), borderRadius: '50%', background: trackColor.css, flexShrink: 0 }}
       >
         <Icon style={{ fontSize: s.sp(30), color: ColorHelper.mainColor.css }} />

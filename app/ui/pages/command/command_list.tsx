@@ -4,7 +4,7 @@ import { PagedListView } from '../../../../norvale_general/provider/paged_list_v
 import { PagedList, type ListPage } from '../../../../platform/paged_list';
 import { useScale } from '../../../../platform/scale';
 import type { CommandEntity } from '../../../entities/command_entity';
-import { currentWorkspaceId } from '../../../models/workspace_list_model';
+import { currentWorkspaceId, workspaceReady } from '../../../models/workspace_list_model';
 import { CommandApi } from '../../../services/commands';
 import { recordListLayout } from '../../widget/record_row';
 import { CommandListItem } from './command_list_item';
@@ -23,6 +23,7 @@ export class _CommandListState extends PagedList<CommandEntity> {
     super({
       fetch: (query) => api.getCommands(query),
       query: (page) => ({ workspaceId: workspaceId() ?? null, page, entityId, size: 18 }),
+      ready: workspaceReady,
     });
   }
 

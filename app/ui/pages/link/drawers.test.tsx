@@ -4,7 +4,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { Overlay, OverlayHost } from '../../../../platform/overlay';
 import { ScreenUtil } from '../../../../platform/scale';
 import { giveElementsASize } from '../../../../platform/test/element_size';
-import '../../../entities/actions';
 import { LinkEntity } from '../../../entities/link_entity';
 import { PointEntity, WayPointEntity } from '../../../entities/point_entity';
 import { MapFileEntity, ZoneEntity } from '../../../entities/zone_entity';

@@ -14,7 +14,6 @@ import { Overlay } from '../../../../platform/overlay';
 import { useScale } from '../../../../platform/scale';
 import { SwipeActionCell, SwipeActionGroup } from '../../../../platform/swipe_action_cell';
 import { TextEditingController } from '../../../../simple_text_field/text_editing_controller';
-import '../../../entities/actions';
 import type { LinkEntity } from '../../../entities/link_entity';
 import type { PointEntity } from '../../../entities/point_entity';
 import type { MapFileEntity } from '../../../entities/zone_entity';
@@ -27,6 +26,7 @@ import { Solid } from '../../widget/solid';
 import { TextFieldWithLabel } from '../../widget/text_field_with_label';
 import { TVSwitch } from '../../widget/tv_switch';
 import { EditDrawTitle } from './edit_draw_title';
+import { getMapFile } from '../../../entities/actions';
 
 export const linkEditTag = 'LinkEditDialog';
 
@@ -88,7 +88,7 @@ export function LinkEdit({ model, link, mapFile }: LinkEditProps) {
 
   useEffect(() => {
     // asked as the drawer opens; nothing shown depends on the answer
-    const request = mapFile ? Promise.resolve(mapFile) : link.zone?.getMapFile();
+    const request = mapFile ? Promise.resolve(mapFile) : (link.zone && getMapFile(link.zone));
     request?.catch((e: unknown) => debugPrint('link map file request failed', e));
   }, [link, mapFile]);
 

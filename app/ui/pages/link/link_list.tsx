@@ -2,7 +2,6 @@ import { useState } from 'react';
 import type { JsonMap } from '../../../../norvale_general/entities/json';
 import type { ListPage } from '../../../../platform/paged_list';
 import { Overlay } from '../../../../platform/overlay';
-import '../../../entities/actions';
 import type { LinkEntity } from '../../../entities/link_entity';
 import type { MapFileEntity, ZoneEntity } from '../../../entities/zone_entity';
 import { PointApi } from '../../../services/points';

@@ -8,16 +8,15 @@ import { PagedList, type ListPage } from '../../../../platform/paged_list';
 import { useScale, type Scale } from '../../../../platform/scale';
 import { listRowStyle } from '../../helper/list_row_style';
 import { SwipeActionCell, SwipeActionGroup } from '../../../../platform/swipe_action_cell';
-import type { OnDone } from '../../../entities/actions/action_support';
+import type { LinkEntity } from '../../../entities/link_entity';
+import type { PointEntity } from '../../../entities/point_entity';
 import type { ZoneEntity } from '../../../entities/zone_entity';
-import { currentWorkspaceId } from '../../../models/workspace_list_model';
+import { currentWorkspaceId, workspaceReady } from '../../../models/workspace_list_model';
 import { Action } from '../behaviorTree/list/tree_list_item';
+import { deleteRecord } from '../../../entities/actions';
 
 /** A record that a zone list shows and deletes. */
-export interface ZoneItem {
-  id?: string;
-  delete(onDone: OnDone): Promise<void>;
-}
+export type ZoneItem = PointEntity | LinkEntity;
 
 export type ZoneItemFetch<T> = (query: JsonMap) => Promise<ListPage<T>>;
 
@@ -46,6 +45,7 @@ export class ZoneItemListState<T extends ZoneItem> extends PagedList<T> {
         }
       },
       query: (page) => ({ workspaceId: workspaceId() ?? null, zoneId: zone?.id ?? null, internal: false, page, size: 18 }),
+      ready: workspaceReady,
       lateRefresh: 'show',
     });
   }
@@ -60,7 +60,7 @@ export class ZoneItemListState<T extends ZoneItem> extends PagedList<T> {
 
   /** The record's own delete (confirmation, request, toast); after a deletion the list from page 0. */
   delete(item: T): Promise<void> {
-    return item.delete((deleted) => deleted && void this._onRefresh());
+    return deleteRecord(item, (deleted) => deleted && void this._onRefresh());
   }
 }
 

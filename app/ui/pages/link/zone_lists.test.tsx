@@ -7,10 +7,9 @@ import { giveElementsASize } from '../../../../platform/test/element_size';
 import { FakePages } from '../../../../platform/test/fake_pages';
 import { LinkEntity } from '../../../entities/link_entity';
 import { addManyLinks } from '../../../../sim/seed/many_links';
-import '../../../entities/actions';
 import { WorkspaceEntity } from '../../../entities/workspace_entity';
 import { ZoneEntity } from '../../../entities/zone_entity';
-import { WorkspaceListModel } from '../../../models/workspace_list_model';
+import { allZonesEntry, WorkspaceListModel } from '../../../models/workspace_list_model';
 import { rootKey } from '../../../root_key';
 import { provideRootModels, withSignedInSimulator } from '../../../services/test_support';
 import { MapGameModel, MapGameType } from '../map/models/map_game_model';
@@ -43,6 +42,7 @@ beforeEach(() => {
   const workspace = new WorkspaceListModel();
   workspace.currentWorkSpace = new WorkspaceEntity();
   workspace.currentWorkSpace.id = 'ws-east';
+  workspace.currentZone = allZonesEntry();
   provideRootModels(workspace);
 });
 afterEach(() => {

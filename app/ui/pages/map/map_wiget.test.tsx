@@ -4,9 +4,14 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ViewStateErrorType, ViewStateError } from '../../../../norvale_general/provider/view_state';
 import type { Game } from '../../../../platform/scene/game';
 import { Vector2 } from '../../../../platform/scene/geometry';
-import '../../../entities/actions';
 import { DeviceEntity } from '../../../entities/device_entity';
 import { Background } from './game/map_game';
+import { ZoneEntity } from '../../../entities/zone_entity';
+import { allZonesEntry, WorkspaceListModel } from '../../../models/workspace_list_model';
+import { ModelProvider } from '../../../../norvale_general/provider/provider_widget';
+import { Overlay, OverlayHost } from '../../../../platform/overlay';
+import { MonitorModel } from '../monitorScreen/models/monitor_model';
+import { TabNavigatorModel } from '../tabNavigator/models/tab_navigator_model';
 import { MapWidget } from './map_wiget';
 import { MapGameModel, MapGameType } from './models/map_game_model';
 
@@ -83,18 +88,33 @@ describe('MapWidget', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 
-  test('shows each view state; empty refreshes with loadData, error retries the load', () => {
+  test('shows each view state; empty names the zone without a map and opens the zone chooser, error retries the load', () => {
     const { model, calls } = fakeModel(MapGameType.normal);
-    render(<MapWidget model={model} />);
+    const workspaces = new WorkspaceListModel();
+    workspaces.zones.push(new ZoneEntity({ id: 'zone-west', name: '西区工厂' }), allZonesEntry());
+    render(
+      <ModelProvider model={workspaces}>
+        <ModelProvider model={new MonitorModel()}>
+          <ModelProvider model={new TabNavigatorModel()}>
+            <MapWidget model={model} />
+            <OverlayHost />
+          </ModelProvider>
+        </ModelProvider>
+      </ModelProvider>,
+    );
     calls.length = 0;
     act(() => model.setBusy());
     expect(screen.getByRole('progressbar')).toBeTruthy();
+    model.zoneWithoutMap = workspaces.zones[0];
     act(() => model.setEmpty());
-    fireEvent.click(screen.getByText('刷新'));
-    expect(calls).toEqual(['loadData']);
+    expect(screen.getByTestId('map-no-zone-map').textContent).toContain('当前区域暂无地图西区工厂');
+    fireEvent.click(screen.getByText('切换区域'));
+    expect(screen.getAllByTestId('zone-item').map((z) => z.textContent)).toEqual(['西区工厂', '全部区域']);
+    act(() => void Overlay.dismiss());
+    expect(calls).toEqual([]);
     act(() => model.setError(new ViewStateError(ViewStateErrorType.defaultError, 'boom')));
     fireEvent.click(screen.getByText('重试'));
-    expect(calls).toEqual(['loadData', 'loadDataOfList']);
+    expect(calls).toEqual(['loadDataOfList']);
     act(() => model.setIdle());
     expect(screen.getByTestId('game-view')).toBeTruthy();
   });

@@ -1,12 +1,16 @@
+import MapOutlined from '@mui/icons-material/MapOutlined';
 import { useState } from 'react';
 import type { DeviceEntity } from '../../../entities/device_entity';
 import { ProviderWidget } from '../../../../norvale_general/provider/provider_widget';
-import { viewStateView } from '../../../../norvale_general/provider/view_state_widget';
+import { viewStateView, ViewStateWidget } from '../../../../norvale_general/provider/view_state_widget';
 import { ValueNotifier } from '../../../../platform/change_notifier';
 import { debugPrint } from '../../../../platform/logger';
 import { usePageLifecycle } from '../../../../platform/navigator';
 import { GameView } from '../../../../platform/scene/game_view';
 import { Matrix2D } from '../../../../platform/scene/geometry';
+import type { ZoneEntity } from '../../../entities/zone_entity';
+import { showZoneChooser } from '../tabNavigator/top_left_bar';
+import { useChooserModels } from '../workspace/use_chooser_models';
 import type { MapGame, TapCallback } from './game/map_game';
 import { MapGameModel, MapGameType } from './models/map_game_model';
 
@@ -90,13 +94,34 @@ export function MapWidget(props: MapWidgetProps) {
     <ProviderWidget
       model={state.model}
       disposeModel={false}
-      builder={(m) =>
-        viewStateView(m, { onRetry: () => retryMapWidget(state), onRefresh: () => run(m.loadData()) }) ?? (
-          <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-            <GameView game={state.game} transform={state.transform} testId="map-widget-view" />
-          </div>
-        )
-      }
+      builder={(m) => {
+        // a zone without a map: its game still polls the zone's devices (the monitor's cards follow them), under the notice
+        const noMap = m.isEmpty && m.mapGameType === MapGameType.normal;
+        return (
+          (noMap ? undefined : viewStateView(m, { onRetry: () => retryMapWidget(state), onRefresh: () => run(m.loadData()) })) ?? (
+            <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+              <GameView game={state.game} transform={state.transform} testId={noMap ? undefined : 'map-widget-view'} />
+              {noMap && <NoZoneMap zone={m.zoneWithoutMap} />}
+            </div>
+          )
+        );
+      }}
     />
+  );
+}
+
+/** The map area of a zone that has no map file: its name and the way to another zone. */
+function NoZoneMap({ zone }: { zone: ZoneEntity | undefined }) {
+  const { model, after } = useChooserModels();
+  return (
+    <div data-testid="map-no-zone-map" style={{ position: 'absolute', inset: 0, background: '#fff' }}>
+      <ViewStateWidget
+        image={<MapOutlined sx={{ fontSize: 80, color: 'grey.500' }} />}
+        title="当前区域暂无地图"
+        message={zone?.name ?? ''}
+        buttonText="切换区域"
+        onPressed={() => showZoneChooser(model, after)}
+      />
+    </div>
   );
 }

@@ -12,7 +12,6 @@ import { Overlay } from '../../../../platform/overlay';
 import { useSettled } from '../../../../platform/paged_list';
 import { useScale } from '../../../../platform/scale';
 import { TextEditingController } from '../../../../simple_text_field/text_editing_controller';
-import '../../../entities/actions';
 import type { PointEntity, WayPointEntity } from '../../../entities/point_entity';
 import type { MapFileEntity, ZoneEntity } from '../../../entities/zone_entity';
 import { currentWorkspaceModel } from '../../../models/workspace_list_model';
@@ -22,6 +21,7 @@ import { SelectorCol, selectorColTag, type SelectorColItem } from '../../widget/
 import { TextFieldWithLabel } from '../../widget/text_field_with_label';
 import { EditDrawTitle } from '../link/edit_draw_title';
 import { PosePreview } from './pose_preview';
+import { getMapFile } from '../../../entities/actions';
 
 export const poseEditTag = 'PoseEditDialog';
 
@@ -51,7 +51,7 @@ const coordinateText = (pose: PointEntity, i: number) => (i < pose.coordinates.l
 /** The given map file, else the pose's zone's first one, else none. */
 function mapFileRequest(pose: PointEntity, mapFile: MapFileEntity | undefined): Promise<MapFileEntity | undefined> {
   if (mapFile) return Promise.resolve(mapFile);
-  return pose.zone ? pose.zone.getMapFile() : Promise.resolve(undefined);
+  return pose.zone ? getMapFile(pose.zone) : Promise.resolve(undefined);
 }
 
 const zoneItems = (): SelectorColItem<ZoneEntity>[] => (currentWorkspaceModel()?.zones ?? []).map((z) => ({ value: z, title: z.name ?? z.fullName ?? '' }));

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import type { JsonMap } from '../../../../norvale_general/entities/json';
 import type { ListPage } from '../../../../platform/paged_list';
-import '../../../entities/actions';
 import type { WayPointEntity } from '../../../entities/point_entity';
 import type { MapFileEntity, ZoneEntity } from '../../../entities/zone_entity';
 import { PointApi } from '../../../services/points';

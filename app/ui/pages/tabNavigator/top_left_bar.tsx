@@ -155,6 +155,11 @@ function showChooser(chooser: ReactNode): void {
   );
 }
 
+/** The zone chooser alone, where the menu shows it. */
+export function showZoneChooser(model: WorkspaceListModel, after: ChooserAfterSwitch): void {
+  showChooser(<ZoneList onSelect={() => undefined} model={model} after={after} />);
+}
+
 function TopLeftMenu({ model, after }: { model: WorkspaceListModel; after: ChooserAfterSwitch }) {
   const s = useScale();
   const user = storedUser();

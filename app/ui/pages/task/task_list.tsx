@@ -5,7 +5,7 @@ import { PagedList, type ListPage } from '../../../../platform/paged_list';
 import { useScale } from '../../../../platform/scale';
 import { SwipeActionGroup } from '../../../../platform/swipe_action_cell';
 import type { TaskEntity } from '../../../entities/task_entity';
-import { currentWorkspaceId } from '../../../models/workspace_list_model';
+import { currentWorkspaceId, workspaceReady } from '../../../models/workspace_list_model';
 import { TaskApi } from '../../../services/tasks';
 import { recordListLayout } from '../../widget/record_row';
 import { TaskListItem } from './task_list_item';
@@ -24,6 +24,7 @@ export class _TaskListState extends PagedList<TaskEntity> {
     super({
       fetch: (query) => api.getTaskList(query),
       query: (page) => ({ workspaceId: workspaceId() ?? null, entityId, page }),
+      ready: workspaceReady,
       result: 'page',
     });
   }

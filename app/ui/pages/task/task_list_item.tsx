@@ -8,6 +8,7 @@ import { useScale } from '../../../../platform/scale';
 import { SwipeActionCell } from '../../../../platform/swipe_action_cell';
 import type { TaskEntity } from '../../../entities/task_entity';
 import { RecordRow } from '../../widget/record_row';
+import { cancelTask, executionCommand } from '../../../entities/actions';
 
 /** px of one swipe action. */
 const actionWidth = 80;
@@ -38,9 +39,9 @@ export function TaskListItem({ task, onChanged }: TaskListItemProps) {
       <Action
         label={task.canActivate ? 'play_arrow' : 'pause'}
         icon={task.canActivate ? <PlayArrow style={icon} /> : <Pause style={icon} />}
-        onTap={() => after(task.executionCommand())}
+        onTap={() => after(executionCommand(task))}
       />
-      <Action label="stop" icon={<Stop style={icon} />} onTap={() => after(task.cancelTask())} />
+      <Action label="stop" icon={<Stop style={icon} />} onTap={() => after(cancelTask(task))} />
     </>
   );
   return (

@@ -86,12 +86,19 @@ afterEach(() => {
 });
 
 describe('choosers', () => {
-  test.each(['workspace', 'zone'] as const)('tapping the current %s changes nothing', async (kind) => {
-    const { model, onSelect } = setup(kind);
-    fireEvent.click(screen.getAllByTestId(`${kind}-item`)[0]);
+  test('tapping the current workspace changes nothing', async () => {
+    const { model, onSelect } = setup('workspace');
+    fireEvent.click(screen.getAllByTestId('workspace-item')[0]);
     await act(async () => {});
     expect(onSelect).not.toHaveBeenCalled();
     expect(model.log).toEqual([]);
+  });
+
+  test('tapping the current zone closes the chooser and the menu and switches nothing', async () => {
+    const { model } = setup('zone');
+    fireEvent.click(screen.getAllByTestId('zone-item')[0]);
+    await act(async () => {});
+    expect(model.log).toEqual(['dismiss', `select ${model.currentZone?.id}`]);
   });
 
   test('choosing a workspace selects, switches, resets the monitor, closes the panel and the chooser; a second tap meanwhile is ignored', async () => {

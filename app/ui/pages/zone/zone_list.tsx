@@ -34,7 +34,12 @@ function ZoneListView({ onSelect, model, after }: { onSelect: (zone: ZoneEntity)
   const choose = (zone: ZoneEntity) => {
     // the pseudo zone of all zones has the id ""
     if (zone.id === undefined || zone.id === null) return;
-    if (zone.id === model.currentZone?.id) return;
+    if (zone.id === model.currentZone?.id) {
+      // nothing to switch: the chooser and the menu close
+      void Overlay.dismiss();
+      onSelect(zone);
+      return;
+    }
     void runSwitch({
       entity: zone,
       model,

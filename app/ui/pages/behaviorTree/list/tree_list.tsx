@@ -4,11 +4,11 @@ import { PagedListView } from '../../../../../norvale_general/provider/paged_lis
 import { PagedList, type ListPage } from '../../../../../platform/paged_list';
 import { useScale } from '../../../../../platform/scale';
 import { SwipeActionGroup } from '../../../../../platform/swipe_action_cell';
-import '../../../../entities/actions';
 import type { TreeNodeEntity } from '../../../../entities/tree_node_entity';
-import { currentWorkspaceId } from '../../../../models/workspace_list_model';
+import { currentWorkspaceId, workspaceReady } from '../../../../models/workspace_list_model';
 import { TreeApi } from '../../../../services/trees';
 import { BehaviorTreeListCell } from './tree_list_item';
+import { deleteRecord } from '../../../../entities/actions';
 
 export interface TreeListApi {
   getTreeList(query: JsonMap): Promise<ListPage<TreeNodeEntity>>;
@@ -23,6 +23,7 @@ export class _BehaviorTreeListState extends PagedList<TreeNodeEntity> {
     super({
       fetch: (query) => api.getTreeList(query),
       query: (page) => ({ workspaceId: workspaceId() ?? null, page, size: 18 }),
+      ready: workspaceReady,
       lateRefresh: 'show',
     });
   }
@@ -41,7 +42,7 @@ export class _BehaviorTreeListState extends PagedList<TreeNodeEntity> {
 
   /** The row's "删除": the tree's own delete, then the list from page 0. */
   delete(tree: TreeNodeEntity): Promise<void> {
-    return tree.delete((deleted) => deleted && void this._onRefresh());
+    return deleteRecord(tree, (deleted) => deleted && void this._onRefresh());
   }
 }
 

@@ -16,6 +16,7 @@ import { ConstantHelper, DeviceCommandType } from '../../../../util/constant_hel
 import { SelectorCol, selectorColTag, type SelectorColItem } from '../../../widget/selector_col';
 import { MapWidget } from '../../map/map_wiget';
 import type { MapGameModel } from '../../map/models/map_game_model';
+import { executeCommand } from '../../../../entities/actions';
 
 const trafficControlChoices: readonly JsonMap[] = [
   { title: '直连', value: 'DIRECT' },
@@ -79,7 +80,7 @@ export function CommandSelector({ command: given, targetDevice, points, mapGameM
     const commandType = ConstantHelper.enumFromString(DeviceCommandType, typeText);
     if ((await DialogHelper.messageDialog(`确认${command.name ?? ''}设备 ${targetDevice.name ?? ''}`)) !== true) return;
     const extraParam = commandExtras(command, state.selectedPoint, state.reversed, state.trafficControlMode);
-    void targetDevice.executeCommand(commandType, { extraParam });
+    void executeCommand(targetDevice, commandType, { extraParam });
   };
 
   const column = (children: React.ReactNode, flex = true) => (

@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Overlay, OverlayHost } from '../../../../../platform/overlay';
 import type { Game } from '../../../../../platform/scene/game';
-import '../../../../entities/actions';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { RootScope, rootKey } from '../../../../root_key';
 import { withSignedInSimulator } from '../../../../services/test_support';

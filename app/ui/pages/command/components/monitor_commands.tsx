@@ -20,6 +20,7 @@ import { FIcon } from '../../../widget/f_icon';
 import { MapGameModel, MapGameType } from '../../map/models/map_game_model';
 import { MonitorModel } from '../../monitorScreen/models/monitor_model';
 import { CommandSelector } from './command_selector';
+import { executeCommand } from '../../../../entities/actions';
 
 /** The application-wide monitor model, without listening; none without a root. */
 export function currentMonitorModel(): MonitorModel | undefined {
@@ -38,7 +39,7 @@ export async function selectCommand(device: DeviceEntity, commandType: DeviceCom
   const command = ConstantHelper.deviceCommandTypeMap.get(commandType);
   if (!command) return;
   if (commandType === DeviceCommandType.STOP || commandType === DeviceCommandType.RECOVER) {
-    if ((await DialogHelper.messageDialog(`确认${command.name ?? ''}设备 ${device.name ?? ''}`)) === true) void device.executeCommand(commandType);
+    if ((await DialogHelper.messageDialog(`确认${command.name ?? ''}设备 ${device.name ?? ''}`)) === true) void executeCommand(device, commandType);
     return;
   }
   const query: JsonMap = { workspaceId: currentWorkspaceModel()?.currentWorkSpace?.id ?? null, zoneId: device.zoneId ?? null, internal: false, size: 50 };

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useListenable } from '../../../../../platform/hooks';
 import { useScale } from '../../../../../platform/scale';
 import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
+import { ViewStateButton } from '../../../../../norvale_general/provider/view_state_widget';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import { _DeviceCameraState, type DeviceCameraPorts } from './device_camera_state';
 
@@ -62,7 +63,24 @@ export function DeviceCamera({ device, ports }: { device: DeviceEntity; ports?: 
           </Button>
         ))}
       </div>
-      <canvas ref={canvas} data-testid="device-camera-canvas" style={{ flex: 1, minHeight: 0, width: '100%', display: 'block' }} />
+      {state.failure !== undefined && (
+        <div
+          data-testid="device-camera-error"
+          style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: s.h(24), padding: s.r(30) }}
+        >
+          <div style={{ fontSize: s.sp(24), color: ColorHelper.routineColor.css }}>加载失败</div>
+          <div style={{ fontSize: s.sp(18), color: ColorHelper.routineColor.css, opacity: 0.7, wordBreak: 'break-word', textAlign: 'center', maxHeight: s.h(200), overflowY: 'auto' }}>
+            {state.failure}
+          </div>
+          <ViewStateButton text="重试" onPressed={() => state.retry()} />
+        </div>
+      )}
+      {/* kept while an error shows: the canvas's size and drawing live across a retry */}
+      <canvas
+        ref={canvas}
+        data-testid="device-camera-canvas"
+        style={{ flex: 1, minHeight: 0, width: '100%', display: state.failure === undefined ? 'block' : 'none' }}
+      />
     </Paper>
   );
 }

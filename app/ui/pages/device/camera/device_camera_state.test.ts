@@ -1,10 +1,12 @@
+import { Code, ConnectError } from '@connectrpc/connect';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { logger } from '../../../../../platform/logger';
 import { DeviceBaseEntity } from '../../../../../norvale_general/entities/device_base_entity';
 import { MediaDeviceInfo_Type, type MediaDeviceInfo } from '../../../../../norvale_general/grpc/svc/media/media_pb';
 import { DirectConnectionHelper, readAnnouncedDevice } from '../../../../../norvale_general/util/direct_connection_helper';
 import { FakeSocket } from '../../../../../norvale_general/util/test/fake_socket';
 import { DeviceEntity } from '../../../../entities/device_entity';
-import { _DeviceCameraState, cropRect, type CameraMedia, type FrameImage } from './device_camera_state';
+import { _DeviceCameraState, cameraListLimitMs, cropRect, type CameraMedia, type FrameImage } from './device_camera_state';
 
 /** A stream the test feeds frame by frame; it ends when the card aborts it. */
 class FakeStream {
@@ -21,8 +23,14 @@ class FakeStream {
     this.frames.push(new Uint8Array([n]));
     this.wake?.();
   }
+  failWith?: Error;
+  fail(e: Error) {
+    this.failWith = e;
+    this.wake?.();
+  }
   async *iterate() {
     for (;;) {
+      if (this.failWith) throw this.failWith;
       while (this.frames.length) yield { data: this.frames.shift()! };
       if (this.aborted) return;
       await new Promise<void>((r) => (this.wake = r));
@@ -32,7 +40,9 @@ class FakeStream {
 
 const camera = (name: string, type = MediaDeviceInfo_Type.CAMERA) => ({ name, type, isDefault: false }) as MediaDeviceInfo;
 
-function setUp({ decodeMs = 0 } = {}) {
+const listed = async () => [camera('speaker', MediaDeviceInfo_Type.AUDIO_OUTPUT), camera('A'), camera('B')];
+
+function setUp({ decodeMs = 0, list = listed } = {}) {
   const sockets: FakeSocket[] = [];
   let usb: (extras: Record<string, unknown>) => void = () => undefined;
   const helper = new DirectConnectionHelper({
@@ -43,7 +53,7 @@ function setUp({ decodeMs = 0 } = {}) {
   });
   const streams: FakeStream[] = [];
   const media: CameraMedia = {
-    getAllMediaDevices: async () => [camera('speaker', MediaDeviceInfo_Type.AUDIO_OUTPUT), camera('A'), camera('B')],
+    getAllMediaDevices: () => list(),
     streamingCameraImage: (request, signal) => {
       const s = new FakeStream(request.cameraName, signal);
       streams.push(s);
@@ -153,6 +163,46 @@ describe('the tethered robot', () => {
     t.streams[0]!.push(3);
     await vi.advanceTimersByTimeAsync(0);
     expect(t.shown()).toBe(3);
+  });
+});
+
+describe('a failing robot', () => {
+  test.each([
+    ['refuses', () => Promise.reject(new ConnectError('reply too large', Code.ResourceExhausted)), 0, 'ResourceExhausted: reply too large'],
+    ['never answers', () => new Promise<MediaDeviceInfo[]>(() => undefined), cameraListLimitMs, `DeadlineExceeded: no answer in ${cameraListLimitMs} ms`],
+  ])('a camera listing that %s shows its failure, logged with its status, until a retry lists again', async (_name, failing, waitMs, text) => {
+    const warn = vi.spyOn(logger, 'warn');
+    let calls = 0;
+    const t = setUp({ list: () => (++calls === 1 ? failing() : listed()) });
+    t.state.attach();
+    await t.announce('dev-1');
+    await vi.advanceTimersByTimeAsync(waitMs);
+    expect(t.state.failure).toBe(text);
+    expect(warn).toHaveBeenCalledWith('listing the cameras failed', text);
+    expect(t.streams).toHaveLength(0);
+    t.state.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.state.failure).toBeUndefined();
+    expect(t.streams.map((s) => s.cameraName)).toEqual(['A']);
+    warn.mockRestore();
+  });
+
+  test('a failed stream shows its failure; a retry opens it again, a cancelled one shows none', async () => {
+    const warn = vi.spyOn(logger, 'warn');
+    const t = setUp();
+    t.state.attach();
+    await t.announce('dev-1');
+    t.streams[0]!.fail(new ConnectError('robot hung up', Code.Unavailable));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.state.failure).toBe('Unavailable: robot hung up');
+    expect(warn).toHaveBeenCalledWith('camera stream failed', 'Unavailable: robot hung up');
+    t.state.retry();
+    expect(t.state.failure).toBeUndefined();
+    expect(t.streams.map((s) => s.cameraName)).toEqual(['A', 'A']);
+    t.state.changeCamera(t.state.mediaService, t.state.cameras![1]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.state.failure).toBeUndefined();
+    warn.mockRestore();
   });
 });
 

@@ -1,3 +1,4 @@
+import { Code, ConnectError } from '@connectrpc/connect';
 import { ChangeNotifier } from '../../../../../platform/change_notifier';
 import { debugTopic, logger } from '../../../../../platform/logger';
 import type { DeviceBaseEntity } from '../../../../../norvale_general/entities/device_base_entity';
@@ -33,6 +34,23 @@ export interface DeviceCameraPorts {
 }
 
 export const cameraLogLine = '------------DeviceCameraDataByGrpc--------------------';
+
+/** How long the robot may take to list its cameras. */
+export const cameraListLimitMs = 10_000;
+
+/** A failed robot call as the card shows and logs it: its gRPC status, then its message. */
+export function failureText(e: unknown): string {
+  if (e instanceof ConnectError) return `${Code[e.code] ?? e.code}: ${e.rawMessage}`;
+  return e instanceof Error ? e.message : String(e);
+}
+
+function withinLimit<T>(call: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new ConnectError(`no answer in ${ms} ms`, Code.DeadlineExceeded)), ms);
+  });
+  return Promise.race([call, expired]).finally(() => clearTimeout(timer));
+}
 
 /**
  * Decodes encoded bytes within the media service's 5 s limit; a decoder failure fails at once,
@@ -82,6 +100,8 @@ export class _DeviceCameraState extends ChangeNotifier {
   image: FrameImage | undefined;
   /** frames decoded and shown, over all streams */
   shownFrames = 0;
+  /** why the camera listing or the running stream failed; cleared by a new attempt */
+  failure: string | undefined;
   private canvas: HTMLCanvasElement | undefined;
   private attached = false;
   /** bumped at each attach and detach: callbacks of an older attachment do nothing */
@@ -164,12 +184,15 @@ export class _DeviceCameraState extends ChangeNotifier {
   async init(media: CameraMedia): Promise<void> {
     const session = this.session;
     this.mediaService = media;
+    this.setFailure(undefined);
     let infos: MediaDeviceInfo[];
     try {
-      infos = await media.getAllMediaDevices();
+      infos = await withinLimit(media.getAllMediaDevices(), cameraListLimitMs);
     } catch (e) {
-      logger.debug('listing the media devices failed', e);
-      return;
+      if (session !== this.session) return;
+      this.cameras = undefined;
+      logger.warn('listing the cameras failed', failureText(e));
+      return this.setFailure(failureText(e));
     }
     if (session !== this.session) return;
     this.cameras = infos.filter((i) => i.type === MediaDeviceInfo_Type.CAMERA);
@@ -178,10 +201,25 @@ export class _DeviceCameraState extends ChangeNotifier {
     this.changeCamera(media, this.currentCamera);
   }
 
+  /** After a failure: lists the cameras again, or reopens the current camera's stream. */
+  retry(): void {
+    const media = this.mediaService;
+    if (!media || !this.attached) return;
+    if (this.cameras === undefined) void this.init(media);
+    else this.changeCamera(media, this.currentCamera);
+  }
+
+  private setFailure(failure: string | undefined): void {
+    if (this.failure === failure) return;
+    this.failure = failure;
+    this.notifyListeners();
+  }
+
   /** Ends the running stream and opens one for `camera`. */
   changeCamera(media: CameraMedia | undefined, camera: MediaDeviceInfo | undefined): void {
     if (!media || !camera || !this.attached) return;
     this.currentCamera = camera;
+    this.failure = undefined;
     this.notifyListeners();
     void this.getImageByStream(media, camera);
   }
@@ -198,7 +236,9 @@ export class _DeviceCameraState extends ChangeNotifier {
         this.offer(frame.data, stream);
       }
     } catch (e) {
-      if (!controller.signal.aborted) logger.debug('camera stream ended', e);
+      if (controller.signal.aborted || stream !== this.streamId) return;
+      logger.warn('camera stream failed', failureText(e));
+      this.setFailure(failureText(e));
     }
   }
 

@@ -4,7 +4,6 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { ModelProvider } from '../../../../../norvale_general/provider/provider_widget';
 import { createGlobalKey, Navigator, type NavigatorState } from '../../../../../platform/navigator';
 import { Overlay, OverlayHost } from '../../../../../platform/overlay';
-import '../../../../entities/actions';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { DeviceDetailModel } from '../../../../models/device_detail_model';
 import { rootKey, RootScope } from '../../../../root_key';

@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { LosslessNumber, parseJson, stringifyJson, type JsonMap } from '../../../../../norvale_general/entities/json';
 import { Overlay, OverlayHost } from '../../../../../platform/overlay';
-import '../../../../entities/actions';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { DeviceDetailModel } from '../../../../models/device_detail_model';
 import { withSignedInSimulator } from '../../../../services/test_support';

@@ -11,6 +11,7 @@ import type { DeviceDetailModel } from '../../../../models/device_detail_model';
 import { ConstantHelper, SignalType } from '../../../../util/constant_helper';
 import { TVSwitch } from '../../../widget/tv_switch';
 import { PillTabs } from '../../monitorScreen/components/pill_tabs';
+import { changeValue } from '../../../../entities/actions';
 
 export const deviceIoTag = 'DeviceIo';
 
@@ -22,7 +23,7 @@ export function ioTabs(): { type: SignalType; name: string }[] {
 /** Starts the write of a value: digital inputs of a known device only; gives whether the command went out. */
 export function writeValue(value: Values, group: DeviceIoEntity, device: DeviceEntity | undefined): Promise<boolean> {
   if (!device || group.signalType !== SignalType.DIGITAL_INPUT) return Promise.resolve(false);
-  return value.changeValue(group, device);
+  return changeValue(value, group, device);
 }
 
 /** The IO drawer: a tab per signal type, the groups of the chosen type as expandable tiles. */

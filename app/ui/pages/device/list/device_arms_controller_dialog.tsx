@@ -52,7 +52,8 @@ export function DeviceArmsControllerDialog({ device, clock, connect = connectArm
 
   const column = (pad: JogPad) => (
     <div data-testid={`arm-pad-${pad}`} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: s.h(20) }}>
-      <pre data-testid={`arm-request-${pad}`} style={{ margin: 0, minHeight: s.h(120), fontSize: s.sp(18), fontFamily: 'monospace' }}>
+      {/* one width whatever the text: the pad below stays where it was pressed */}
+      <pre data-testid={`arm-request-${pad}`} style={{ margin: 0, width: s.w(600), overflow: 'hidden', minHeight: s.h(120), fontSize: s.sp(18), fontFamily: 'monospace' }}>
         {jogText(last[pad])}
       </pre>
       <JoyPad onChange={(o) => report(pad, o.dx, o.dy)} />

@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 import { Overlay, OverlayHost } from '../../../../../platform/overlay';
-import '../../../../entities/actions';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { DeviceListModel } from '../../../../models/device_list_model';
 import { WorkspaceListModel } from '../../../../models/workspace_list_model';

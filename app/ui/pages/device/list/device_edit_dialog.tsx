@@ -12,6 +12,7 @@ import type { WorkspaceEntity } from '../../../../entities/workspace_entity';
 import type { DeviceListModel } from '../../../../models/device_list_model';
 import { currentWorkspaceModel, type WorkspaceListModel } from '../../../../models/workspace_list_model';
 import { SelectorCol } from '../../../widget/selector_col';
+import { patch, transfer } from '../../../../entities/actions';
 
 export const deviceEditDialogTag = 'DeviceEditDialog';
 
@@ -44,7 +45,7 @@ export class _DeviceEditDialogState {
       toast('请填写设备名称');
       return;
     }
-    void this.device.patch((done) => {
+    void patch(this.device, (done) => {
       if (!done) return;
       this.device.name = name;
       void this.close();
@@ -56,7 +57,7 @@ export class _DeviceEditDialogState {
     this.selected = workspace;
     const id = workspace?.id;
     if (id === undefined) return;
-    void this.device.transfer(
+    void transfer(this.device, 
       (done) => {
         if (done) void this.close({ reloadDevices: true });
       },

@@ -8,7 +8,6 @@ import { UserEntity } from '../../../../entities/user_entity';
 import { withSignedInSimulator } from '../../../../services/test_support';
 import { tabNavigatorKeys } from '../../tabNavigator/tab_navigator_keys';
 import { showMapDetail } from './map_detail';
-import '../../../../entities/actions';
 
 const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
 vi.mock('../../../../../platform/toast', () => ({

@@ -15,6 +15,7 @@ import { EditMode, PenMode } from '../../../../util/constant_helper';
 import { ImageManager } from '../../../../util/image_manager';
 import { getVector2ByImage } from '../../../helper/game/image_offset';
 import { Paint, PaintInfo, PaintingStyle, type EditTextStyle, type MapEditModel } from '../models/map_edit_model';
+import { getImgOfMapFile } from '../../../../entities/actions';
 
 /** The canvas bands, bottom to top: the map picture, the drawings (ordered by priority), the stroke being drawn. */
 export const MapEditBand = {
@@ -596,7 +597,7 @@ export class MapEditGame extends Game {
     readonly model: MapEditModel,
     {
       measureText: measure = measureText,
-      loadMapImage = (file) => file.getImgOfMapFile(),
+      loadMapImage = (file) => getImgOfMapFile(file),
       decodeImage = (url) => ImageManager.loadImageByProvider({ url }),
       rasterize = (game, width, height, matrix) => renderGameToImage(game, width, height, { matrix }),
     }: MapEditGameOptions = {},

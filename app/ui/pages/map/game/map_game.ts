@@ -14,7 +14,7 @@ import { Throttle } from '../../../../../platform/throttle';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import type { PointEntity, WayPointEntity } from '../../../../entities/point_entity';
 import type { MapFileEntity } from '../../../../entities/zone_entity';
-import { currentWorkspaceModel } from '../../../../models/workspace_list_model';
+import { currentWorkspaceModel, workspaceReady } from '../../../../models/workspace_list_model';
 import { DeviceApi } from '../../../../services/devices';
 import { PointApi } from '../../../../services/points';
 import { BaseData } from '../../../../util/base_data';
@@ -26,6 +26,7 @@ import { PointRender } from '../../../helper/game/point_render';
 import type { MapGameModel } from '../models/map_game_model';
 import { MapGameStreamState, MapGameType } from '../models/map_game_type';
 import { RobotSubscription, type StreamSubscription } from './robot_subscription';
+import { getImgOfMapFile, getMapFileWithZoneId } from '../../../../entities/actions';
 
 export type { StreamSubscription } from './robot_subscription';
 
@@ -407,9 +408,9 @@ export class Background extends Component {
   async updateMapImageDataByHttp(): Promise<void> {
     if (!this.targetDevice && this.mapGameType !== MapGameType.edit) return;
     try {
-      this.mapFile = this.model.mapFile ?? (await this.targetDevice?.getMapFileWithZoneId());
+      this.mapFile = this.model.mapFile ?? (await (this.targetDevice && getMapFileWithZoneId(this.targetDevice)));
       const file = this.mapFile;
-      this.mapImage = this.model.mapImage ?? (file?.uri !== undefined ? await file.getImgOfMapFile() : undefined);
+      this.mapImage = this.model.mapImage ?? (file?.uri !== undefined ? await getImgOfMapFile(file) : undefined);
     } catch (e) {
       debugPrint('map load failed', e);
       if (!this.ended) this.model.setError(e, stackOf(e));
@@ -501,6 +502,8 @@ export class Background extends Component {
   /** The poses of the map's zone; none when the load fails, the layer has ended or a newer request started. */
   private async requestPoses(): Promise<WayPointEntity[] | undefined> {
     const request = ++this.poseRequests;
+    const wait = workspaceReady();
+    if (wait) await wait;
     const workspace = currentWorkspaceModel();
     const query = {
       workspaceId: workspace?.currentWorkSpace?.id,
@@ -558,6 +561,8 @@ export class Background extends Component {
 
   private async pollDevices(): Promise<void> {
     const request = ++this.requestsStarted;
+    const wait = workspaceReady();
+    if (wait) await wait;
     const workspace = currentWorkspaceModel();
     const zoneId = workspace?.currentZone?.id;
     try {

@@ -6,7 +6,6 @@ import { ViewState } from '../../../../../norvale_general/provider/view_state';
 import type { SceneImage } from '../../../../../platform/scene/components';
 import { Vector2 } from '../../../../../platform/scene/geometry';
 import { Throttle } from '../../../../../platform/throttle';
-import '../../../../entities/actions';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { WayPointEntity } from '../../../../entities/point_entity';
 import { WorkspaceEntity } from '../../../../entities/workspace_entity';

@@ -15,7 +15,6 @@ import { TabNavigatorModel } from '../../tabNavigator/models/tab_navigator_model
 import { MapIndexLayout } from '../map_index_layout';
 import { MapListModel } from '../models/map_list_model';
 import { MapList, _MapListState } from './map_list';
-import '../../../../entities/actions';
 
 vi.mock('../../../../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 

@@ -20,6 +20,7 @@ import { showMapDialogAdd } from '../widget/map_dialog_add';
 import { MapListItem } from './map_list_item';
 import { MapListTitle } from './map_list_title';
 import { tapScanOrPick } from './scan_or_pick';
+import { deleteMap } from '../../../../entities/actions';
 
 export interface MapListApi {
   getMapList(query: JsonMap): Promise<DataEntity<MapFileEntity[]>>;
@@ -126,7 +127,7 @@ export function MapList({ model: given }: { model: MapListModel }) {
         caption: '删除',
         danger: true,
         run: () =>
-          void mapFile.deleteMap((deleted) => {
+          void deleteMap(mapFile, (deleted) => {
             if (deleted) void state._onRefresh();
           }),
       },

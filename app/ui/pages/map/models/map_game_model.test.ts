@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ViewState } from '../../../../../norvale_general/provider/view_state';
 import type { SceneImage } from '../../../../../platform/scene/components';
 import { Vector2 } from '../../../../../platform/scene/geometry';
-import '../../../../entities/actions';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { LinkEntity } from '../../../../entities/link_entity';
 import { WayPointEntity } from '../../../../entities/point_entity';
 import { MapFileEntity, ZoneEntity } from '../../../../entities/zone_entity';
+import { WorkspaceEntity } from '../../../../entities/workspace_entity';
 import { WorkspaceListModel } from '../../../../models/workspace_list_model';
 import { rootKey } from '../../../../root_key';
 import { provideRootModels, withSignedInSimulator } from '../../../../services/test_support';
@@ -48,6 +48,7 @@ const picture = (m: MapGameModel) => (m.mapImage as unknown as { url: string } |
 
 beforeEach(() => {
   provideRootModels(workspace);
+  workspace.currentWorkSpace = Object.assign(new WorkspaceEntity(), { id: 'ws-east' });
   workspace.currentZone = new ZoneEntity({ id: 'zone-east-f1' });
   Object.assign(decoder, { asked: [], held: [], holding: false, failing: false });
   vi.spyOn(ImageManager, 'loadImageByProvider').mockImplementation((p) => decoder.decode(p as NetworkImage));
@@ -83,7 +84,7 @@ describe('loadData', () => {
     { name: 'the zone\'s map and its picture', zone: 'zone-east-f1', file: '一层地图', image: 'zone', states: ['busy', 'idle'] },
     { name: 'a portrait map', zone: 'zone-tall', file: 'zone-tall', image: 'zone', states: ['busy', 'idle'] },
     { name: 'a map without resolution still shows its picture', zone: 'zone-unscaled', file: 'zone-unscaled', image: 'zone', states: ['busy', 'idle'] },
-    { name: 'no map file: none stored, the picture kept', zone: 'zone-east', file: undefined, image: 'before', states: ['busy', 'idle'] },
+    { name: 'a zone without a map file: no file, no picture of the one before, the empty state', zone: 'zone-east', file: undefined, image: 'zone', states: ['busy', 'empty'] },
     { name: 'a failed map-file request: error state, both kept', zone: 'zone-east-f1', fault: { status: 500 }, file: 'before', image: 'before', states: ['busy', 'error'] },
     { name: 'a failed picture: error state, the new map file kept', zone: 'zone-east-f1', failing: true, file: '一层地图', image: 'before', states: ['busy', 'error'] },
   ] as { name: string; zone: string; fault?: { status: number }; failing?: boolean; file: string | undefined; image: 'zone' | 'before'; states: string[] }[])('$name', async ({ zone, fault, failing = false, file, image, states }) => {

@@ -7,10 +7,12 @@ import type { DeviceEntity } from '../../../../entities/device_entity';
 import type { LinkEntity } from '../../../../entities/link_entity';
 import type { WayPointEntity } from '../../../../entities/point_entity';
 import type { MapFileEntity } from '../../../../entities/zone_entity';
-import { currentWorkspaceModel } from '../../../../models/workspace_list_model';
+import type { ZoneEntity } from '../../../../entities/zone_entity';
+import { currentWorkspaceModel, workspaceReady } from '../../../../models/workspace_list_model';
 import { Api } from '../../../../services/api';
 import { MapGame, type DeviceCallback, type DeviceListCallback } from '../game/map_game';
 import { MapGameStreamState, MapGameType } from './map_game_type';
+import { getImgOfMapFile, getMapFileWithZoneId } from '../../../../entities/actions';
 
 export { MapGameStreamState, MapGameType } from './map_game_type';
 
@@ -31,6 +33,8 @@ export class MapGameModel extends ViewStateModel {
   isSingle = false;
   mapImage: SceneImage | undefined;
   mapFile: MapFileEntity | undefined;
+  /** the zone whose map the last load found no map file of; the load then ended empty */
+  zoneWithoutMap: ZoneEntity | undefined;
   coordinateStreamState = MapGameStreamState.idle;
   mapDataStreamState = MapGameStreamState.idle;
   backColor: Color | undefined;
@@ -102,9 +106,9 @@ export class MapGameModel extends ViewStateModel {
     }
     this.game.background?.setTargetDevice(device);
     await this.settle(load, async () => {
-      const mapFile = await device.getMapFileWithZoneId();
+      const mapFile = await getMapFileWithZoneId(device);
       if (load !== this.loads) return;
-      this.mapFile = mapFile;
+      this.storeMapFile(mapFile, () => currentWorkspaceModel()?.zones.find((z) => z.id === device.zoneId));
       await this.storeImageOf(mapFile, load);
     });
   }
@@ -116,9 +120,12 @@ export class MapGameModel extends ViewStateModel {
     await this.settle(load, () => this.storeZoneMap(load));
   }
 
-  /** The first map file of the current zone, or none. */
+  /** The first map file of the current zone, or none; asked once the workspace and zone are known. */
   async getMapFileWithZoneId(): Promise<MapFileEntity | undefined> {
-    const files = await this.api.getMapFileList({ zoneId: currentWorkspaceModel()?.currentZone?.id });
+    const wait = workspaceReady();
+    if (wait) await wait;
+    const workspace = currentWorkspaceModel();
+    const files = await this.api.getMapFileList({ workspaceId: workspace?.currentWorkSpace?.id, zoneId: workspace?.currentZone?.id });
     return files[0];
   }
 
@@ -195,13 +202,20 @@ export class MapGameModel extends ViewStateModel {
   private async storeZoneMap(load: number): Promise<void> {
     const mapFile = await this.getMapFileWithZoneId();
     if (load !== this.loads) return;
-    this.mapFile = mapFile;
+    this.storeMapFile(mapFile, () => currentWorkspaceModel()?.currentZone);
     await this.storeImageOf(mapFile, load);
+  }
+
+  /** A zone without a map file leaves no picture of an earlier zone behind. */
+  private storeMapFile(mapFile: MapFileEntity | undefined, zone: () => ZoneEntity | undefined): void {
+    this.mapFile = mapFile;
+    this.zoneWithoutMap = mapFile ? undefined : (zone() ?? currentWorkspaceModel()?.currentZone);
+    if (!mapFile) this.mapImage = undefined;
   }
 
   private async storeImageOf(mapFile: MapFileEntity | undefined, load: number): Promise<void> {
     if (mapFile?.uri === undefined) return;
-    const image = await mapFile.getImgOfMapFile();
+    const image = await getImgOfMapFile(mapFile);
     if (load === this.loads) this.mapImage = image;
   }
 
@@ -213,7 +227,9 @@ export class MapGameModel extends ViewStateModel {
       if (load === this.loads) this.setError(e, stackOf(e));
       return;
     }
-    if (load === this.loads && busy) this.setIdle();
+    if (load !== this.loads || !busy) return;
+    if (this.mapFile === undefined && this.mapGameType === MapGameType.normal) this.setEmpty();
+    else this.setIdle();
   }
 
   private after(ms: number, step: () => void): void {

@@ -9,7 +9,6 @@ import type { Game } from '../../../../../platform/scene/game';
 import type { SceneImage } from '../../../../../platform/scene/components';
 import { Vector2 } from '../../../../../platform/scene/geometry';
 import { giveElementsASize } from '../../../../../platform/test/element_size';
-import '../../../../entities/actions';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { WorkspaceEntity } from '../../../../entities/workspace_entity';
 import { MapFileEntity, ZoneEntity } from '../../../../entities/zone_entity';

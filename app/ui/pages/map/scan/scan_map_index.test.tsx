@@ -12,7 +12,6 @@ import { NavigatorState } from '../../../../../platform/navigator';
 import { Overlay, OverlayHost } from '../../../../../platform/overlay';
 import type { Game } from '../../../../../platform/scene/game';
 import { SimRobot } from '../../../../../sim/robot';
-import '../../../../entities/actions';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { MapFileEntity } from '../../../../entities/zone_entity';
 import { AnimationHelperModel } from '../../../helper/animation/models/animation_models';
@@ -25,6 +24,13 @@ import { MapGameModel, MapGameStreamState as S, MapGameType } from '../models/ma
 import { MapDevicePanel } from '../widget/map_device_panel';
 import { MapDialogScanSave } from '../widget/map_dialog_scan_save';
 import { ScanMapIndex, StreamBanner } from './scan_map_index';
+
+/** Whether the browser would ask before the page is reloaded or closed. */
+function asksBeforeLeaving(): boolean {
+  const e = new Event('beforeunload', { cancelable: true });
+  window.dispatchEvent(e);
+  return e.defaultPrevented;
+}
 
 const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
 vi.mock('../../../../../platform/toast', () => ({ toast: (text: string) => void toasts.shown.push(text), dismissToasts: () => undefined }));
@@ -100,18 +106,23 @@ describe('starting the mapping', () => {
   test('a start the robot takes opens the live map; a second page\'s start is refused as begun, and also shows the map', async () => {
     const first = showPage();
     expect(screen.getByText('准备好了吗？单击按钮开始建图！')).toBeTruthy();
+    expect(asksBeforeLeaving()).toBe(false);
     fireEvent.click(screen.getByText('开始建图'));
     expect(screen.getByText('设备准备中...')).toBeTruthy();
     await until(() => expect(first.started()).toBe(true));
     expect([robot.mapping?.deviceId, screen.queryByText('开始建图'), screen.getByTestId('game-view')]).toMatchObject(['dev-scan', null, {}]);
+    // while it maps, a reload or close asks first
+    expect(asksBeforeLeaving()).toBe(true);
     first.page.unmount();
     await until(() => expect(methods()).toEqual(['StartupMapping', 'AbortMapping']));
+    expect(asksBeforeLeaving()).toBe(false);
     steps.length = 0;
     robot.mapping = { deviceId: 'dev-scan', startedAt: Date.now() };
     robot.calls.length = 0;
     const second = showPage();
     await tap(screen.getByText('开始建图'));
     await until(() => expect(second.started()).toBe(true));
+    expect(asksBeforeLeaving()).toBe(true);
     expect(methods()).toEqual(['StartupMapping']);
     expect(toasts.shown).toEqual([]);
   });
@@ -164,6 +175,7 @@ describe('leaving', () => {
     await tap(screen.getByLabelText('上传地图'));
     await confirm();
     await until(() => expect(steps).toContain('pop'));
+    expect(asksBeforeLeaving()).toBe(false);
     expect(methods()).toEqual(['AbortMapping']);
     expect(steps).toEqual(['closeBottomBar', 'closeTopBar', 'openBottomWidget', 'pop']);
     expect(screen.queryByText('结束建图')).toBeNull();

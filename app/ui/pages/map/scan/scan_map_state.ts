@@ -4,6 +4,7 @@ import { withTimeLimit } from '../../../../../norvale_general/grpc/svc/time_limi
 import { errorText } from '../../../../../norvale_general/provider/view_state_model';
 import { DirectConnectionHelper } from '../../../../../norvale_general/util/direct_connection_helper';
 import { ChangeNotifier, ValueNotifier } from '../../../../../platform/change_notifier';
+import { holdLeave } from '../../../../../platform/leave_guard';
 import { Overlay } from '../../../../../platform/overlay';
 import { toast } from '../../../../../platform/toast';
 import type { DeviceEntity } from '../../../../entities/device_entity';
@@ -32,6 +33,8 @@ export class ScanMapState extends ChangeNotifier {
   /** an abort went to the robot */
   private abortSent = false;
   private gone = false;
+  /** while the robot maps, a reload or close of the page asks first */
+  private releaseLeave: (() => void) | undefined;
 
   constructor(
     readonly device: DeviceEntity,
@@ -66,12 +69,12 @@ export class ScanMapState extends ChangeNotifier {
         void service.abortMapping();
         return;
       }
-      this.started = true;
+      this.markStarted();
       this.startedHere = true;
     } catch (e) {
       if (this.gone) return;
       const text = errorText(e);
-      if (text.includes('mapping has already begun')) this.started = true;
+      if (text.includes('mapping has already begun')) this.markStarted();
       else toast(`设备进入建图失败,请重试: grpc通信异常: ${text}`, { position: 'bottom' });
     } finally {
       if (!this.gone) {
@@ -81,9 +84,20 @@ export class ScanMapState extends ChangeNotifier {
     }
   }
 
+  private markStarted(): void {
+    this.started = true;
+    this.releaseLeave ??= holdLeave();
+  }
+
+  private endLeaveHold(): void {
+    this.releaseLeave?.();
+    this.releaseLeave = undefined;
+  }
+
   /** The end dialog or the back button ended the run. */
   noteAbortSent(): void {
     this.abortSent = true;
+    this.endLeaveHold();
   }
 
   /** Back without saving, after the confirmation: abort, then leave. */
@@ -119,6 +133,7 @@ export class ScanMapState extends ChangeNotifier {
   override dispose(): void {
     if (this.gone) return;
     this.gone = true;
+    this.endLeaveHold();
     DirectConnectionHelper.getInstance().closeSocket();
     void this.tabs?.openBottomWidget();
     if (this.startedHere && !this.abortSent) {

@@ -41,6 +41,13 @@ function unlocked() {
   return p;
 }
 
+/** Whether the browser would ask before the page is reloaded or closed. */
+function asksBeforeLeaving(): boolean {
+  const e = new Event('beforeunload', { cancelable: true });
+  window.dispatchEvent(e);
+  return e.defaultPrevented;
+}
+
 let toast: MockInstance<typeof toasts.toast>;
 beforeEach(() => {
   vi.useFakeTimers();
@@ -209,4 +216,17 @@ test('two pads at once each follow their own pointer', () => {
   expect(b.map((o) => [Math.round(o.dx * 10) / 10 + 0, o.dy])).toEqual([[0, 0.6], [0, -0.6], [0, 0]]);
   fireEvent.pointerUp(padA!, { pointerId: 1 });
   expect(a.at(-1)).toEqual({ dx: 0, dy: 0 });
+});
+
+test('an unlocked pad makes a reload or close ask first, until it is locked again or goes', () => {
+  const p = mountPad();
+  expect(asksBeforeLeaving()).toBe(false);
+  hold(p, 1500);
+  expect(asksBeforeLeaving()).toBe(true);
+  fireEvent.click(screen.getByTestId('joy-pad-lock'));
+  expect(asksBeforeLeaving()).toBe(false);
+  hold(p, 1500);
+  expect(asksBeforeLeaving()).toBe(true);
+  p.view.unmount();
+  expect(asksBeforeLeaving()).toBe(false);
 });

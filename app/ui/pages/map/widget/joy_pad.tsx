@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
 import { useListenable } from '../../../../../platform/hooks';
+import { holdLeave } from '../../../../../platform/leave_guard';
 import { usePageLifecycle } from '../../../../../platform/navigator';
 import { fIcon } from '../../../../util/icon_data';
 import { FIcon } from '../../../widget/f_icon';
@@ -35,6 +36,8 @@ export function JoyPad({ onChange }: JoyPadProps) {
     state.onChange = onChange;
   });
   usePageLifecycle({ onInvisible: () => state.stop() });
+  // an unlocked pad may drive: a reload or close asks first
+  useEffect(() => (state.locked ? undefined : holdLeave()), [state, state.locked]);
   useEffect(() => {
     const hidden = () => state.stop();
     window.addEventListener('pagehide', hidden);
@@ -44,10 +47,9 @@ export function JoyPad({ onChange }: JoyPadProps) {
     };
   }, [state]);
 
-  const local = (e: ReactPointerEvent) => {
-    const r = pad.current!.getBoundingClientRect();
-    return { x: e.clientX - r.left, y: e.clientY - r.top };
-  };
+  // a drive measures from where the pad was when it was pressed, though the layout around it may move it
+  const origin = useRef({ left: 0, top: 0 });
+  const local = (e: ReactPointerEvent, o = origin.current) => ({ x: e.clientX - o.left, y: e.clientY - o.top });
 
   const knobLeft = padSize / 2 - knobSize / 2 + state.delta.dx;
   const knobTop = padSize / 2 - knobSize / 2 + state.delta.dy;
@@ -75,7 +77,10 @@ export function JoyPad({ onChange }: JoyPadProps) {
       }}
       onContextMenu={(e) => e.preventDefault()}
       onPointerDown={(e) => {
-        if (!state.pointerDown(e.pointerId, local(e))) return;
+        const r = pad.current!.getBoundingClientRect();
+        const at = { left: r.left, top: r.top };
+        if (!state.pointerDown(e.pointerId, local(e, at))) return;
+        origin.current = at;
         try {
           e.currentTarget.setPointerCapture?.(e.pointerId);
         } catch {

@@ -9,7 +9,6 @@ import { WorkspaceListModel } from '../../../../models/workspace_list_model';
 import { withSignedInSimulator } from '../../../../services/test_support';
 import { showMapDetail } from '../detail/map_detail';
 import { showMapDialogAdd } from './map_dialog_add';
-import '../../../../entities/actions';
 
 const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
 // the chooser's card grid loads nothing here

@@ -4,6 +4,7 @@ import { toast } from '../../../../../platform/toast';
 import type { MapFileEntity } from '../../../../entities/map_file_entity';
 import { ImageManager, logoPath } from '../../../../util/image_manager';
 import { TVSwitch } from '../../../widget/tv_switch';
+import { switchDisabled } from '../../../../entities/actions';
 
 /**
  * The network address of a map image. The server may give it relative to the console (the host
@@ -54,7 +55,7 @@ export function MapEnableSwitch({ mapFile }: { mapFile: MapFileEntity }) {
   const [shown, reshow] = useReducer((n: number) => n + 1, 0);
   const change = async (enable: boolean) => {
     let done = false;
-    await mapFile.switchDisabled(enable, (success) => (done = success));
+    await switchDisabled(mapFile, enable, (success) => (done = success));
     if (done) {
       mapFile.disabled = !enable;
       toast('操作成功');

@@ -7,7 +7,7 @@ import type { PagedList } from '../../../../../platform/paged_list';
 import { giveElementsASize } from '../../../../../platform/test/element_size';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { WorkspaceEntity } from '../../../../entities/workspace_entity';
-import { WorkspaceListModel } from '../../../../models/workspace_list_model';
+import { allZonesEntry, WorkspaceListModel } from '../../../../models/workspace_list_model';
 import { RootScope, rootKey } from '../../../../root_key';
 import { withSignedInSimulator } from '../../../../services/test_support';
 import { DisplayTypeOfLeft, MonitorModel } from '../models/monitor_model';
@@ -40,6 +40,7 @@ afterAll(() => {
 beforeEach(() => {
   workspaces = new WorkspaceListModel();
   workspaces.currentWorkSpace = Object.assign(new WorkspaceEntity(), { id: 'ws-west' });
+  workspaces.currentZone = allZonesEntry();
   monitor = new MonitorModel();
   const scope = new RootScope();
   scope.provide(workspaces);
@@ -80,6 +81,17 @@ describe('requests', () => {
     workspaces.currentWorkSpace = Object.assign(new WorkspaceEntity(), { id: 'ws-east' });
     await act(() => state.refresh());
     expect(sent(route)).toEqual([Object.entries(query('ws-west')), Object.entries(query('ws-east'))]);
+  });
+
+  test.each(lists)('"%s" mounted before a zone is current asks nothing; then it asks with the workspace', async (_name, make, view, route, query) => {
+    workspaces.currentZone = undefined;
+    const state = make();
+    provided(view(state as never));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(sent(route)).toEqual([]);
+    workspaces.currentZone = allZonesEntry();
+    await vi.waitFor(() => expect(state.items.length).toBeGreaterThan(0));
+    expect(sent(route)).toEqual([Object.entries(query('ws-west'))]);
   });
 
   test('the action card asks for the first 18 tasks of the workspace and counts no more than those', async () => {

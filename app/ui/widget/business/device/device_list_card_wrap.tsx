@@ -7,7 +7,7 @@ import { PagedList, useSettled } from '../../../../../platform/paged_list';
 import { RefreshList } from '../../../../../platform/refresh_list';
 import { useScale } from '../../../../../platform/scale';
 import type { DeviceEntity } from '../../../../entities/device_entity';
-import { WorkspaceListModel } from '../../../../models/workspace_list_model';
+import { WorkspaceListModel, workspaceReady } from '../../../../models/workspace_list_model';
 import { Api } from '../../../../services/api';
 import { MonitorModel } from '../../../pages/monitorScreen/models/monitor_model';
 import { DeviceCardImg } from './device_card_img';
@@ -22,6 +22,7 @@ export function deviceCardList(query: () => JsonMap, fetch: DeviceFetch = (q) =>
   return new PagedList<DeviceEntity>({
     fetch: async (q) => ({ data: await fetch(q), pagination: { xPaginationPageCount: 1 } }),
     query: () => ({ ...query(), page: 0, size: 50 }),
+    ready: workspaceReady,
   });
 }
 

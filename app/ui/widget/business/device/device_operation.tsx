@@ -15,6 +15,7 @@ import type { DeviceEntity } from '../../../../entities/device_entity';
 import { DeviceApi } from '../../../../services/devices';
 import { ConstantHelper, OperationStatusEnum } from '../../../../util/constant_helper';
 import { DiagnoseInfo } from './diagnose_info';
+import { disabledTransit } from '../../../../entities/actions';
 
 const diagnoseDialogTag = 'DeviceDiagnoseDialog';
 
@@ -139,7 +140,7 @@ export function DispatchSwitch({ device, onSwitched }: DispatchSwitchProps) {
           checked={device.disabled === false}
           slotProps={{ input: { 'aria-label': '调度' } }}
           onChange={(_, enable) =>
-            void device.disabledTransit(enable, (ok) => {
+            void disabledTransit(device, enable, (ok) => {
               if (!ok) return;
               device.disabled = !enable;
               rebuild();

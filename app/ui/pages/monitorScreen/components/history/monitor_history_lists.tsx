@@ -4,7 +4,7 @@ import { PagedList, type ListPage } from '../../../../../../platform/paged_list'
 import type { DeviceEntity } from '../../../../../entities/device_entity';
 import type { StatusEntity } from '../../../../../entities/status_entity';
 import type { TaskEntity } from '../../../../../entities/task_entity';
-import { currentWorkspaceId } from '../../../../../models/workspace_list_model';
+import { currentWorkspaceId, workspaceReady } from '../../../../../models/workspace_list_model';
 import { StatusApi } from '../../../../../services/status';
 import { TaskApi } from '../../../../../services/tasks';
 import { TaskCard } from '../../../../widget/task_card';
@@ -32,6 +32,7 @@ export class _MonitorHistoryStatusState extends PagedList<StatusEntity> {
     super({
       fetch: (query) => api.getStatus(query),
       query: (page) => ({ workspaceId: workspaceId() ?? null, entityId: device.id ?? null, size: 50, page, complete: true }),
+      ready: workspaceReady,
       result: 'page',
     });
   }
@@ -64,6 +65,7 @@ export class _MonitorHistoryTasksState extends PagedList<TaskEntity> {
     super({
       fetch: (query) => api.getTaskList(query),
       query: (page) => ({ workspaceId: workspaceId() ?? null, entityId: device.id ?? null, size: 50, page }),
+      ready: workspaceReady,
       result: 'page',
     });
   }

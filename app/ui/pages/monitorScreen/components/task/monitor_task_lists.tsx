@@ -2,7 +2,7 @@ import type { JsonMap } from '../../../../../../norvale_general/entities/json';
 import { debugPrint } from '../../../../../../platform/logger';
 import { PagedList, type ListPage } from '../../../../../../platform/paged_list';
 import type { TaskEntity } from '../../../../../entities/task_entity';
-import { currentWorkspaceId } from '../../../../../models/workspace_list_model';
+import { currentWorkspaceId, workspaceReady } from '../../../../../models/workspace_list_model';
 import { TaskApi } from '../../../../../services/tasks';
 import { TaskCard } from '../../../../widget/task_card';
 import { MonitorPagedList } from '../monitor_paged_list';
@@ -21,6 +21,7 @@ export class _MonitorTasksState extends PagedList<TaskEntity> {
     super({
       fetch: (query) => api.getTaskList(query),
       query: (page) => ({ workspaceId: workspaceId() ?? null, size: 15, page, executionState: activeTaskStates }),
+      ready: workspaceReady,
       result: 'page',
     });
   }
@@ -37,6 +38,7 @@ export class _MonitorTaskTemplatesState extends PagedList<TaskEntity> {
     super({
       fetch: (query) => api.getTaskTemplateList(query),
       query: (page) => ({ workspaceId: workspaceId() ?? null, size: 50, resolveSummary: true, page }),
+      ready: workspaceReady,
       result: 'page',
     });
   }

@@ -6,7 +6,7 @@ import { ColorHelper } from '../../../../../../norvale_general/ui/helper/color_h
 import { PagedList, type ListPage } from '../../../../../../platform/paged_list';
 import { useScale } from '../../../../../../platform/scale';
 import type { FeedbackEntity } from '../../../../../entities/feedback_entity';
-import { currentWorkspaceId } from '../../../../../models/workspace_list_model';
+import { currentWorkspaceId, workspaceReady } from '../../../../../models/workspace_list_model';
 import { Api } from '../../../../../services/api';
 
 export interface FeedbackListApi {
@@ -19,7 +19,7 @@ export class _feedbackListState extends PagedList<FeedbackEntity> {
     readonly api: FeedbackListApi = Api.getInstance(),
     workspaceId: () => string | undefined = currentWorkspaceId,
   ) {
-    super({ fetch: (query) => api.getFeedbackList(query), query: (page) => ({ workspaceId: workspaceId() ?? null, page, size: 50 }) });
+    super({ fetch: (query) => api.getFeedbackList(query), query: (page) => ({ workspaceId: workspaceId() ?? null, page, size: 50 }), ready: workspaceReady });
   }
 
   get feedbackList(): FeedbackEntity[] {
