@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
 import { useListenable } from './hooks';
 import { RefreshController, RefreshFooterState, RefreshHeaderState } from './refresh_controller';
@@ -330,6 +330,26 @@ function Drop({ height, progress, sideways = false }: { height: number; progress
   );
 }
 
+/**
+ * The list's size as its resize observer reports it, which comes after layout: no size is read
+ * while the list mounts, which would force a layout inside the commit. Until the first report the
+ * list is taken to be the window's size. Without an observer the size is read.
+ */
+function observeListRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
+  const el = instance.scrollElement;
+  if (!el) return;
+  if (typeof ResizeObserver === 'undefined') {
+    cb({ width: el.clientWidth, height: el.clientHeight });
+    return;
+  }
+  // read in the observer's callback, when layout is done
+  const observer = new ResizeObserver(() => cb({ width: el.clientWidth, height: el.clientHeight }));
+  observer.observe(el, { box: 'content-box' });
+  return () => observer.disconnect();
+}
+
+const windowRect = () => (typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight });
+
 // rows that stay in view while the list scrolls are not drawn again
 const Row = memo(
   function Row({ index, render }: { index: number; render: (index: number) => ReactNode; version: unknown }) {
@@ -361,6 +381,8 @@ function Windowed({
     scrollMargin: offset,
     overscan: 4,
     getItemKey: key ?? ((i) => i),
+    observeElementRect: observeListRect,
+    initialRect: windowRect(),
   });
   const total = virtualizer.getTotalSize();
   return (
