@@ -200,3 +200,89 @@ test('Escape closes the side panel and the canvas takes its width back at once; 
   await expect.poll(width, { timeout: 1000 }).toBeCloseTo(before, 0);
   expect(errors).toEqual([]);
 });
+
+/** A finger's tap on the middle of `locator`. */
+async function tapWith(finger: Finger, locator: Locator): Promise<void> {
+  const c = await centre(locator);
+  await finger.down(c.x, c.y);
+  await finger.up();
+}
+
+test('the editor by finger: 返回 after a stroke leaves at once; a new text shows clear of the panels; a tool picked under 图层 has its page in 属性; five mixed layers undo and redo in five visible steps', async () => {
+  const { page, finger, errors } = await openMapTab(env().browser, `${env().fleet.host.url}/`);
+  const tap = (locator: Locator) => tapWith(finger, locator);
+  const draw = page.getByTestId('map-edit-draw');
+  const stroke = async (fx0: number, fy0: number, fx1: number, fy1: number) => {
+    const view = (await page.getByTestId('map-edit-view').boundingBox())!;
+    const x = (f: number) => view.x + view.width * f;
+    const y = (f: number) => view.y + view.height * f;
+    await finger.drag(x(fx0), y(fy0), x(fx1), y(fy1));
+  };
+
+  // the row's swipe flings on a while: a tap in that time only stops it
+  const openByFinger = async () => {
+    await openEditor(page, finger, '二层地图');
+    await page.waitForTimeout(1500);
+  };
+  await openByFinger();
+  await tap(page.getByLabel('画笔', { exact: true }));
+  await stroke(0.4, 0.3, 0.6, 0.5);
+  await tap(page.getByRole('button', { name: '返回' }));
+  await page.getByTestId('map-edit-view').waitFor({ state: 'detached', timeout: 2000 });
+
+  // a text lands where it can be seen: right of the tools, left of the panel
+  await openByFinger();
+  await tap(page.getByLabel('文字', { exact: true }));
+  await page.getByLabel('输入文字').fill('仓库入口');
+  await tap(page.getByTestId('dialog-confirm'));
+  await draw.getByTestId('map-edit-text').waitFor();
+  await page.waitForTimeout(300);
+  const tools = (await page.getByTestId('tool-column').boundingBox())!;
+  const panel = (await draw.boundingBox())!;
+  const view = (await page.getByTestId('map-edit-view').boundingBox())!;
+  const text = await redBox(page, { left: view.x, top: view.y, right: view.x + view.width, bottom: view.y + view.height });
+  await screenshot(page, 'map-editor-new-text');
+  expect(text).toBeDefined();
+  expect(text!.left).toBeGreaterThan(tools.x + tools.width);
+  expect(text!.right).toBeLessThan(panel.x);
+  expect(text!.top).toBeGreaterThanOrEqual(view.y);
+
+  // 图层 shows; 直线 picked there; 属性 shows the line's settings
+  await tap(page.getByLabel('画笔', { exact: true }));
+  await tap(draw.getByRole('tab', { name: '图层' }));
+  await draw.getByTestId('layer-list').waitFor();
+  await tap(page.getByLabel('直线', { exact: true }));
+  await tap(draw.getByRole('tab', { name: '属性' }));
+  await draw.getByText('线宽', { exact: true }).waitFor({ timeout: 2000 });
+  expect(await draw.getByTestId('map-edit-info').count()).toBe(0);
+
+  // with the text: pen, line, text, image, pen
+  await tap(page.getByLabel('画笔', { exact: true }));
+  await stroke(0.3, 0.5, 0.4, 0.6);
+  await tap(page.getByLabel('直线', { exact: true }));
+  await stroke(0.3, 0.7, 0.5, 0.7);
+  const png = new PNG({ width: 60, height: 40 });
+  for (let i = 0; i < png.data.length; i += 4) [png.data[i], png.data[i + 1], png.data[i + 2], png.data[i + 3]] = [33, 150, 243, 255];
+  const chooser = page.waitForEvent('filechooser');
+  await tap(page.getByLabel('图片', { exact: true }));
+  await (await chooser).setFiles({ name: 'blue.png', mimeType: 'image/png', buffer: PNG.sync.write(png) });
+  await draw.getByRole('slider', { name: '图片大小' }).waitFor();
+  await tap(page.getByLabel('画笔', { exact: true }));
+  await stroke(0.5, 0.4, 0.55, 0.55);
+  await tap(draw.getByRole('tab', { name: '图层' }));
+  const rows = () => draw.getByTestId('layer-row').count();
+  await expect.poll(rows).toBe(5);
+  const counts: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    await tap(page.getByLabel('撤销'));
+    await page.waitForTimeout(100);
+    counts.push(await rows());
+  }
+  for (let i = 0; i < 5; i++) {
+    await tap(page.getByLabel('重做'));
+    await page.waitForTimeout(100);
+    counts.push(await rows());
+  }
+  expect(counts).toEqual([4, 3, 2, 1, 0, 1, 2, 3, 4, 5]);
+  expect(errors).toEqual([]);
+});

@@ -105,6 +105,14 @@ test('planning by touch: a pose set from the driven robot, a link opened with tw
   await page.getByText('更新成功').waitFor();
   await confirm.waitFor({ state: 'detached' });
   expect(coordinatesOf({ status: { position: sim.store.find('poses', 'pose-001')!.position } } as JsonMap)).toEqual(moved);
+  // the list holds the written record: N1's drawer shows the new position
+  const n1 = await swipeOpen(page, finger, 'N1');
+  await page.waitForTimeout(500);
+  await n1.getByText('编辑').tap();
+  const n1Drawer = page.getByTestId('pose-edit');
+  await expect.poll(() => n1Drawer.getByLabel('X轴').inputValue()).toBe(numberText(moved[0]!));
+  await page.getByTestId('dialog-draw').filter({ has: n1Drawer }).getByLabel('返回').tap();
+  await n1Drawer.waitFor({ state: 'detached' });
   // a pose's "编辑": its drawer over the panel, the map about the pose, an arrow moves it by 0.05
   const poseCell = await swipeOpen(page, finger, 'A2');
   await page.waitForTimeout(500);

@@ -8,7 +8,7 @@ import { NavigationService } from '../norvale_general/grpc/svc/navigation/naviga
 import { RoboticsStatusMonitorService } from '../norvale_general/grpc/svc/status/status_pb';
 import { announceGroup, announcePort } from '../norvale_general/util/direct_connection_settings';
 import { tetherInterfaceName } from '../norvale_ifconfig/tether_interface';
-import { decodeFrame, encodeFrame, FrameType, messageFrameInPlace, type ChannelReply, type Frame } from '../platform/channel/frames';
+import { decodeFrame, encodeFrame, FrameType, messageFrameInPlace, replyEndFrameInPlace, type ChannelReply, type Frame } from '../platform/channel/frames';
 import { logger } from '../platform/logger';
 import { isUpgrade } from './guard';
 import { GrpcCode, RobotPool, type RobotCall } from './channel_robots';
@@ -75,6 +75,8 @@ export interface ChannelOptions {
 
 const defaultSendBuffer = { bytes: 8 * 1024 * 1024, ms: 5_000 };
 
+const binary = { binary: true } as const;
+
 /** Sends still waiting per call before its next stream message replaces the unsent one. */
 const maxUnsentPerCall = 4;
 
@@ -120,7 +122,7 @@ class PageSocket implements ChannelPage {
 
   private send(bytes: Uint8Array, done?: () => void): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
-    this.ws.send(bytes, { binary: true }, () => done?.());
+    this.ws.send(bytes, binary, done);
     if (this.ws.bufferedAmount > this.sendBuffer.bytes && !this.bufferWatch) this.watchBuffer();
   }
 
@@ -215,7 +217,8 @@ class PageSocket implements ChannelPage {
       onEnd: (code, message) => {
         if (this.calls.get(id) !== entry) return;
         this.calls.delete(id);
-        const bytes = encodeFrame({ type: FrameType.end, id, code, message, body: code === 0 ? reply : undefined });
+        const bytes =
+          code === 0 && reply && message === '' ? replyEndFrameInPlace(id, reply) : encodeFrame({ type: FrameType.end, id, code, message, body: code === 0 ? reply : undefined });
         if (entry.unsent === 0 && !entry.latest) this.send(bytes);
         else entry.ended = bytes;
       },

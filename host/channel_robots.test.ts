@@ -46,6 +46,26 @@ test('an idle session closes; a session past its age takes no new calls; calls s
   }
 });
 
+test('a session busy past its idle time stays open, and closes once it has been idle that long', async () => {
+  const pool = new RobotPool({ idleMs: 100 });
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  try {
+    await call(pool);
+    // the first call's stream has closed: the session idles
+    await sleep(20);
+    robot.faults = { hang: true };
+    const hung = call(pool, 250);
+    await sleep(150);
+    expect(robot.connectionCount).toBe(1);
+    expect((await hung).code).toBe(GrpcCode.deadlineExceeded);
+    robot.faults = {};
+    await expect.poll(() => robot.connectionCount, { timeout: 2000 }).toBe(0);
+  } finally {
+    robot.faults = {};
+    pool.close();
+  }
+});
+
 test('a deadline given with the call ends it with DEADLINE_EXCEEDED and resets the stream', async () => {
   const pool = new RobotPool();
   robot.faults = { hang: true };

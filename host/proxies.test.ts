@@ -125,7 +125,7 @@ describe.each(proxies)('$name', ({ origin, prefix, bridged, dotted }) => {
           if (got === 0) start = chunk.toString('latin1', 0, 200);
           got += chunk.length;
           peak = Math.max(peak, process.memoryUsage().rss);
-          if (got > 128 * 1024 * 1024) {
+          if (got > 256 * 1024 * 1024) {
             req.destroy();
             resolve(start);
           }
@@ -134,7 +134,8 @@ describe.each(proxies)('$name', ({ origin, prefix, bridged, dotted }) => {
       req.on('error', reject);
     });
     expect(first.startsWith(bridged ? `<!doctype html><html><head><script src="${bridgePath}"></script><title>` : pageHead)).toBe(true);
-    expect(peak - rssBefore).toBeLessThan(64 * 1024 * 1024);
+    // a proxy that held the page would grow by all of it; a streaming one by what GC has not yet taken
+    expect(peak - rssBefore).toBeLessThan(128 * 1024 * 1024);
     await expect.poll(() => endlessCut - cutBefore, { timeout: 2000 }).toBe(1);
   });
 

@@ -68,6 +68,8 @@ export interface SimpleTextFieldProps {
   /** the keyboard's action key (Enter) on a one-line field */
   onSubmitted?: (text: string) => void;
   'aria-label'?: string;
+  /** the text is not what the field takes */
+  'aria-invalid'?: boolean;
 }
 
 /** The text input of every text field. */
@@ -132,6 +134,7 @@ export function SimpleTextField({
         startAdornment={d.prefixIcon}
         inputProps={{
           'aria-label': rest['aria-label'] ?? d.hintText,
+          'aria-invalid': rest['aria-invalid'] || undefined,
           inputMode: inputMode[keyboard],
           enterKeyHint: textInputAction ? enterKeyHint[textInputAction] : undefined,
           autoCorrect: 'off',

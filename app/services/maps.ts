@@ -14,7 +14,14 @@ function nextMapId(): number {
   return lastMapId;
 }
 
-/** Map files and the image upload. */
+/** Standard Base64 (with padding) of the bytes. */
+export function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) text += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  return btoa(text);
+}
+
 /** Image bytes in Base64 with their media type. */
 export interface TypedImage {
   base64: string;
@@ -28,6 +35,7 @@ export function imageExtension(type: string): string {
   return extensions[type.toLowerCase()] ?? 'png';
 }
 
+/** Map files and the image upload. */
 export class MapApi {
   readonly client = HttpUtils.getInstance();
 
@@ -52,6 +60,20 @@ export class MapApi {
     const result = wrapped(await this.client.post(`${EnvManager.uploadService}/upload`, { body }));
     const data = result?.data;
     return data === undefined || data === null ? undefined : DataEntity.fromJson(asMap(data, 'the upload reply'));
+  }
+
+  /** A scanned map's PNG picture to the upload service, filed under the map's id; gives its address. */
+  async uploadMapPicture(mapFileId: string, png: Uint8Array): Promise<string> {
+    const stamp = nextMapId();
+    const reply = await this.uploadMapImage({
+      dataUrl: `data:image/png;base64,${toBase64(png)}`,
+      bucketName: 'tarvek-map-data',
+      mapId: mapFileId,
+      fileName: `map/${mapFileId}/${stamp}.png`,
+    });
+    const address = reply?.data;
+    if (typeof address !== 'string' || address === '') throw new GeneralError('the upload service gave no file address');
+    return address;
   }
 
   /**

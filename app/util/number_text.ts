@@ -13,3 +13,11 @@ export function numberText(value: number): string {
 export function numberListText(values: readonly number[]): string {
   return `[${values.map(numberText).join(', ')}]`;
 }
+
+/** The number a text holds: a decimal, optionally with an exponent ("1.5", "-2", "1e-7"); none for any other text. */
+export function readNumberText(text: string): number | undefined {
+  const t = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : undefined;
+}

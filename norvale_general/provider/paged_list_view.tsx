@@ -47,7 +47,12 @@ export function PagedListView<T>({
   const { done, value } = useSettled(state.current);
   // a pull-down replaces `items`; the array of the shown outcome stays as it was
   const last = useRef<{ value: T[] | undefined; items: T[] }>(undefined);
-  if (done) last.current = { value, items: state.items };
+  // rows are drawn again when the shown outcome changes, also after the model's last change
+  const outcomes = useRef(0);
+  if (done && (last.current?.value !== value || last.current?.items !== state.items)) {
+    last.current = { value, items: state.items };
+    outcomes.current++;
+  }
   const shown = done || keepShown ? last.current : undefined;
   if (!shown) return <ViewStateBusyWidget />;
   if (!shown.value || shown.value.length === 0) return <ViewStateEmptyWidget onPressed={() => retry(state)} />;
@@ -67,7 +72,7 @@ export function PagedListView<T>({
         padding,
         render: (i) => renderRow(items[i]!, i),
         key: (i) => rowKey?.(items[i]!, i) ?? i,
-        version: state.version,
+        version: `${state.version}/${outcomes.current}`,
       }}
     />
   );

@@ -6,8 +6,7 @@ import { GrpcService } from '../grpc/svc/grpc_service';
 import { Color } from '../ui/helper/color_helper';
 import { DialogHelper } from '../ui/helper/dialog_helper';
 import { channelDatagramSockets, channelUsbState } from './direct_connection_ports';
-import { announceGroup, announcePort } from './direct_connection_settings';
-import { robotGrpcPort } from './grpc_connection_helper';
+import { announceGroup, announcePort, robotGrpcPort } from './direct_connection_settings';
 
 export { announceGroup, announcePort };
 

@@ -47,7 +47,14 @@ function usePointers(ref: RefObject<HTMLDivElement | null>, game: Game): void {
     el.addEventListener('pointermove', move, options);
     el.addEventListener('pointerup', up, options);
     el.addEventListener('pointercancel', cancel, options);
+    // a finger's moves are the view's own: the browser starts no scroll or fling from them, so the
+    // next tap elsewhere is not spent stopping one
+    const ownTouch = (e: TouchEvent) => {
+      if (e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchmove', ownTouch, { passive: false });
     return () => {
+      el.removeEventListener('touchmove', ownTouch);
       el.removeEventListener('pointerdown', down, options);
       el.removeEventListener('pointermove', move, options);
       el.removeEventListener('pointerup', up, options);

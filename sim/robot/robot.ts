@@ -271,7 +271,8 @@ export class SimRobot {
    * shown part's bottom-left pixel, so poses land on the part the picture shows.
    */
   mapMeta(): MapMetaData {
-    const size = revealedPart(this.shape, this.revealed(), this.mapping?.centre);
+    // the part the current picture shows, so that meta and picture agree
+    const size = revealedPart(this.shape, this.revealedStep() / 20, this.mapping?.centre);
     const { resolution, origin } = this.mapInfo;
     return create(MapMetaDataSchema, {
       mapLoadTime: this.mapVersion,
@@ -293,7 +294,7 @@ export class SimRobot {
 
   /** The current map image as PNG bytes. */
   mapPng(): Buffer {
-    const step = Math.round(this.revealed() * 20);
+    const step = this.revealedStep();
     let png = this.pngCache.get(step);
     if (!png) this.pngCache.set(step, (png = renderMapPng(this.shape, step / 20, this.mapping?.centre)));
     return png;
@@ -302,6 +303,11 @@ export class SimRobot {
   location(): Coordinate {
     this.advance();
     return create(CoordinateSchema, { x: this.pose.x, y: this.pose.y, theta: this.pose.theta, type: Coordinate_Type.X_Y_THETA });
+  }
+
+  /** How much of the map the picture shows, in twentieths. */
+  private revealedStep(): number {
+    return Math.round(this.revealed() * 20);
   }
 
   private revealed(): number {

@@ -111,7 +111,7 @@ export function mapRoutes(sim: Sim): void {
 
   sim.route('PATCH', '/core/v1/map-file/:id', (ctx) => {
     const map = owned(ctx, 'map_files');
-    for (const key of ['name', 'zoneId', 'description', 'disabled', 'origin']) if (key in ctx.body) map[key] = ctx.body[key];
+    for (const key of ['name', 'zoneId', 'description', 'disabled', 'origin', 'uri', 'width', 'height', 'resolution']) if (key in ctx.body) map[key] = ctx.body[key];
     return { body: withZone(ctx, map) };
   });
 

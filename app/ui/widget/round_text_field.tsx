@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { useScale } from '../../../platform/scale';
 import { ContainerCirclePlus } from '../../../norvale_general/ui/components/container/container_circle_plus';
 import { ColorHelper } from '../../../norvale_general/ui/helper/color_helper';
+import { Border } from '../../../norvale_general/ui/helper/decoration_helper';
 import { EdgeInsets } from '../../../norvale_general/ui/helper/layout';
 import {
   SimpleInputDecoration,
@@ -35,6 +36,8 @@ export interface RoundTextFieldProps {
   textInputAction?: TextInputAction;
   onSubmitted?: (text: string) => void;
   'aria-label'?: string;
+  /** marks the field: its text is not what it takes */
+  invalid?: boolean;
 }
 
 /** A text input in a rounded box. */
@@ -54,6 +57,7 @@ export function RoundTextField({
   keyboardType,
   textInputAction,
   onSubmitted,
+  invalid = false,
   ...rest
 }: RoundTextFieldProps) {
   const s = useScale();
@@ -64,7 +68,8 @@ export function RoundTextField({
       width={width}
       height={height}
       radius={30}
-      showBorder={showBorder}
+      showBorder={showBorder || invalid}
+      border={invalid ? Border.all(s.r(2), ColorHelper.themeColor) : undefined}
       style={{ borderRadius: s.r(30) }}
     >
       <div style={{ display: 'flex', alignItems: 'center', width: '100%', minWidth: 0 }}>
@@ -80,6 +85,7 @@ export function RoundTextField({
           onChanged={(text) => onChanged?.(text)}
           onSubmitted={onSubmitted}
           aria-label={rest['aria-label']}
+          aria-invalid={invalid}
           decoration={
             new SimpleInputDecoration({
               hintText: hint ?? '请输入',

@@ -62,9 +62,11 @@ export class DeviceRender extends Component {
     return this._device;
   }
 
+  /** A record with another operation status draws the marker again (its colour is the only thing the record changes). */
   set device(d: DeviceEntity | undefined) {
+    const before = this._device;
     this._device = d;
-    this.markNeedsPaint();
+    if (d === undefined || before === undefined || d.operationStatusNum !== before.operationStatusNum) this.markNeedsPaint();
   }
 
   override onLoad(): void {

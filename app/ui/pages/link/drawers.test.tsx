@@ -125,6 +125,30 @@ describe('PoseEdit', () => {
     expect(screen.getByTestId('pose-preview').dataset.pixel).toBe(`${(x + 10) / 0.05},${600 - (y + 7.5) / 0.05}`);
   });
 
+  test.each([
+    { text: '12.67', wrong: false },
+    { text: '-3', wrong: false },
+    { text: ' .5 ', wrong: false },
+    { text: '1e-7', wrong: false },
+    { text: '', wrong: false },
+    { text: 'abc', wrong: true },
+    { text: '1.2.3', wrong: true },
+    { text: '12,5', wrong: true },
+    { text: '0x10', wrong: true },
+    { text: 'Infinity', wrong: true },
+  ])('"$text" in X轴, Y轴 and 朝向: marked $wrong, the record unchanged', async ({ text, wrong }) => {
+    const p = pose('p1', { coordinates: [1, 2, 0, 0.5] });
+    open(p);
+    for (const label of ['X轴', 'Y轴', '朝向']) {
+      fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+      expect(screen.getByLabelText(label).getAttribute('aria-invalid'), label).toBe(wrong ? 'true' : null);
+    }
+    expect(p.coordinates).toEqual([1, 2, 0, 0.5]);
+    // an arrow writes a number over a wrong text, and the mark goes
+    tap('右移');
+    expect([field('X轴'), screen.getByLabelText('X轴').getAttribute('aria-invalid')]).toEqual(['1.05', null]);
+  });
+
   test('a pose without position: empty X, Y and heading, the arrows do nothing', async () => {
     const p = pose('p1', { coordinates: [] });
     open(p);

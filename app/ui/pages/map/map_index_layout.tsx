@@ -9,7 +9,7 @@ import { MapList } from './list/map_list';
 import { MapListTopBar } from './list/map_list_top_bar';
 import { MapListTree } from './list/map_list_tree';
 import { listenForTetheredRobot } from './list/scan_or_pick';
-import { MapListModel } from './models/map_list_model';
+import { MapListModel, mapFilesChanged } from './models/map_list_model';
 
 /** The map tab: the zone tree, which folds away, beside the map list or grid. */
 export function MapIndexLayout() {
@@ -17,6 +17,11 @@ export function MapIndexLayout() {
   const [model] = useState(() => new MapListModel());
   const [showTree, setShowTree] = useState(true);
   useEffect(listenForTetheredRobot, []);
+  useEffect(() => {
+    const reload = () => model.refresh();
+    mapFilesChanged.addListener(reload);
+    return () => mapFilesChanged.removeListener(reload);
+  }, [model]);
   return (
     <TabItemContainer
       topBar={<MapListTopBar onRefresh={() => model.refresh()} onChangeView={() => model.changeViewModel()} />}

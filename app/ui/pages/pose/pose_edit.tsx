@@ -103,12 +103,12 @@ export function PoseEdit({ pose, mapFile }: PoseEditProps) {
       <div style={{ height: s.h(20), flexShrink: 0 }} />
       <div style={row}>
         <SelectorCol title="类型" isRequired items={typeItems()} hint={ConstantHelper.waypointTypeStr.get(type) ?? pose.poseType ?? ''} onSelect={closeSelector} />
-        <TextFieldWithLabel title="朝向" controller={fields.heading} />
+        <TextFieldWithLabel title="朝向" numeric controller={fields.heading} />
       </div>
       <div style={{ height: s.h(20), flexShrink: 0 }} />
       <div style={row}>
-        <TextFieldWithLabel title="X轴" controller={fields.x} />
-        <TextFieldWithLabel title="Y轴" controller={fields.y} />
+        <TextFieldWithLabel title="X轴" numeric controller={fields.x} />
+        <TextFieldWithLabel title="Y轴" numeric controller={fields.y} />
       </div>
       <div style={{ height: s.h(40), flexShrink: 0 }} />
       <div

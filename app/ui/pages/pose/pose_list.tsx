@@ -22,11 +22,12 @@ export class _PoseListState extends ZoneItemListState<WayPointEntity> {
 export interface PoseListProps {
   zone: ZoneEntity | undefined;
   mapFile: MapFileEntity | undefined;
-  onTap: (pose: WayPointEntity) => void;
+  /** a row's tap; `reload` loads the list's records again (after the pose changed on the server) */
+  onTap: (pose: WayPointEntity, reload: () => void) => void;
 }
 
 /** The zone's poses; "编辑" opens the pose's drawer over the panel. */
 export function PoseList({ zone, mapFile, onTap }: PoseListProps) {
   const [state] = useState(() => new _PoseListState(zone));
-  return <ZoneItemList state={state} onEdit={(pose) => showPoseEdit(pose, mapFile)} renderRow={(pose) => <PoseListItem pose={pose} onTap={onTap} />} />;
+  return <ZoneItemList state={state} onEdit={(pose) => showPoseEdit(pose, mapFile)} renderRow={(pose) => <PoseListItem pose={pose} onTap={(p) => onTap(p, () => void state._onRefresh())} />} />;
 }

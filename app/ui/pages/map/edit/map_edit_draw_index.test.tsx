@@ -98,7 +98,7 @@ describe('layers', () => {
 });
 
 describe('the panel', () => {
-  test('"属性" shows the information first; a tool change replaces the page; back on "属性" after "图层" it is the information again', async () => {
+  test('"属性" shows the information first; a tool change replaces the page; a tool picked under "图层" has its page when "属性" is back', async () => {
     const e = await openEditor();
     e.model.mapFile = e.file;
     render(<OverlayHost />);
@@ -114,7 +114,8 @@ describe('the panel', () => {
     expect(MapEditDrawIndexFul.indexGlobalKey.current).toBeNull();
     act(() => void (e.model.mode = EditMode.text));
     fireEvent.click(screen.getByRole('tab', { name: '属性' }));
-    expect(screen.getByTestId('map-edit-info')).toBeTruthy();
+    expect(screen.getByTestId('map-edit-text')).toBeTruthy();
+    expect(screen.queryByTestId('map-edit-info')).toBeNull();
     // the drawer dismissed: the model knows
     await act(() => Overlay.dismiss('MapEditDraw'));
     await act(() => Promise.resolve());

@@ -33,6 +33,12 @@ export function mapEditDrawRoute(model: MapEditModel, settings: RouteSettings): 
   return page ? { builder: page } : undefined;
 }
 
+/** The "属性" page of a tool: its settings, or the map's information for a tool without any. */
+function toolPage(mode: EditMode): string {
+  const route = ConstantHelper.editModeStr.get(mode)?.type;
+  return route?.startsWith('/map/editDraw/') ? route : '/map/editDraw/info';
+}
+
 /** A layer row's label: the tool's name ("-" and the shape's for the pen), a space and the id's first 4 characters. */
 export function layerLabel(item: DrawingItem): string {
   const { mode, penMode, id } = item.paintInfo;
@@ -80,7 +86,7 @@ export function MapEditDrawIndexFul({ model: given }: { model: MapEditModel }) {
       <div style={{ height: s.h(20), flexShrink: 0 }} />
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {tab === 0 ? (
-          <Navigator navigatorKey={MapEditDrawIndexFul.indexGlobalKey} initialRoute="/map/editDraw/info" onGenerateRoute={(settings) => mapEditDrawRoute(model, settings)} />
+          <Navigator navigatorKey={MapEditDrawIndexFul.indexGlobalKey} initialRoute={toolPage(model.mode)} onGenerateRoute={(settings) => mapEditDrawRoute(model, settings)} />
         ) : (
           <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
             <RoundTextField width={300} height={60} hint="请输入" showBorder />

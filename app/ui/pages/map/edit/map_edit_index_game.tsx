@@ -8,7 +8,7 @@ import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_help
 import { ValueNotifier } from '../../../../../platform/change_notifier';
 import { useScale } from '../../../../../platform/scale';
 import { GameView } from '../../../../../platform/scene/game_view';
-import { Matrix2D } from '../../../../../platform/scene/geometry';
+import { Matrix2D, Vector2 } from '../../../../../platform/scene/geometry';
 import { DialogHelper } from '../../../../../norvale_general/ui/helper/dialog_helper';
 import type { MapFileEntity } from '../../../../entities/zone_entity';
 import { ConstantHelper } from '../../../../util/constant_helper';
@@ -30,6 +30,10 @@ class MapEditIndexGameState {
   matrix = Matrix2D.identity;
   readonly matrixNotifier = new ValueNotifier(Matrix2D.identity);
 
+  /** the canvas's box and the tool column over it, while shown */
+  canvasBox: HTMLDivElement | null = null;
+  toolBox: HTMLDivElement | null = null;
+
   constructor(readonly mapFile: MapFileEntity) {
     this.model.mapFile = mapFile;
     this.game = new MapEditGame(mapFile, this.model);
@@ -37,18 +41,31 @@ class MapEditIndexGameState {
     this.matrixNotifier.addListener(() => (this.matrix = this.matrixNotifier.value));
   }
 
+  /**
+   * Where a new text or image goes: the top-left of the canvas part that is on screen and not
+   * under the tool column (the side panel sits beside the canvas), a little in, as a game point.
+   */
+  placement(gap: number): Vector2 {
+    const view = this.canvasBox?.querySelector('[data-testid="map-edit-view"]')?.getBoundingClientRect();
+    const tools = this.toolBox?.getBoundingClientRect();
+    if (!view) return Vector2.zero;
+    const left = tools && tools.bottom > view.top && tools.top < view.bottom ? Math.max(0, tools.right - view.left) : 0;
+    const at = new Vector2(left + gap, gap);
+    return this.game.viewMatrix.invert()?.apply(at) ?? at;
+  }
+
   /** A tool tap: the picker or text dialog first, then the selection goes and the tool (and its panel page) is chosen. */
-  async tapTool(mode: EditMode): Promise<void> {
+  async tapTool(mode: EditMode, gap: number): Promise<void> {
     const { model, game } = this;
     if (mode === EditMode.image) {
       const picked = await ImageManager.selectImages(1);
-      if (picked.length > 0) void game.background?.addOtherImage(picked[0]!.path);
+      if (picked.length > 0) void game.background?.addOtherImage(picked[0]!.path, this.placement(gap));
     } else if (mode === EditMode.text) {
       let text = '';
       const ok = await DialogHelper.messageDialog('请输入文字', {
         content: <RoundTextField aria-label="输入文字" showBorder hint="请输入" onChanged={(t) => (text = t)} />,
       });
-      if (ok) void game.background?.addText(text);
+      if (ok) void game.background?.addText(text, this.placement(gap));
     }
     game.background?.disSelectComponents();
     if (model.mode === mode) return;
@@ -96,7 +113,7 @@ export function MapEditIndexGame({ mapFile }: { mapFile: MapFileEntity }) {
   const body = (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       <div style={{ display: 'flex', width: '100%', height: '100%', overflow: 'hidden' }}>
-        <div style={{ flex: 1, minWidth: 0, boxSizing: 'border-box', padding: `${s.h(20)}px ${s.w(30)}px` }}>
+        <div ref={(el) => void (state.canvasBox = el)} style={{ flex: 1, minWidth: 0, boxSizing: 'border-box', padding: `${s.h(20)}px ${s.w(30)}px` }}>
           <ProviderWidget
             model={model}
             disposeModel={false}
@@ -105,7 +122,7 @@ export function MapEditIndexGame({ mapFile }: { mapFile: MapFileEntity }) {
         </div>
         <ProviderWidget model={model} disposeModel={false} builder={(m) => byViewState(m, () => <div data-testid="panel-spacer" style={{ width: m.drawOpen ? s.w(480) : 0, height: '100vh', flexShrink: 0 }} />)} />
       </div>
-      <div style={{ position: 'absolute', left: s.w(30), top: s.h(20) }}>
+      <div ref={(el) => void (state.toolBox = el)} style={{ position: 'absolute', left: s.w(30), top: s.h(20) }}>
         <ProviderWidget model={model} disposeModel={false} builder={(m) => byViewState(m, () => <ToolColumn state={state} />)} />
       </div>
     </div>
@@ -139,7 +156,7 @@ function ToolColumn({ state }: { state: MapEditIndexGameState }) {
               data-testid={`tool-${mode}`}
               color={current ? ColorHelper.black : ColorHelper.white}
               border={current ? undefined : ContainerCircle.defaultBorder()}
-              onTap={() => void state.tapTool(mode as EditMode)}
+              onTap={() => void state.tapTool(mode as EditMode, s.w(20))}
             >
               <FIcon icon={row.icon!} size={30} color={current ? '#FFFFFF' : '#000000'} />
             </ContainerCircle>

@@ -499,13 +499,15 @@ export class Background extends Component {
   }
 
   /**
-   * A text at the canvas origin in the model's text style, selected. It goes on after the
-   * caller's own synchronous work (the tool column clears the selection first).
+   * A text with its top-left at `at` (the canvas origin when not given) in the model's text
+   * style, selected. It goes on after the caller's own synchronous work (the tool column clears
+   * the selection first).
    */
-  async addText(text: string): Promise<void> {
+  async addText(text: string, at: Vector2 = Vector2.zero): Promise<void> {
     if (!text) return;
     await Promise.resolve();
     const item = new DraggableText(text, this.model.textStyle, this.owner.measureText);
+    item.position = at;
     item.paintInfo = new PaintInfo({ id: uuidV4(), mode: EditMode.text, value: item, start: item.position });
     this.owner.add(item);
     this.model.addPaintHistory(item.paintInfo);
@@ -514,11 +516,12 @@ export class Background extends Component {
   }
 
   /**
-   * An image from a picked file's address at the canvas origin, half its pixel size, selected;
+   * An image from a picked file's address with its top-left at `at` (the canvas origin when not
+   * given), half its pixel size, selected;
    * behind the loading overlay. A file that does not decode adds nothing and shows "操作失败".
    * An object URL is revoked once it has been read.
    */
-  async addOtherImage(path: string): Promise<void> {
+  async addOtherImage(path: string, at: Vector2 = Vector2.zero): Promise<void> {
     if (!path) return;
     Overlay.showLoading();
     let image: SceneImage;
@@ -532,7 +535,7 @@ export class Background extends Component {
     } finally {
       if (path.startsWith('blob:')) URL.revokeObjectURL(path);
     }
-    const item = new DraggableImage(image, { size: new Vector2(image.width / 2, image.height / 2) });
+    const item = new DraggableImage(image, { position: at, size: new Vector2(image.width / 2, image.height / 2) });
     item.paintInfo = new PaintInfo({ id: uuidV4(), mode: EditMode.image, value: item, start: item.position });
     this.owner.add(item);
     this.model.addPaintHistory(item.paintInfo);

@@ -161,6 +161,35 @@ describe('placement', () => {
     expect(layer.children.filter((c) => c instanceof LineRender)).toEqual([]);
   });
 
+  test('a poll costs what changed: unchanged paths are not made or drawn again, markers move in place', () => {
+    const { model, layer } = loadedGame(MapGameType.normal);
+    const ring = (n: number, shift = 0) => Array.from({ length: n }, (_, k) => [Math.cos(k + shift), Math.sin(k + shift)]);
+    const poll = (changed?: string, status = 'IDLE') =>
+      ['a', 'b', 'c'].map((id, i) => Object.assign(device(id, [i, 0, 0], ring(50, id === changed ? 1 : 0)), { operationStatus: id === changed ? status : 'IDLE' }));
+    layer.applyDevices(poll());
+    const markers = [...layer.deviceRenders];
+    const lines = markers.map((m) => m.lineRender!);
+    const drawn = vi.spyOn(LineRender.prototype, 'markNeedsPaint');
+    const markerDrawn = vi.spyOn(DeviceRender.prototype, 'markNeedsPaint');
+
+    layer.applyDevices(poll());
+    expect([drawn.mock.calls.length, markerDrawn.mock.calls.length]).toEqual([0, 0]);
+    layer.applyDevices(poll('b', 'BUSY'));
+    expect(drawn.mock.contexts).toEqual([lines[1]]);
+    expect(markerDrawn.mock.contexts).toEqual([markers[1]]);
+    markerDrawn.mockRestore();
+    expect(lines[1]!.points[0]).toEqual(layer.getDeviceCanvasPathCoordinates(model.devices[1])[0]);
+    expect(layer.deviceRenders).toEqual(markers);
+    expect(layer.children.filter((c) => c instanceof LineRender)).toEqual(lines);
+
+    // a new map places every path again
+    drawn.mockClear();
+    layer.mapFile = mapFile(0.1);
+    layer.applyDevices(poll());
+    expect(new Set(drawn.mock.contexts)).toEqual(new Set(lines));
+    drawn.mockRestore();
+  });
+
   test('a marker hidden for lack of a position comes back, with its path, once a record has one', () => {
     const { layer } = loadedGame(MapGameType.normal);
     const marker = layer.createOrUpdateDeviceRender(device('a', [0, 0, 0], [[0, 0], [1, 1]]));

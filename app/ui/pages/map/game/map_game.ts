@@ -1,42 +1,38 @@
-import { toJsonString } from '@bufbuild/protobuf';
-import type { Coordinate } from '../../../../../norvale_general/grpc/model/common_pb';
-import { MapMetaDataSchema, type MapMetaData } from '../../../../../norvale_general/grpc/svc/navigation/navigation_pb';
+import type { MapMetaData } from '../../../../../norvale_general/grpc/svc/navigation/navigation_pb';
 import type { NavigationService } from '../../../../../norvale_general/grpc/svc/navigation/navigation_service';
 import { stackOf } from '../../../../../norvale_general/provider/view_state_model';
 import { Color, ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
 import { nextFrame } from '../../../../../platform/animation_controller';
-import { debugPrint, debugTopic, debugTopics } from '../../../../../platform/logger';
+import { debugPrint } from '../../../../../platform/logger';
 import { Component, type TapDetails } from '../../../../../platform/scene/component';
 import { SpriteComponent, type SceneImage } from '../../../../../platform/scene/components';
 import { Game } from '../../../../../platform/scene/game';
 import { Anchor, Vector2 } from '../../../../../platform/scene/geometry';
-import { Throttle } from '../../../../../platform/throttle';
+import type { Throttle } from '../../../../../platform/throttle';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import type { PointEntity, WayPointEntity } from '../../../../entities/point_entity';
 import type { MapFileEntity } from '../../../../entities/zone_entity';
 import { currentWorkspaceModel, workspaceReady } from '../../../../models/workspace_list_model';
-import { DeviceApi } from '../../../../services/devices';
 import { PointApi } from '../../../../services/points';
-import { BaseData } from '../../../../util/base_data';
 import { DeviceRender } from '../../../helper/game/device_render';
 import { getVector2ByImage } from '../../../helper/game/image_offset';
 import { LineRender, pointsOf, type PolylineCoords } from '../../../helper/game/line_render';
 import { MapBand, mapBands } from '../../../helper/game/map_bands';
 import { PointRender } from '../../../helper/game/point_render';
 import type { MapGameModel } from '../models/map_game_model';
-import { MapGameStreamState, MapGameType } from '../models/map_game_type';
-import { RobotSubscription, type StreamSubscription } from './robot_subscription';
-import { getImgOfMapFile, getMapFileWithZoneId } from '../../../../entities/actions';
+import { MapGameType } from '../models/map_game_type';
+import { pathKey, placePath, poseHeading, robotMarkerDrop, samePath, type PathKey } from './map_coordinates';
+import { MapSource, type MapImageDecoder } from './map_source';
+import { RobotFeed } from './robot_feed';
+import type { StreamSubscription } from './robot_subscription';
 
 export type { StreamSubscription } from './robot_subscription';
+export type { MapImageDecoder } from './map_source';
+export { robotStreamTopic } from './robot_feed';
 
 export type DeviceCallback = (device: DeviceEntity) => void;
 export type DeviceListCallback = (devices: DeviceEntity[]) => void;
 export type TapCallback = (details: TapDetails) => void;
-
-function closeImage(image: SceneImage | undefined): void {
-  if (image && 'close' in image) image.close();
-}
 
 /** A robot location as the location stream gives it. */
 export interface RobotLocation {
@@ -45,85 +41,63 @@ export interface RobotLocation {
   theta: number;
 }
 
-/** The debug topic of the robot streams' per-event lines (off unless added to `debugTopics`). */
-export const robotStreamTopic = 'robot-stream';
-
 /** The performance measure of each device poll's application to the layer. */
 export const pollAppliedMeasure = 'device poll applied';
 
-/** Devices a page of the device poll. */
-const devicePollPageSize = 18;
-/** REST requests start at most once in this window. */
-const throttleWindowMs = 2000;
 /** The frame updates wait this long after the layer is made (and, scanning, after each map picture). */
 const frameGateMs = 1500;
-/** A stream that ended is restarted after this wait, doubled after each restart without an event, up to the longest. */
-const restartFirstMs = 1000;
-const restartLongestMs = 10_000;
-
-type StreamKind = 'coordinate' | 'mapData';
-
-/** Decodes a map picture from its encoded bytes. */
-export type MapImageDecoder = (bytes: Uint8Array) => Promise<SceneImage>;
-
-const decodeBitmap: MapImageDecoder = (bytes) => createImageBitmap(new Blob([new Uint8Array(bytes)]));
 
 const quarterTurn = Math.PI / 2;
 const sameId = (a: DeviceEntity | undefined, b: DeviceEntity | undefined) => a?.id === b?.id;
 
 /**
  * The live map layer: the map picture with the robot and pose markers and the planned paths,
- * in image pixels from its top-left corner. It is centred in the game and scaled to fit.
+ * in image pixels from its top-left corner. It is centred in the game and scaled to fit. Its
+ * robots come from its `feed`, its picture and the frame that places them from its `source`.
  */
 export class Background extends Component {
   onTap: TapCallback | undefined;
   pointRenders: PointRender[] = [];
   deviceRenders: DeviceRender[] = [];
   poses: WayPointEntity[] | undefined;
-  mapMetaData: MapMetaData | undefined;
-  /** the map file whose origin and resolution place the markers */
-  mapFile: MapFileEntity | undefined;
-  /** the picture the sprite shows; its height enters the transform */
-  mapImage: SceneImage | undefined;
-  mapBytes: Uint8Array | undefined;
   /** the target's marker; in the scan and pick modes the layer's one robot marker */
   targetRender: DeviceRender | undefined;
   selectedPointRender: PointRender | undefined;
   targetPoint: PointEntity | undefined;
-  throttle = new Throttle(throttleWindowMs);
-  /** robot positions come from the robot's streams; REST polling pauses */
-  usingGrpc = false;
   backgroundPaint: Color | undefined;
   backgroundRect: { width: number; height: number } | undefined;
   targetDevice: DeviceEntity | undefined;
   /** the canvas of the latest drawing: the layer has been drawn */
   canvas: CanvasRenderingContext2D | undefined;
-  lastUpdate = Date.now();
-  mapDataSubscription: StreamSubscription | undefined;
-  coordinateSubscription: StreamSubscription | undefined;
   mapSprite: SpriteComponent | undefined;
-  /** decodes the scan mode's map pictures */
-  decodeMapImage: MapImageDecoder = decodeBitmap;
-  private mapRequestOutstanding = false;
+  /** where the robots come from: the REST poll or the robot's streams */
+  readonly feed: RobotFeed;
+  /** the map file, picture and map meta */
+  readonly source: MapSource;
   private poseRequests = 0;
-  /** the picture this layer decoded last, closed once the next one replaces it */
-  private decodedImage: SceneImage | undefined;
-  /** REST requests started and the latest of them whose answer was applied */
-  private requestsStarted = 0;
-  private lastApplied = 0;
-  private readonly restartDelay: Record<StreamKind, number> = { coordinate: restartFirstMs, mapData: restartFirstMs };
   private readonly ending = new AbortController();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** the markers by device id */
+  private readonly markersById = new Map<string | undefined, DeviceRender>();
+  /** what each path drawn was made from */
+  private readonly pathKeys = new WeakMap<LineRender, PathKey>();
 
   constructor(
     readonly model: MapGameModel,
     position: Vector2,
     readonly mapGameType: MapGameType,
-    public navigationService: NavigationService,
+    navigationService: NavigationService,
     readonly outputTargetDevice: DeviceCallback | undefined,
     readonly outputTargetDevices: DeviceListCallback | undefined,
   ) {
     super();
+    this.source = new MapSource(model);
+    this.feed = new RobotFeed(model, navigationService, {
+      devices: (devices, allZones) => this.applyDevices(devices, { allZones }),
+      targetCoordinates: (coordinates) => this.setRobotByStatus(coordinates),
+      location: (c) => this.setRobotByLocation(c),
+      mapMeta: (meta) => (this.source.mapMetaData = meta),
+    });
     const image = model.mapImage;
     this.size = image ? new Vector2(image.width, image.height) : Vector2.zero;
     this.anchor = Anchor.center;
@@ -131,9 +105,80 @@ export class Background extends Component {
     this.position = position;
     this.band = MapBand.map;
     this.tappable = true;
-    this.mapFile = model.mapFile;
-    this.mapImage = image;
     this.targetDevice = model.targetDevice;
+  }
+
+  get mapFile(): MapFileEntity | undefined {
+    return this.source.mapFile;
+  }
+
+  set mapFile(file: MapFileEntity | undefined) {
+    this.source.mapFile = file;
+  }
+
+  get mapImage(): SceneImage | undefined {
+    return this.source.mapImage;
+  }
+
+  set mapImage(image: SceneImage | undefined) {
+    this.source.mapImage = image;
+  }
+
+  get mapMetaData(): MapMetaData | undefined {
+    return this.source.mapMetaData;
+  }
+
+  set mapMetaData(meta: MapMetaData | undefined) {
+    this.source.mapMetaData = meta;
+  }
+
+  get mapBytes(): Uint8Array | undefined {
+    return this.source.mapBytes;
+  }
+
+  get decodeMapImage(): MapImageDecoder {
+    return this.source.decodeMapImage;
+  }
+
+  set decodeMapImage(decode: MapImageDecoder) {
+    this.source.decodeMapImage = decode;
+  }
+
+  get throttle(): Throttle {
+    return this.feed.throttle;
+  }
+
+  /** robot positions come from the robot's streams; REST polling pauses */
+  get usingGrpc(): boolean {
+    return this.feed.usingGrpc;
+  }
+
+  set usingGrpc(v: boolean) {
+    this.feed.usingGrpc = v;
+  }
+
+  get navigationService(): NavigationService {
+    return this.feed.navigationService;
+  }
+
+  set navigationService(service: NavigationService) {
+    this.feed.navigationService = service;
+  }
+
+  get coordinateSubscription(): StreamSubscription | undefined {
+    return this.feed.coordinateSubscription;
+  }
+
+  set coordinateSubscription(s: StreamSubscription | undefined) {
+    this.feed.coordinateSubscription = s;
+  }
+
+  get mapDataSubscription(): StreamSubscription | undefined {
+    return this.feed.mapDataSubscription;
+  }
+
+  set mapDataSubscription(s: StreamSubscription | undefined) {
+    this.feed.mapDataSubscription = s;
   }
 
   /** Where a picture sits in a component (shared with the map editor's layer). */
@@ -166,6 +211,7 @@ export class Background extends Component {
       case MapGameType.normal:
         this.pointRenders = [];
         this.deviceRenders = [];
+        this.markersById.clear();
         if (this.model.mapImage) this.showMapImage(this.model.mapImage);
         // the first poll runs whatever `usingGrpc` says
         this.getDevicesByThrottle();
@@ -177,10 +223,10 @@ export class Background extends Component {
   /** Each frame, once the gate is open: the mode's request (normal: only once drawn and while polling). */
   override update(): void {
     if (this.mapGameType === MapGameType.normal && this.isMounted) this.adoptModelMap();
-    if (Date.now() - this.lastUpdate <= frameGateMs || !this.isMounted) return;
+    if (Date.now() - this.source.lastUpdate <= frameGateMs || !this.isMounted) return;
     switch (this.mapGameType) {
       case MapGameType.scan:
-        if (!this.mapRequestOutstanding) void this.updateMapImageDataByGrpc();
+        if (!this.source.requesting) void this.updateMapImageDataByGrpc();
         break;
       case MapGameType.pick:
         this.updateDeviceDataByHttp();
@@ -297,29 +343,24 @@ export class Background extends Component {
     return pointsOf(this.pathCoords(device));
   }
 
-  /** The pixels of a device's planned path as x, y pairs. */
-  private pathCoords(device: DeviceEntity | undefined): PolylineCoords {
+  /** The pixels of a device's planned path as x, y pairs, written into `into` when it has the room. */
+  private pathCoords(device: DeviceEntity | undefined, into?: PolylineCoords): PolylineCoords {
     const path = device?.status?.plannedPath ?? [];
-    const place = this.pixelPlacer();
-    if (!place) return new Float64Array(0);
-    const coords = new Float64Array(path.length * 2);
-    let n = 0;
-    for (const entry of path) {
-      const p = entry.length === 0 ? undefined : place(entry[0], entry[1]);
-      if (!p) continue;
-      coords[n++] = p.x;
-      coords[n++] = p.y;
-    }
+    const frame = this.pixelFrame();
+    if (!frame) return new Float64Array(0);
+    const coords = into?.length === path.length * 2 ? into : new Float64Array(path.length * 2);
+    const n = placePath(path, frame, coords);
     return n === coords.length ? coords : coords.slice(0, n);
   }
 
   /** The marker of `device` (made when there is none yet), placed from the record. */
   createOrUpdateDeviceRender(device: DeviceEntity): DeviceRender {
-    let marker = this.deviceRenders.find((r) => sameId(r.device, device));
+    let marker = this.markerOf(device.id);
     if (marker) marker.device = device;
     else {
       marker = new DeviceRender(device, []);
       this.deviceRenders.push(marker);
+      this.markersById.set(device.id, marker);
     }
     void this.updateDeviceRender(marker);
     return marker;
@@ -344,15 +385,23 @@ export class Background extends Component {
     if (line) this.updateLineRender(marker);
   }
 
-  /** Gives a marker's path on the layer its device's points; an empty path takes it off. */
+  /**
+   * Gives a marker's path on the layer its device's points; an empty path takes it off. A path
+   * whose length and end points are those drawn, on the same map, is left as it is.
+   */
   updateLineRender(marker: DeviceRender): void {
-    const coords = this.pathCoords(marker.device);
-    const line = (marker.lineRender ??= new LineRender(coords));
-    if (coords.length === 0) {
-      if (line.parent === this) this.remove(line);
-      return;
-    }
-    line.setCoords(coords);
+    const path = marker.device?.status?.plannedPath ?? [];
+    const frame = this.pixelFrame();
+    const line = (marker.lineRender ??= new LineRender([]));
+    if (!samePath(path, frame, this.pathKeys.get(line))) {
+      const coords = this.pathCoords(marker.device, line.coords);
+      this.pathKeys.set(line, pathKey(path, frame));
+      if (coords.length === 0) {
+        if (line.parent === this) this.remove(line);
+        return;
+      }
+      line.setCoords(coords);
+    } else if (line.coords.length === 0) return;
     if (line.parent !== this) this.add(line);
   }
 
@@ -374,30 +423,28 @@ export class Background extends Component {
     if (this.targetRender) this.targetRender.angle = heading;
   }
 
-  /** Places the target from a device record's status coordinates, 5 pixels lower (the pick mode's device request). */
+  /** Places the target from a device record's status coordinates, `robotMarkerDrop` lower (the pick mode's device request). */
   setRobotByStatus(coordinates: readonly number[] | undefined): void {
     const c = this.getDeviceCanvasCoordinates(coordinates);
     if (c.length === 0) return;
-    this.setRobotDisplayCoordinates(c[0].plus(new Vector2(0, 5)));
+    this.setRobotDisplayCoordinates(c[0].plus(robotMarkerDrop));
     this.setRobotBodyAngle(c[1]);
   }
 
-  /** Places the target from the location stream on the map-meta stream's map, 5 pixels lower; dropped before any map meta. */
+  /** Places the target from the location stream on the map-meta stream's map, `robotMarkerDrop` lower; dropped before any map meta. */
   setRobotByLocation(location: RobotLocation): void {
-    const meta = this.mapMetaData;
-    if (!meta) return;
-    const p = BaseData.slam2pixel(meta.height, [meta.origin?.x, meta.origin?.y], meta.resolution, location.x, location.y);
+    const p = this.source.pixelOnMeta(location.x, location.y);
     if (!p) return;
-    this.setRobotDisplayCoordinates(p.plus(new Vector2(0, 5)));
+    this.setRobotDisplayCoordinates(p.plus(robotMarkerDrop));
     this.setRobotBodyAngle(-location.theta);
   }
 
-  /** The marker of a pose with [x, y, _, theta], at its pixel plus the picture's offset, heading 3.14 − theta; none when it cannot be placed. */
+  /** The marker of a pose with [x, y, _, theta], at its pixel plus the picture's offset, turned by `poseHeading`; none when it cannot be placed. */
   createPointRender(pose: WayPointEntity): PointRender | undefined {
     const c = pose.coordinates;
     if (c.length < 4) return undefined;
     const pixel = this.pixelOf(c[0], c[1]);
-    const angle = 3.14 - c[3];
+    const angle = poseHeading(c[3]);
     if (!pixel || !Number.isFinite(angle)) return undefined;
     return new PointRender(this.model, pose, { position: pixel.plus(this.imageOffset()), angle });
   }
@@ -408,9 +455,7 @@ export class Background extends Component {
   async updateMapImageDataByHttp(): Promise<void> {
     if (!this.targetDevice && this.mapGameType !== MapGameType.edit) return;
     try {
-      this.mapFile = this.model.mapFile ?? (await (this.targetDevice && getMapFileWithZoneId(this.targetDevice)));
-      const file = this.mapFile;
-      this.mapImage = this.model.mapImage ?? (file?.uri !== undefined ? await getImgOfMapFile(file) : undefined);
+      await this.source.loadByHttp(this.targetDevice);
     } catch (e) {
       debugPrint('map load failed', e);
       if (!this.ended) this.model.setError(e, stackOf(e));
@@ -429,30 +474,8 @@ export class Background extends Component {
    * sprite (the picture decoded before is closed). Empty or undecodable bytes change nothing.
    */
   async updateMapImageDataByGrpc(): Promise<void> {
-    if (this.mapRequestOutstanding || this.ended) return;
-    this.mapRequestOutstanding = true;
-    try {
-      const reply = await this.navigationService.fetchMap((e) => debugPrint('map picture request failed', String(e)));
-      this.lastUpdate = Date.now();
-      if (this.ended || reply.value.length === 0) return;
-      this.mapBytes = reply.value;
-      let image: SceneImage;
-      try {
-        image = await this.decodeMapImage(reply.value);
-      } catch (e) {
-        debugPrint('map picture does not decode', String(e));
-        return;
-      }
-      if (this.ended) return closeImage(image);
-      const previous = this.decodedImage;
-      this.mapImage = image;
-      this.decodedImage = image;
-      this.showMapImage(image);
-      closeImage(previous);
-      this.after(300, () => this.rePositionMap(this.gameSize));
-    } finally {
-      this.mapRequestOutstanding = false;
-    }
+    const image = await this.source.loadByGrpc(this.navigationService, () => this.ended, (picture) => this.showMapImage(picture));
+    if (image) this.after(300, () => this.rePositionMap(this.gameSize));
   }
 
   /** PickInch: no map file. */
@@ -474,14 +497,14 @@ export class Background extends Component {
 
   /** The device poll through the throttle. */
   getDevicesByThrottle(): void {
-    this.throttled(() => this.pollDevices());
+    this.feed.getDevicesByThrottle();
   }
 
   /** The pick mode's frame step: the target device's record through the throttle; nothing before the map picture. */
   updateDeviceDataByHttp(): void {
     const id = this.targetDevice?.id;
     if (id === undefined || !this.mapImage) return;
-    this.throttled(() => this.requestTargetDevice(id));
+    this.feed.requestTargetByThrottle(id);
   }
 
   /** The poses of the map's zone: a marker for each that can be placed. A failed load adds none. */
@@ -559,136 +582,34 @@ export class Background extends Component {
     performance.measure(pollAppliedMeasure, { start });
   }
 
-  private async pollDevices(): Promise<void> {
-    const request = ++this.requestsStarted;
-    const wait = workspaceReady();
-    if (wait) await wait;
-    const workspace = currentWorkspaceModel();
-    const zoneId = workspace?.currentZone?.id;
-    try {
-      const devices = await new DeviceApi().getDeviceListOfAllPages({ workspaceId: workspace?.currentWorkSpace?.id, zoneId }, devicePollPageSize);
-      if (this.isStale(request)) return;
-      this.applyDevices(devices, { allZones: zoneId === '' });
-    } catch (e) {
-      debugPrint('device poll failed', e);
-    }
-  }
-
-  private async requestTargetDevice(id: string): Promise<void> {
-    const request = ++this.requestsStarted;
-    try {
-      const device = await new DeviceApi().getDeviceById(id);
-      if (this.isStale(request)) return;
-      this.setRobotByStatus(device?.status?.coordinates);
-    } catch (e) {
-      debugPrint('device request failed', e);
-    }
-  }
-
-  /** An answer is dropped once the layer has ended or a later-started request's answer was applied; otherwise it becomes the latest applied. */
-  private isStale(request: number): boolean {
-    if (this.ended || request < this.lastApplied) return true;
-    this.lastApplied = request;
-    return false;
-  }
-
-  /** Gives `request` to the throttle. A throttle that refuses it is replaced and the new one given it, once, never in a loop. */
-  private throttled(request: () => Promise<void>): void {
-    if (this.ended) return;
-    try {
-      this.throttle.run(request);
-    } catch (e) {
-      debugPrint('throttle failed', String(e));
-      this.throttle.close();
-      this.throttle = new Throttle(throttleWindowMs);
-      try {
-        this.throttle.run(request);
-      } catch (again) {
-        debugPrint('the new throttle failed too', String(again));
-      }
-    }
-  }
-
   private removeDeviceRender(marker: DeviceRender): void {
     if (marker.lineRender?.parent === this) this.remove(marker.lineRender);
     if (marker.parent === this) this.remove(marker);
     this.deviceRenders.splice(this.deviceRenders.indexOf(marker), 1);
+    if (this.markersById.get(marker.device?.id) === marker) this.markersById.delete(marker.device?.id);
     if (this.targetRender === marker) this.targetRender = undefined;
   }
 
   // ---- robot streams
 
-  /**
-   * (Re)subscribes the robot's location stream; the subscription before it is cancelled. Each
-   * location moves the target's marker (on the map-meta stream's map). A stream that ends shows
-   * `error` and is restarted by itself until cancelled.
-   */
+  /** (Re)subscribes the robot's location stream; each location moves the target's marker (on the map-meta stream's map). */
   updateDeviceDataByGrpc({ isReConnecting = false }: { isReConnecting?: boolean } = {}): void {
-    if (this.ended) return;
-    const service = this.navigationService;
-    this.coordinateSubscription = this.subscribe<Coordinate>(
-      'coordinate',
-      isReConnecting,
-      (signal) => service.onLocationCoordinateUpdated(signal),
-      (c) => {
-        debugTopic(robotStreamTopic, '------------updateDeviceDataByGrpc--------------------', String(c.theta));
-        this.setRobotByLocation(c);
-      },
-    );
+    if (!this.ended) this.feed.updateDeviceDataByGrpc({ isReConnecting });
   }
 
-  /** (Re)subscribes the robot's map-meta stream; its latest message places the next locations. Restarted like the location stream. */
+  /** (Re)subscribes the robot's map-meta stream; its latest message places the next locations. */
   updateMapDataByGrpc({ isReConnecting = false }: { isReConnecting?: boolean } = {}): void {
-    if (this.ended) return;
-    const service = this.navigationService;
-    this.mapDataSubscription = this.subscribe<MapMetaData>(
-      'mapData',
-      isReConnecting,
-      (signal) => service.onMapMetaUpdated(signal),
-      (meta) => {
-        if (debugTopics.has(robotStreamTopic)) debugTopic(robotStreamTopic, '------------updateMapDataByGrpc--------------------', toJsonString(MapMetaDataSchema, meta));
-        this.mapMetaData = meta;
-      },
-    );
+    if (!this.ended) this.feed.updateMapDataByGrpc({ isReConnecting });
   }
 
   /** Robot positions come from the robot's streams (the USB link). */
   get onRobotStreams(): boolean {
-    return this.coordinateSubscription !== undefined || this.mapDataSubscription !== undefined;
+    return this.feed.onRobotStreams;
   }
 
   /** Cancels both robot streams (and their restarts), without waiting. */
   cancelStreams(): void {
-    for (const s of [this.coordinateSubscription, this.mapDataSubscription]) void s?.cancel();
-    this.coordinateSubscription = undefined;
-    this.mapDataSubscription = undefined;
-  }
-
-  /**
-   * A new subscription of one of the two streams in place of the one before (cancelled at once,
-   * so two restarts in a row leave one): `connecting` (or `reconnecting`), `listening` from its
-   * first event; when it ends, `error` and a restart after the wait.
-   */
-  private subscribe<T>(kind: StreamKind, isReConnecting: boolean, open: (signal: AbortSignal) => AsyncIterable<T>, onEvent: (event: T) => void): RobotSubscription<T> {
-    const setState = (state: MapGameStreamState) => (kind === 'coordinate' ? this.model.setCoordinateStreamState(state) : this.model.setMapDataStreamState(state));
-    setState(isReConnecting ? MapGameStreamState.reconnecting : MapGameStreamState.connecting);
-    void (kind === 'coordinate' ? this.coordinateSubscription : this.mapDataSubscription)?.cancel();
-    const subscription: RobotSubscription<T> = new RobotSubscription(open, {
-      onEvent: (event) => {
-        this.restartDelay[kind] = restartFirstMs;
-        setState(MapGameStreamState.listening);
-        onEvent(event);
-      },
-      onEnd: (error) => {
-        debugPrint(`robot ${kind} stream ended`, error === undefined ? '' : String(error));
-        setState(MapGameStreamState.error);
-        const wait = this.restartDelay[kind];
-        this.restartDelay[kind] = Math.min(wait * 2, restartLongestMs);
-        const restart = () => (kind === 'coordinate' ? this.updateDeviceDataByGrpc({ isReConnecting: true }) : this.updateMapDataByGrpc({ isReConnecting: true }));
-        subscription.schedule(wait, restart);
-      },
-    });
-    return subscription;
+    this.feed.cancelStreams();
   }
 
   private get gameSize(): Vector2 {
@@ -717,8 +638,7 @@ export class Background extends Component {
     this.ending.abort();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-    this.throttle.close();
-    this.cancelStreams();
+    this.feed.dispose();
   }
 
   private get hasOneRobot(): boolean {
@@ -726,16 +646,26 @@ export class Background extends Component {
   }
 
   private markerOfTarget(): DeviceRender {
-    return this.deviceRenders.find((r) => sameId(r.device, this.targetDevice)) ?? DeviceRender.empty();
+    return this.markerOf(this.targetDevice?.id) ?? DeviceRender.empty();
+  }
+
+  /** The marker of a device id, on the layer's list. */
+  private markerOf(id: string | undefined): DeviceRender | undefined {
+    const marker = this.markersById.get(id);
+    if (marker && marker.device?.id === id) return marker;
+    const found = this.deviceRenders.find((r) => r.device?.id === id);
+    if (found) this.markersById.set(id, found);
+    else this.markersById.delete(id);
+    return found;
   }
 
   /** A map point on this layer's picture and map file. */
   private pixelOf(x: number, y: number): Vector2 | undefined {
-    return this.pixelPlacer()?.(x, y);
+    return this.source.pixelOf(x, y);
   }
 
-  private pixelPlacer(): ((x: number, y: number) => Vector2 | undefined) | undefined {
-    return BaseData.slam2pixelOn(this.mapImage?.height ?? 0, this.mapFile?.origin ?? [], this.mapFile?.resolution);
+  private pixelFrame() {
+    return this.source.pixelFrame();
   }
 }
 

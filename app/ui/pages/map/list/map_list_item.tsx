@@ -52,7 +52,8 @@ export function MapListItem({ mapFile: given, grid }: { mapFile: MapFileEntity; 
   const column = (width: number, content: React.ReactNode, centred = false) => (
     <div style={{ width: s.w(width), flexShrink: 0, display: 'flex', justifyContent: centred ? 'center' : 'flex-start', alignItems: 'center', minWidth: 0 }}>{content}</div>
   );
-  const text = { fontSize: s.sp(22), color: ColorHelper.mainColor.css, overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+  // one line, cut with an ellipsis
+  const oneLine = { fontSize: s.sp(22), color: ColorHelper.mainColor.css, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
   return (
     <div
       data-testid="map-list-item"
@@ -61,8 +62,8 @@ export function MapListItem({ mapFile: given, grid }: { mapFile: MapFileEntity; 
       <div style={{ width: s.w(170), height: '100%', flexShrink: 0, boxSizing: 'border-box', border: `1px solid ${ColorHelper.hintColor2.css}`, borderRadius: s.r(10), overflow: 'hidden' }}>
         <MapThumbnail mapFile={mapFile} />
       </div>
-      {column(200, <span style={text}>{mapFile.name ?? ''}</span>)}
-      {column(200, <span style={text}>{zoneNameOf(mapFile)}</span>)}
+      {column(200, <span style={oneLine}>{mapFile.name ?? ''}</span>)}
+      {column(200, <span style={oneLine}>{zoneNameOf(mapFile)}</span>)}
       {column(200, <MapEnableSwitch mapFile={mapFile} />, true)}
       {column(200, UserTimeHelper.getCreateOrModifiedWidget(mapFile.created, mapFile.modified), true)}
     </div>

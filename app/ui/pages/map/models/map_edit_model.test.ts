@@ -134,6 +134,28 @@ describe('undo and redo', () => {
     expect([e.model.undoList.length, e.model.redoList.length]).toEqual([0, 1]);
   });
 
+  test('entries that would change nothing are passed over: every undo and redo shows', async () => {
+    const e = await openEditor();
+    const shape = (x: number) => {
+      chooseTool(e, EditMode.pen, PenMode.rect);
+      e.drag([x, 300], [x + 50, 350]);
+      return items(e).at(-1)!;
+    };
+    const [first, gone, last] = [shape(100), shape(300), shape(500)];
+    // off the canvas without a step, as a flattening would take it
+    gone.removeFromParent();
+    e.model.revokePaint();
+    expect(items(e)).toEqual([first]);
+    e.model.revokePaint();
+    expect(items(e)).toEqual([]);
+    e.model.restorePaint();
+    expect(items(e)).toEqual([first]);
+    e.model.restorePaint();
+    expect(items(e)).toEqual([first, gone]);
+    e.model.restorePaint();
+    expect(items(e)).toEqual([first, gone, last]);
+  });
+
   test('restyle, then undo twice: the colour comes back, then the shape goes', async () => {
     const e = await openEditor();
     const shape = rect(e);

@@ -463,10 +463,38 @@ export class MapEditModel extends ViewStateModel {
     return item && game && item.game === game ? item : undefined;
   }
 
-  /** Undo: the last entry's item leaves the canvas, or its properties take their old values. */
+  /** The current values of `item`'s properties named in `like`. */
+  private stateOf(item: DrawingItem, like: ItemState): ItemState {
+    const now: ItemState = {};
+    if (like.position) now.position = item.position;
+    if (like.angle !== undefined) now.angle = item.angle;
+    if (like.scale) now.scale = item.scale;
+    if (like.paint && item instanceof DraggableBase && item.paintInfo.paint) now.paint = paintState(item.paintInfo.paint);
+    if (like.textStyle && item instanceof DraggableText) now.textStyle = textStyleState(item.textStyle);
+    return now;
+  }
+
+  /** Whether undoing (`back`) or redoing an entry would change what the canvas shows. */
+  private changesCanvas(entry: HistoryEntry, back: boolean): boolean {
+    if (entry.kind === 'add') return (this.liveItem(entry.id) !== undefined) === back;
+    return entry.changes.some((c) => {
+      const item = this.liveItem(c.id);
+      const target = back ? c.before : c.after;
+      return item !== undefined && !sameValue(this.stateOf(item, target), target);
+    });
+  }
+
+  /**
+   * Undo: the last entry's item leaves the canvas, or its properties take their old values.
+   * Entries that would change nothing are passed over (onto the redo list), so each undo shows.
+   */
   revokePaint(): void {
     this.flushGroup();
-    const entry = this._undoList.pop();
+    let entry = this._undoList.pop();
+    while (entry && !this.changesCanvas(entry, true)) {
+      this._redoList.push(entry);
+      entry = this._undoList.pop();
+    }
     if (!entry) return;
     if (entry.kind === 'add') {
       const item = this.liveItem(entry.id);
@@ -484,10 +512,14 @@ export class MapEditModel extends ViewStateModel {
     this._redoList.push(entry);
   }
 
-  /** Redo: the entry's item comes back, or its properties take their new values. */
+  /** Redo: the entry's item comes back, or its properties take their new values; entries that would change nothing are passed over. */
   restorePaint(): void {
     this.flushGroup();
-    const entry = this._redoList.pop();
+    let entry = this._redoList.pop();
+    while (entry && !this.changesCanvas(entry, false)) {
+      this._undoList.push(entry);
+      entry = this._redoList.pop();
+    }
     if (!entry) return;
     if (entry.kind === 'add') {
       if (!this.liveItem(entry.id)) this.game?.background?.putBack(entry.item);

@@ -1,5 +1,9 @@
 import { ViewStateModel } from '../../../../../norvale_general/provider/view_state_model';
+import { ChangeNotifier } from '../../../../../platform/change_notifier';
 import type { ZoneEntity } from '../../../../entities/zone_entity';
+
+/** Told when a map file changed on the server from outside the map tab (a scan kept): the tab's list loads again. */
+export const mapFilesChanged = new ChangeNotifier();
 
 /** The map tab's shared state: list or grid, the zone chosen in the zone tree, and the refresh request. */
 export class MapListModel extends ViewStateModel {

@@ -33,9 +33,9 @@ function UpdatePoseContent({ coordinates }: { coordinates: number[] }) {
 /**
  * Writes the robot's position into `pose`: the robot's record is read now, its coordinates
  * confirmed and PATCHed. On success the confirmation closes, "更新成功" shows and the map's pose
- * markers are loaded again; a failure keeps the confirmation open for another try.
+ * markers are loaded again, and `onUpdated` is told (the list loads its records again); a failure keeps the confirmation open for another try.
  */
-export async function updatePoseFromRobot(game: MapGame, pose: WayPointEntity): Promise<void> {
+export async function updatePoseFromRobot(game: MapGame, pose: WayPointEntity, onUpdated?: () => void): Promise<void> {
   const coordinates = await robotCoordinates(game.deviceEntity);
   if (!coordinates) {
     toast(noRobotPoseText);
@@ -58,6 +58,7 @@ export async function updatePoseFromRobot(game: MapGame, pose: WayPointEntity): 
     await handle.dismiss();
     toast('更新成功');
     void game.background?.reloadPoses();
+    onUpdated?.();
   };
   const handle: OverlayHandle = Overlay.show(<DialogContainer child={<UpdatePoseContent coordinates={coordinates} />} onConfirm={() => void confirm()} />, {
     tag: updatePoseTag,
@@ -77,7 +78,7 @@ export function MapPickPose({ game }: MapPickPanelProps) {
   const mapFile = game.mapFileEntity;
   return (
     <PickPanel title="位姿">
-      <PoseList zone={zoneOfMapFile(mapFile)} mapFile={mapFile} onTap={(pose) => void updatePoseFromRobot(game, pose)} />
+      <PoseList zone={zoneOfMapFile(mapFile)} mapFile={mapFile} onTap={(pose, reload) => void updatePoseFromRobot(game, pose, reload)} />
     </PickPanel>
   );
 }

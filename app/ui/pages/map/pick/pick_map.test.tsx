@@ -142,10 +142,11 @@ describe('a pose from the robot', () => {
     await settle();
     expect([toasts.shown, dialog() !== null, patches().length]).toEqual([['更新失败，请重试'], true, 1]);
     fireEvent.click(within(dialog()!).getByText('确定'));
-    await settle();
-    expect([toasts.shown, dialog(), patches().length]).toEqual([['更新失败，请重试', '更新成功'], null, 2]);
+    await act(() => vi.waitFor(() => expect([toasts.shown, dialog(), patches().length]).toEqual([['更新失败，请重试', '更新成功'], null, 2])));
 
     await tapPose('N1');
+    // the list loads its records again after the update: the confirmation waits for the robot's record
+    await act(() => vi.waitFor(() => expect(dialog()).not.toBeNull()));
     fireEvent.click(within(dialog()!).getByText('取消'));
     await settle();
     expect([dialog(), patches().length]).toEqual([null, 2]);
@@ -158,8 +159,7 @@ describe('a pose from the robot', () => {
     const open = () => document.querySelectorAll(`[data-overlay-tag="${updatePoseTag}"]`);
     expect(open().length).toBe(2);
     fireEvent.click(within(open()[1] as HTMLElement).getByText('确定'));
-    await settle();
-    expect([open().length, patches().map((e) => e.path.split('/').pop())]).toEqual([1, ['pose-002']]);
+    await act(() => vi.waitFor(() => expect([open().length, patches().map((e) => e.path.split('/').pop())]).toEqual([1, ['pose-002']])));
   });
 
   test("a link's green icon with the robot's position shows nothing; without one, the toast", async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { createRouterTransport } from '@connectrpc/connect';
+import { Code, createRouterTransport } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -14,6 +14,8 @@ import type { Game } from '../../../../../platform/scene/game';
 import { SimRobot } from '../../../../../sim/robot';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { MapFileEntity } from '../../../../entities/zone_entity';
+import { MapApi } from '../../../../services/maps';
+import { stringifyJson } from '../../../../../norvale_general/entities/json';
 import { AnimationHelperModel } from '../../../helper/animation/models/animation_models';
 import { RootScope, rootKey } from '../../../../root_key';
 import { TabNavigatorModel } from '../../tabNavigator/models/tab_navigator_model';
@@ -87,10 +89,10 @@ const tap = async (el: HTMLElement) => {
   await act(() => new Promise((r) => setTimeout(r, 20)));
 };
 
-function showPage(d = device(), service = new NavigationService(robot.address, 6716)) {
+function showPage(d = device(), service = new NavigationService(robot.address, 6716), mapFile = map) {
   const page = render(
     <ModelProvider model={tabs}>
-      <ScanMapIndex device={d} navigationService={service} mapFileEntity={map} />
+      <ScanMapIndex device={d} navigationService={service} mapFileEntity={mapFile} />
     </ModelProvider>,
   );
   return { page, started: () => screen.getByTestId('scan-map').dataset.started === 'true' };
@@ -183,12 +185,52 @@ describe('leaving', () => {
     expect(methods()).toEqual(['AbortMapping']);
   });
 
-  test('the end dialog with the switch on asks for the map, shows the toast, keeps the dialog and leaves no loading overlay', async () => {
+  /** The fleet server's side of a save: the upload and the map file's update, as stubs. */
+  const server = ({ upload = true, record = true } = {}) => ({
+    upload: vi.spyOn(MapApi.prototype, 'uploadMapPicture').mockImplementation(async () => {
+      if (!upload) throw new Error('upload refused');
+      return '/upload/files/map-new.png';
+    }),
+    patch: vi.spyOn(MapApi.prototype, 'patchMapById').mockImplementation(async (_id, body) => (record ? MapFileEntity.fromJson({ id: 'map-new', ...body }) : undefined)),
+  });
+  const reject = (method: string) => ({ reject: { code: Code.Internal, message: 'robot fault', methods: [method] } });
+
+  test('the save with 上传地图 on: the picture uploaded, the record written with the meta, mapping ended, the page left', async () => {
+    // explored in full: the map no longer grows
+    robot.mapping = { deviceId: 'dev-scan', startedAt: Date.now() - 60_000 };
+    const meta = robot.mapMeta();
+    const { upload, patch } = server();
+    const record = Object.assign(new MapFileEntity(), { id: 'map-new', name: '新地图' });
+    showPage(device(), undefined, record);
+    await openEnd();
+    await confirm();
+    await until(() => expect(steps).toContain('pop'));
+    const [id, png] = upload.mock.calls[0]!;
+    const header = Buffer.from(png);
+    expect([id, header.subarray(1, 4).toString(), header.readUInt32BE(16), header.readUInt32BE(20)]).toEqual(['map-new', 'PNG', meta.width, meta.height]);
+    expect(patch.mock.calls[0]![0]).toBe('map-new');
+    const body = JSON.parse(stringifyJson(patch.mock.calls[0]![1])) as Record<string, unknown>;
+    expect(body).toEqual({ uri: '/upload/files/map-new.png', width: meta.width, height: meta.height, resolution: meta.resolution, origin: [meta.origin!.x, meta.origin!.y] });
+    expect([robot.mapping, methods(), steps]).toEqual([undefined, ['GetCurrentUsedMapInfo', 'AbortMapping'], ['closeBottomBar', 'closeTopBar', 'openBottomWidget', 'pop']]);
+    expect([record.uri, record.width, record.height]).toEqual(['/upload/files/map-new.png', meta.width, meta.height]);
+    expect([Overlay.isLoading, screen.queryByText('结束建图')]).toEqual([false, null]);
+  });
+
+  test.each([
+    { step: 'the map meta', faults: reject('GetCurrentUsedMapInfo'), toast: '建图数据缺失或正获取中，请重试' },
+    { step: 'the picture', faults: reject('GetCurrentUsedMapStream'), toast: '获取地图图片失败，请重试' },
+    { step: 'the upload', faults: {}, api: { upload: false }, toast: '上传地图图片失败，请重试' },
+    { step: 'the record', faults: {}, api: { record: false }, toast: '保存地图信息失败，请重试' },
+    { step: 'the end of mapping', faults: reject('AbortMapping'), toast: '结束建图失败，请重试' },
+  ])('a save that fails at $step keeps the page, the run and the dialog, and says so', async ({ faults, api, toast }) => {
+    robot.mapping = { deviceId: 'dev-scan', startedAt: Date.now() };
+    robot.faults = faults;
+    server(api);
     showPage();
     await openEnd();
     await confirm();
-    await until(() => expect(toasts.shown).toEqual(['建图数据缺失或正获取中，请重试']));
-    expect([methods(), Overlay.isLoading, screen.getByText('结束建图'), steps]).toMatchObject([['GetCurrentUsedMapInfo'], false, {}, ['closeBottomBar']]);
+    await until(() => expect(toasts.shown).toEqual([toast]));
+    expect([Boolean(robot.mapping), Overlay.isLoading, screen.getByText('结束建图'), steps]).toMatchObject([true, false, {}, ['closeBottomBar']]);
   });
 
   test('the planning page\'s end dialog reads 结束规划, has no switch and leaves without telling the robot', async () => {

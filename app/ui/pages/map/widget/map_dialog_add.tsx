@@ -14,7 +14,7 @@ import type { ZoneEntity } from '../../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../../models/workspace_list_model';
 import { MapApi } from '../../../../services/maps';
 import { openMapDeviceSelector } from '../list/scan_or_pick';
-import { DialogGroup, DialogTitle, FieldBox, RequiredMark, ZonePicker, behindLoading, isRealZone, localStamp, zoneTitle } from './map_dialog_fields';
+import { DialogGroup, DialogTitle, FieldBox, RequiredMark, ZonePicker, behindLoading, isRealZone, localStamp, shortName, zoneTitle } from './map_dialog_fields';
 import { MapDialogAddZone, mapDialogAddZoneTag } from './map_dialog_add_zone';
 
 export interface MapDialogAddProps {
@@ -49,7 +49,11 @@ export function MapDialogAdd({ mapFile, onSuccess }: MapDialogAddProps) {
       toast(`请选择要${verb}地图的区域`);
       return;
     }
-    if (!(await DialogHelper.messageDialog(`确认在 ${zone.name ?? ''} 区域下${verb}地图 ${name.text}`))) return;
+    if (name.text.trim() === '') {
+      toast('请输入地图名称');
+      return;
+    }
+    if (!(await DialogHelper.messageDialog(`确认在 ${zone.name ?? ''} 区域下${verb}地图 ${shortName(name.text)}`))) return;
     const body = { name: name.text, zoneId: zone.id, description: description.text };
     const api = new MapApi();
     const saved = await behindLoading(() =>
@@ -60,7 +64,7 @@ export function MapDialogAdd({ mapFile, onSuccess }: MapDialogAddProps) {
       return;
     }
     onSuccess();
-    toast(`在 ${zone.name ?? ''} 区域下${verb}地图 ${saved.name ?? ''}成功`);
+    toast(`在 ${shortName(zone.name ?? '')} 区域下${verb}地图 ${shortName(saved.name ?? '')}成功`);
     await overlay?.dismiss();
     if (!editing) openMapDeviceSelector(saved, true);
   };

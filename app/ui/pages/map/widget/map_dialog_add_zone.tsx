@@ -9,7 +9,7 @@ import { SimpleInputDecoration, SimpleTextField, TextInputType } from '../../../
 import type { ZoneEntity } from '../../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../../models/workspace_list_model';
 import { ZoneApi } from '../../../../services/zones';
-import { DialogGroup, DialogTitle, FieldBox, RequiredMark, ZonePicker, behindLoading, isRealZone } from './map_dialog_fields';
+import { DialogGroup, DialogTitle, FieldBox, RequiredMark, ZonePicker, behindLoading, isRealZone, shortName } from './map_dialog_fields';
 
 export const mapDialogAddZoneTag = 'MapDialogAddZone';
 
@@ -31,7 +31,7 @@ export function MapDialogAddZone({ onAdded }: { onAdded: () => void }) {
       toast('保存失败，请重试');
       return;
     }
-    toast(`在 ${parent.name ?? ''} 下新增子区域 ${zone.name ?? ''}成功`);
+    toast(`在 ${shortName(parent.name ?? '')} 下新增子区域 ${shortName(zone.name ?? '')}成功`);
     await overlay?.dismiss();
     try {
       await workspaces.loadZones({ keepCurrent: true });

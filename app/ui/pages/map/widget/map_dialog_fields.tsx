@@ -6,6 +6,14 @@ import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_help
 import type { ZoneEntity } from '../../../../entities/zone_entity';
 import { SelectorCol, type SelectorColItem } from '../../../widget/selector_col';
 
+const shownNameLength = 20;
+
+/** A name as a message shows it: its first 20 characters and "…" when it is longer. */
+export function shortName(name: string): string {
+  const chars = [...name];
+  return chars.length > shownNameLength ? `${chars.slice(0, shownNameLength).join('')}…` : name;
+}
+
 /** A zone's title in the pickers: its name, else its full name, else empty. */
 export function zoneTitle(zone: ZoneEntity | undefined): string {
   return zone?.name ?? zone?.fullName ?? '';

@@ -74,6 +74,25 @@ describe('the map dialog', () => {
     expect(sent()).toEqual([]);
   });
 
+  const long = '长'.repeat(300);
+  test.each([
+    { name: '', toast: '请输入地图名称', sent: false },
+    { name: '   ', toast: '请输入地图名称', sent: false },
+    { name: long, confirm: `确认在 二层 区域下新增地图 ${'长'.repeat(20)}…`, toast: `在 二层 区域下新增地图 ${'长'.repeat(20)}…成功`, sent: true },
+  ])('the name $name.length long: $toast', async ({ name, confirm, toast, sent: sends }) => {
+    await openAdd();
+    await pick('区域', '二层');
+    typeInto('名称', name);
+    await confirmTop();
+    if (confirm) {
+      expect(within(topDialog()).getByText(confirm)).toBeTruthy();
+      await confirmTop();
+      await vi.waitFor(() => expect(toasts.shown).toHaveLength(1));
+    }
+    expect(toasts.shown).toEqual([toast]);
+    expect(sent().map(([route, body]) => [route, (body as { name: string }).name])).toEqual(sends ? [['POST /core/v1/map-file', name]] : []);
+  });
+
   test('choosing a zone writes the name from the zone and the local time, which stays editable', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 11, 21, 9, 5, 59));

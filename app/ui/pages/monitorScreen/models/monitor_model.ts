@@ -3,7 +3,8 @@ import { DirectConnectionHelper } from '../../../../../norvale_general/util/dire
 import { nextFrame } from '../../../../../platform/animation_controller';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import type { WorkspaceListModel } from '../../../../models/workspace_list_model';
-import { MapGameModel } from '../../map/models/map_game_model';
+import { liveMapMaker } from '../../map/models/live_map_maker';
+import type { MapGameModel } from '../../map/models/map_game_model';
 
 export enum DisplayTypeOfLeft {
   defaultType = 'defaultType',
@@ -51,7 +52,10 @@ export class MonitorModel extends ViewStateModel {
 
   /** The monitor's map model, made on first use; with `getNew` a fresh one that is not kept. */
   mapGameModel({ getNew = false }: { getNew?: boolean } = {}): MapGameModel {
-    const made = () => MapGameModel.multiple((devices) => this.updateDevices(devices));
+    const made = () => {
+      if (!liveMapMaker.make) throw new Error('the map code is not loaded');
+      return liveMapMaker.make((devices) => this.updateDevices(devices));
+    };
     if (getNew) return made();
     return (this.cachedMapGameModel ??= made());
   }
@@ -73,7 +77,8 @@ export class MonitorModel extends ViewStateModel {
     this.devices = [];
     this.devicesPolled = false;
     const replaced = this.cachedMapGameModel;
-    this.cachedMapGameModel = this.mapGameModel({ getNew: true });
+    // before the map code has loaded there is no map to replace: the first page with one makes it
+    this.cachedMapGameModel = liveMapMaker.make ? this.mapGameModel({ getNew: true }) : null;
     replaced?.dispose();
     this.displayType = DisplayTypeOfLeft.defaultType;
   }

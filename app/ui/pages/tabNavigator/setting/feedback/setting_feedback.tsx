@@ -14,7 +14,7 @@ import { toast } from '../../../../../../platform/toast';
 import { FeedbackEntity } from '../../../../../entities/feedback_entity';
 import { currentWorkspaceId } from '../../../../../models/workspace_list_model';
 import { Api } from '../../../../../services/api';
-import { MapApi, type TypedImage } from '../../../../../services/maps';
+import { MapApi, toBase64, type TypedImage } from '../../../../../services/maps';
 import { ImageManager } from '../../../../../util/image_manager';
 import { TextFieldWithLabel } from '../../../../widget/text_field_with_label';
 import { FeedbackList } from './feedback_list';
@@ -46,13 +46,6 @@ function defaultApis(): FeedbackApis {
   };
 }
 
-/** Standard Base64 (with padding) of the bytes. */
-export function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) text += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  return btoa(text);
-}
 
 /** The feedback form: its texts, its images and the submission. */
 export class _SettingFeedbackState extends ChangeNotifier {
