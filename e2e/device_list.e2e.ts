@@ -14,8 +14,10 @@ test('the device tab: rows, pull-up and pull-down, dispatch, diagnosis and repai
   page.on('pageerror', (e) => errors.push(e.message));
   await openDeviceList(page, `${env().fleet.host.url}/`);
 
+  // the first page of 18; only the rows in view are in the page
   const rows = page.getByTestId('device-list-item');
-  expect(await rows.count()).toBe(18);
+  expect(sent('GET /core/v1/device').map((e) => e.query.page)).toEqual(['0']);
+  expect(await rows.count()).toBeLessThan(18);
   const first = row(page, 'AMR-01');
   expect(await first.getByTestId('device-status').textContent()).toBe('繁忙');
   expect(await first.getByTestId('device-created').textContent()).toMatch(/^\d{4}-\d\d-\d\d {2}\d\d:\d\d:\d\d$/);
@@ -25,11 +27,12 @@ test('the device tab: rows, pull-up and pull-down, dispatch, diagnosis and repai
 
   const list = (await page.getByTestId('refresh-list').boundingBox())!;
   const x = list.x + list.width / 2;
-  for (let i = 0; i < 3 && (await rows.count()) < 20; i++) {
+  const last = row(page, 'AMR-20');
+  for (let i = 0; i < 3 && (await last.count()) === 0; i++) {
     await finger.drag(x, list.y + list.height - 40, x, list.y + 40);
     await settled(page);
   }
-  await expect.poll(() => rows.count()).toBe(20);
+  await expect.poll(() => last.count()).toBe(1);
   expect(sent('GET /core/v1/device').filter((e) => e.query.page !== '0').map((e) => e.query.page)).toEqual(['1']);
   await screenshot(page, 'device-list-end');
 

@@ -25,7 +25,24 @@ function robotsOf(store: SimStore, zone: string): string[] {
     .sort();
 }
 
-const stripNames = async (page: Page) => (await page.getByTestId('monitor-devices-strip').getByTestId('device-card-name').allTextContents()).sort();
+/** The names of the strip's cards, scrolled through: only the cards in view are in the page. */
+const stripNames = (page: Page) =>
+  page
+    .getByTestId('monitor-devices-strip')
+    .getByTestId('refresh-list')
+    .evaluate(async (el) => {
+      const names = new Set<string>();
+      const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const start = el.scrollLeft;
+      for (let x = 0; ; x += el.clientWidth / 2) {
+        el.scrollLeft = x;
+        await frames();
+        for (const name of el.querySelectorAll('[data-testid="device-card-name"]')) names.add(name.textContent ?? '');
+        if (x + el.clientWidth >= el.scrollWidth) break;
+      }
+      el.scrollLeft = start;
+      return [...names].sort();
+    });
 
 async function chooseZone(page: Page, name: string) {
   await page.getByTestId('chooser-popup').getByTestId('zone-item').filter({ hasText: name }).tap();
@@ -66,16 +83,23 @@ test('the first view after sign-in: scoped requests, the zone without a map, the
   await page.getByRole('button', { name: '设备' }).tap();
   const rows = page.getByTestId('device-list-item');
   await rows.first().waitFor();
-  expect(await rows.count()).toBe(18);
-  for (let i = 0; i < 8 && (await rows.count()) < 20; i++) {
+  // only the rows in view are in the page
+  const named = (name: string) => page.getByTestId('device-name').getByText(name, { exact: true });
+  expect(await named('AMR-20').count()).toBe(0);
+  for (let i = 0; i < 8 && (await named('AMR-20').count()) === 0; i++) {
     const box = (await rows.first().boundingBox())!;
     await finger.drag(box.x + 100, 700, box.x + 100, 150);
     await settled(page);
   }
-  expect(await rows.count()).toBe(20);
-  await page.getByTestId('device-name').getByText('AMR-20', { exact: true }).waitFor();
-  // a robot's page in the same zone: the same notice in its map box
-  await page.getByTestId('device-name').getByText('AMR-01', { exact: true }).tap();
+  await named('AMR-20').waitFor();
+  expect(sim.log.filter((e) => e.path.endsWith('/core/v1/device') && e.query.size === '18' && e.query.page === '1').length).toBeGreaterThan(0);
+  // back to the top: a robot's page in the same zone has the same notice in its map box
+  for (let i = 0; i < 8 && (await named('AMR-01').count()) === 0; i++) {
+    const box = (await rows.first().boundingBox())!;
+    await finger.drag(box.x + 100, 150, box.x + 100, 700);
+    await page.waitForTimeout(700);
+  }
+  await named('AMR-01').tap();
   await page.getByTestId('device-detail-map').getByTestId('map-no-zone-map').getByText('东区仓库', { exact: true }).waitFor();
 
   // a floor with its map: the strip holds exactly its robots, and the map is drawn

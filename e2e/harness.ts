@@ -327,14 +327,17 @@ export function withConsole(
   return () => ({ fleet, browser });
 }
 
-/** Opens the console at `url` on a fresh page, agrees to the terms and signs in (the password is the user name). */
-export async function openAndSignIn(page: Page, url: string, user = 'operator'): Promise<void> {
+/**
+ * Opens the console at `url` on a fresh page, agrees to the terms and signs in (the password is
+ * the user name); with `submit: false` it stops before the tap on "登录".
+ */
+export async function openAndSignIn(page: Page, url: string, user = 'operator', { submit = true } = {}): Promise<void> {
   await page.goto(url);
   await page.getByTestId('login-page').waitFor();
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.getByLabel('用户名').fill(user);
   await page.getByLabel('密码', { exact: true }).fill(user);
-  await page.getByText('登录', { exact: true }).click();
+  if (submit) await page.getByText('登录', { exact: true }).click();
 }
 
 /** Signs in on a new touch tablet page and opens the map tab from the home page; page errors are collected. */
