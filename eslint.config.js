@@ -67,6 +67,7 @@ const knownCrossings = new Set([
   'app/ui/pages/monitorScreen/components/task/monitor_task_action.tsx -> app/ui/pages/login/show_login_page.ts',
   'app/ui/pages/monitorScreen/monitor_screen.tsx -> app/ui/pages/map/map_wiget.tsx',
   'app/ui/pages/monitorScreen/models/monitor_model.ts -> app/ui/pages/map/models/map_game_model.ts',
+  'app/ui/pages/monitorScreen/models/monitor_model.ts -> app/ui/pages/map/models/live_map_maker.ts',
   'app/ui/pages/workspace/use_chooser_models.ts -> app/ui/pages/monitorScreen/models/monitor_model.ts',
   'app/ui/pages/zone/zone_list.tsx -> app/ui/pages/workspace/chooser_model.ts',
   'app/ui/pages/zone/zone_list.tsx -> app/ui/pages/workspace/use_chooser_models.ts',

@@ -1,17 +1,17 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { enUS, zhCN } from '@mui/material/locale';
+import { enUS, type Localization } from '@mui/material/locale';
 import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { ModelProvider } from '@norvale_general/provider/provider_widget';
 import { SignInAction } from '@norvale_general/provider/view_state_widget';
 import type { ChangeNotifier } from '@platform/change_notifier';
 import { useListenable } from '@platform/hooks';
+import { whenIdle } from '@platform/idle';
 import { logger } from '@platform/logger';
 import { Navigator } from '@platform/navigator';
 import { OverlayHost } from '@platform/overlay';
 import { ScaleProvider } from '@platform/scale';
 import { ToastLayer } from '@platform/toast';
-import { I18nextProvider } from 'react-i18next';
-import { LocalizationProvider, messageLookup, resolveLocale, S, systemLocales } from './generated/l10n';
+import { LocalizationProvider, resolveLocale, S, systemLocales } from './generated/l10n';
 import { LocaleModel } from './models/locale_model';
 import { ThemeModel } from './models/theme_model';
 import { UserModel } from './models/user_model';
@@ -22,6 +22,18 @@ import { LoginPage } from './ui/pages/login/login_page';
 import { showLoginPage } from './ui/pages/login/show_login_page';
 import { MonitorModel } from './ui/pages/monitorScreen/models/monitor_model';
 import { TabNavigatorModel } from './ui/shell/tab_navigator_model';
+
+/** MUI's Chinese texts, loaded once the first page has drawn; the theme takes them when they are in. */
+let zhTexts: Localization | undefined;
+
+function useZhTexts(): Localization | undefined {
+  const [texts, setTexts] = useState(zhTexts);
+  useEffect(() => {
+    if (texts) return;
+    return whenIdle(() => void import('./models/mui_zh_texts').then((m) => setTexts((zhTexts = m.zhCN))));
+  }, [texts]);
+  return texts;
+}
 
 /** The root models, made once for the whole run in the order they are provided. */
 class RootModels {
@@ -75,7 +87,8 @@ function InnerFrame({ models, userModel }: { models: RootModels; userModel: User
   const themeModel = useListenable(models.themeModel);
   const locale = resolveLocale(localeModel.locale ? [localeModel.locale] : systemLocales());
   const strings = useMemo(() => S.loadSync(locale), [locale.toString()]); // eslint-disable-line react-hooks/exhaustive-deps
-  const theme = useMemo(() => themeModel.theme(locale.languageCode === 'en' ? enUS : zhCN), [themeModel, locale.languageCode]);
+  const zhCN = useZhTexts();
+  const theme = useMemo(() => themeModel.theme(locale.languageCode === 'en' ? enUS : (zhCN ?? enUS)), [themeModel, locale.languageCode, zhCN]);
   useEffect(() => {
     document.documentElement.lang = locale.tag;
   }, [locale.tag]);
@@ -86,19 +99,17 @@ function InnerFrame({ models, userModel }: { models: RootModels; userModel: User
     };
   }, [models]);
   return (
-    <I18nextProvider i18n={messageLookup}>
-      <LocalizationProvider value={strings}>
-        <ThemeProvider theme={theme}>
-          <CssBaseline />
-          <SignInAction.Provider value={signInAgain}>
-            <div data-testid="app-root" style={{ width: '100vw', height: '100vh' }}>
-              <Navigator navigatorKey={rootKey} home={<LoginPage userModel={userModel} />} onGenerateRoute={MRouter.onGenerateRoute} handleBrowserBack />
-            </div>
-            <OverlayHost />
-          </SignInAction.Provider>
-        </ThemeProvider>
-      </LocalizationProvider>
-    </I18nextProvider>
+    <LocalizationProvider value={strings}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <SignInAction.Provider value={signInAgain}>
+          <div data-testid="app-root" style={{ width: '100vw', height: '100vh' }}>
+            <Navigator navigatorKey={rootKey} home={<LoginPage userModel={userModel} />} onGenerateRoute={MRouter.onGenerateRoute} handleBrowserBack />
+          </div>
+          <OverlayHost />
+        </SignInAction.Provider>
+      </ThemeProvider>
+    </LocalizationProvider>
   );
 }
 

@@ -60,15 +60,36 @@ export async function initialModules(): Promise<{ id: string; gzip: number }[]> 
   return sizes.sort((a, b) => b.gzip - a.gzip);
 }
 
+/** Initial JavaScript may weigh this many times an empty React page's, gzipped. */
+export const initialJsBudget = 2;
+
+/** The package a module belongs to: its npm package, or the folder of ours it lies in (two levels deep). */
+export function packageOf(id: string): string {
+  const parts = id.split('/');
+  if (!id.startsWith('/') && !/^(app|platform|norvale_general|norvale_ifconfig|simple_text_field|assets)$/.test(parts[0]!)) {
+    return parts[0]!.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]!;
+  }
+  return parts.length > 2 ? parts.slice(0, 2).join('/') : parts[0]!;
+}
+
+/** Sums the modules' sizes by package, largest first. */
+export function byPackage(modules: { id: string; gzip: number }[]): { name: string; gzip: number }[] {
+  const sums = new Map<string, number>();
+  for (const m of modules) sums.set(packageOf(m.id), (sums.get(packageOf(m.id)) ?? 0) + m.gzip);
+  return [...sums].map(([name, gzip]) => ({ name, gzip })).sort((a, b) => b.gzip - a.gzip);
+}
+
 export const bundleSize: Bench = {
   name: 'bundle-size',
   async run() {
     const consoleBytes = initialJsGzip(join(root, 'dist'));
     const emptyBytes = initialJsGzip(await buildEmptyReactPage());
+    const ratio = consoleBytes / emptyBytes;
     console.log(`initial JS (gzip): console ${(consoleBytes / 1024).toFixed(1)} KiB, empty React page ${(emptyBytes / 1024).toFixed(1)} KiB`);
-    console.log(`ratio console/empty: ${(consoleBytes / emptyBytes).toFixed(2)}`);
-    // each module compressed on its own: the sizes rank the modules, they add up to more than the chunk
-    console.log('largest modules loaded first (gzip each):');
-    for (const m of (await initialModules()).slice(0, 10)) console.log(`  ${(m.gzip / 1024).toFixed(1).padStart(5)} KiB  ${m.id}`);
+    console.log(`ratio console/empty: ${ratio.toFixed(2)} (target <= ${initialJsBudget})`);
+    // each module compressed on its own: the sizes rank the packages, they do not add up to the chunk
+    console.log('initial JS by package (gzip each module):');
+    for (const p of byPackage(await initialModules()).slice(0, 20)) console.log(`  ${(p.gzip / 1024).toFixed(1).padStart(5)} KiB  ${p.name}`);
+    if (ratio > initialJsBudget) throw new Error(`initial JS is ${ratio.toFixed(2)} times the empty page's, over the budget of ${initialJsBudget}`);
   },
 };

@@ -2,8 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { canvasCells, sampleShownFrames } from '../e2e/camera_cells';
-import { launchBrowser, newTabletPage, startFleetAndHost } from '../e2e/harness';
+import { launchBrowser, newTabletPage } from '../e2e/harness';
+import { claimRobotNet, freeAnnouncement } from '../sim/free_net';
 import type { Bench } from './bench';
+import type { ops as peerOps } from './device_camera_peer';
+import { startPeer } from './peer';
 import { quantile } from './support';
 
 const frameIntervalMs = 40;
@@ -13,19 +16,24 @@ const seconds = 20;
  * The tethered robot's detail page in Chromium, its camera at 25 fps with 100 KB frames, for
  * 20 s: the age of the frame on the canvas (now minus the robot's send time of the frame number
  * read from the canvas) at every animation frame. Targets: p99 at most three frame intervals, and
- * the last 5 s median at most 1.5 times the first 5 s median. Starts the tethered robot: run under
- * `flock /tmp/tether.lock`.
+ * the last 5 s median at most 1.5 times the first 5 s median. The fleet (with the robot) and the
+ * host each run in a process of their own, apart from the browser's driver here; the fleet's robots
+ * take a free loopback block, and the tethered robot announces itself on a port and group of the run's own.
  */
 export const deviceCamera: Bench = {
   name: 'device-camera',
   async run() {
     const mediaDir = mkdtempSync(join(tmpdir(), 'bench-media-'));
-    process.env.MEDIA_CACHE_DIR = mediaDir;
-    const fleet = await startFleetAndHost({ robots: '127.0.33', tethered: true, tetheredRobot: { frameIntervalMs, frameBytes: 100_000 } });
+    const net = await claimRobotNet();
+    const announcement = await freeAnnouncement();
+    const fleet = await startPeer<typeof peerOps>(new URL('device_camera_peer.ts', import.meta.url));
+    const host = await startPeer<typeof peerOps>(new URL('device_camera_peer.ts', import.meta.url));
     const browser = await launchBrowser();
     try {
+      const fleetUrl = await fleet.call('startFleet', { robotNet: net.net, announcement, frameIntervalMs, frameBytes: 100_000 });
+      const hostUrl = await host.call('startHost', { fleetUrl, mediaDir, robotNet: net.net, announcement });
       const page = await newTabletPage(browser);
-      await page.goto(`${fleet.host.url}/`);
+      await page.goto(`${hostUrl}/`);
       await page.getByTestId('login-page').waitFor();
       await page.getByRole('button', { name: '同意', exact: true }).click();
       await page.getByLabel('用户名').fill('operator');
@@ -41,14 +49,15 @@ export const deviceCamera: Bench = {
         await page.waitForTimeout(100);
       }
       await page.waitForTimeout(2000);
-      const robot = fleet.tethered!.robot;
-      const sentBefore = robot.framesSent;
+      const sentBefore = await fleet.call('framesSent', undefined);
       const samples = await sampleShownFrames(page, seconds * 1000);
-      const sent = robot.framesSent - sentBefore;
+      const sent = (await fleet.call('framesSent', undefined)) - sentBefore;
+      const frames = [...new Set(samples.map(([f]) => f))];
+      const sentAt = new Map((await fleet.call('sentAt', { frames })).map((t, i) => [frames[i]!, t]));
       const ages: { at: number; age: number }[] = [];
       for (const [frame, at] of samples) {
-        const sentAt = robot.frameSentAt.get(frame);
-        if (sentAt !== undefined) ages.push({ at, age: at - sentAt });
+        const t = sentAt.get(frame);
+        if (t != null) ages.push({ at, age: at - t });
       }
       if (ages.length === 0) throw new Error('no frame on the canvas could be matched to a send time');
       const start = ages[0]!.at;
@@ -65,8 +74,9 @@ export const deviceCamera: Bench = {
       console.log(`median last 5 s / first 5 s: ${quantile(last, 0.5).toFixed(1)} / ${quantile(first, 0.5).toFixed(1)} ms = ${drift.toFixed(2)} (limit 1.5): ${verdict(drift <= 1.5)}`);
     } finally {
       await browser.close();
+      await host.close();
       await fleet.close();
-      delete process.env.MEDIA_CACHE_DIR;
+      await net.release();
       rmSync(mediaDir, { recursive: true, force: true });
     }
   },

@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, startFleetAndHost, startTestHost } from '../e2e/harness';
 import type { Bench } from './bench';
-import { buildEmptyReactPage } from './bundle_size';
+import { buildEmptyReactPage, initialJsBudget } from './bundle_size';
 
 const runs = 7;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -28,15 +28,18 @@ async function measure(browser: Browser, url: string, ready: (page: Page) => Pro
   return { ms, jsGzip };
 }
 
-async function series(browser: Browser, url: string, ready: (page: Page) => Promise<void>) {
-  const ms: number[] = [];
-  let jsGzip = 0;
+/** Both pages measured in turns, so that the machine's load weighs on both alike. */
+async function interleaved(browser: Browser, pages: { url: string; ready: (page: Page) => Promise<void> }[]) {
+  const ms = pages.map(() => [] as number[]);
+  const jsGzip = pages.map(() => 0);
   for (let i = 0; i < runs; i++) {
-    const r = await measure(browser, url, ready);
-    ms.push(r.ms);
-    jsGzip = r.jsGzip;
+    for (const [k, p] of pages.entries()) {
+      const r = await measure(browser, p.url, p.ready);
+      ms[k]!.push(r.ms);
+      jsGzip[k] = r.jsGzip;
+    }
   }
-  return { ms: median(ms), jsGzip };
+  return pages.map((_, k) => ({ ms: median(ms[k]!), jsGzip: jsGzip[k]! }));
 }
 
 /** The login page against an empty React page: time to interactive and JavaScript loaded before it. */
@@ -57,12 +60,14 @@ export const loginPage: Bench = {
       // one warm-up each, so both are measured with a warm disk cache on the server side
       await measure(browser, `${fleet.host.url}/`, loginReady);
       await measure(browser, `${empty.url}/`, emptyReady);
-      const login = await series(browser, `${fleet.host.url}/`, loginReady);
-      const base = await series(browser, `${empty.url}/`, emptyReady);
+      const [login, base] = await interleaved(browser, [
+        { url: `${fleet.host.url}/`, ready: loginReady },
+        { url: `${empty.url}/`, ready: emptyReady },
+      ]);
       console.log(`login page interactive: ${login.ms.toFixed(0)} ms (median of ${runs}), empty React page ${base.ms.toFixed(0)} ms`);
-      console.log(`ratio login/empty (time): ${(login.ms / base.ms).toFixed(2)}`);
+      console.log(`ratio login/empty (time): ${(login.ms / base.ms).toFixed(2)} (target <= 2)`);
       console.log(`JS before interactive (gzip): login ${(login.jsGzip / 1024).toFixed(1)} KiB, empty React page ${(base.jsGzip / 1024).toFixed(1)} KiB`);
-      console.log(`ratio login/empty (JS): ${(login.jsGzip / base.jsGzip).toFixed(2)}`);
+      console.log(`ratio login/empty (JS): ${(login.jsGzip / base.jsGzip).toFixed(2)} (target <= ${initialJsBudget})`);
     } finally {
       await browser.close();
       await empty.close();

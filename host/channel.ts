@@ -6,9 +6,8 @@ import { RoboticsMediaService } from '@norvale_general/grpc/svc/media/media_pb';
 import { UniversalArmsControlService } from '@norvale_general/grpc/svc/arms/arms_pb';
 import { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_pb';
 import { RoboticsStatusMonitorService } from '@norvale_general/grpc/svc/status/status_pb';
-import { announceGroup, announcePort } from '@norvale_general/util/direct_connection_settings';
 import { tetherInterfaceName } from '@norvale_ifconfig/tether_interface';
-import { decodeFrame, encodeFrame, FrameType, messageFrameInPlace, type ChannelReply, type Frame } from '@platform/channel/frames';
+import { decodeFrame, encodeFrame, FrameType, messageFrameInPlace, replyEndFrameInPlace, type ChannelReply, type Frame } from '@platform/channel/frames';
 import { logger } from '@platform/logger';
 import { isUpgrade } from './guard';
 import { GrpcCode, RobotPool, type RobotCall } from './channel_robots';
@@ -52,8 +51,6 @@ export type RequestHandler = (args: Record<string, unknown>, page: ChannelPage) 
 export interface ChannelOptions {
   /** the robot port calls must target; only the host's own tests set another */
   robotPort?: number;
-  /** the announcement port pages may bind; only the host's own tests set another */
-  udpPort?: number;
   /** the network interfaces (tests inject them) */
   interfaces?: InterfaceSource;
   tetherPollMs?: number;
@@ -67,6 +64,8 @@ export interface ChannelOptions {
 }
 
 const defaultSendBuffer = { bytes: 8 * 1024 * 1024, ms: 5_000 };
+
+const binary = { binary: true } as const;
 
 /** Sends still waiting per call before its next stream message replaces the unsent one. */
 const maxUnsentPerCall = 4;
@@ -113,7 +112,7 @@ class PageSocket implements ChannelPage {
 
   private send(bytes: Uint8Array, done?: () => void): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
-    this.ws.send(bytes, { binary: true }, () => done?.());
+    this.ws.send(bytes, binary, done);
     if (this.ws.bufferedAmount > this.sendBuffer.bytes && !this.bufferWatch) this.watchBuffer();
   }
 
@@ -208,7 +207,8 @@ class PageSocket implements ChannelPage {
       onEnd: (code, message) => {
         if (this.calls.get(id) !== entry) return;
         this.calls.delete(id);
-        const bytes = encodeFrame({ type: FrameType.end, id, code, message, body: code === 0 ? reply : undefined });
+        const bytes =
+          code === 0 && reply && message === '' ? replyEndFrameInPlace(id, reply) : encodeFrame({ type: FrameType.end, id, code, message, body: code === 0 ? reply : undefined });
         if (entry.unsent === 0 && !entry.latest) this.send(bytes);
         else entry.ended = bytes;
       },
@@ -223,8 +223,8 @@ export function channelFeature(options: ChannelOptions = {}): HostFeature {
     const interfaces = options.interfaces ?? networkInterfaces;
     const tether = new TetherWatcher(settings.tetherInterface, interfaces, options.tetherPollMs);
     const udpOptions: UdpOptions = {
-      port: options.udpPort ?? announcePort,
-      group: announceGroup,
+      port: settings.announcePort,
+      group: settings.announceGroup,
       // without a tether address, loopback: joining without an interface fails where there is no multicast route
       membershipAddress: () => interfaceIPv4(settings.tetherInterface, interfaces) ?? '127.0.0.1',
       tetherAddresses: () => (interfaces()[settings.tetherInterface] ?? []).filter((a) => a.family === 'IPv4'),
@@ -237,6 +237,8 @@ export function channelFeature(options: ChannelOptions = {}): HostFeature {
     };
     const watching = new WeakSet<ChannelPage>();
     const requests: Record<string, RequestHandler> = {
+      // where the tethered robot announces itself: the one port and group pages may use
+      'udp.announcement': () => ({ port: settings.announcePort, group: settings.announceGroup }),
       'udp.bind': (args, page) => udp(page).bind(args),
       'udp.join': (args, page) => udp(page).join(args),
       'udp.close': (args, page) => udp(page).close(args),

@@ -1,5 +1,5 @@
 import http2 from 'node:http2';
-import { messageHead } from '@platform/channel/frames';
+import { frameHeadRoom } from '@platform/channel/frames';
 
 /** gRPC status codes the host produces itself. */
 export const GrpcCode = {
@@ -16,7 +16,7 @@ export const GrpcCode = {
 } as const;
 
 export interface RobotCallSink {
-  /** A reply message: a view into a buffer of its own, with `messageHead` free bytes before it for the channel's frame head. */
+  /** A reply message: a view into a buffer of its own, with `frameHeadRoom` free bytes before it for the channel's frame head. */
   onMessage(body: Uint8Array): void;
   onEnd(code: number, message: string): void;
 }
@@ -79,6 +79,14 @@ export function grpcTimeout(ms: number): string {
   return '99999999H';
 }
 
+/**
+ * Flow-control windows: a robot may send this far ahead of what the host has read. The host reads
+ * every stream as it comes (the page's socket drops stale frames), so these only keep a camera's
+ * 100 kB frames from waiting on window updates; they bound what a robot can push at once.
+ */
+const streamWindow = 1024 * 1024;
+const sessionWindow = 4 * 1024 * 1024;
+
 /** The longest delay a Node timer keeps; a longer one fires at once. */
 const maxTimerMs = 2 ** 31 - 1;
 
@@ -112,7 +120,7 @@ class MessageReader {
   /** The next message's bytes (after its prefix), once all of them are here. */
   take(size: number): Uint8Array | undefined {
     if (this.length < 5 + size) return undefined;
-    const out = new Uint8Array(messageHead + size).subarray(messageHead);
+    const out = new Uint8Array(frameHeadRoom + size).subarray(frameHeadRoom);
     let skip = 5;
     let filled = 0;
     while (filled < size || skip > 0) {
@@ -179,7 +187,6 @@ export class RobotPool {
       return { cancel() {} };
     }
     link.active++;
-    clearTimeout(link.idleTimer);
 
     let status: { code: number; message: string } | undefined;
     let httpStatus = 0;
@@ -231,8 +238,12 @@ export class RobotPool {
     stream.on('close', () => {
       link.active--;
       if (link.active === 0 && this.links.get(target) === link) {
-        link.idleTimer = setTimeout(() => this.drop(target, link), this.idleMs);
-        link.idleTimer.unref();
+        // one timer per session, re-armed whenever it falls idle: no timer made per call
+        if (link.idleTimer) link.idleTimer.refresh();
+        else {
+          link.idleTimer = setTimeout(() => link.active === 0 && this.drop(target, link), this.idleMs);
+          link.idleTimer.unref();
+        }
       } else if (link.active === 0) {
         link.session.close();
       }
@@ -290,7 +301,11 @@ export class RobotPool {
       clearTimeout(existing.idleTimer);
       if (existing.active === 0) existing.session.close();
     }
-    const session = http2.connect(`http://${target}`);
+    const session = http2.connect(`http://${target}`, { settings: { initialWindowSize: streamWindow } });
+    // the session's window too, or it caps every stream's at the protocol's 64 KiB
+    session.once('connect', () => {
+      if (!session.destroyed) session.setLocalWindowSize(sessionWindow);
+    });
     const link: Link = { session, openedAt: now, active: 0 };
     session.on('error', () => this.forget(target, link));
     session.on('goaway', () => this.forget(target, link));

@@ -1,4 +1,3 @@
-import i18next, { type i18n } from 'i18next';
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { messagesEn } from './intl/messages_en';
 import { messagesZh } from './intl/messages_zh';
@@ -65,16 +64,18 @@ export function systemLocales(): Locale[] {
 const tables = { en: messagesEn, zh: messagesZh } as const;
 type TableName = keyof typeof tables;
 
-/** The process-wide message lookup. */
-export const messageLookup: i18n = i18next.createInstance();
-void messageLookup.init({
-  resources: { en: { translation: messagesEn }, zh: { translation: messagesZh } },
-  lng: 'none',
-  fallbackLng: false,
-  initAsync: false,
-  interpolation: { escapeValue: false },
-  returnNull: false,
-});
+/** The process-wide message lookup: one table at a time, `{{name}}` filled from the arguments. */
+export const messageLookup = {
+  language: 'none' as string,
+  changeLanguage(name: string): void {
+    this.language = name;
+  },
+  t(key: string, { defaultValue, ...args }: { defaultValue: string } & Record<string, unknown>): string {
+    const table: Readonly<Record<string, string>> | undefined = tables[this.language as TableName];
+    const text = table?.[key] ?? defaultValue;
+    return text.replace(/\{\{\s*([^}\s]+)\s*\}\}/g, (whole, name: string) => (name in args ? String(args[name]) : whole));
+  },
+};
 
 /** The name a locale's table is looked up by: the language alone when the country is empty. */
 export function canonicalLocaleName(locale: Locale): string {
@@ -104,7 +105,7 @@ export class S {
   static loadSync(locale: Locale): S {
     const name = canonicalLocaleName(locale);
     const table = tableFor(name);
-    void messageLookup.changeLanguage(table ?? 'none');
+    messageLookup.changeLanguage(table ?? 'none');
     S.current = new S(name);
     return S.current;
   }

@@ -1,11 +1,12 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
-import { ViewStateBusyWidget } from '@norvale_general/provider/view_state_widget';
+import { useEffect, type ComponentType } from 'react';
+import { whenIdle } from '@platform/idle';
 import type { PageRoute, RouteFactory } from '@platform/navigator';
 import { LoginPage } from '../ui/pages/login/login_page';
+import { lazyPage, type LazyPage } from '../ui/helper/lazy_page';
 
 /** A page that loads with its route, so it does not weigh on the first page. */
-function later<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): LazyExoticComponent<ComponentType> {
-  return lazy(() => load().then((m) => ({ default: pick(m) })));
+function later<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): LazyPage<object> {
+  return lazyPage(() => load().then((m) => pick(m)));
 }
 
 const IntroPage = later(() => import('../ui/pages/intro_page'), (m) => m.IntroPage);
@@ -13,24 +14,27 @@ const TabNavigator = later(() => import('../ui/pages/tabNavigator/tab_navigator'
 const HomePage = later(() => import('../ui/pages/home/home_page'), (m) => m.HomePage);
 const WorkspaceList = later(() => import('../ui/pages/workspace/workspace_list'), (m) => () => <m.WorkspaceList />);
 
-type Page = ComponentType | LazyExoticComponent<ComponentType>;
+function preloadFromHome(): void {
+  void TabNavigator.preload()
+    .then(() => import('../ui/pages/tabNavigator/tab_navigator'))
+    .then((m) => m.preloadTabPages())
+    .catch(() => undefined);
+}
 
-function page(Component: Page): PageRoute['builder'] {
-  return () => (
-    <Suspense fallback={<ViewStateBusyWidget />}>
-      <Component />
-    </Suspense>
-  );
+/** The home page; once it has drawn and the page is idle, the pages it opens load ahead. */
+function Home() {
+  useEffect(() => whenIdle(preloadFromHome), []);
+  return <HomePage />;
 }
 
 /** The top-level named routes. */
 export class MRouter {
-  static readonly routerMap: ReadonlyMap<string, PageRoute['builder']> = new Map([
-    ['f/intro', page(IntroPage)],
-    ['/login', page(() => <LoginPage />)],
-    ['/tab', page(TabNavigator)],
-    ['/home', page(HomePage)],
-    ['f/workspace/workspace_list', page(WorkspaceList)],
+  static readonly routerMap: ReadonlyMap<string, PageRoute['builder']> = new Map<string, PageRoute['builder']>([
+    ['f/intro', () => <IntroPage />],
+    ['/login', () => <LoginPage />],
+    ['/tab', () => <TabNavigator />],
+    ['/home', () => <Home />],
+    ['f/workspace/workspace_list', () => <WorkspaceList />],
   ]);
 
   /** Each navigation to a name builds a new page from its entry; unknown names give no route. */
@@ -41,6 +45,6 @@ export class MRouter {
 
   /** Loads the page code of a route ahead of its first use. */
   static preload(): void {
-    void import('../ui/pages/home/home_page');
+    void HomePage.preload().catch(() => undefined);
   }
 }

@@ -1,16 +1,9 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  type CreateAxiosDefaults,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import { DataEntity } from '@norvale_general/entities/data_entity';
 import { isLosslessNumber, parseJson, stringifyJson, type JsonMap } from '@norvale_general/entities/json';
 import { Pagination, pagingHeaders } from '@norvale_general/entities/pagination_entity';
 import { UnAuthorizedException } from '@norvale_general/provider/view_state';
 import type { ViewStateRefreshListModel } from '@norvale_general/provider/view_state_refresh_list_model';
+import { HttpClient, HttpError, HttpErrorCode, type HttpClientOptions, type HttpRequest, type HttpRequestConfig, type HttpResponse } from '@platform/http_client';
 import { debugPrint } from '@platform/logger';
 import {
   GeneralError,
@@ -29,16 +22,17 @@ import { PrefKeys, StorageManager } from '../util/storage_manager';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyListModel = ViewStateRefreshListModel<any>;
 
-/** The request as the caller gave it, kept on the axios config for error reports. */
-interface CallerConfig extends InternalAxiosRequestConfig {
+/** The request as the caller gave it, kept on the request for error reports. */
+interface CallerConfig extends HttpRequestConfig {
   callerBody?: unknown;
 }
+type CallerRequest = HttpRequest & Pick<CallerConfig, 'callerBody'>;
 
 export const loadTimeoutMessage = '加载超时，请刷新';
 const getLimitMs = 20000;
 
 function isJsonContentType(headers: unknown): boolean {
-  const type = headers instanceof AxiosHeaders ? headers.get('content-type') : undefined;
+  const type = headers instanceof Headers ? headers.get('content-type') : undefined;
   return typeof type === 'string' && /[/+]json\b/i.test(type);
 }
 
@@ -50,19 +44,19 @@ function decodeBody(this: unknown, data: unknown, headers: unknown, status?: num
   } catch (e) {
     // an accepted answer with a broken body fails; an error answer keeps its text
     if (status !== undefined && status >= 200 && status < 300) {
-      throw AxiosError.from(e as Error, AxiosError.ERR_BAD_RESPONSE, this as InternalAxiosRequestConfig);
+      throw HttpError.from(e, HttpErrorCode.badResponse, this as HttpRequestConfig);
     }
     return data;
   }
 }
 
-function encodeBody(data: unknown): unknown {
+function encodeBody(data: unknown): string | undefined {
   return data === undefined ? undefined : stringifyJson(data);
 }
 
 function headerMap(headers: unknown): Record<string, string> {
   const out: Record<string, string> = {};
-  const plain = headers instanceof AxiosHeaders ? headers.toJSON() : ((headers ?? {}) as Record<string, unknown>);
+  const plain = headers instanceof Headers ? Object.fromEntries(headers) : ((headers ?? {}) as Record<string, unknown>);
   for (const [k, v] of Object.entries(plain)) {
     if (v === undefined || v === null || v === false) continue;
     out[k.toLowerCase()] = Array.isArray(v) ? String(v[0]) : String(v);
@@ -70,7 +64,7 @@ function headerMap(headers: unknown): Record<string, string> {
   return out;
 }
 
-function optionsOf(config: InternalAxiosRequestConfig | undefined): RequestOptions {
+function optionsOf(config: HttpRequestConfig | undefined): RequestOptions {
   return {
     method: (config?.method ?? 'get').toUpperCase(),
     path: config?.url ?? '',
@@ -79,7 +73,7 @@ function optionsOf(config: InternalAxiosRequestConfig | undefined): RequestOptio
   };
 }
 
-function answerOf(response: AxiosResponse | undefined): RequestAnswer | undefined {
+function answerOf(response: HttpResponse | undefined): RequestAnswer | undefined {
   if (!response) return undefined;
   return {
     statusCode: response.status,
@@ -90,19 +84,17 @@ function answerOf(response: AxiosResponse | undefined): RequestAnswer | undefine
 }
 
 /*
- * How axios failures map onto the request-error kinds. Axios has one time limit for the whole
- * request and browsers cannot tell a connect from a receive time-out, so:
- * - ECONNABORTED / ETIMEDOUT (the limit ran out): connectionTimeout when nothing of an answer
- *   arrived and the transport tells (Node reports ETIMEDOUT on connect), else receiveTimeout;
- *   sendTimeout is never reported, axios has no separate send limit;
- * - an answer with a status outside 200..299 (ERR_BAD_RESPONSE / ERR_BAD_REQUEST with a response): badResponse;
- * - ERR_CANCELED: cancel;
- * - no answer at all (ERR_NETWORK, ECONNREFUSED, ENOTFOUND, ECONNRESET…): unknown with a SocketError;
+ * How the client's failures map onto the request-error kinds. The client has one time limit for
+ * the whole request and fetch cannot tell a connect from a receive time-out, so:
+ * - the limit ran out: receiveTimeout; connectionTimeout and sendTimeout are never reported;
+ * - an answer with a status outside 200..299 (with a response): badResponse;
+ * - cancelled by the caller's signal: cancel;
+ * - no answer at all (refused, reset, unreachable): unknown with a SocketError;
  * - anything else, including a body that fails to decode or an error thrown by a handler: unknown with that error.
  */
-export function toRequestError(error: unknown, fallback?: InternalAxiosRequestConfig): RequestError {
+export function toRequestError(error: unknown, fallback?: HttpRequestConfig): RequestError {
   if (error instanceof RequestError) return error;
-  if (!(error instanceof AxiosError)) {
+  if (!(error instanceof HttpError)) {
     return new RequestError({ type: RequestErrorType.unknown, requestOptions: optionsOf(fallback), error });
   }
   const requestOptions = optionsOf(error.config ?? fallback);
@@ -115,18 +107,11 @@ export function toRequestError(error: unknown, fallback?: InternalAxiosRequestCo
     });
   }
   switch (error.code) {
-    case AxiosError.ERR_CANCELED:
+    case HttpErrorCode.canceled:
       return new RequestError({ type: RequestErrorType.cancel, requestOptions, error: 'the request was cancelled' });
-    case AxiosError.ETIMEDOUT:
-      return new RequestError({ type: RequestErrorType.connectionTimeout, requestOptions, error: error.message });
-    case AxiosError.ECONNABORTED:
+    case HttpErrorCode.timedOut:
       return new RequestError({ type: RequestErrorType.receiveTimeout, requestOptions, error: error.message });
-    case AxiosError.ERR_NETWORK:
-    case 'ECONNREFUSED':
-    case 'ENOTFOUND':
-    case 'ECONNRESET':
-    case 'EHOSTUNREACH':
-    case 'ENETUNREACH':
+    case HttpErrorCode.network:
       return new RequestError({
         type: RequestErrorType.unknown,
         requestOptions,
@@ -170,10 +155,10 @@ function answerMessage(data: unknown): string {
 export class HttpUtils {
   private static _instance: HttpUtils | undefined;
   private static _listModel: AnyListModel | undefined;
-  private readonly dio: AxiosInstance;
+  private readonly dio: HttpClient;
 
   private constructor() {
-    this.dio = axios.create(this.getHttpOption());
+    this.dio = new HttpClient(this.getHttpOption());
     this.dio.interceptors.request.use((config) => this.onRequest(config));
     this.dio.interceptors.response.use(
       (response) => this.onResponse(response),
@@ -192,23 +177,22 @@ export class HttpUtils {
     return HttpUtils._listModel;
   }
 
-  getHttpOption(): CreateAxiosDefaults {
+  getHttpOption(): HttpClientOptions {
     const env = EnvManager.apiEnvOption.get(ApiEnv.production)!;
     return {
       baseURL: `${env.api}/api`,
       timeout: 20000,
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      responseType: 'text',
-      transformRequest: [encodeBody],
-      transformResponse: [decodeBody],
+      headers: { Accept: 'application/json, text/plain, */*', 'Content-Type': 'application/json; charset=utf-8' },
+      transformRequest: encodeBody,
+      transformResponse: decodeBody,
       validateStatus: (status) => status >= 200 && status < 300,
     };
   }
 
-  setHttpOption(options: CreateAxiosDefaults): void {
+  setHttpOption(options: HttpClientOptions): void {
     const defaults = this.dio.defaults;
     Object.assign(defaults, options, {
-      headers: { ...defaults.headers, ...(options.headers as object) },
+      headers: { ...defaults.headers, ...options.headers },
     });
   }
 
@@ -217,11 +201,11 @@ export class HttpUtils {
     return (this.dio.defaults.baseURL ?? '').replace(/\/+$/, '');
   }
 
-  private fullUrl(config: InternalAxiosRequestConfig): string {
+  private fullUrl(config: HttpRequestConfig): string {
     return this.dio.getUri({ ...config, baseURL: config.baseURL ?? this.apiBase });
   }
 
-  private onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  private onRequest(config: HttpRequestConfig): HttpRequestConfig {
     const url = this.fullUrl(config);
     debugPrint(url);
     const token = StorageManager.sharedPreferences?.getString(PrefKeys.accessToken);
@@ -241,7 +225,7 @@ export class HttpUtils {
     return config;
   }
 
-  private onResponse(response: AxiosResponse): AxiosResponse {
+  private onResponse(response: HttpResponse): HttpResponse {
     try {
       const status = response.status;
       if (status !== 200 && status !== 201 && status !== 204) {
@@ -332,7 +316,7 @@ export class HttpUtils {
         params: config.query,
         data: config.body,
         callerBody: config.body,
-      } as CallerConfig)
+      } as CallerRequest)
       .then((response) => response.data as unknown);
   }
 

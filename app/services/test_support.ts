@@ -24,8 +24,7 @@ export async function useSimulator(options: SimOptions = {}): Promise<Sim> {
   EnvManager.apiEnvOption.get(ApiEnv.production)!.api = sim.url;
   EnvManager.uploadService = sim.url;
   const client = HttpUtils.getInstance();
-  // under a test page, requests go through Node's HTTP client, not the page's XMLHttpRequest
-  client.setHttpOption(inPage ? { ...client.getHttpOption(), adapter: 'http' } : client.getHttpOption());
+  client.setHttpOption(client.getHttpOption());
   return sim;
 }
 

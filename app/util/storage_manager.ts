@@ -20,9 +20,14 @@ export class StorageManager {
   static sharedPreferences: PreferenceStore | undefined;
   static localStorage: JsonFileStore | undefined;
 
+  /** Opens both stores side by side; fails when either cannot open. */
   static async init(): Promise<void> {
-    StorageManager.sharedPreferences = await PreferenceStore.open({ secureKeys });
-    StorageManager.localStorage = await JsonFileStore.open('LocalStorage');
-    await StorageManager.localStorage.ready;
+    await Promise.all([
+      PreferenceStore.open({ secureKeys }).then((prefs) => (StorageManager.sharedPreferences = prefs)),
+      JsonFileStore.open('LocalStorage').then((store) => {
+        StorageManager.localStorage = store;
+        return store.ready;
+      }),
+    ]);
   }
 }

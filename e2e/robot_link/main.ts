@@ -55,9 +55,13 @@ const robotLink = {
     return times;
   },
 
-  /** Round trips of `bytes`-sized messages over a bare WebSocket to the host's echo route: the floor under every call. */
-  async echoTimes(count: number, bytes: number) {
-    const socket = new WebSocket(`ws://${location.host}/echo`);
+  /**
+   * Round trips of `bytes`-sized messages over a bare WebSocket to the host's echo route: the floor
+   * under every call. With `holdMs`, the host holds each reply that long and the time it held it is
+   * taken off.
+   */
+  async echoTimes(count: number, bytes: number, holdMs = 0) {
+    const socket = new WebSocket(`ws://${location.host}/echo?hold=${holdMs}`);
     socket.binaryType = 'arraybuffer';
     await new Promise((resolve, reject) => {
       socket.onopen = resolve;
@@ -67,11 +71,11 @@ const robotLink = {
     const times: number[] = [];
     for (let i = 0; i < count; i++) {
       const t = performance.now();
-      await new Promise<void>((resolve) => {
-        socket.onmessage = () => resolve();
+      const held = await new Promise<number>((resolve) => {
+        socket.onmessage = (ev) => resolve(holdMs ? new DataView(ev.data as ArrayBuffer).getFloat64(0) : 0);
         socket.send(message);
       });
-      times.push(performance.now() - t);
+      times.push(performance.now() - t - held);
     }
     socket.close();
     return times;

@@ -7,8 +7,7 @@ import { Color } from '../ui/helper/color_helper';
 import { DialogHelper } from '../ui/helper/dialog_helper';
 import { channelDatagramSockets, channelUsbState } from './direct_connection_ports';
 import type { DatagramSocket, DatagramSockets, UsbState } from './direct_connection_types';
-import { announceGroup, announcePort } from './direct_connection_settings';
-import { robotGrpcPort } from './grpc_connection_helper';
+import { announceGroup, announcePort, robotGrpcPort } from './direct_connection_settings';
 
 export { announceGroup, announcePort };
 
@@ -159,13 +158,15 @@ export class DirectConnectionHelper<D extends AnnouncedDevice = DeviceBaseEntity
     const session = this.session;
     let socket: DatagramSocket | undefined;
     try {
-      socket = await this.ports.sockets.bind(announcePort, { reuseAddress: true });
+      const { port, group } = await this.ports.sockets.announcement();
+      if (session !== this.session) return;
+      socket = await this.ports.sockets.bind(port, { reuseAddress: true });
       if (session !== this.session) return socket.close();
       this.socket = socket;
       this.ports.ui.toast('Datagram socket ready to receive');
       logger.debug('Datagram socket ready to receive');
       logger.debug(`${socket.address}:${socket.port}`);
-      await socket.joinMulticast(announceGroup);
+      await socket.joinMulticast(group);
       if (session !== this.session) return;
       logger.debug('Multicast group joined');
       this.ports.ui.toast('Multicast group joined');

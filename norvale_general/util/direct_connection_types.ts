@@ -16,6 +16,8 @@ export interface DatagramSocket {
 }
 
 export interface DatagramSockets {
+  /** the port and multicast group robots announce themselves on */
+  announcement(): Promise<{ port: number; group: string }>;
   bind(port: number, options: { reuseAddress: boolean }): Promise<DatagramSocket>;
 }
 

@@ -6,6 +6,7 @@ import { MediaService } from '../grpc/svc/media/media_service';
 import { NavigationService } from '../grpc/svc/navigation/navigation_service';
 import { StatusService } from '../grpc/svc/status/status_service';
 import { withTimeLimit } from '../grpc/svc/time_limit';
+import { robotGrpcPort } from './direct_connection_settings';
 
 export enum GrpcServiceConnectionState {
   standby = 'standby',
@@ -17,7 +18,7 @@ export enum GrpcServiceConnectionState {
 /** The parts of a device record the helper reads (a `DeviceBaseEntity` or `DeviceEntity`). */
 export type ConnectableDevice = Pick<DeviceBaseEntity, 'ipAddress'> & { status?: Pick<DeviceStatusBaseEntity, 'usbIP'> };
 
-export const robotGrpcPort = 6716;
+export { robotGrpcPort };
 const probeLimitMs = 10_000;
 
 /** Reaches a robot: picks its address, probes it, reports the progress. */

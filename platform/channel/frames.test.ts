@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { decodeFrame, encodeFrame, FrameError, FrameType, messageFrameInPlace, messageHead, type Frame } from './frames';
+import { decodeFrame, encodeFrame, FrameError, FrameType, frameHeadRoom, messageFrameInPlace, replyEndFrameInPlace, type Frame } from './frames';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 
@@ -32,12 +32,23 @@ test('frames read from and written into views of larger buffers, as sockets hand
   const view = pooled.subarray(7, 7 + frame.length);
   expect(decodeFrame(view)).toEqual({ type: FrameType.call, id: 5, target: '10.0.0.2:6716', path: '/a.B/C', timeoutMs: 100, body: bytes(7, 8) });
 
-  // a reader that leaves room before a message gets its frame written around it, not copied
-  const room = new Uint8Array(messageHead + 3).subarray(messageHead);
-  room.set([1, 2, 3]);
-  const inPlace = messageFrameInPlace(9, room);
-  expect(inPlace.buffer).toBe(room.buffer);
-  expect(decodeFrame(inPlace)).toEqual({ type: FrameType.message, id: 9, body: bytes(1, 2, 3) });
-  // without the room, a copy
-  expect(decodeFrame(messageFrameInPlace(9, bytes(1, 2, 3)))).toEqual({ type: FrameType.message, id: 9, body: bytes(1, 2, 3) });
+  // a reader that leaves room before a message gets either frame written around it, not copied
+  const room = () => {
+    const body = new Uint8Array(frameHeadRoom + 3).subarray(frameHeadRoom);
+    body.set([1, 2, 3]);
+    return body;
+  };
+  const message = { type: FrameType.message, id: 9, body: bytes(1, 2, 3) };
+  const end = { type: FrameType.end, id: 9, code: 0, message: '', body: bytes(1, 2, 3) };
+  for (const [write, frame] of [
+    [messageFrameInPlace, message],
+    [replyEndFrameInPlace, end],
+  ] as const) {
+    const body = room();
+    const inPlace = write(9, body);
+    expect(inPlace.buffer).toBe(body.buffer);
+    expect(decodeFrame(inPlace)).toEqual(frame);
+    // without the room, a copy
+    expect(decodeFrame(write(9, bytes(1, 2, 3)))).toEqual(frame);
+  }
 });

@@ -106,15 +106,37 @@ export function encodeFrame(frame: Frame): Uint8Array {
 /** The bytes a message frame puts before its body. */
 export const messageHead = 5;
 
+/** The bytes an end frame without a status text puts before its reply. */
+export const endHead = 9;
+
+/** Room a reader leaves before each message, so that either frame can be written around it. */
+export const frameHeadRoom = Math.max(messageHead, endHead);
+
+/** Whether `body`'s buffer has `head` bytes before it to write a frame head into. */
+const hasRoom = (body: Uint8Array, head: number) => body.byteOffset >= head;
+
 /**
  * The message frame of `body` without copying it: `body` must be a view that has `messageHead`
  * bytes of its buffer free right before it (a reader that leaves that room); the head goes there.
  */
 export function messageFrameInPlace(id: number, body: Uint8Array): Uint8Array {
-  if (body.byteOffset < messageHead) return encodeFrame({ type: FrameType.message, id, body });
+  if (!hasRoom(body, messageHead)) return encodeFrame({ type: FrameType.message, id, body });
   const out = new Uint8Array(body.buffer, body.byteOffset - messageHead, messageHead + body.length);
   out[0] = FrameType.message;
   new DataView(out.buffer, out.byteOffset, messageHead).setUint32(1, id);
+  return out;
+}
+
+/** The end frame of a unary call that succeeded with `reply`, written around it as `messageFrameInPlace` does. */
+export function replyEndFrameInPlace(id: number, reply: Uint8Array): Uint8Array {
+  if (!hasRoom(reply, endHead)) return encodeFrame({ type: FrameType.end, id, code: 0, message: '', body: reply });
+  const out = new Uint8Array(reply.buffer, reply.byteOffset - endHead, endHead + reply.length);
+  const view = new DataView(out.buffer, out.byteOffset, endHead);
+  out[0] = FrameType.end;
+  view.setUint32(1, id);
+  out[5] = 0;
+  out[6] = 1;
+  view.setUint16(7, 0);
   return out;
 }
 

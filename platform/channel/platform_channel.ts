@@ -67,17 +67,18 @@ export class PlatformChannel {
     const id = this.takeId();
     this.calls.set(id, sink);
     let sent = false;
-    this.ensureOpen().then(
-      (socket) => {
-        // cancelled before the socket was ready: the host never hears of it
-        if (!this.calls.has(id)) return;
-        socket.send(encodeFrame({ type: FrameType.call, id, target, path, timeoutMs, body }));
-        sent = true;
-      },
-      (e: Error) => {
+    const send = (socket: SocketLike) => {
+      // cancelled before the socket was ready: the host never hears of it
+      if (!this.calls.has(id)) return;
+      socket.send(encodeFrame({ type: FrameType.call, id, target, path, timeoutMs, body }));
+      sent = true;
+    };
+    // on an open socket the call goes out now, not after a promise settles
+    if (this.socket?.readyState === open) send(this.socket);
+    else
+      this.ensureOpen().then(send, (e: Error) => {
         if (this.calls.delete(id)) sink.onEnd(unavailable, e.message);
-      },
-    );
+      });
     return {
       cancel: () => {
         if (!this.calls.delete(id) || !sent) return;

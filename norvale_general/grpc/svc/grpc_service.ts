@@ -1,12 +1,21 @@
 import type { Transport } from '@connectrpc/connect';
-import { createRobotTransport } from '@platform/channel/robot_transport';
 
 /** Makes the channel of a wrapper; the page's platform channel unless replaced (Node, tests). */
 export type ChannelFactory = (host: string, port: number) => Transport;
 
 export const grpcChannels: { factory: ChannelFactory } = {
-  factory: (host, port) => createRobotTransport(`${host}:${port}`),
+  factory: (host, port) => deferredTransport(() => import('@platform/channel/robot_transport').then((m) => m.createRobotTransport(`${host}:${port}`))),
 };
+
+/** A transport whose code loads at its first call, so that making a wrapper loads no gRPC runtime. */
+function deferredTransport(load: () => Promise<Transport>): Transport {
+  let loaded: Promise<Transport> | undefined;
+  const transport = () => (loaded ??= load());
+  return {
+    unary: async (...args) => (await transport()).unary(...args),
+    stream: async (...args) => (await transport()).stream(...args),
+  };
+}
 
 /** A transport whose calls also end when `ended` aborts. */
 function endedWith(transport: Transport, ended: AbortSignal): Transport {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelProvider } from '@norvale_general/provider/provider_widget';
 import { SignInAction } from '@norvale_general/provider/view_state_widget';
 import { RequestError, RequestErrorType, UnAuthorizedException } from '@platform/request_error';
@@ -14,7 +14,7 @@ import { TabNavigatorModel } from '../../shell/tab_navigator_model';
 import { Navigator, NoRouteError } from '@platform/navigator';
 import { rootKey } from '../../../root_key';
 import { Overlay } from '@platform/overlay';
-import { BackPressGuard, TabNavigator } from './tab_navigator';
+import { BackPressGuard, preloadTabPages, TabNavigator } from './tab_navigator';
 import { tabNavigatorKeys } from '../../shell/tab_navigator_keys';
 
 // the frame's own behaviour: the monitor page stands in by its title
@@ -70,6 +70,9 @@ function openFrame(argument?: unknown, signIn?: () => void) {
 const nestedStack = () =>
   [...screen.getByTestId('tab-navigator').querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route'));
 const nested = () => tabNavigatorKeys.navigator.current!;
+
+// the nested pages' code, loaded as the home page loads it ahead
+beforeAll(() => preloadTabPages());
 
 beforeEach(() => {
   dismissed = 0;

@@ -19,17 +19,12 @@ import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
 import { DeviceEntity } from '../../../entities/device_entity';
 import { MapFileEntity } from '../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
-import { DeviceDetail } from '../device/detail/device_detail';
-import { DeviceLayOut } from '../device/list/device_lay_out';
-import { MapEditIndexGame } from '../map/edit/map_edit_index_game';
-import { MapIndexLayout } from '../map/map_index_layout';
-import { PickMapIndex, type PickMapIndexProps } from '../map/pick/pick_map_index';
-import { ScanMapIndex } from '../map/scan/scan_map_index';
+import { lazyPage } from '../../helper/lazy_page';
+import type { PickMapIndexProps } from '../map/pick/pick_map_index';
+import type { ScanMapIndexProps } from '../map/scan/scan_map_index';
 import { MonitorDeviceControlPanel } from '../monitorScreen/components/monitor_device_control_panel';
-import { MonitorScreen } from '../monitorScreen/monitor_screen';
 import { DisplayTypeOfLeft, MonitorModel } from '../monitorScreen/models/monitor_model';
 import { TabNavigatorModel } from '../../shell/tab_navigator_model';
-import { SettingPage } from './setting/setting_page';
 import { StatusBar } from './status_bar';
 import { TopLeftBar } from './top_left_bar';
 import { followSettings, TopRightBar } from './top_right_bar';
@@ -41,6 +36,21 @@ export const defaultTabRoute = '/monitor';
 
 
 type PageBuilder = () => ReactNode;
+
+// each nested page loads with its first use, or ahead once the home page is idle
+const MonitorScreen = lazyPage(() => import('../monitorScreen/monitor_screen').then((m) => m.MonitorScreen));
+const DeviceLayOut = lazyPage(() => import('../device/list/device_lay_out').then((m) => m.DeviceLayOut));
+const DeviceDetail = lazyPage(() => import('../device/detail/device_detail').then((m) => m.DeviceDetail));
+const MapIndexLayout = lazyPage(() => import('../map/map_index_layout').then((m) => m.MapIndexLayout));
+const ScanMapIndex = lazyPage<ScanMapIndexProps>(() => import('../map/scan/scan_map_index').then((m) => m.ScanMapIndex));
+const PickMapIndex = lazyPage<PickMapIndexProps>(() => import('../map/pick/pick_map_index').then((m) => m.PickMapIndex));
+const MapEditIndexGame = lazyPage(() => import('../map/edit/map_edit_index_game').then((m) => m.MapEditIndexGame));
+const SettingPage = lazyPage(() => import('./setting/setting_page').then((m) => m.SettingPage));
+
+/** Loads the nested pages' code ahead of their first use, the monitor first. */
+export async function preloadTabPages(): Promise<void> {
+  for (const page of [MonitorScreen, DeviceLayOut, MapIndexLayout, DeviceDetail, SettingPage, ScanMapIndex, PickMapIndex, MapEditIndexGame]) await page.preload();
+}
 
 /** A record instance (not a plain map, not a list). */
 function isRecord(v: unknown): v is object {

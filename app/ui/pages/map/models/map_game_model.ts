@@ -11,6 +11,7 @@ import type { ZoneEntity } from '../../../../entities/zone_entity';
 import { currentWorkspaceModel, workspaceReady } from '../../../../models/workspace_list_model';
 import { Api } from '../../../../services/api';
 import { MapGame, type DeviceCallback, type DeviceListCallback } from '../game/map_game';
+import { liveMapMaker } from './live_map_maker';
 import { MapGameStreamState, MapGameType } from './map_game_type';
 import { getImgOfMapFile, getMapFileWithZoneId } from '../../../../entities/actions';
 
@@ -250,3 +251,5 @@ export class MapGameModel extends ViewStateModel {
     });
   }
 }
+
+liveMapMaker.make = (onDevices) => MapGameModel.multiple(onDevices);

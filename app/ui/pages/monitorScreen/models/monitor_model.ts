@@ -3,7 +3,8 @@ import { DirectConnectionHelper } from '@norvale_general/util/direct_connection_
 import { nextFrame } from '@platform/animation_controller';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import type { WorkspaceListModel } from '../../../../models/workspace_list_model';
-import { MapGameModel } from '../../map/models/map_game_model';
+import { liveMapMaker } from '../../map/models/live_map_maker';
+import type { MapGameModel } from '../../map/models/map_game_model';
 
 export enum DisplayTypeOfLeft {
   defaultType = 'defaultType',
@@ -19,6 +20,8 @@ export enum DisplayTypeOfLeft {
 export class MonitorModel extends ViewStateModel {
   /** the list the map's latest device poll reported, as given */
   devices: DeviceEntity[] = [];
+  /** whether a poll of the current map model has reported its devices yet */
+  devicesPolled = false;
   /** the map model the monitor's map shows; made at the first `mapGameModel()` */
   cachedMapGameModel: MapGameModel | null = null;
   private _targetDevice: DeviceEntity | null = null;
@@ -49,7 +52,10 @@ export class MonitorModel extends ViewStateModel {
 
   /** The monitor's map model, made on first use; with `getNew` a fresh one that is not kept. */
   mapGameModel({ getNew = false }: { getNew?: boolean } = {}): MapGameModel {
-    const made = () => MapGameModel.multiple((devices) => this.updateDevices(devices));
+    const made = () => {
+      if (!liveMapMaker.make) throw new Error('the map code is not loaded');
+      return liveMapMaker.make((devices) => this.updateDevices(devices));
+    };
     if (getNew) return made();
     return (this.cachedMapGameModel ??= made());
   }
@@ -57,6 +63,7 @@ export class MonitorModel extends ViewStateModel {
   /** The devices of the map's latest poll, the reported list itself. */
   updateDevices(devices: DeviceEntity[]): void {
     this.devices = devices;
+    this.devicesPolled = true;
     this.notifyListeners();
   }
 
@@ -68,8 +75,10 @@ export class MonitorModel extends ViewStateModel {
   refreshData(): void {
     this._targetDevice = null;
     this.devices = [];
+    this.devicesPolled = false;
     const replaced = this.cachedMapGameModel;
-    this.cachedMapGameModel = this.mapGameModel({ getNew: true });
+    // before the map code has loaded there is no map to replace: the first page with one makes it
+    this.cachedMapGameModel = liveMapMaker.make ? this.mapGameModel({ getNew: true }) : null;
     replaced?.dispose();
     this.displayType = DisplayTypeOfLeft.defaultType;
   }
@@ -79,6 +88,7 @@ export class MonitorModel extends ViewStateModel {
     this._targetDevice = null;
     DirectConnectionHelper.getInstance().setTargetDeviceEntity(undefined);
     this.devices = [];
+    this.devicesPolled = false;
     this.cachedMapGameModel?.dispose();
     this.cachedMapGameModel = null;
     this._displayType = DisplayTypeOfLeft.defaultType;

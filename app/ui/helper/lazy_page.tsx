@@ -1,0 +1,32 @@
+import { Suspense, use, type ComponentType, type ReactNode } from 'react';
+import { ViewStateBusyWidget } from '@norvale_general/provider/view_state_widget';
+
+/** A page whose code loads with its first use; loaded ahead (`preload`), it draws at once. */
+export interface LazyPage<P extends object> {
+  (props: P): ReactNode;
+  preload(): Promise<ComponentType<P>>;
+}
+
+export function lazyPage<P extends object = object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (e: unknown) => {
+        // a failed chunk is fetched again by the next use
+        loading = undefined;
+        throw e;
+      },
+    ));
+  function Loaded(props: P) {
+    const Component = loaded ?? use(preload());
+    return <Component {...props} />;
+  }
+  const page = (props: P) => (
+    <Suspense fallback={<ViewStateBusyWidget />}>
+      <Loaded {...props} />
+    </Suspense>
+  );
+  return Object.assign(page, { preload });
+}

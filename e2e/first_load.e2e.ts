@@ -1,0 +1,49 @@
+import { beforeAll, expect, test } from 'vitest';
+import { chunkModules } from './chunks';
+import { newTouchTabletPage, screenshot, withConsole } from './harness';
+import { openMonitor } from './monitor_steps';
+
+const env = withConsole();
+
+let chunks: Map<string, string[]>;
+beforeAll(async () => {
+  chunks = await chunkModules();
+});
+
+const mapEngine = /node_modules\/konva\/|app\/ui\/pages\/map\/game\/|platform\/scene\//;
+// the services' clients and messages and their runtime; the wrappers' base class is a few lines of its own
+const grpcClients = /norvale_general\/grpc\/(svc\/[^/]+\/|model\/|google\/|wire)|platform\/channel\/robot_transport|node_modules\/@bufbuild\/|node_modules\/@connectrpc\//;
+
+/** The modules of the scripts the page fetched; a script the build does not know fails the test. */
+function modulesOf(scripts: string[]): string[] {
+  return scripts.flatMap((url) => {
+    const file = new URL(url).pathname.replace(/^\//, '');
+    const modules = chunks.get(file);
+    if (!modules) throw new Error(`${file} is none of the build's chunks (is dist/ stale?)`);
+    return modules;
+  });
+}
+
+test('the login page loads no map engine or gRPC code; the monitor opens from home with both', async () => {
+  const { page } = await newTouchTabletPage(env().browser);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(r.url());
+  });
+
+  await page.goto(`${env().fleet.host.url}/`);
+  await page.getByTestId('login-page').waitFor();
+  await page.waitForLoadState('networkidle');
+  const login = modulesOf(scripts);
+  expect(login).toContain('app/ui/pages/login/login_page.tsx');
+  expect(login.filter((m) => mapEngine.test(m) || grpcClients.test(m))).toEqual([]);
+
+  await openMonitor(page, `${env().fleet.host.url}/`, '一层');
+  await page.getByTestId('map-widget-view').waitFor();
+  await screenshot(page, 'first-load-monitor');
+  const all = modulesOf(scripts);
+  expect([all.some((m) => mapEngine.test(m)), all.some((m) => grpcClients.test(m))]).toEqual([true, true]);
+  expect(errors).toEqual([]);
+});
