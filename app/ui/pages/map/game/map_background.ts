@@ -17,13 +17,14 @@ import { LineRender, pointsOf, type PolylineCoords } from '../../../helper/game/
 import { MapBand } from '../../../helper/game/map_bands';
 import { PointRender } from '../../../helper/game/point_render';
 import { MapGameType } from '../models/map_game_type';
-import { fitScale, pathKey, pathPixels, statusPlacement, poseHeading, robotMarkerDrop, samePath, type PathKey } from './map_coordinates';
+import { fitScale, pathKey, pathPixels, statusPlacement, robotMarkerDrop, samePath, type PathKey } from './map_coordinates';
 import { MapSource, type MapImageDecoder } from './map_source';
 import { RobotFeed } from './robot_feed';
 import type { StreamSubscription } from './robot_subscription';
 import type { DeviceCallback, DeviceListCallback, MapGameHost, RobotLocation, TapCallback } from './map_game_host';
 import { pollAppliedMeasure } from './map_game_host';
-import { requestZonePoses } from './map_poses';
+import { LayerLife } from './layer_life';
+import { poseMarker, requestZonePoses, shownDevices } from './map_markers';
 
 /** The frame updates wait this long after the layer is made (and, scanning, after each map picture). */
 const frameGateMs = 1500;
@@ -56,8 +57,8 @@ export class Background extends Component {
   /** the map file, picture and map meta */
   readonly source: MapSource;
   private poseRequests = 0;
-  private readonly ending = new AbortController();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** the layer's timers and pending waits, ended with it */
+  private readonly life = new LayerLife();
   /** the markers by device id */
   private readonly markersById = new Map<string | undefined, DeviceRender>();
   /** what each path drawn was made from */
@@ -410,12 +411,7 @@ export class Background extends Component {
 
   /** The marker of a pose with [x, y, _, theta], at its pixel plus the picture's offset, turned by `poseHeading`; none when it cannot be placed. */
   createPointRender(pose: WayPointEntity): PointRender | undefined {
-    const c = pose.coordinates;
-    if (c.length < 4) return undefined;
-    const pixel = this.pixelOf(c[0], c[1]);
-    const angle = poseHeading(c[3]);
-    if (!pixel || !Number.isFinite(angle)) return undefined;
-    return new PointRender(this.model, pose, { position: pixel.plus(this.imageOffset()), angle });
+    return poseMarker(pose, this.model, (x, y) => this.pixelOf(x, y)?.plus(this.imageOffset()));
   }
 
   // ---- map picture loads
@@ -432,8 +428,8 @@ export class Background extends Component {
     }
     if (this.ended || this.mapFile?.uri === undefined) return;
     if (this.mapImage) this.showMapImage(this.mapImage);
-    await nextFrame(this.ending.signal);
-    await this.delay(300);
+    await nextFrame(this.life.signal);
+    await this.life.delay(300);
     this.rePositionMap(this.gameSize, { img: this.model.mapImage });
     if (this.mapGameType === MapGameType.pick) await this.getPose();
   }
@@ -444,7 +440,7 @@ export class Background extends Component {
    */
   async updateMapImageDataByGrpc(): Promise<void> {
     const image = await this.source.loadByGrpc(this.navigationService, () => this.ended, (picture) => this.showMapImage(picture));
-    if (image) this.after(300, () => this.rePositionMap(this.gameSize));
+    if (image) this.life.after(300, () => this.rePositionMap(this.gameSize));
   }
 
   /** PickInch: no map file. */
@@ -523,11 +519,7 @@ export class Background extends Component {
       const record = devices.find((d) => d.id === target.id);
       if (record) this.outputTargetDevice?.(record);
     }
-    let shown = single ? devices.filter((d) => d.id === target.id).slice(0, 1) : devices;
-    if (allZones) {
-      const zone = this.mapFile?.zoneId ?? this.mapFile?.zone?.id;
-      shown = shown.filter((d) => d.zoneId === zone);
-    }
+    const shown = shownDevices(devices, single ? target : undefined, allZones ? (this.mapFile?.zoneId ?? this.mapFile?.zone?.id) : false);
     const ids = new Set(shown.map((d) => d.id));
     for (const marker of this.deviceRenders.filter((r) => !ids.has(r.device?.id))) this.removeDeviceRender(marker);
     for (const device of shown) this.createOrUpdateDeviceRender(device);
@@ -569,27 +561,12 @@ export class Background extends Component {
   }
 
   private get ended(): boolean {
-    return this.ending.signal.aborted;
-  }
-
-  private after(ms: number, step: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (!this.ended) step();
-    }, ms);
-    this.timers.add(t);
-  }
-
-  /** Resolves after `ms`; never, once the layer has ended. */
-  private delay(ms: number): Promise<void> {
-    return new Promise((resolve) => this.after(ms, resolve));
+    return this.life.ended;
   }
 
   /** Ends the layer: its throttle, robot streams, timers and pending answers. */
   dispose(): void {
-    this.ending.abort();
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    this.life.end();
     this.feed.dispose();
   }
 
