@@ -1,9 +1,8 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { enUS, type Localization } from '@mui/material/locale';
-import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
-import { ModelProvider } from '../norvale_general/provider/provider_widget';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { ModelScopeProvider } from '../norvale_general/provider/provider_widget';
 import { SignInAction } from '../norvale_general/provider/view_state_widget';
-import type { ChangeNotifier } from '../platform/change_notifier';
 import { useListenable } from '../platform/hooks';
 import { whenIdle } from '../platform/idle';
 import { logger } from '../platform/logger';
@@ -15,13 +14,11 @@ import { LocalizationProvider, resolveLocale, S, systemLocales } from './generat
 import { LocaleModel } from './models/locale_model';
 import { ThemeModel } from './models/theme_model';
 import { UserModel } from './models/user_model';
-import { WorkspaceListModel } from './models/workspace_list_model';
 import { rootKey, RootScope, type RootKey } from './root_key';
+import { PageNeeds } from './routes/lazy_page';
 import { MRouter } from './routes/router';
 import { LoginPage } from './ui/pages/login/login_page';
 import { showLoginPage } from './ui/pages/login/show_login_page';
-import { MonitorModel } from './ui/pages/monitorScreen/models/monitor_model';
-import { TabNavigatorModel } from './ui/pages/tabNavigator/models/tab_navigator_model';
 
 /** MUI's Chinese texts, loaded once the first page has drawn; the theme takes them when they are in. */
 let zhTexts: Localization | undefined;
@@ -35,23 +32,19 @@ function useZhTexts(): Localization | undefined {
   return texts;
 }
 
-/** The root models, made once for the whole run in the order they are provided. */
+/**
+ * The root models, made once for the whole run: those of the login page at once, those only
+ * signed-in pages use with the first of those pages.
+ */
 class RootModels {
   readonly localeModel = new LocaleModel();
   readonly themeModel = new ThemeModel();
-  readonly workspaceListModel = new WorkspaceListModel();
-  readonly tabNavigatorModel = new TabNavigatorModel();
-  readonly monitorModel = new MonitorModel();
-  readonly scope = new RootScope();
+  readonly scope = new RootScope(() => import('./models/signed_in_models').then((m) => m.signedInModels()));
+  readonly pageNeeds = () => this.scope.pending();
 
   constructor() {
-    for (const m of this.all) this.scope.provide(m);
-    // the monitor model follows the workspace list model and stays the same instance
-    this.workspaceListModel.addListener(() => this.monitorModel.updateWithWorkSpace(this.workspaceListModel));
-  }
-
-  get all(): ChangeNotifier[] {
-    return [this.localeModel, this.themeModel, this.workspaceListModel, this.tabNavigatorModel, this.monitorModel];
+    this.scope.provide(this.localeModel);
+    this.scope.provide(this.themeModel);
   }
 }
 
@@ -73,10 +66,6 @@ function useImmersiveLandscape(): void {
     window.addEventListener('pointerdown', ask, { once: true });
     return () => window.removeEventListener('pointerdown', ask);
   }, []);
-}
-
-function Providers({ models, children }: { models: RootModels; children: ReactNode }) {
-  return models.all.reduceRight<ReactNode>((child, model) => <ModelProvider model={model}>{child}</ModelProvider>, children);
 }
 
 const signInAgain = () => void showLoginPage();
@@ -103,9 +92,11 @@ function InnerFrame({ models, userModel }: { models: RootModels; userModel: User
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <SignInAction.Provider value={signInAgain}>
+          <PageNeeds.Provider value={models.pageNeeds}>
           <div data-testid="app-root" style={{ width: '100vw', height: '100vh' }}>
             <Navigator navigatorKey={rootKey} home={<LoginPage userModel={userModel} />} onGenerateRoute={MRouter.onGenerateRoute} handleBrowserBack />
           </div>
+          </PageNeeds.Provider>
           <OverlayHost />
         </SignInAction.Provider>
       </ThemeProvider>
@@ -120,9 +111,9 @@ export function MyApp() {
   useImmersiveLandscape();
   return (
     <ScaleProvider>
-      <Providers models={models}>
+      <ModelScopeProvider models={models.scope.models}>
         <InnerFrame models={models} userModel={userModel} />
-      </Providers>
+      </ModelScopeProvider>
       <ToastLayer />
     </ScaleProvider>
   );

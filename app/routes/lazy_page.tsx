@@ -1,4 +1,4 @@
-import { Suspense, use, type ComponentType, type ReactNode } from 'react';
+import { createContext, Suspense, use, useContext, type ComponentType, type ReactNode } from 'react';
 import { ViewStateBusyWidget } from '../../norvale_general/provider/view_state_widget';
 
 /** A page whose code loads with its first use; loaded ahead (`preload`), it draws at once. */
@@ -6,6 +6,9 @@ export interface LazyPage<P extends object> {
   (props: P): ReactNode;
   preload(): Promise<ComponentType<P>>;
 }
+
+/** What a page waits for besides its code: undefined when nothing is pending. */
+export const PageNeeds = createContext<() => Promise<void> | undefined>(() => undefined);
 
 export function lazyPage<P extends object = object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
@@ -20,6 +23,8 @@ export function lazyPage<P extends object = object>(load: () => Promise<Componen
       },
     ));
   function Loaded(props: P) {
+    const needs = useContext(PageNeeds)();
+    if (needs) use(needs);
     const Component = loaded ?? use(preload());
     return <Component {...props} />;
   }
