@@ -1,15 +1,13 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import { enUS, type Localization } from '@mui/material/locale';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ModelScopeProvider } from '../norvale_general/provider/provider_widget';
-import { SignInAction } from '../norvale_general/provider/view_state_widget';
+import { SignInAction } from '../norvale_general/provider/view_state_busy';
 import { useListenable } from '../platform/hooks';
-import { whenIdle } from '../platform/idle';
 import { logger } from '../platform/logger';
 import { Navigator } from '../platform/navigator';
 import { OverlayHost } from '../platform/overlay';
 import { ScaleProvider } from '../platform/scale';
 import { ToastLayer } from '../platform/toast';
+import { Color, ColorHelper } from '../norvale_general/ui/helper/color_helper';
 import { LocalizationProvider, resolveLocale, S, systemLocales } from './generated/l10n';
 import { LocaleModel } from './models/locale_model';
 import { ThemeModel } from './models/theme_model';
@@ -19,18 +17,6 @@ import { PageNeeds } from './routes/lazy_page';
 import { MRouter } from './routes/router';
 import { LoginPage } from './ui/pages/login/login_page';
 import { showLoginPage } from './ui/pages/login/show_login_page';
-
-/** MUI's Chinese texts, loaded once the first page has drawn; the theme takes them when they are in. */
-let zhTexts: Localization | undefined;
-
-function useZhTexts(): Localization | undefined {
-  const [texts, setTexts] = useState(zhTexts);
-  useEffect(() => {
-    if (texts) return;
-    return whenIdle(() => void import('./models/mui_zh_texts').then((m) => setTexts((zhTexts = m.zhCN))));
-  }, [texts]);
-  return texts;
-}
 
 /**
  * The root models, made once for the whole run: those of the login page at once, those only
@@ -68,6 +54,26 @@ function useImmersiveLandscape(): void {
   }, []);
 }
 
+// raised surfaces lighten in dark mode, more the higher they stand
+const darkOverlays = [0.051, 0.069].map((a, i) => `--surface-overlay-${i + 1}:linear-gradient(rgba(255, 255, 255, ${a}), rgba(255, 255, 255, ${a}));`).join('');
+
+/** The document's base styles in the theme's colours: box sizing, body text and background, caret and selection. */
+function BaselineStyle({ themeModel }: { themeModel: ThemeModel }) {
+  const accent = themeModel.accentColor;
+  const text = themeModel.userDarkMode ? '#fff' : 'rgba(0, 0, 0, 0.87)';
+  const bg = ColorHelper.bgColor.css;
+  // the controls' hint colour: the secondary text colour at alpha 90
+  const hint = (themeModel.userDarkMode ? Color.fromARGB(90, 255, 255, 255) : Color.fromARGB(90, 0, 0, 0)).css;
+  const css =
+    'html{-webkit-font-smoothing:antialiased;-moz-osx-font-smoothing:grayscale;box-sizing:border-box;-webkit-text-size-adjust:100%;}' +
+    '*,*::before,*::after{box-sizing:inherit;}strong,b{font-weight:700;}' +
+    `body{margin:0;color:${text};font-family:"Roboto","Helvetica","Arial",sans-serif;font-weight:400;font-size:1rem;line-height:1.5;letter-spacing:0.00938em;background-color:${bg};}` +
+    `@media print{body{background-color:#fff;}}body::backdrop{background-color:${bg};}` +
+    `:root{--text-primary:${text};--secondary-color:${accent.css};--hint-color:${hint};--primary-color:${themeModel.themeColor.css};${themeModel.userDarkMode ? darkOverlays : ''}}` +
+    `body{caret-color:${accent.css};}::selection{background-color:${accent.withAlpha(60).css};}input,textarea{caret-color:${accent.css};}`;
+  return <style>{css}</style>;
+}
+
 const signInAgain = () => void showLoginPage();
 
 /** The inner frame: rebuilt on every change of language or theme; its navigator keeps its pages. */
@@ -76,8 +82,6 @@ function InnerFrame({ models, userModel }: { models: RootModels; userModel: User
   const themeModel = useListenable(models.themeModel);
   const locale = resolveLocale(localeModel.locale ? [localeModel.locale] : systemLocales());
   const strings = useMemo(() => S.loadSync(locale), [locale.toString()]); // eslint-disable-line react-hooks/exhaustive-deps
-  const zhCN = useZhTexts();
-  const theme = useMemo(() => themeModel.theme(locale.languageCode === 'en' ? enUS : (zhCN ?? enUS)), [themeModel, locale.languageCode, zhCN]);
   useEffect(() => {
     document.documentElement.lang = locale.tag;
   }, [locale.tag]);
@@ -89,8 +93,8 @@ function InnerFrame({ models, userModel }: { models: RootModels; userModel: User
   }, [models]);
   return (
     <LocalizationProvider value={strings}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
+      <>
+        <BaselineStyle themeModel={themeModel} />
         <SignInAction.Provider value={signInAgain}>
           <PageNeeds.Provider value={models.pageNeeds}>
           <div data-testid="app-root" style={{ width: '100vw', height: '100vh' }}>
@@ -99,7 +103,7 @@ function InnerFrame({ models, userModel }: { models: RootModels; userModel: User
           </PageNeeds.Provider>
           <OverlayHost />
         </SignInAction.Provider>
-      </ThemeProvider>
+      </>
     </LocalizationProvider>
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Toaster, toast as sonnerToast } from 'sonner';
+import { framed } from './page_frame';
 
 export interface ToastOptions {
   /** milliseconds; default 2000 */
@@ -35,7 +36,8 @@ export function toast(message: string, options: ToastOptions = {}): void {
 
 /** Shows a view as a toast in the middle of the screen; gives the id that `dismissToast` takes. */
 export function toastWidget(view: ReactNode, { duration = defaultToastDuration }: { duration?: number } = {}): string | number {
-  return sonnerToast.custom(() => <>{view}</>, { duration, position: 'top-center' });
+  const content = framed(view);
+  return sonnerToast.custom(() => <>{content}</>, { duration, position: 'top-center' });
 }
 
 /** Closes one toast. */

@@ -1,6 +1,6 @@
-import { CircularProgress } from '@mui/material';
 import { lazy, Suspense } from 'react';
-import { ViewStateBusyWidget } from '../../norvale_general/provider/view_state_widget';
+import { ViewStateBusyWidget } from '../../norvale_general/provider/view_state_busy';
+import { Spinner } from '../../norvale_general/ui/components/plain/plain';
 import { DialogContainerMessage } from '../../norvale_general/ui/components/dialog/dialog_container_message';
 import { ColorHelper } from '../../norvale_general/ui/helper/color_helper';
 import { ViewStateModel } from '../../norvale_general/provider/view_state_model';
@@ -153,7 +153,7 @@ export class UserModel extends ViewStateModel {
       return;
     }
     // a tap beside the spinner closes it; the request goes on
-    const loading = Overlay.show(<CircularProgress aria-label="加载中" sx={{ color: '#fff' }} />, { tag: loginLoadingTag, clickBgDismiss: true });
+    const loading = Overlay.show(<Spinner color="#fff" aria-label="加载中" />, { tag: loginLoadingTag, clickBgDismiss: true });
     const land = () => {
       if (this.landed || this.disposed) return;
       this.landed = true;

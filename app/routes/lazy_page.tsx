@@ -1,5 +1,6 @@
 import { createContext, Suspense, use, useContext, type ComponentType, type ReactNode } from 'react';
-import { ViewStateBusyWidget } from '../../norvale_general/provider/view_state_widget';
+import { framed } from '../../platform/page_frame';
+import { ViewStateBusyWidget } from '../../norvale_general/provider/view_state_busy';
 
 /** A page whose code loads with its first use; loaded ahead (`preload`), it draws at once. */
 export interface LazyPage<P extends object> {
@@ -26,7 +27,7 @@ export function lazyPage<P extends object = object>(load: () => Promise<Componen
     const needs = useContext(PageNeeds)();
     if (needs) use(needs);
     const Component = loaded ?? use(preload());
-    return <Component {...props} />;
+    return framed(<Component {...props} />);
   }
   const page = (props: P) => (
     <Suspense fallback={<ViewStateBusyWidget />}>

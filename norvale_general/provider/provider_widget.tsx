@@ -25,6 +25,12 @@ export function useModel<T extends ChangeNotifier>(type: abstract new (...args: 
   return found as T;
 }
 
+/** The provided model of that class, if any. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function useOptionalModel<T extends ChangeNotifier>(type: abstract new (...args: any[]) => T): T | undefined {
+  return useContext(ModelContext).get(type) as T | undefined;
+}
+
 const mounted = new WeakSet<object>();
 
 /**
