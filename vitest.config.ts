@@ -8,7 +8,7 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify('0.0.0-test'),
   },
   test: {
-    include: ['{app,norvale_general,norvale_ifconfig,simple_text_field,platform,host,sim}/**/*.test.{ts,tsx}'],
+    include: ['{app,norvale_general,norvale_ifconfig,simple_text_field,platform,host,sim,scripts}/**/*.test.{ts,tsx}'],
     environment: 'node',
     setupFiles: ['platform/test/setup.ts'],
     testTimeout: 20000,

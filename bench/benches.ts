@@ -1,7 +1,8 @@
 import { bundleSize } from './bundle_size';
 import { deviceCamera } from './device_camera';
 import { joypadDrive } from './joypad';
-import { liveMapPoll, locationStream, scanLoop } from './live_map';
+import { fleetScale } from './fleet_scale';
+import { locationStream, scanLoop } from './live_map';
 import { loginPage } from './login_page';
 import { mapEditHistory, mapEditStroke } from './map_edit';
 import { monitorScreen } from './monitor_screen';
@@ -14,4 +15,4 @@ export interface Bench {
   run(): Promise<void>;
 }
 
-export const benches: Bench[] = [bundleSize, robotLink, loginPage, templateList, mapEditStroke, mapEditHistory, mapEditPage, liveMapPoll, scanLoop, locationStream, joypadDrive, deviceCamera, monitorScreen];
+export const benches: Bench[] = [bundleSize, robotLink, loginPage, templateList, mapEditStroke, mapEditHistory, mapEditPage, fleetScale, scanLoop, locationStream, joypadDrive, deviceCamera, monitorScreen];

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { canvasCells, sampleShownFrames } from '../e2e/camera_cells';
 import { launchBrowser, newTabletPage } from '../e2e/harness';
-import { claimRobotNet } from '../sim/free_net';
+import { claimRobotNet, freeAnnouncement } from '../sim/free_net';
 import type { Bench } from './benches';
 import type { ops as peerOps } from './device_camera_peer';
 import { startPeer } from './peer';
@@ -18,19 +18,20 @@ const seconds = 20;
  * read from the canvas) at every animation frame. Targets: p99 at most three frame intervals, and
  * the last 5 s median at most 1.5 times the first 5 s median. The fleet (with the robot) and the
  * host each run in a process of their own, apart from the browser's driver here; the fleet's robots
- * take a free loopback block. Starts the tethered robot: run under `flock /tmp/tether.lock`.
+ * take a free loopback block, and the tethered robot announces itself on a port and group of the run's own.
  */
 export const deviceCamera: Bench = {
   name: 'device-camera',
   async run() {
     const mediaDir = mkdtempSync(join(tmpdir(), 'bench-media-'));
     const net = await claimRobotNet();
+    const announcement = await freeAnnouncement();
     const fleet = await startPeer<typeof peerOps>(new URL('device_camera_peer.ts', import.meta.url));
     const host = await startPeer<typeof peerOps>(new URL('device_camera_peer.ts', import.meta.url));
     const browser = await launchBrowser();
     try {
-      const fleetUrl = await fleet.call('startFleet', { robotNet: net.net, frameIntervalMs, frameBytes: 100_000 });
-      const hostUrl = await host.call('startHost', { fleetUrl, mediaDir });
+      const fleetUrl = await fleet.call('startFleet', { robotNet: net.net, announcement, frameIntervalMs, frameBytes: 100_000 });
+      const hostUrl = await host.call('startHost', { fleetUrl, mediaDir, robotNet: net.net, announcement });
       const page = await newTabletPage(browser);
       await page.goto(`${hostUrl}/`);
       await page.getByTestId('login-page').waitFor();

@@ -4,7 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openAndSignIn, startTestHost } from '../e2e/harness';
-import { settingReader } from '../host/flags';
+import { flagsOrExit, type Flag } from '../host/flags';
 import { claimRobotNet } from '../sim/free_net';
 import { startFleet, type LargeFleet } from '../sim/main';
 import { quantile } from './support';
@@ -109,12 +109,23 @@ export function describeFigures(label: string, f: FleetFigures): string {
   );
 }
 
+/** The probe's flags. */
+const probeFlags: readonly Flag[] = [
+  { name: 'robots', fallback: '200', kind: 'count', help: 'moving devices in the big zone' },
+  { name: 'path-points', fallback: '500', kind: 'count', help: "points of each device's planned path" },
+  { name: 'map-size', fallback: '4000', kind: 'count', help: "the big map's width and height in pixels" },
+  { name: 'seconds', fallback: '20', kind: 'count', help: 'how long to measure' },
+  { name: 'static', fallback: '', help: 'the built console to serve (none: dist/)' },
+  { name: 'profile', fallback: '', help: 'a file for a CPU profile of the page' },
+  { name: 'screenshot', fallback: '', help: 'a file for a screenshot of the page' },
+];
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const pick = settingReader(process.argv.slice(2));
-  const large = { robots: Number(pick('robots', undefined, '200')), pathPoints: Number(pick('path-points', undefined, '500')), mapSize: Number(pick('map-size', undefined, '4000')) };
+  const { values: v } = flagsOrExit('npx tsx bench/fleet_probe.ts', probeFlags);
+  const large = { robots: Number(v.robots), pathPoints: Number(v['path-points']), mapSize: Number(v['map-size']) };
   const browser = await launchBrowser();
   try {
-    console.log(describeFigures(`${large.robots} robots, ${large.pathPoints}-point paths, ${large.mapSize}² map`, await measureFleet(browser, large, Number(pick('seconds', undefined, '20')), pick('static', undefined, '') || undefined, pick('profile', undefined, '') || undefined, pick('screenshot', undefined, '') || undefined)));
+    console.log(describeFigures(`${large.robots} robots, ${large.pathPoints}-point paths, ${large.mapSize}² map`, await measureFleet(browser, large, Number(v.seconds), v.static || undefined, v.profile || undefined, v.screenshot || undefined)));
   } finally {
     await browser.close();
   }

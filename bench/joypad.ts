@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { harnessPath } from '../e2e/harness_build';
 import type { Stamped } from '../e2e/pages/joypad_page';
+import { claimRobotNet } from '../sim/free_net';
 import { SimRobot } from '../sim/robot';
 import type { Bench } from './benches';
 import { quantile, withHarnessFleet } from './support';
@@ -104,7 +105,8 @@ export const joypadDrive: Bench = {
   name: 'joypad',
   async run() {
     await withHarnessFleet(async (fleet, browser) => {
-      const robot = new SimRobot({ address: '127.0.31.50', deviceId: 'dev-12' });
+      const net = await claimRobotNet();
+      const robot = new SimRobot({ address: net.address(50), deviceId: 'dev-12' });
       await robot.start();
       try {
         const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
@@ -149,6 +151,7 @@ export const joypadDrive: Bench = {
         await context.close();
       } finally {
         await robot.close();
+        await net.release();
       }
     });
   },

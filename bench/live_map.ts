@@ -1,7 +1,6 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { BaseData } from '../app/util/base_data';
 import { harnessPath } from '../e2e/harness_build';
-import { addLargeZone } from '../sim/large_zone';
 import { SimRobot } from '../sim/robot';
 import type { Bench } from './benches';
 import { quantile, withHarnessFleet } from './support';
@@ -41,45 +40,6 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
 }
-
-/**
- * B1: a zone of 200 moving robots (12 pages a poll), 200 poses, 500-point paths and a 4000² map,
- * panned to and fro for 30 s: the frame step, one poll's application to the layer and `update`
- * alone, against the frame budget.
- */
-export const liveMapPoll: Bench = {
-  name: 'live-map-poll',
-  async run() {
-    await withHarnessFleet(async (fleet, browser) => {
-      const zone = addLargeZone(fleet.sim.store, { devices: 200, pathPoints: 500, poses: 200, mapSize: 4000 });
-      try {
-        const { page, close } = await openLiveMap(browser, `${fleet.host.url}${harnessPath}?page=live_map&zone=${zone.zoneId}`);
-        await page.waitForFunction(() => Object.keys(window.liveMap!.markers()).length === 200, undefined, { timeout: 60_000 });
-        await page.evaluate(() => window.liveMap!.pan(true, 2));
-        // five polls first, so that the page's code is warm
-        await page.waitForTimeout(10_000);
-        await page.evaluate(() => window.liveMap!.record(true));
-        await page.waitForTimeout(30_000);
-        const t = await page.evaluate(() => window.liveMap!.record(false));
-        await page.evaluate(() => window.liveMap!.pan(false));
-        // one call is below the page clock's resolution: the mean of many, as a frame makes them
-        const updateMean = await page.evaluate(() => window.liveMap!.updateCost(10_000));
-        const pages = fleet.sim.log.filter((e) => e.route === 'GET /core/v1/device' && e.query.page === '11').length;
-        await close();
-        console.log(`200 robots, 200 poses, 500-point paths, 4000² map; ${pages} polls read page 12`);
-        againstBudget('frame step while panning', t.frames, { median: 0.5, p95: 1 });
-        againstBudget('applying one poll', t.polls, { p95: 1 });
-        const um = quantile(t.updates, 0.5);
-        console.log(
-          `update alone: median of ${t.updates.length} frames ${um.toFixed(3)} ms at the page clock's 0.1 ms, mean of 10,000 calls ${(updateMean * 1000).toFixed(2)} µs ` +
-            `(limit 0.2 ms): ${verdict(um <= 0.2 && updateMean <= 0.2)}; ratio ${(Math.max(um, updateMean) / budgetMs).toFixed(4)} of the budget`,
-        );
-      } finally {
-        zone.stop();
-      }
-    });
-  },
-};
 
 /**
  * B2: the scan loop, 100 cycles each at 1024², 2048² and 4096²: main-thread time per cycle

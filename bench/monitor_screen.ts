@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { openAndSignIn, startTestHost } from '../e2e/harness';
 import { harnessPath } from '../e2e/harness_build';
 import type { Bench } from './benches';
@@ -6,7 +6,8 @@ import { quantile, withHarnessFleet } from './support';
 
 const updates = 200;
 const commitBudgetMs = 5;
-const layoutBudgetMs = 100;
+/** tap to the new layout drawn, p95 */
+const layoutTargetMs = 50;
 const rounds = 5;
 
 const ms = (v: number) => `${v.toFixed(2)} ms`;
@@ -23,15 +24,15 @@ function report(label: string, values: number[], budget: number, limits: { media
   console.log(`${label} (${values.length}): median ${ms(m)}, p95 ${ms(p)}; ${ratio('median', m)}; ${ratio('p95', p)}`);
 }
 
-// Plain script text: from each tap (pointer down) to the frame after the monitor's layout changed, drawn.
-const layoutProbe = `
+// Plain script text, also for other benches: from each tap (the finger lifted: pointer up) to the frame after the monitor's layout changed, drawn.
+export const layoutProbe = `
 window.__layout = { tap: 0, times: [], loaf: [] };
 try {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__layout.loaf.push({ start: e.startTime, dur: e.duration, render: e.renderStart ? e.renderStart - e.startTime : -1, layout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : -1, scripts: e.scripts.map((x) => ({ inv: x.invoker, dur: x.duration, fn: x.sourceFunctionName, forced: x.forcedStyleAndLayoutDuration, src: (x.sourceURL || '').split('/').pop() + ':' + x.sourceCharPosition })) });
   }).observe({ type: 'long-animation-frame', buffered: true });
 } catch {}
-document.addEventListener('pointerdown', (e) => { window.__layout.tap = e.timeStamp; }, true);
+document.addEventListener('pointerup', (e) => { window.__layout.tap = e.timeStamp; }, true);
 new MutationObserver(() => {
   const screen = document.querySelector('[data-testid="monitor-screen"]');
   if (!screen || window.__layout.watched === screen) return;
@@ -50,6 +51,70 @@ new MutationObserver(() => {
 
 async function layoutIs(page: Page, type: string): Promise<void> {
   await page.locator(`[data-testid="monitor-screen"][data-display-type="${type}"]`).waitFor();
+}
+
+/**
+ * Signs in at `url` and walks the monitor by touch `rounds` times (task tab → taskFull → back →
+ * strip card → targetDevice → map tap → mapFull → back): each tap to its new layout drawn, the
+ * medians by step, and whether the map view stayed the one mounted first.
+ */
+export async function walkMonitor(browser: Browser, url: string, rounds: number): Promise<{ times: number[]; steps: string; kept: boolean }> {
+  const walk = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', hasTouch: true });
+  try {
+    const console_ = await walk.newPage();
+    await console_.addInitScript({ content: layoutProbe });
+    await openAndSignIn(console_, url);
+    await console_.getByLabel('homeMenuMonitor').tap();
+    const strip = console_.getByTestId('monitor-devices-strip');
+    await strip.getByTestId('device-card').nth(1).waitFor({ timeout: 60_000 });
+    await console_.getByTestId('map-widget-view').waitFor();
+    const view = await console_.getByTestId('map-widget-view').elementHandle();
+    const back = () => console_.getByLabel('返回').tap();
+    // B6_PROFILE=1: the walk's top functions by self time
+    const cdp = process.env.B6_PROFILE ? await walk.newCDPSession(console_) : undefined;
+    await cdp?.send('Profiler.enable');
+    await cdp?.send('Profiler.start');
+    for (let r = 0; r < rounds; r++) {
+      await console_.getByTestId('monitor-task-tab').getByLabel('more_horiz').tap();
+      await layoutIs(console_, 'taskFull');
+      await back();
+      await layoutIs(console_, 'defaultType');
+      await strip.getByTestId('device-card').nth(1 + (r % 3)).tap();
+      await layoutIs(console_, 'targetDevice');
+      const box = (await console_.getByTestId('monitor-map-box').boundingBox())!;
+      await console_.touchscreen.tap(box.x + box.width * 0.7, box.y + box.height * 0.7);
+      await layoutIs(console_, 'mapFull');
+      await back();
+      await layoutIs(console_, 'defaultType');
+      await strip.waitFor();
+    }
+    await console_.waitForTimeout(200);
+    if (cdp) {
+      const { profile } = await cdp.send('Profiler.stop');
+      const self = new Map<string, number>();
+      const dt = new Map<number, number>();
+      profile.samples!.forEach((id, i) => dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas![i] ?? 0)));
+      for (const n of profile.nodes) {
+        const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`;
+        self.set(key, (self.get(key) ?? 0) + (dt.get(n.id) ?? 0) / 1000);
+      }
+      console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v.toFixed(0)} ms ${k}`).join('\n'));
+    }
+    const times = await console_.evaluate(() => (window as unknown as { __layout: { times: number[] } }).__layout.times);
+    const mounts = await console_.getByTestId('map-widget-view').count();
+    const same = await view!.evaluate((el) => el.isConnected);
+    if (process.env.B6_LOAF) {
+      const loaf = await console_.evaluate(() => (window as unknown as { __layout: { loaf: unknown[] } }).__layout.loaf);
+      console.log(JSON.stringify(loaf.slice(-12), null, 0));
+    }
+    const commitsSeen = await console_.evaluate(() => (window as unknown as { __layout: { commits: number[] } }).__layout.commits);
+    const names = ['taskFull', 'back', 'targetDevice', 'mapFull', 'back'];
+    const step = (values: number[], i: number) => ms(quantile(values.filter((_, j) => j % names.length === i), 0.5));
+    const steps = names.map((name, i) => `${name} ${step(commitsSeen, i)} / ${step(times, i)}`).join(', ');
+    return { times, steps, kept: mounts === 1 && same };
+  } finally {
+    await walk.close();
+  }
 }
 
 /**
@@ -78,60 +143,12 @@ export const monitorScreen: Bench = {
       // the walk, on the console itself
       const host = await startTestHost({ fleetServer: fleet.sim.url, uploadServer: fleet.sim.url });
       try {
-        const walk = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', hasTouch: true });
-        const console_ = await walk.newPage();
-        await console_.addInitScript({ content: layoutProbe });
-        await openAndSignIn(console_, `${host.url}/`);
-        await console_.getByLabel('homeMenuMonitor').tap();
-        const strip = console_.getByTestId('monitor-devices-strip');
-        await strip.getByTestId('device-card').nth(1).waitFor();
-        await console_.getByTestId('map-widget-view').waitFor();
-        const view = await console_.getByTestId('map-widget-view').elementHandle();
-        const back = () => console_.getByLabel('返回').tap();
-        // B6_PROFILE=1: the walk's top functions by self time
-        const cdp = process.env.B6_PROFILE ? await walk.newCDPSession(console_) : undefined;
-        await cdp?.send('Profiler.enable');
-        await cdp?.send('Profiler.start');
-        for (let r = 0; r < rounds; r++) {
-          await console_.getByTestId('monitor-task-tab').getByLabel('more_horiz').tap();
-          await layoutIs(console_, 'taskFull');
-          await back();
-          await layoutIs(console_, 'defaultType');
-          await strip.getByTestId('device-card').nth(1 + (r % 3)).tap();
-          await layoutIs(console_, 'targetDevice');
-          const box = (await console_.getByTestId('monitor-map-box').boundingBox())!;
-          await console_.touchscreen.tap(box.x + box.width * 0.7, box.y + box.height * 0.7);
-          await layoutIs(console_, 'mapFull');
-          await back();
-          await layoutIs(console_, 'defaultType');
-          await strip.waitFor();
-        }
-        await console_.waitForTimeout(200);
-        if (cdp) {
-          const { profile } = await cdp.send('Profiler.stop');
-          const self = new Map<string, number>();
-          const dt = new Map<number, number>();
-          profile.samples!.forEach((id, i) => dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas![i] ?? 0)));
-          for (const n of profile.nodes) {
-            const key = `${n.callFrame.functionName || "(anon)"} ${n.callFrame.url.split("/").pop()}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`;
-            self.set(key, (self.get(key) ?? 0) + (dt.get(n.id) ?? 0) / 1000);
-          }
-          console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v.toFixed(0)} ms ${k}`).join('\n'));
-        }
-        const times = await console_.evaluate(() => (window as unknown as { __layout: { times: number[] } }).__layout.times);
-        const mounts = await console_.getByTestId('map-widget-view').count();
-        const same = await view!.evaluate((el) => el.isConnected);
-        if (process.env.B6_LOAF) {
-          const loaf = await console_.evaluate(() => (window as unknown as { __layout: { loaf: unknown[] } }).__layout.loaf);
-          console.log(JSON.stringify(loaf.slice(-12), null, 0));
-        }
-        const commitsSeen = await console_.evaluate(() => (window as unknown as { __layout: { commits: number[] } }).__layout.commits);
-        await walk.close();
-        report(`tap to layout drawn, ${rounds} walks`, times, layoutBudgetMs, { median: 1 });
-        const steps = ['taskFull', 'back', 'targetDevice', 'mapFull', 'back'];
-        const step = (values: number[], i: number) => ms(quantile(values.filter((_, j) => j % steps.length === i), 0.5));
-        console.log(`median by step, tap to commit / to drawn: ${steps.map((name, i) => `${name} ${step(commitsSeen, i)} / ${step(times, i)}`).join(', ')}`);
-        const kept = mounts === 1 && same;
+        const { times, steps: byStep, kept } = await walkMonitor(browser, `${host.url}/`, rounds);
+        const p = quantile(times, 0.95);
+        console.log(
+          `tap to layout drawn, ${rounds} walks (${times.length}): median ${ms(quantile(times, 0.5))}, p95 ${ms(p)} (target ≤ ${layoutTargetMs} ms): ${verdict(p <= layoutTargetMs)}`,
+        );
+        console.log(`median by step, tap to commit / to drawn: ${byStep}`);
         console.log(`map view mounts over the walks: ${kept ? 1 : 'more than 1'} (limit 1): ${verdict(kept)}`);
       } finally {
         await host.close();

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { framePagesShown, newTouchTabletPage, screenshot, withConsole } from './harness';
+import { framePagesShown, newTouchTabletPage, screenshot, settled, withConsole } from './harness';
 import { harnessPath } from './harness_build';
 
 const env = withConsole({ harnessPages: true, treeConsole: true });
@@ -51,13 +51,13 @@ test('a robot\'s tree in the web console: signed in after one reload, saved with
   const footer = list.getByTestId('refresh-footer');
   for (let i = 0; i < 20 && (await footer.getAttribute('data-state')) !== 'noMore'; i++) {
     await finger.drag(x, box.y + box.height - 20, x, box.y + 20);
-    await page.waitForTimeout(150);
+    await settled(page);
   }
   expect(await footer.getAttribute('data-state')).toBe('noMore');
   expect(requested()).toEqual(['0', '1', '2']);
   // the last row can be reached: the list ends within the screen
   await finger.drag(x, box.y + box.height - 20, x, box.y + 20);
-  await page.waitForTimeout(300);
+  await settled(page);
   const last = (await list.getByText('装卸流程 41').boundingBox())!;
   expect(last.y + last.height).toBeLessThanOrEqual(800);
   await screenshot(page, 'behavior-tree-list-end');
@@ -74,7 +74,7 @@ test('a robot\'s tree in the web console: signed in after one reload, saved with
   const r = (await cell.boundingBox())!;
   await finger.drag(r.x + r.width * 0.7, r.y + r.height / 2, r.x + r.width * 0.4, r.y + r.height / 2 + 4);
   await expect.poll(() => cell.getAttribute('data-open')).toBe('true');
-  await page.waitForTimeout(300);
+  await settled(page);
   await screenshot(page, 'behavior-tree-list-swiped');
   const remove = (await cell.getByText('删除', { exact: true }).boundingBox())!;
   await page.touchscreen.tap(remove.x + remove.width / 2, remove.y + remove.height / 2);

@@ -1,8 +1,8 @@
 import { expect, test } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { openMapTab, screenshot, withConsole, type Finger } from './harness';
+import { type Finger, openMapTab, screenshot, settled, unlockPad, withConsole } from './harness';
 
-const env = withConsole({ robots: '127.0.34' });
+const env = withConsole({ robots: true });
 
 async function centre(locator: Locator): Promise<{ x: number; y: number }> {
   const box = (await locator.boundingBox())!;
@@ -25,11 +25,11 @@ test('a map scanned by a robot from the chooser to the abort, and a command sent
   // a finger swipes a map row open: "建图" opens the chooser
   const row = page.getByTestId('map-list').getByTestId('map-list-item').first();
   const c = await centre(row);
-  await finger.drag(c.x + 150, c.y, c.x - 250, c.y);
+  // the finger rests before it lifts: a fling would swallow the next tap
+  await finger.drag(c.x + 150, c.y, c.x - 250, c.y, { rest: true });
   const scanButton = page.getByTestId('swipe-cell').and(page.locator('[data-open="true"]')).getByRole('button', { name: /^(建图|重建)$/ });
   await scanButton.waitFor();
-  // a tap while the swipe's fling runs only stops the fling
-  await page.waitForTimeout(1500);
+  await settled(page);
   await tap(scanButton);
   const chooser = page.getByTestId('map-device-selector');
   await chooser.getByText('选择设备').waitFor();
@@ -37,7 +37,6 @@ test('a map scanned by a robot from the chooser to the abort, and a command sent
   // a robot's card: its panel shows beside the chooser; the bar reaches the robot and the scan page opens
   await tap(chooser.getByTestId('device-card').filter({ hasText: 'AMR-03' }).getByTestId('device-card-name'));
   await page.getByTestId('monitor-device-panel').filter({ hasText: 'AMR-03' }).waitFor();
-  await page.waitForTimeout(300);
   await screenshot(page, 'chooser');
   await tap(chooser.getByTestId('connection-bar'));
   await page.getByText('连接成功').first().waitFor();
@@ -53,19 +52,14 @@ test('a map scanned by a robot from the chooser to the abort, and a command sent
   await expect.poll(() => (sim.store.find('devices', 'dev-03')!.status as Record<string, unknown>).operationMode, { timeout: 5000 }).toBe('MAPPING');
   const pictures = () => robot.calls.filter((x) => x.method === 'GetCurrentUsedMapStream').length;
   await expect.poll(pictures, { timeout: 10_000 }).toBeGreaterThan(1);
-  await page.waitForTimeout(500);
   await screenshot(page, 'scan-early');
   const before = pictures();
-  await page.waitForTimeout(3000);
-  expect(pictures()).toBeGreaterThan(before);
+  await expect.poll(pictures, { timeout: 10_000 }).toBeGreaterThan(before);
   await screenshot(page, 'scan-later');
 
   // the joypad: held to unlock, then pushed up: the simulated robot drives
   const pad = await centre(page.getByTestId('joy-pad-knob'));
-  await finger.down(pad.x, pad.y);
-  await page.waitForTimeout(2200);
-  await finger.up();
-  expect(await page.getByTestId('joy-pad').getAttribute('data-locked')).toBe('false');
+  await unlockPad(page, finger, pad.x, pad.y);
   const pose0 = { ...robot.advance() };
   await finger.down(pad.x, pad.y - 8);
   await finger.moveTo(pad.x, pad.y - 8, pad.x, pad.y - 40, 6);
@@ -79,22 +73,19 @@ test('a map scanned by a robot from the chooser to the abort, and a command sent
   // on the name row: the attribute row scrolls sideways by itself
   const box = (await card.boundingBox())!;
   const y = box.y + 25;
-  await finger.drag(box.x + box.width - 20, y, box.x + 40, y);
+  await finger.drag(box.x + box.width - 20, y, box.x + 40, y, { rest: true });
   await card.getByTestId('swipe-cell').and(page.locator('[data-open="true"]')).waitFor();
-  await page.waitForTimeout(1500);
+  await settled(page);
   await tap(card.getByLabel('指令'));
   await page.getByTestId('monitor-commands').waitFor();
-  await page.waitForTimeout(300);
   await screenshot(page, 'scan-commands');
   // "移动" opens the selector on the robot's map; a tap on its mask closes it
   await page.getByTestId('monitor-commands').getByText('移动').click();
   const selector = page.getByTestId('command-selector');
   await selector.getByTestId('map-widget-view').waitFor();
-  await page.waitForTimeout(800);
   await screenshot(page, 'scan-command-selector-open');
   await selector.getByLabel('点位').click();
   await page.getByRole('option', { name: 'A2' }).click();
-  await page.waitForTimeout(800);
   await screenshot(page, 'scan-command-selector');
   await page.mouse.click(60, 700);
   await selector.waitFor({ state: 'detached' });
@@ -115,7 +106,6 @@ test('a map scanned by a robot from the chooser to the abort, and a command sent
   expect(robot.calls.filter((x) => x.method === 'AbortMapping')).toHaveLength(1);
   expect(robot.mapping).toBeUndefined();
   await page.getByTestId('tab-bottom-bar').waitFor();
-  await page.waitForTimeout(500);
   await screenshot(page, 'scan-left');
   expect(errors).toEqual([]);
 });

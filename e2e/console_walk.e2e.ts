@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { framePagesShown, screenshot, withConsole } from './harness';
+import { framePagesShown, screenshot, settled, withConsole } from './harness';
 
 const env = withConsole();
 
@@ -59,7 +59,7 @@ test('the console as a new user meets it: a wrong password, settings, About, a r
   await signIn(page, 'operator', 'wrong');
   const toast = page.locator('[data-sonner-toast]');
   await toast.filter({ hasText: '用户名或密码错误' }).waitFor();
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(await toast.allTextContents()).toEqual(['用户名或密码错误']);
   const box = (await toast.boundingBox())!;
   expect(Math.abs(box.y + box.height / 2 - 500)).toBeLessThan(40);

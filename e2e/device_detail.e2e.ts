@@ -1,12 +1,11 @@
-// Starts the tethered robot: run under `flock /tmp/tether.lock`.
 import { Code } from '@connectrpc/connect';
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { stringifyJson } from '../norvale_general/entities/json';
 import { canvasCells } from './camera_cells';
-import { newTouchTabletPage, openDeviceList, screenshot, withConsole, type Finger } from './harness';
+import { type Finger, newTouchTabletPage, openDeviceList, screenshot, unlockPad, withConsole } from './harness';
 
-const env = withConsole({ robots: '127.0.33', tethered: true });
+const env = withConsole({ robots: true, tethered: true });
 
 const sent = (route: string) => env().fleet.sim.log.filter((e) => e.route === route);
 const row = (page: Page, name: string) => page.getByTestId('device-list-item').filter({ has: page.getByTestId('device-name').getByText(name, { exact: true }) });
@@ -20,14 +19,12 @@ async function signInToDevices(page: Page): Promise<void> {
   await row(page, 'AMR-01').waitFor();
 }
 
-/** Holds a finger on the pad's centre long enough to unlock it, then drags it up by `dy`, holds, and lets go. */
+/** Holds a finger on the pad's centre until it unlocks, then drags it up, holds for `holdMs`, and lets go. */
 async function jog(page: Page, finger: Finger, pad: string, holdMs: number) {
   const box = (await page.getByTestId(pad).getByTestId('joy-pad').boundingBox())!;
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
-  await finger.down(cx, cy);
-  await page.waitForTimeout(2300);
-  await finger.up();
+  await unlockPad(page, finger, cx, cy, page.getByTestId(pad));
   await finger.down(cx, cy);
   await finger.moveTo(cx, cy, cx, cy - 40);
   await page.waitForTimeout(holdMs);
@@ -103,7 +100,6 @@ test('the detail page of the tethered robot: live record, a signal set, the came
   // 4. back: the page's poll and the camera stream end
   await page.getByTestId('tab-item-container').getByRole('button').first().tap();
   await page.getByTestId('device-detail').waitFor({ state: 'detached' });
-  await page.waitForTimeout(500);
   const polls = sent('GET /core/v1/device').length;
   await page.waitForTimeout(5000);
   expect(sent('GET /core/v1/device').length).toBe(polls);
@@ -147,7 +143,8 @@ test('the detail page of the tethered robot: live record, a signal set, the came
   await screenshot(page, 'device-arms');
   await arms.getByTestId('dialog-cancel').tap();
   await arms.waitFor({ state: 'detached' });
-  await page.waitForTimeout(1000);
+  // the release's zero reaches the robot
+  await expect.poll(() => robot.armMoving(0)).toBe(false);
   const jogs = robot.calls.filter((c) => c.method === 'JoystickPose').map((c) => (c.request as { data?: { x: number } }).data?.x ?? 0);
   expect(jogs.some((x) => x > 0.5)).toBe(true);
   expect(jogs.at(-1)).toBe(0);

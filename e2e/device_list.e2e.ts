@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { numberValue } from '../norvale_general/entities/json';
-import { newTouchTabletPage, openDeviceList, screenshot, withConsole } from './harness';
+import { newTouchTabletPage, openDeviceList, screenshot, settled, withConsole } from './harness';
 
 const env = withConsole();
 
@@ -14,8 +14,10 @@ test('the device tab: rows, pull-up and pull-down, dispatch, diagnosis and repai
   page.on('pageerror', (e) => errors.push(e.message));
   await openDeviceList(page, `${env().fleet.host.url}/`);
 
+  // the first page of 18; only the rows in view are in the page
   const rows = page.getByTestId('device-list-item');
-  expect(await rows.count()).toBe(18);
+  expect(sent('GET /core/v1/device').map((e) => e.query.page)).toEqual(['0']);
+  expect(await rows.count()).toBeLessThan(18);
   const first = row(page, 'AMR-01');
   expect(await first.getByTestId('device-status').textContent()).toBe('繁忙');
   expect(await first.getByTestId('device-created').textContent()).toMatch(/^\d{4}-\d\d-\d\d {2}\d\d:\d\d:\d\d$/);
@@ -25,17 +27,18 @@ test('the device tab: rows, pull-up and pull-down, dispatch, diagnosis and repai
 
   const list = (await page.getByTestId('refresh-list').boundingBox())!;
   const x = list.x + list.width / 2;
-  for (let i = 0; i < 3 && (await rows.count()) < 20; i++) {
+  const last = row(page, 'AMR-20');
+  for (let i = 0; i < 3 && (await last.count()) === 0; i++) {
     await finger.drag(x, list.y + list.height - 40, x, list.y + 40);
-    await page.waitForTimeout(400);
+    await settled(page);
   }
-  await expect.poll(() => rows.count()).toBe(20);
+  await expect.poll(() => last.count()).toBe(1);
   expect(sent('GET /core/v1/device').filter((e) => e.query.page !== '0').map((e) => e.query.page)).toEqual(['1']);
   await screenshot(page, 'device-list-end');
 
   // back to the top, then a pull-down asks for the summaries again
   for (let i = 0; i < 3; i++) await finger.drag(x, list.y + 40, x, list.y + list.height - 40);
-  await page.waitForTimeout(300);
+  await settled(page);
   const summaries = sent('GET /core/report/v1/summary/task/history').length;
   await finger.drag(x, list.y + 20, x, list.y + 320);
   await expect.poll(() => sent('GET /core/report/v1/summary/task/history').length).toBe(summaries + 1);
@@ -101,13 +104,12 @@ test('the summary column: overview cards, status tiles with their faces, the tas
   ]);
   const mouth = page.locator('[data-artboard="smile"] [data-shape="mouth"]');
   const before = await mouth.getAttribute('transform');
-  await page.waitForTimeout(400);
-  expect(await mouth.getAttribute('transform')).not.toBe(before);
+  await expect.poll(() => mouth.getAttribute('transform')).not.toBe(before);
 
   await tiles.filter({ hasText: '故障' }).tap();
   const errorTile = page.locator('[data-testid="status-tile"][data-status="ERROR"]');
   await expect.poll(() => errorTile.getAttribute('data-selected')).toBe('true');
-  await page.waitForTimeout(250);
+  await settled(page);
   expect(await errorTile.evaluate((e) => getComputedStyle(e).boxShadow)).not.toBe('none');
   const highlighted = await page.getByTestId('device-list-item').evaluateAll((els) =>
     els.filter((e) => e.getAttribute('data-highlighted') === 'true').map((e) => e.querySelector('[data-testid="device-name"]')!.textContent),

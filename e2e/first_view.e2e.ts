@@ -1,22 +1,18 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { JsonMap } from '../norvale_general/entities/json';
-import { claimRobotNet, type RobotNet } from '../sim/free_net';
 import type { SimStore } from '../sim/store';
-import { framePagesShown, launchBrowser, newTouchTabletPage, openAndSignIn, screenshot, startFleetAndHost, type FleetAndHost } from './harness';
+import { framePagesShown, launchBrowser, newTouchTabletPage, openAndSignIn, screenshot, settled, startFleetAndHost, unlockPad, type FleetAndHost } from './harness';
 
-let net: RobotNet;
 let fleet: FleetAndHost;
 let browser: Browser;
 beforeAll(async () => {
-  net = await claimRobotNet();
-  fleet = await startFleetAndHost({ robots: net.net });
+  fleet = await startFleetAndHost({ robots: true });
   browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();
   await fleet?.close();
-  await net?.release();
 });
 
 /** The names of the robots in `zone` and the zones below it. */
@@ -29,7 +25,24 @@ function robotsOf(store: SimStore, zone: string): string[] {
     .sort();
 }
 
-const stripNames = async (page: Page) => (await page.getByTestId('monitor-devices-strip').getByTestId('device-card-name').allTextContents()).sort();
+/** The names of the strip's cards, scrolled through: only the cards in view are in the page. */
+const stripNames = (page: Page) =>
+  page
+    .getByTestId('monitor-devices-strip')
+    .getByTestId('refresh-list')
+    .evaluate(async (el) => {
+      const names = new Set<string>();
+      const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const start = el.scrollLeft;
+      for (let x = 0; ; x += el.clientWidth / 2) {
+        el.scrollLeft = x;
+        await frames();
+        for (const name of el.querySelectorAll('[data-testid="device-card-name"]')) names.add(name.textContent ?? '');
+        if (x + el.clientWidth >= el.scrollWidth) break;
+      }
+      el.scrollLeft = start;
+      return [...names].sort();
+    });
 
 async function chooseZone(page: Page, name: string) {
   await page.getByTestId('chooser-popup').getByTestId('zone-item').filter({ hasText: name }).tap();
@@ -50,7 +63,6 @@ test('the first view after sign-in: scoped requests, the zone without a map, the
   await noMap.getByText('东区仓库', { exact: true }).waitFor();
   expect(await page.getByTestId('map-widget-view').count()).toBe(0);
   await expect.poll(() => stripNames(page), { timeout: 10_000 }).toEqual(robotsOf(sim.store, 'zone-east'));
-  await page.waitForTimeout(2500);
   await screenshot(page, 'first-view-no-map');
   // every list, poll and map load waited for the workspace and zone
   const scoped = sim.log.filter((e) => /\/core\/v1\/(device|task|map-file)$/.test(e.path));
@@ -71,16 +83,23 @@ test('the first view after sign-in: scoped requests, the zone without a map, the
   await page.getByRole('button', { name: '设备' }).tap();
   const rows = page.getByTestId('device-list-item');
   await rows.first().waitFor();
-  expect(await rows.count()).toBe(18);
-  for (let i = 0; i < 8 && (await rows.count()) < 20; i++) {
+  // only the rows in view are in the page
+  const named = (name: string) => page.getByTestId('device-name').getByText(name, { exact: true });
+  expect(await named('AMR-20').count()).toBe(0);
+  for (let i = 0; i < 8 && (await named('AMR-20').count()) === 0; i++) {
     const box = (await rows.first().boundingBox())!;
     await finger.drag(box.x + 100, 700, box.x + 100, 150);
+    await settled(page);
+  }
+  await named('AMR-20').waitFor();
+  expect(sim.log.filter((e) => e.path.endsWith('/core/v1/device') && e.query.size === '18' && e.query.page === '1').length).toBeGreaterThan(0);
+  // back to the top: a robot's page in the same zone has the same notice in its map box
+  for (let i = 0; i < 8 && (await named('AMR-01').count()) === 0; i++) {
+    const box = (await rows.first().boundingBox())!;
+    await finger.drag(box.x + 100, 150, box.x + 100, 700);
     await page.waitForTimeout(700);
   }
-  expect(await rows.count()).toBe(20);
-  await page.getByTestId('device-name').getByText('AMR-20', { exact: true }).waitFor();
-  // a robot's page in the same zone: the same notice in its map box
-  await page.getByTestId('device-name').getByText('AMR-01', { exact: true }).tap();
+  await named('AMR-01').tap();
   await page.getByTestId('device-detail-map').getByTestId('map-no-zone-map').getByText('东区仓库', { exact: true }).waitFor();
 
   // a floor with its map: the strip holds exactly its robots, and the map is drawn
@@ -99,7 +118,6 @@ test('the first view after sign-in: scoped requests, the zone without a map, the
   await page.getByTestId('chooser-popup').getByText('西区工厂').tap();
   await noMap.getByText('西区工厂', { exact: true }).waitFor();
   await expect.poll(() => stripNames(page), { timeout: 10_000 }).toEqual(robotsOf(sim.store, 'zone-west'));
-  await page.waitForTimeout(800);
   await screenshot(page, 'first-view-west-no-map');
   await noMap.getByRole('button', { name: '切换区域' }).tap();
   await chooseZone(page, '装配车间');
@@ -116,12 +134,10 @@ test('the arm jog pushed straight up builds x 1, y 0; while its pad is unlocked,
   await row.getByLabel('机械臂').tap();
   const pad = page.getByTestId('arm-pad-left').getByTestId('joy-pad');
   await pad.waitFor();
-  await page.waitForTimeout(500);
+  await settled(page);
   const box = (await pad.boundingBox())!;
   const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
-  await finger.down(cx, cy);
-  await page.waitForTimeout(2300);
-  await finger.up();
+  await unlockPad(page, finger, cx, cy, page.getByTestId('arm-pad-left'));
   await expect.poll(() => pad.getAttribute('data-locked')).toBe('false');
   await finger.down(cx, cy);
   await finger.moveTo(cx, cy, cx, cy - 80);

@@ -1,14 +1,15 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { networkInterfaces, tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir, type NetworkInterfaceInfo } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { channelFeature } from '../host/channel';
 import { hostFeatures, hostFeaturesWith } from '../host/features';
 import { startHost, type Host, type HostFeature } from '../host/server';
 import { readHostSettings, type HostSettings } from '../host/settings';
-import { startFleet, startFleetServer } from '../sim/main';
+import { claimRobotNet, freeAnnouncement, type RobotNet } from '../sim/free_net';
+import { startFleet, startFleetServer, type Fleet } from '../sim/main';
 import type { TetheredRobot } from '../sim/announcer';
 import type { Robots, SimRobotOptions } from '../sim/robot';
 import type { Sim, SimOptions } from '../sim/server';
@@ -37,9 +38,9 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A host on a free loopback port serving the built console. */
+/** A host on a free loopback port serving the built console; its media cache where MEDIA_CACHE_DIR says. */
 export async function startTestHost(overrides: Partial<HostSettings> = {}, features: HostFeature[] = hostFeatures): Promise<Host> {
-  return startHost({ ...readHostSettings([], {}), port: 0, ...overrides }, features);
+  return startHost({ ...readHostSettings([], { MEDIA_CACHE_DIR: process.env.MEDIA_CACHE_DIR }), port: 0, ...overrides }, features);
 }
 
 /** A landscape tablet page. */
@@ -78,9 +79,11 @@ export class Finger {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
   }
 
-  async drag(x0: number, y0: number, x1: number, y1: number) {
+  /** A drag; with `rest`, the finger comes to rest before it lifts, so the browser starts no fling. */
+  async drag(x0: number, y0: number, x1: number, y1: number, { rest = false } = {}) {
     await this.down(x0, y0);
     await this.moveTo(x0, y0, x1, y1);
+    if (rest) await this.moveTo(x1, y1, x1, y1, 8);
     await this.up();
   }
 
@@ -106,11 +109,55 @@ export async function newTouchTabletPage(browser: Browser): Promise<{ page: Page
   return { page, finger: new Finger(page, await context.newCDPSession(page)) };
 }
 
-export async function screenshot(page: Page, name: string): Promise<string> {
-  mkdirSync(screenshotDir, { recursive: true });
-  const path = `${screenshotDir}${name}.png`;
+/** Takes a screenshot, once the page has settled unless told not to wait. */
+export async function screenshot(page: Page, name: string, { dir = screenshotDir, settle = true } = {}): Promise<string> {
+  mkdirSync(dir, { recursive: true });
+  const path = `${dir}${name}.png`;
+  if (settle) await settled(page);
   await page.screenshot({ path });
   return path;
+}
+
+/**
+ * Waits until nothing on the page moves for `frames` animation frames in a row: no scroll position
+ * changes (a fling has run out), no inline transform changes (a spring has come to rest), no
+ * finite animation or transition runs.
+ */
+export async function settled(page: Page, { frames = 8, timeoutMs = 10_000 } = {}): Promise<void> {
+  const still = await page.evaluate(
+    async ({ frames, timeoutMs }) => {
+      const signature = () => {
+        const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+        if (moving) return undefined;
+        const parts: string[] = [];
+        for (const el of document.querySelectorAll<HTMLElement>('*')) {
+          if (el.scrollTop || el.scrollLeft) parts.push(`${el.scrollTop},${el.scrollLeft}`);
+          if (el.style?.transform) parts.push(el.style.transform);
+        }
+        return parts.join('|');
+      };
+      const end = performance.now() + timeoutMs;
+      let last = signature();
+      let count = 0;
+      while (performance.now() < end) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const now = signature();
+        count = now !== undefined && now === last ? count + 1 : 0;
+        last = now;
+        if (count >= frames) return true;
+      }
+      return false;
+    },
+    { frames, timeoutMs },
+  );
+  if (!still) throw new Error(`the page kept moving for ${timeoutMs} ms`);
+}
+
+/** Holds a finger on a joypad's knob at (x, y) until the pad (in `scope`) shows itself unlocked, then lifts it. */
+export async function unlockPad(page: Page, finger: Finger, x: number, y: number, scope: Page | Locator = page): Promise<void> {
+  await finger.down(x, y);
+  await scope.getByTestId('joy-pad').and(page.locator('[data-locked="false"]')).waitFor({ timeout: 10_000 });
+  await finger.up();
 }
 
 export interface FleetAndHost {
@@ -120,7 +167,9 @@ export interface FleetAndHost {
   treeConsole?: TreeConsoleStandIn;
   /** the seeded devices' robots, when asked for */
   robots?: Robots;
-  /** the first seeded device's robot on the USB tether (127.0.0.2), when asked for */
+  /** with `robots`, the loopback block they listen on, claimed for this run */
+  robotNet?: RobotNet;
+  /** the first seeded device's robot on the USB tether (`robotNet.address(tetherHost)`), when asked for */
   tethered?: TetheredRobot;
   /** with `tethered`, the cable: out, the host's tether interface is gone; in, it is back */
   cable?: { pull(): void; plug(): void };
@@ -132,16 +181,26 @@ export interface FleetAndHostOptions {
   host?: Partial<HostSettings>;
   treeConsole?: boolean;
   /**
-   * Also a robot for every seeded device, on this loopback block (e.g. "127.0.21": the robot of
-   * the record at 127.0.1.7 listens on 127.0.21.7), each record following its robot.
+   * Also a robot for every seeded device, on a free loopback block claimed for the run (the robot
+   * of the record at 127.0.1.7 listens on `robotNet.address(7)`), each record following its robot.
    */
-  robots?: string;
+  robots?: boolean;
   /**
-   * With `robots`: also the first seeded device's robot on the USB tether, announcing itself on
-   * 127.0.0.2, and the host's tether interface "lo". Tests with it run under `flock /tmp/tether.lock`.
+   * With `robots`: also the first seeded device's robot on the USB tether, at `tetherHost` in the
+   * block, announcing itself on a port and group of the run's own; the host's tether interface is
+   * "lo", seen with the block's `.254` as its address.
    */
   tethered?: boolean;
   tetheredRobot?: Partial<SimRobotOptions>;
+}
+
+/** The tethered robot's host part in the run's robot block (seeded robots keep their records' own). */
+export const tetherHost = 253;
+
+/** Loopback as a host's tether interface sees it: with the block's `.254` as its address, on the tethered robot's subnet. */
+export function loopbackTether(net: string): NetworkInterfaceInfo[] {
+  const own = `${net}.254`;
+  return [{ address: own, netmask: '255.255.255.0', family: 'IPv4', mac: '00:00:00:00:00:00', internal: true, cidr: `${own}/24` }];
 }
 
 /**
@@ -152,28 +211,49 @@ export interface FleetAndHostOptions {
 export async function startFleetAndHost(options: FleetAndHostOptions = {}): Promise<FleetAndHost> {
   // with robots, the whole simulated fleet, which has a tree console stand-in of its own
   if (options.tethered && !options.robots) throw new Error('a tethered robot comes with the robots of a loopback block');
-  const fleet = options.robots
-    ? await startFleet({ port: 0, ...options.sim, robotNet: options.robots, tethered: options.tethered, tetheredRobot: options.tetheredRobot })
-    : undefined;
+  const robotNet = options.robots ? await claimRobotNet() : undefined;
+  const announcement = options.tethered ? await freeAnnouncement() : undefined;
+  let fleet: Fleet | undefined;
+  try {
+    fleet = robotNet
+      ? await startFleet({
+          port: 0,
+          ...options.sim,
+          robotNet: robotNet.net,
+          tethered: options.tethered,
+          tetheredRobot: options.tetheredRobot,
+          tetherAddress: robotNet.address(tetherHost),
+          announcement,
+        })
+      : undefined;
+  } catch (e) {
+    await robotNet?.release();
+    throw e;
+  }
   const sim = fleet?.sim ?? (await startFleetServer({ port: 0, ...options.sim }));
   let treeConsole: TreeConsoleStandIn | undefined;
   const closeFleet = async () => {
-    if (fleet) return fleet.close();
-    await treeConsole?.close();
-    await sim.close();
+    if (fleet) await fleet.close();
+    else {
+      await treeConsole?.close();
+      await sim.close();
+    }
+    await robotNet?.release();
   };
   try {
     treeConsole = options.treeConsole ? (fleet?.treeConsole ?? (await startTreeConsoleStandIn(sim))) : undefined;
-    // the host sees the machine's interfaces, which a test edits to pull the cable
+    // the host sees the machine's interfaces, which a test edits to pull the cable; loopback's
+    // address is the block's own, so that the tethered robot is on the tether's subnet
     const interfaces = { ...networkInterfaces() };
-    const lo = interfaces.lo;
+    const lo = loopbackTether(robotNet?.net ?? '127.0.0');
+    if (options.tethered) interfaces.lo = lo;
     const cable = options.tethered ? { pull: () => void delete interfaces.lo, plug: () => void (interfaces.lo = lo) } : undefined;
     const host = await startTestHost(
       {
         fleetServer: sim.url,
         uploadServer: sim.url,
         ...(treeConsole ? { treeConsole: treeConsole.url, treeConsolePort: 0 } : {}),
-        ...(options.tethered ? { tetherInterface: 'lo' } : {}),
+        ...(options.tethered ? { tetherInterface: 'lo', announcePort: announcement!.port, announceGroup: announcement!.group } : {}),
         ...options.host,
       },
       options.tethered ? hostFeaturesWith(channelFeature({ interfaces: () => interfaces, tetherPollMs: 200 })) : hostFeatures,
@@ -183,6 +263,7 @@ export async function startFleetAndHost(options: FleetAndHostOptions = {}): Prom
       host,
       treeConsole,
       robots: fleet?.robots,
+      robotNet,
       tethered: fleet?.tethered,
       cable,
       close: async () => {
@@ -215,11 +296,11 @@ export function withHarnessPages(): () => { host: Host; browser: Browser } {
 /**
  * Registers the hooks of a test file that drives the console (or, with `harnessPages`, the test
  * harness pages) against the simulated fleet: a host with its own media cache (and, with
- * `treeConsole`, the stand-in behaviour-tree console), and a browser. With `robots` (the test
- * file's own loopback block, e.g. "127.0.21") the seeded devices' robots run too.
+ * `treeConsole`, the stand-in behaviour-tree console), and a browser. With `robots` the seeded
+ * devices' robots run too, on a loopback block claimed for the run (`fleet.robotNet`).
  */
 export function withConsole(
-  options: { harnessPages?: boolean; treeConsole?: boolean; robots?: string; tethered?: boolean; tetheredRobot?: Partial<SimRobotOptions> } = {},
+  options: { harnessPages?: boolean; treeConsole?: boolean; robots?: boolean; tethered?: boolean; tetheredRobot?: Partial<SimRobotOptions> } = {},
 ): () => { fleet: FleetAndHost; browser: Browser } {
   let fleet: FleetAndHost;
   let browser: Browser;
@@ -246,14 +327,17 @@ export function withConsole(
   return () => ({ fleet, browser });
 }
 
-/** Opens the console at `url` on a fresh page, agrees to the terms and signs in (the password is the user name). */
-export async function openAndSignIn(page: Page, url: string, user = 'operator'): Promise<void> {
+/**
+ * Opens the console at `url` on a fresh page, agrees to the terms and signs in (the password is
+ * the user name); with `submit: false` it stops before the tap on "登录".
+ */
+export async function openAndSignIn(page: Page, url: string, user = 'operator', { submit = true } = {}): Promise<void> {
   await page.goto(url);
   await page.getByTestId('login-page').waitFor();
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.getByLabel('用户名').fill(user);
   await page.getByLabel('密码', { exact: true }).fill(user);
-  await page.getByText('登录', { exact: true }).click();
+  if (submit) await page.getByText('登录', { exact: true }).click();
 }
 
 /** Signs in on a new touch tablet page and opens the map tab from the home page; page errors are collected. */

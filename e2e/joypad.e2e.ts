@@ -5,7 +5,7 @@ import type { SimRobot } from '../sim/robot';
 import { newTouchTabletPage, screenshot, withConsole, type Finger } from './harness';
 import { harnessPath } from './harness_build';
 
-const env = withConsole({ harnessPages: true, robots: '127.0.31' });
+const env = withConsole({ harnessPages: true, robots: true });
 
 type Point = [number, number];
 const dist = (a: Point, b: Point) => Math.hypot(a[0] - b[0], a[1] - b[1]);
@@ -75,7 +75,6 @@ test('a robot\'s pick map with the drive panel: pinch, pan and pose taps; locked
   await page.getByText(target.name, { exact: true }).last().waitFor();
   // the tap reaches the map's own callback too
   await page.getByTestId('map-taps').getByText('map taps: 1').waitFor();
-  await page.waitForTimeout(400);
   await screenshot(page, 'joypad-map-pose-tapped');
 
   // a drag on the locked pad: the hint, and nothing for the robot
@@ -87,12 +86,11 @@ test('a robot\'s pick map with the drive panel: pinch, pan and pose taps; locked
   // held on the knob: the ring fills, and at 1.5 s past the long-press delay the pad unlocks
   const ring = () => page.getByTestId('joy-pad-ring').getAttribute('data-progress');
   await finger.down(cx, cy);
-  await page.waitForTimeout(1300);
-  expect(Number(await ring())).toBeGreaterThan(0.3);
-  await screenshot(page, 'joypad-unlocking');
-  await page.waitForTimeout(900);
+  await expect.poll(async () => Number(await ring())).toBeGreaterThan(0.3);
+  expect(await page.getByTestId('joy-pad').getAttribute('data-locked')).toBe('true');
+  await screenshot(page, 'joypad-unlocking', { settle: false });
+  await page.getByTestId('joy-pad').and(page.locator('[data-locked="false"]')).waitFor();
   await finger.up();
-  expect(await page.getByTestId('joy-pad').getAttribute('data-locked')).toBe('false');
   expect(robot.joystickLog).toEqual([]);
 
   // drag up: the robot drives, and its marker follows on the map

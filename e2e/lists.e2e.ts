@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { newTouchTabletPage, screenshot, withConsole, type Finger } from './harness';
+import { type Finger, newTouchTabletPage, screenshot, settled, withConsole } from './harness';
 import { harnessPath } from './harness_build';
 
 const env = withConsole({ harnessPages: true });
@@ -31,7 +31,7 @@ test('the lists by touch: load-more to the end, pull-down, a swiped row pauses i
   const footer = commands.getByTestId('refresh-footer');
   for (let i = 0; i < 20 && (await footer.getAttribute('data-state')) !== 'noMore'; i++) {
     await finger.drag(x, box.y + box.height - 20, x, box.y + 20);
-    await page.waitForTimeout(150);
+    await settled(page);
   }
   expect(await footer.getAttribute('data-state')).toBe('noMore');
   expect(requested('GET /core/v1/command')).toEqual(['0', '1', '2']);
@@ -56,7 +56,7 @@ test('the lists by touch: load-more to the end, pull-down, a swiped row pauses i
   const swipe = async (index: number) => {
     const r = (await rows.nth(index).boundingBox())!;
     await finger.drag(r.x + r.width * 0.7, r.y + r.height / 2, r.x + r.width * 0.4, r.y + r.height / 2 + 4);
-    await page.waitForTimeout(300);
+    await settled(page);
   };
   await swipe(1);
   await swipe(0);
@@ -98,7 +98,7 @@ test('the feedback list asks for page 1 when scrolled to its end by touch', asyn
   const x = box.x + box.width / 2;
   for (let i = 0; i < 20 && !requested('GET /core/v1/feedback').includes('1'); i++) {
     await finger.drag(x, box.y + box.height - 20, x, box.y + 20);
-    await page.waitForTimeout(150);
+    await settled(page);
   }
   expect(requested('GET /core/v1/feedback')).toEqual(['0', '1']);
   const last = page.getByText('反馈 0', { exact: true });

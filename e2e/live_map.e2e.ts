@@ -5,7 +5,7 @@ import { BaseData } from '../app/util/base_data';
 import { newTabletPage, screenshot, withConsole } from './harness';
 import { harnessPath } from './harness_build';
 
-const env = withConsole({ harnessPages: true, robots: '127.0.21' });
+const env = withConsole({ harnessPages: true, robots: true });
 
 type Point = [number, number];
 const dist = (a: Point, b: Point) => Math.hypot(a[0] - b[0], a[1] - b[1]);
@@ -43,7 +43,7 @@ test('the floor\'s robots on their map by polls; one that leaves the zone vanish
   await expect.poll(async () => Object.keys(await markers(page)), { timeout: 10_000 }).not.toContain('dev-12');
 
   // followed by its robot's streams: the marker moves at the stream's rate, far more often than a 2 s poll
-  await page.evaluate(() => window.liveMap!.followRobot('dev-11', '127.0.21.11'));
+  await page.evaluate((address) => window.liveMap!.followRobot('dev-11', address), env().fleet.robotNet!.address(11));
   await page.getByText('location: listening').waitFor();
   await page.getByText('map: listening').waitFor();
   const counted = await page.evaluate(() => window.liveMap!.locations());

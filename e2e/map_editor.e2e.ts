@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { PNG } from 'pngjs';
 import type { Locator, Page } from 'playwright-core';
-import { openMapTab, screenshot, withConsole, type Finger } from './harness';
+import { type Finger, openMapTab, screenshot, settled, withConsole } from './harness';
 
 const env = withConsole();
 
@@ -14,7 +14,8 @@ async function centre(locator: Locator): Promise<{ x: number; y: number }> {
 async function openEditor(page: Page, finger: Finger, name: string): Promise<void> {
   const row = page.getByTestId('map-list').getByTestId('map-list-item').filter({ hasText: name });
   const c = await centre(row);
-  await finger.drag(c.x + 150, c.y, c.x - 250, c.y);
+  // the finger rests before it lifts: a fling would swallow the next tap
+  await finger.drag(c.x + 150, c.y, c.x - 250, c.y, { rest: true });
   const cell = page.getByTestId('swipe-cell').filter({ hasText: name });
   await cell.and(page.locator('[data-open="true"]')).waitFor();
   await cell.getByRole('button', { name: '修图' }).click();
@@ -122,7 +123,6 @@ test('the map editor by touch: a rectangle and a line, the line black, undo and 
   const size = draw.getByRole('slider', { name: '图片大小' });
   await size.waitFor();
   expect(await size.getAttribute('aria-valuenow')).toBe('0.5');
-  await page.waitForTimeout(300);
   await screenshot(page, 'map-editor-image');
 
   // a pinch with the coordinate tool leaves the view as it is; with the selector a finger pans it
@@ -139,7 +139,7 @@ test('the map editor by touch: a rectangle and a line, the line black, undo and 
   const shifted = { left: rect.left - 100, top: rect.top + 50, right: rect.right - 100, bottom: rect.bottom + 50 };
   expectNear(await redBox(page, area), shifted);
   await finger.up();
-  await page.waitForTimeout(200);
+  await settled(page);
   expectNear(await redBox(page, area), shifted);
 
   // the layers: the two shapes, the text and the picture, highest priority first
@@ -159,7 +159,6 @@ test('the map editor by touch: a rectangle and a line, the line black, undo and 
   await page.getByText('是否保存画布？').waitFor();
   await page.getByTestId('dialog-confirm').click();
   await page.getByText('是否保存画布？').waitFor({ state: 'detached' });
-  await page.waitForTimeout(300);
   await screenshot(page, 'map-editor-walk');
 
   // back, and the editor again: an empty canvas, the panel open, the map still turned and moved
@@ -173,7 +172,6 @@ test('the map editor by touch: a rectangle and a line, the line black, undo and 
   await page.getByLabel('坐标', { exact: true }).click();
   await coordinate.getByPlaceholder('0.03').waitFor();
   await coordinate.getByPlaceholder('4.00').waitFor();
-  await page.waitForTimeout(300);
   await screenshot(page, 'map-editor-reopened');
 
   expect(sim.log.slice(from).filter((e) => e.method !== 'GET')).toEqual([]);
@@ -219,10 +217,9 @@ test('the editor by finger: 返回 after a stroke leaves at once; a new text sho
     await finger.drag(x(fx0), y(fy0), x(fx1), y(fy1));
   };
 
-  // the row's swipe flings on a while: a tap in that time only stops it
   const openByFinger = async () => {
     await openEditor(page, finger, '二层地图');
-    await page.waitForTimeout(1500);
+    await settled(page);
   };
   await openByFinger();
   await tap(page.getByLabel('画笔', { exact: true }));
@@ -236,7 +233,7 @@ test('the editor by finger: 返回 after a stroke leaves at once; a new text sho
   await page.getByLabel('输入文字').fill('仓库入口');
   await tap(page.getByTestId('dialog-confirm'));
   await draw.getByTestId('map-edit-text').waitFor();
-  await page.waitForTimeout(300);
+  await settled(page);
   const tools = (await page.getByTestId('tool-column').boundingBox())!;
   const panel = (await draw.boundingBox())!;
   const view = (await page.getByTestId('map-edit-view').boundingBox())!;

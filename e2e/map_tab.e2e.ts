@@ -30,14 +30,12 @@ test('the map tab by touch: list and grid, the tree and the list pulled down, th
   expect(sent('GET /core/v1/map-file').map((e) => e.query)).toEqual([{ workspaceId: 'ws-east', size: '50', page: '0' }]);
   const tree = page.getByTestId('map-list-tree');
   await tree.getByText('二层', { exact: true }).waitFor();
-  await page.waitForTimeout(300);
   await screenshot(page, 'map-tab-list');
 
   // grid and back
   await page.getByLabel('网格').click();
   await list.and(page.locator('[data-grid="true"]')).waitFor();
   expect(await page.getByTestId('map-list-title').count()).toBe(0);
-  await page.waitForTimeout(300);
   await screenshot(page, 'map-tab-grid');
   await page.getByLabel('列表').click();
   await page.getByTestId('map-list-title').waitFor();
@@ -77,7 +75,6 @@ test('the map tab by touch: list and grid, the tree and the list pulled down, th
   await rows.filter({ hasText: '二层地图' }).first().getByText('二层地图').click();
   const detail = page.getByTestId('map-detail');
   await detail.getByText('地图规格: 800*600').waitFor();
-  await page.waitForTimeout(300);
   await screenshot(page, 'map-tab-detail');
   await page.keyboard.press('Escape');
   await detail.waitFor({ state: 'detached' });
@@ -121,7 +118,6 @@ test('the map tab by touch: a new map under a zone handed to the chooser, swiped
   const cell = page.getByTestId('swipe-cell').filter({ hasText: name });
   await cell.and(page.locator('[data-open="true"]')).waitFor();
   await cell.getByRole('button', { name: '建图' }).waitFor();
-  await page.waitForTimeout(300);
   await screenshot(page, 'map-tab-swipe');
   await cell.getByRole('button', { name: '删除' }).click();
   await page.getByText(`确认删除地图 ${name}`).waitFor();

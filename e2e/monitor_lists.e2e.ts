@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { newTouchTabletPage, screenshot, withConsole } from './harness';
+import { newTouchTabletPage, screenshot, settled, withConsole } from './harness';
 import { harnessPath } from './harness_build';
 
 const env = withConsole({ harnessPages: true });
@@ -52,20 +52,16 @@ test('the monitor task tab, action card and history tab by touch', async () => {
   const footer = taskTab.getByTestId('refresh-footer');
   for (let i = 0; i < 20 && !tasksAsked().includes('1'); i++) {
     await finger.drag(x, box.y + box.height - 20, x, box.y + 20);
-    await page.waitForTimeout(150);
+    await settled(page);
   }
-  expect(tasksAsked()).toEqual(['0', '0', '1']);
+  // the fling may run on to the new end and ask for page 2 as well
+  expect(tasksAsked().slice(0, 3)).toEqual(['0', '0', '1']);
   await expect.poll(() => cards.count()).toBeGreaterThan(0);
   expect(await footer.getAttribute('data-state')).not.toBe('failed');
   await screenshot(page, 'monitor-tasks-page-2');
 
   // a tap while the list still flings only stops the fling: wait until it rests
-  const scrollTop = () => list.evaluate((e) => e.scrollTop);
-  let last = -1;
-  while ((await scrollTop()) !== last) {
-    last = await scrollTop();
-    await page.waitForTimeout(200);
-  }
+  await settled(page);
 
   // the card steps through the first 18 tasks of the workspace, round at both ends
   const counter = page.getByTestId('task-counter');

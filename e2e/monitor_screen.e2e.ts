@@ -4,7 +4,7 @@ import type { JsonMap } from '../norvale_general/entities/json';
 import { newTouchTabletPage, screenshot, withConsole } from './harness';
 import { openMonitor, swipe } from './monitor_steps';
 
-const env = withConsole({ robots: '127.0.32' });
+const env = withConsole({ robots: true });
 
 const layout = (page: Page) => page.getByTestId('monitor-screen').getAttribute('data-display-type');
 
@@ -30,7 +30,6 @@ test('the monitor walked by touch: strip, target card and its history, the map, 
   const mapView = await page.getByTestId('map-widget-view').elementHandle();
   expect(loads.some((p) => p.endsWith('/map-file'))).toBe(true);
   loads.length = 0;
-  await page.waitForTimeout(1500);
   await screenshot(page, 'monitor-default');
 
   // the strip pulls sideways: a refresh of the zone's robots
@@ -50,14 +49,12 @@ test('the monitor walked by touch: strip, target card and its history, the map, 
   await page.getByTestId('right-panel').getByTestId('monitor-devices-column').waitFor();
   await page.getByTestId('monitor-control-bar').waitFor();
   expect(await page.getByTestId('monitor-devices-strip').count()).toBe(0);
-  await page.waitForTimeout(800);
   await screenshot(page, 'monitor-target-device');
 
   // swiped down, the panel shows the robot's history
   await swipe(page, finger, '[data-testid="monitor-device-panel"] [data-testid="gesture-slide"]', 0, 120);
   await expect.poll(() => panel.getAttribute('data-view-type')).toBe('plus');
   await panel.getByTestId('monitor-history-tab').getByText('状态', { exact: true }).waitFor();
-  await page.waitForTimeout(1200);
   await screenshot(page, 'monitor-target-device-history');
 
   // a battery changed on the server shows after a poll
@@ -70,7 +67,6 @@ test('the monitor walked by touch: strip, target card and its history, the map, 
   await page.touchscreen.tap(box.x + box.width * 0.75, box.y + box.height * 0.6);
   await page.getByTestId('monitor-task-action').waitFor();
   expect(await layout(page)).toBe('mapFull');
-  await page.waitForTimeout(800);
   await screenshot(page, 'monitor-map-full');
 
   // the column swiped left: the grid with its counts
@@ -79,7 +75,6 @@ test('the monitor walked by touch: strip, target card and its history, the map, 
   await grid.waitFor();
   await expect.poll(() => grid.getByTestId('status-count').count()).toBeGreaterThan(0);
   await grid.getByTestId('device-card').first().waitFor();
-  await page.waitForTimeout(800);
   await screenshot(page, 'monitor-map-full-grid');
 
   // back: default layout, no panel on the right, no control bar
@@ -91,7 +86,6 @@ test('the monitor walked by touch: strip, target card and its history, the map, 
   // the task tab's full-size map
   await page.getByTestId('monitor-task-tab').getByLabel('more_horiz').tap();
   await expect.poll(() => layout(page)).toBe('taskFull');
-  await page.waitForTimeout(500);
   await screenshot(page, 'monitor-task-full');
 
   expect(await mapView!.evaluate((el) => el.isConnected)).toBe(true);

@@ -1,9 +1,8 @@
-// Run under the tether lock: flock /tmp/tether.lock npx vitest run --config vitest.e2e.config.ts e2e/monitor_usb.e2e.ts
 import { expect, test } from 'vitest';
 import { newTouchTabletPage, screenshot, withConsole } from './harness';
 import { openMonitor } from './monitor_steps';
 
-const env = withConsole({ robots: '127.0.32', tethered: true });
+const env = withConsole({ robots: true, tethered: true });
 
 test('a tethered robot: agreed to, it is the target with its battery and streams while the device poll stops; the cable pulled, polling returns', async () => {
   const robot = env().fleet.tethered!.robot;
@@ -32,11 +31,9 @@ test('a tethered robot: agreed to, it is the target with its battery and streams
   await expect.poll(() => panel.getByTestId('device-attr').textContent()).toMatch(/电量\d+/);
   expect(await page.getByTestId('monitor-screen').getAttribute('data-display-type')).toBe('targetDevice');
   await expect.poll(() => robot.activeStreams, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
-  await page.waitForTimeout(800);
   await screenshot(page, 'monitor-tethered');
 
   // the streams feed the map: no device poll in 5 s
-  await page.waitForTimeout(1000);
   const quiet = Date.now();
   await page.waitForTimeout(5000);
   expect(pollsSince(quiet)).toBe(0);

@@ -2,9 +2,9 @@ import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { numberValue, type JsonMap } from '../norvale_general/entities/json';
 import { numberListText, numberText } from '../app/util/number_text';
-import { framePagesShown, newTouchTabletPage, openAndSignIn, screenshot, withConsole, type Finger } from './harness';
+import { type Finger, framePagesShown, newTouchTabletPage, openAndSignIn, screenshot, settled, unlockPad, withConsole } from './harness';
 
-const env = withConsole({ robots: '127.0.35' });
+const env = withConsole({ robots: true });
 
 const position = (record: JsonMap) => (record.status as JsonMap).position as JsonMap;
 /** The record's position as the planning page writes it: [x, y, 0.0, yaw]. */
@@ -37,9 +37,10 @@ async function poseOnScreen(page: Page, poseId: string): Promise<{ x: number; y:
 async function swipeOpen(page: Page, finger: Finger, text: string): Promise<Locator> {
   const cell = page.getByTestId('swipe-cell').filter({ hasText: text }).first();
   const c = await centre(cell);
-  await finger.drag(c.x + 150, c.y, c.x - 250, c.y);
+  // the finger rests before it lifts: a fling would swallow the next tap
+  await finger.drag(c.x + 150, c.y, c.x - 250, c.y, { rest: true });
   await cell.and(page.locator('[data-open="true"]')).waitFor();
-  await page.waitForTimeout(300);
+  await settled(page);
   return cell;
 }
 
@@ -56,19 +57,19 @@ test('planning by touch: a pose set from the driven robot, a link opened with tw
   // the map tab: a map swiped open, "规划", a robot, the bar connects it: the planning page without the tab bar
   const row = page.getByTestId('map-list').getByTestId('map-list-item').filter({ hasText: '一层地图' });
   const c = await centre(row);
-  await finger.drag(c.x + 150, c.y, c.x - 250, c.y);
-  // a tap while the swipe's fling runs only stops the fling
-  await page.waitForTimeout(1500);
+  // the finger rests before it lifts: a fling would swallow the next tap
+  await finger.drag(c.x + 150, c.y, c.x - 250, c.y, { rest: true });
+  await settled(page);
   await page.getByTestId('swipe-cell').and(page.locator('[data-open="true"]')).getByRole('button', { name: '规划' }).tap();
   const chooser = page.getByTestId('map-device-selector');
   await chooser.getByTestId('device-card').filter({ hasText: 'AMR-03' }).tap();
-  await page.waitForTimeout(300);
+  await settled(page);
   await chooser.getByTestId('connection-bar').tap();
   await page.getByTestId('pick-map-index').waitFor();
   await expect.poll(() => chooser.count()).toBe(0);
   await page.getByTestId('tab-bottom-bar').waitFor({ state: 'hidden' });
   await page.getByTestId('pick-map-index').getByTestId('map-device-panel').filter({ hasText: 'AMR-03' }).waitFor();
-  await page.waitForTimeout(1500);
+  await settled(page);
   await screenshot(page, 'planning-opened');
 
   // driven with the joypad after the page opened (held to unlock, then pushed); its record follows the robot
@@ -76,10 +77,7 @@ test('planning by touch: a pose set from the driven robot, a link opened with tw
   const record = sim.store.find('devices', 'dev-03')!;
   const before = coordinatesOf(record);
   const pad = await centre(page.getByTestId('joy-pad-knob'));
-  await finger.down(pad.x, pad.y);
-  await page.waitForTimeout(2200);
-  await finger.up();
-  expect(await page.getByTestId('joy-pad').getAttribute('data-locked')).toBe('false');
+  await unlockPad(page, finger, pad.x, pad.y);
   await finger.down(pad.x, pad.y - 8);
   await finger.moveTo(pad.x, pad.y - 8, pad.x, pad.y - 40, 6);
   await expect.poll(() => robot.velocity?.vx ?? 0).toBeGreaterThan(0.5);
@@ -107,7 +105,6 @@ test('planning by touch: a pose set from the driven robot, a link opened with tw
   expect(coordinatesOf({ status: { position: sim.store.find('poses', 'pose-001')!.position } } as JsonMap)).toEqual(moved);
   // the list holds the written record: N1's drawer shows the new position
   const n1 = await swipeOpen(page, finger, 'N1');
-  await page.waitForTimeout(500);
   await n1.getByText('编辑').tap();
   const n1Drawer = page.getByTestId('pose-edit');
   await expect.poll(() => n1Drawer.getByLabel('X轴').inputValue()).toBe(numberText(moved[0]!));
@@ -115,14 +112,12 @@ test('planning by touch: a pose set from the driven robot, a link opened with tw
   await n1Drawer.waitFor({ state: 'detached' });
   // a pose's "编辑": its drawer over the panel, the map about the pose, an arrow moves it by 0.05
   const poseCell = await swipeOpen(page, finger, 'A2');
-  await page.waitForTimeout(500);
   await poseCell.getByText('编辑').tap();
   const poseDrawer = page.getByTestId('pose-edit');
   await poseDrawer.getByTestId('pose-preview').waitFor();
   const x = await poseDrawer.getByLabel('X轴').inputValue();
   await poseDrawer.getByLabel('右移').tap();
   await expect.poll(() => poseDrawer.getByLabel('X轴').inputValue()).toBe(numberText(Number(x) + 0.05));
-  await page.waitForTimeout(300);
   await screenshot(page, 'planning-pose-edit');
   await page.getByTestId('dialog-draw').filter({ has: poseDrawer }).getByLabel('返回').tap();
   await poseDrawer.waitFor({ state: 'detached' });
@@ -135,8 +130,6 @@ test('planning by touch: a pose set from the driven robot, a link opened with tw
   await page.getByRole('button', { name: '路径' }).tap();
   await page.getByTestId('pick-panel').getByText('A2-B3').waitFor();
   const cell = await swipeOpen(page, finger, 'A2-B3');
-  // a tap right after the swipe's touches is not turned into a click
-  await page.waitForTimeout(500);
   await cell.getByText('编辑').tap();
   const drawer = page.getByTestId('link-edit');
   await drawer.waitFor();
@@ -153,10 +146,10 @@ test('planning by touch: a pose set from the driven robot, a link opened with tw
   await expect.poll(rows).toEqual(['1.B3', '2.A2']);
 
   // two pose markers tapped on the map: between source and target, in tap order
-  for (const id of ['pose-004', 'pose-007']) {
+  for (const [i, id] of ['pose-004', 'pose-007'].entries()) {
     const at = await poseOnScreen(page, id);
     await page.touchscreen.tap(at.x, at.y);
-    await page.waitForTimeout(300);
+    await expect.poll(async () => (await rows()).length).toBe(3 + i);
   }
   await expect.poll(rows).toEqual(['1.B3', '2.S4', '3.L7', '4.A2']);
   await screenshot(page, 'planning-link-edit');

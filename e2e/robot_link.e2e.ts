@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { channelFeature } from '../host/channel';
 import { startHost, type Host } from '../host/server';
 import { readHostSettings } from '../host/settings';
+import { claimRobotNet, type RobotNet } from '../sim/free_net';
 import { SimRobot } from '../sim/robot';
 import { launchBrowser, newTabletPage } from './harness';
 import { buildRobotLinkPage } from './robot_link/build';
@@ -11,10 +12,13 @@ let robot: SimRobot;
 let host: Host;
 let browser: Browser;
 let page: Page;
-const target = '127.0.3.1:6716';
+let net: RobotNet;
+let target: string;
 
 beforeAll(async () => {
-  robot = new SimRobot({ address: '127.0.3.1', deviceId: 'dev-e2e', locationIntervalMs: 10, frameIntervalMs: 20 });
+  net = await claimRobotNet();
+  target = `${net.address(1)}:6716`;
+  robot = new SimRobot({ address: net.address(1), deviceId: 'dev-e2e', locationIntervalMs: 10, frameIntervalMs: 20 });
   await robot.start();
   host = await startHost({ ...readHostSettings([], {}), port: 0, staticDir: await buildRobotLinkPage() }, [channelFeature()]);
   browser = await launchBrowser();
@@ -27,6 +31,7 @@ afterAll(async () => {
   await browser?.close();
   await host?.close();
   await robot?.close();
+  await net?.release();
 });
 
 test('from Chromium: a unary call, an error status, a decoded camera frame and a cancelled stream', async () => {

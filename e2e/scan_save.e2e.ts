@@ -1,21 +1,17 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Locator } from 'playwright-core';
-import { claimRobotNet, type RobotNet } from '../sim/free_net';
-import { launchBrowser, openMapTab, screenshot, startFleetAndHost, type FleetAndHost, type Finger } from './harness';
+import { launchBrowser, openMapTab, screenshot, settled, startFleetAndHost, type FleetAndHost, type Finger } from './harness';
 
-let net: RobotNet;
 let fleet: FleetAndHost;
 let browser: Browser;
 
 beforeAll(async () => {
-  net = await claimRobotNet();
-  fleet = await startFleetAndHost({ robots: net.net });
+  fleet = await startFleetAndHost({ robots: true });
   browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();
   await fleet?.close();
-  await net?.release();
 });
 
 async function centre(locator: Locator): Promise<{ x: number; y: number }> {
@@ -37,11 +33,11 @@ test('a scan kept: the save with 上传地图 on stays while the upload fails, t
   const rowOf = () => page.getByTestId('map-list').getByTestId('map-list-item').filter({ hasText: '二层待建地图' });
 
   const c = await centre(rowOf());
-  await finger.drag(c.x + 150, c.y, c.x - 250, c.y);
+  // the finger rests before it lifts: a fling would swallow the next tap
+  await finger.drag(c.x + 150, c.y, c.x - 250, c.y, { rest: true });
   const scanButton = page.getByTestId('swipe-cell').and(page.locator('[data-open="true"]')).getByRole('button', { name: '建图' });
   await scanButton.waitFor();
-  // a tap while the swipe's fling runs only stops the fling
-  await page.waitForTimeout(1500);
+  await settled(page);
   await tap(scanButton);
   const chooser = page.getByTestId('map-device-selector');
   await tap(chooser.getByTestId('device-card').filter({ hasText: 'AMR-02' }).getByTestId('device-card-name'));
@@ -75,7 +71,6 @@ test('a scan kept: the save with 上传地图 on stays while the upload fails, t
   const png = Buffer.from(await picture.arrayBuffer());
   expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([Number(record.width), Number(record.height)]);
   await rowOf().locator(`img[src$="${record.uri as string}"]`).waitFor();
-  await page.waitForTimeout(500);
   await screenshot(page, 'scan-save-kept');
   expect(errors).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { framePagesShown, newTabletPage, screenshot, tinyPng, withConsole } from './harness';
+import { framePagesShown, newTabletPage, screenshot, settled, tinyPng, withConsole } from './harness';
 import { harnessPath } from './harness_build';
 
 const env = withConsole({ harnessPages: true });
@@ -54,7 +54,7 @@ test('settings: feedback images previewed and removed, About, the workspace choo
   await page.getByTestId('feedback-image').dblclick();
   await page.getByTestId('feedback-image').waitFor({ state: 'detached' });
   expect(await page.getByTestId('feedback-image-count').textContent()).toBe('0/8');
-  await page.waitForTimeout(400);
+  await settled(page);
   expect(await page.getByTestId('image-preview').count()).toBe(0);
 
   await page.getByLabel('关于helmar').click();

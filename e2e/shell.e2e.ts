@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { framePagesShown, newTabletPage, screenshot, withConsole } from './harness';
+import { framePagesShown, newTabletPage, screenshot, settled, withConsole } from './harness';
 
 const env = withConsole();
 
@@ -24,9 +24,7 @@ test('consent, sign in, home, the tab frame, and a language switch', async () =>
 
   await page.getByTestId('home-page').waitFor();
   // the logo video plays once and keeps its last frame; the illustration stands in until then
-  await page
-    .waitForFunction(() => (document.querySelector('[data-testid="home-video"]') as HTMLVideoElement | null)?.ended === true, undefined, { timeout: 10000 })
-    .catch(() => undefined);
+  await page.waitForFunction(() => (document.querySelector('[data-testid="home-video"]') as HTMLVideoElement | null)?.ended === true, undefined, { timeout: 10000 });
   await screenshot(page, 'home');
   const token = await page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('secure.accessToken')));
   expect(token).toBe(true);
@@ -37,7 +35,7 @@ test('consent, sign in, home, the tab frame, and a language switch', async () =>
   // the covered home page, its video included, does not show through
   expect(await page.getByTestId('home-video').isVisible()).toBe(false);
   await page.goBack();
-  await page.waitForTimeout(100);
+  await settled(page);
   expect(await page.getByTestId('tab-navigator').count()).toBe(1);
   await page.goBack();
   await page.getByTestId('tab-navigator').waitFor({ state: 'detached' });
@@ -61,7 +59,7 @@ test('consent, sign in, home, the tab frame, and a language switch', async () =>
   await page.getByTestId('login-page').waitFor();
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
   // a device that signed in before shows no consent dialog
-  await page.waitForTimeout(600);
+  await settled(page);
   expect(await page.getByText('不同意').count()).toBe(0);
   expect(errors).toEqual([]);
 });

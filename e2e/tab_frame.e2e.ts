@@ -46,16 +46,13 @@ test('the tab frame: tabs from the floating bar, the right-hand panel, home', as
   const before = (await topRight.boundingBox())!;
   await page.getByText('打开面板').click();
   await page.getByTestId('device-panel').waitFor();
-  // measured after a frame and 300 ms, then 200 ms of movement
-  await page.waitForTimeout(800);
-  const beside = (await topRight.boundingBox())!;
+  // the slot is measured a frame and 300 ms after the panel shows, then moves for 200 ms
   const panel = (await page.getByTestId('right-panel').boundingBox())!;
-  expect(before.x - beside.x).toBeCloseTo(panel.width, 0);
+  await expect.poll(async () => before.x - (await topRight.boundingBox())!.x).toBeCloseTo(panel.width, 0);
   await screenshot(page, 'tab-frame-right-panel');
   await page.getByText('关闭面板').click();
   await page.getByTestId('right-panel').waitFor({ state: 'detached' });
-  await page.waitForTimeout(400);
-  expect((await topRight.boundingBox())!.x).toBeCloseTo(before.x, 0);
+  await expect.poll(async () => (await topRight.boundingBox())!.x).toBeCloseTo(before.x, 0);
 
   await page.getByRole('button', { name: '首页' }).click();
   await page.getByText('homeMenuMonitor').waitFor();

@@ -9,6 +9,7 @@ import { NavigationService } from '../norvale_general/grpc/svc/navigation/naviga
 import { RoboticsStatusMonitorService } from '../norvale_general/grpc/svc/status/status_pb';
 import type { PlatformChannel } from '../platform/channel/platform_channel';
 import { createRobotTransport } from '../platform/channel/robot_transport';
+import { claimRobotNet, type RobotNet } from '../sim/free_net';
 import { SimRobot } from '../sim/robot';
 import { frameNumber } from '../sim/robot/jpeg';
 import { channelFeature } from './channel';
@@ -16,12 +17,15 @@ import { nodePlatformChannel } from './channel_client';
 import { startHost, type Host } from './server';
 import { readHostSettings } from './settings';
 
-const robotAddress = '127.0.2.1';
+let net: RobotNet;
+let robotAddress: string;
 let robot: SimRobot;
 let host: Host;
 let channel: PlatformChannel;
 
 beforeAll(async () => {
+  net = await claimRobotNet();
+  robotAddress = net.address(1);
   robot = new SimRobot({ address: robotAddress, deviceId: 'dev-1', locationIntervalMs: 5 });
   await robot.start();
   host = await startHost({ ...readHostSettings([], {}), port: 0, staticDir: '/nonexistent' }, [channelFeature()]);
@@ -32,6 +36,7 @@ afterAll(async () => {
   channel?.close();
   await host?.close();
   await robot?.close();
+  await net?.release();
 });
 
 const status = (target = `${robotAddress}:6716`) => createClient(RoboticsStatusMonitorService, createRobotTransport(target, () => channel));
@@ -99,13 +104,15 @@ describe('robot calls through the host', () => {
   });
 
   test.each([
-    ['an unknown method', `${robotAddress}:6716`, '/tarvek.api.rfi.Secret/Leak', Code.PermissionDenied],
+    // ROBOT and ABSENT stand for addresses in the suite's block, claimed when the tests run
+    ['an unknown method', 'ROBOT:6716', '/tarvek.api.rfi.Secret/Leak', Code.PermissionDenied],
     ['a name instead of an address', 'robot.example:6716', '/tarvek.api.rfi.RoboticsStatusMonitorService/FetchRunningStatus', Code.PermissionDenied],
-    ['another port', `${robotAddress}:22`, '/tarvek.api.rfi.RoboticsStatusMonitorService/FetchRunningStatus', Code.PermissionDenied],
+    ['another port', 'ROBOT:22', '/tarvek.api.rfi.RoboticsStatusMonitorService/FetchRunningStatus', Code.PermissionDenied],
     ['a padded octet', '127.000.2.1:6716', '/tarvek.api.rfi.RoboticsStatusMonitorService/FetchRunningStatus', Code.PermissionDenied],
     ['an empty host', ':6716', '/tarvek.api.rfi.RoboticsStatusMonitorService/FetchRunningStatus', Code.Unavailable],
-    ['a robot that is not there', '127.0.2.250:6716', '/tarvek.api.rfi.RoboticsStatusMonitorService/FetchRunningStatus', Code.Unavailable],
-  ])('%s is refused', async (_name, target, path, code) => {
+    ['a robot that is not there', 'ABSENT:6716', '/tarvek.api.rfi.RoboticsStatusMonitorService/FetchRunningStatus', Code.Unavailable],
+  ])('%s is refused', async (_name, raw, path, code) => {
+    const target = raw.replace('ROBOT', robotAddress).replace('ABSENT', net.address(250));
     const end = await new Promise<number>((resolve) =>
       channel.startCall(target, path, 0, new Uint8Array(0), { onMessage: () => undefined, onEnd: (c) => resolve(c) }),
     );
@@ -113,10 +120,10 @@ describe('robot calls through the host', () => {
   });
 
   test('a page that reads slowly gets the newest frame, not a backlog', async () => {
-    const fast = new SimRobot({ address: '127.0.2.2', deviceId: 'cam', frameIntervalMs: 1, frameBytes: 50_000 });
+    const fast = new SimRobot({ address: net.address(2), deviceId: 'cam', frameIntervalMs: 1, frameBytes: 50_000 });
     await fast.start();
     try {
-      const media = createClient(RoboticsMediaService, createRobotTransport('127.0.2.2:6716', () => channel));
+      const media = createClient(RoboticsMediaService, createRobotTransport(`${net.address(2)}:6716`, () => channel));
       const seen: number[] = [];
       for await (const frame of media.streamingCameraImage({ cameraName: 'front' })) {
         seen.push(frameNumber(frame.data)!);
@@ -142,10 +149,10 @@ test('a robot that answers errors trailers-only (as C and Go robots do) reports 
     FetchRunningStatus: (_call: unknown, reply: grpc.sendUnaryData<unknown>) => reply({ code: grpc.status.NOT_FOUND, details: '没有 /coordinates' }),
   });
   await new Promise<void>((resolve, reject) =>
-    server.bindAsync('127.0.2.3:6716', grpc.ServerCredentials.createInsecure(), (e) => (e ? reject(e) : resolve())),
+    server.bindAsync(`${net.address(3)}:6716`, grpc.ServerCredentials.createInsecure(), (e) => (e ? reject(e) : resolve())),
   );
   try {
-    expect(await codeOf(status('127.0.2.3:6716').fetchRunningStatus({ value: '/coordinates' }))).toEqual({
+    expect(await codeOf(status(`${net.address(3)}:6716`).fetchRunningStatus({ value: '/coordinates' }))).toEqual({
       code: Code.NotFound,
       message: '没有 /coordinates',
     });

@@ -6,7 +6,6 @@ import { RoboticsMediaService } from '../norvale_general/grpc/svc/media/media_pb
 import { UniversalArmsControlService } from '../norvale_general/grpc/svc/arms/arms_pb';
 import { NavigationService } from '../norvale_general/grpc/svc/navigation/navigation_pb';
 import { RoboticsStatusMonitorService } from '../norvale_general/grpc/svc/status/status_pb';
-import { announceGroup, announcePort } from '../norvale_general/util/direct_connection_settings';
 import { tetherInterfaceName } from '../norvale_ifconfig/tether_interface';
 import { decodeFrame, encodeFrame, FrameType, messageFrameInPlace, replyEndFrameInPlace, type ChannelReply, type Frame } from '../platform/channel/frames';
 import { logger } from '../platform/logger';
@@ -59,8 +58,6 @@ export interface ChannelPage {
 export interface ChannelOptions {
   /** the robot port calls must target; only the host's own tests set another */
   robotPort?: number;
-  /** the announcement port pages may bind; only the host's own tests set another */
-  udpPort?: number;
   /** the network interfaces (tests inject them) */
   interfaces?: InterfaceSource;
   tetherPollMs?: number;
@@ -233,8 +230,8 @@ export function channelFeature(options: ChannelOptions = {}): HostFeature {
     const interfaces = options.interfaces ?? networkInterfaces;
     const tether = new TetherWatcher(settings.tetherInterface, interfaces, options.tetherPollMs);
     const udpOptions: UdpOptions = {
-      port: options.udpPort ?? announcePort,
-      group: announceGroup,
+      port: settings.announcePort,
+      group: settings.announceGroup,
       // without a tether address, loopback: joining without an interface fails where there is no multicast route
       membershipAddress: () => interfaceIPv4(settings.tetherInterface, interfaces) ?? '127.0.0.1',
       tetherAddresses: () => (interfaces()[settings.tetherInterface] ?? []).filter((a) => a.family === 'IPv4'),
@@ -247,6 +244,8 @@ export function channelFeature(options: ChannelOptions = {}): HostFeature {
     };
     const watching = new WeakSet<ChannelPage>();
     const requests: Record<string, RequestHandler> = {
+      // where the tethered robot announces itself: the one port and group pages may use
+      'udp.announcement': () => ({ port: settings.announcePort, group: settings.announceGroup }),
       'udp.bind': (args, page) => udp(page).bind(args),
       'udp.join': (args, page) => udp(page).join(args),
       'udp.close': (args, page) => udp(page).close(args),

@@ -1,21 +1,27 @@
 import http2 from 'node:http2';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { claimRobotNet, type RobotNet } from '../sim/free_net';
 import { SimRobot } from '../sim/robot';
 import { GrpcCode, grpcTimeout, RobotPool } from './channel_robots';
 
 const path = '/tarvek.api.rfi.RoboticsStatusMonitorService/FetchRunningStatus';
+let net: RobotNet;
 let robot: SimRobot;
 
 beforeAll(async () => {
-  robot = new SimRobot({ address: '127.0.2.20', deviceId: 'pool' });
+  net = await claimRobotNet();
+  robot = new SimRobot({ address: net.address(20), deviceId: 'pool' });
   await robot.start();
 });
-afterAll(() => robot?.close());
+afterAll(async () => {
+  await robot?.close();
+  await net?.release();
+});
 
 function call(pool: RobotPool, timeoutMs = 0): Promise<{ code: number; message: string; replies: number }> {
   return new Promise((resolve) => {
     let replies = 0;
-    pool.call('127.0.2.20:6716', path, timeoutMs, new Uint8Array(0), {
+    pool.call(`${net.address(20)}:6716`, path, timeoutMs, new Uint8Array(0), {
       onMessage: () => replies++,
       onEnd: (code, message) => resolve({ code, message, replies }),
     });
@@ -100,7 +106,7 @@ async function silentRobot(address: string) {
 }
 
 test('call time limits: the grpc-timeout header keeps to eight digits and a long limit does not fire early', async () => {
-  const silent = await silentRobot('127.0.70.1');
+  const silent = await silentRobot(net.address(70));
   const pool = new RobotPool();
   const ended: number[] = [];
   try {
@@ -112,7 +118,7 @@ test('call time limits: the grpc-timeout header keeps to eight digits and a long
       [0xffffffff, '4294968S'],
     ];
     const calls = cases.slice(1).map(([ms]) =>
-      pool.call('127.0.70.1:6716', path, ms, new Uint8Array(0), { onMessage: () => undefined, onEnd: (code) => ended.push(code) }),
+      pool.call(`${net.address(70)}:6716`, path, ms, new Uint8Array(0), { onMessage: () => undefined, onEnd: (code) => ended.push(code) }),
     );
     await expect.poll(() => silent.calls.length).toBe(calls.length);
     expect(silent.calls.map((h) => h['grpc-timeout'])).toEqual(cases.slice(1).map(([, header]) => header));
@@ -131,12 +137,12 @@ test.each([
   ['sends GOAWAY and closes', (s: http2.ServerHttp2Session) => (s.goaway(http2.constants.NGHTTP2_NO_ERROR, 0), setTimeout(() => s.destroy(), 20))],
   ['sends GOAWAY with an error', (s: http2.ServerHttp2Session) => (s.goaway(http2.constants.NGHTTP2_INTERNAL_ERROR, 0), setTimeout(() => s.destroy(), 20))],
 ])('a robot that %s under live streams ends each with UNAVAILABLE or INTERNAL, never CANCELLED', async (_name, leave) => {
-  const silent = await silentRobot('127.0.70.2');
+  const silent = await silentRobot(net.address(71));
   const pool = new RobotPool();
   try {
     const ends = Array.from(
       { length: 4 },
-      () => new Promise<number>((resolve) => pool.call('127.0.70.2:6716', path, 0, new Uint8Array(0), { onMessage: () => undefined, onEnd: resolve })),
+      () => new Promise<number>((resolve) => pool.call(`${net.address(71)}:6716`, path, 0, new Uint8Array(0), { onMessage: () => undefined, onEnd: resolve })),
     );
     await expect.poll(() => silent.calls.length).toBe(4);
     for (const s of silent.sessions) leave(s);

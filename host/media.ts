@@ -1,15 +1,13 @@
-import { listSetting, settingReader } from './flags';
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { createReadStream, createWriteStream, existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
-import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { HostFeature } from './server';
-import type { HostSettings } from './settings';
+import { readHostSettings, type HostSettings } from './settings';
 
 export interface MediaSettings {
   /** where the files and the index live */
@@ -25,14 +23,7 @@ export interface MediaSettings {
 }
 
 export function readMediaSettings(argv: string[] = process.argv.slice(2), env = process.env): MediaSettings {
-  const pick = settingReader(argv, env);
-  return {
-    dir: pick('media-cache-dir', 'MEDIA_CACHE_DIR', join(homedir(), '.cache', 'fleet-console', 'media')),
-    limitBytes: Number(pick('media-cache-limit', 'MEDIA_CACHE_LIMIT', String(512 * 1024 * 1024))),
-    mediaServer: pick('media-server', 'MEDIA_SERVER', ''),
-    extraOrigins: listSetting(pick('media-origins', 'MEDIA_ORIGINS', '')),
-    fetchTimeoutMs: Number(pick('media-fetch-timeout', 'MEDIA_FETCH_TIMEOUT', '60000')),
-  };
+  return readHostSettings(argv, env).media;
 }
 
 export class MediaError extends Error {
@@ -282,7 +273,7 @@ function send(cache: MediaCache, entry: MediaEntry, req: FastifyRequest, reply: 
 /** GET /media?url=: the media cache as a host feature. */
 export function mediaCacheFeature(overrides: Partial<MediaSettings> = {}): HostFeature {
   return (app, settings: HostSettings) => {
-    const cache = new MediaCache({ ...readMediaSettings(process.argv.slice(2), process.env), ...overrides }, settings.fleetServer);
+    const cache = new MediaCache({ ...settings.media, ...overrides }, settings.fleetServer);
     app.decorate('mediaCache', cache);
     app.addHook('onClose', async () => cache.close());
     app.get('/media', async (req, reply) => {

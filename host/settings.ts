@@ -1,7 +1,11 @@
-import { listSetting, settingReader } from './flags';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import { announceGroup, announcePort } from '../norvale_general/util/direct_connection_settings';
+import { listSetting, readFlags, type Flag, type FlagValues } from './flags';
+import type { MediaSettings } from './media';
 import type { ProxyLimits } from './upstream';
 
-/** The host's settings: command-line flags (--name=value) override environment variables. */
+/** The host's settings: command-line flags override environment variables. */
 export interface HostSettings {
   /** address to listen on */
   address: string;
@@ -17,6 +21,10 @@ export interface HostSettings {
   fleetTimeoutMs: number;
   /** the USB tether network interface */
   tetherInterface: string;
+  /** the UDP port the tethered robot announces itself on */
+  announcePort: number;
+  /** the multicast group the tethered robot announces itself to */
+  announceGroup: string;
   /** extra Host header values to accept (e.g. a LAN name) */
   allowedHosts: string[];
   /** the behaviour-tree web console that the console proxy fronts; no proxy when empty */
@@ -27,24 +35,71 @@ export interface HostSettings {
   treeConsoleChannel: string;
   /** the name of the web console's function that receives the app's messages */
   treeConsoleReceiver: string;
+  /** the media cache */
+  media: MediaSettings;
   /** limits of both proxies past the defaults (no flag) */
   proxyLimits?: Partial<ProxyLimits>;
 }
 
-export function readHostSettings(argv: string[] = process.argv.slice(2), env = process.env): HostSettings {
-  const pick = settingReader(argv, env);
+const defaultMediaDir = join(homedir(), '.cache', 'fleet-console', 'media');
+
+/** Where the tethered robot announces itself: the host, the simulator and (through the host) the page read the same flags. */
+export const announceFlags: readonly Flag[] = [
+  { name: 'announce-port', env: 'ANNOUNCE_PORT', fallback: String(announcePort), kind: 'port', help: 'the UDP port the tethered robot announces itself on' },
+  { name: 'announce-group', env: 'ANNOUNCE_GROUP', fallback: announceGroup, help: 'the multicast group it announces itself to' },
+];
+
+/** The host's flags, one entry each: `--help` and the README list them from here. */
+export const hostFlags: readonly Flag[] = [
+  { name: 'address', env: 'CONSOLE_ADDRESS', fallback: '127.0.0.1', help: 'the address the console listens on' },
+  { name: 'port', env: 'CONSOLE_PORT', fallback: '8080', kind: 'port', help: 'the port the console listens on, 0 for a free one' },
+  { name: 'static', env: 'CONSOLE_STATIC', fallback: new URL('../dist', import.meta.url).pathname, defaultText: '`dist/`', help: 'the built console it serves' },
+  { name: 'fleet-server', env: 'FLEET_SERVER', fallback: 'http://127.0.0.1:8090', help: 'the fleet server `/api` is proxied to' },
+  { name: 'upload-server', env: 'UPLOAD_SERVER', fallback: 'http://127.0.0.1:8090', help: 'the upload service `/upload` is proxied to' },
+  { name: 'fleet-timeout', env: 'FLEET_TIMEOUT', fallback: '30000', kind: 'count', help: 'how long, in ms, either, or the behaviour-tree console, may stay silent on a proxied request before the page gets 504' },
+  { name: 'tether-interface', env: 'TETHER_INTERFACE', fallback: 'rndis0', help: 'the USB tether network interface' },
+  ...announceFlags,
+  { name: 'allowed-hosts', env: 'CONSOLE_ALLOWED_HOSTS', fallback: '', help: 'further `Host` names to accept, comma-separated (e.g. a LAN name)' },
+  { name: 'media-cache-dir', env: 'MEDIA_CACHE_DIR', fallback: defaultMediaDir, defaultText: '`~/.cache/fleet-console/media`', help: 'where the media cache keeps its files and index' },
+  { name: 'media-cache-limit', env: 'MEDIA_CACHE_LIMIT', fallback: String(512 * 1024 * 1024), kind: 'count', help: "the media cache's size limit in bytes" },
+  { name: 'media-server', env: 'MEDIA_SERVER', fallback: '', help: 'the media storage for addresses that begin with "/" (none: the fleet server)' },
+  { name: 'media-origins', env: 'MEDIA_ORIGINS', fallback: '', help: 'further origins media may come from, comma-separated' },
+  { name: 'media-fetch-timeout', env: 'MEDIA_FETCH_TIMEOUT', fallback: '60000', kind: 'count', help: 'how long, in ms, one media download may take' },
+  { name: 'tree-console', env: 'TREE_CONSOLE', fallback: '', help: "the behaviour-tree web console's address (none: no console proxy; `npm start` points it at the simulator's stand-in)" },
+  { name: 'tree-console-port', env: 'TREE_CONSOLE_PORT', fallback: '0', kind: 'port', help: "the port of the host's console proxy, an origin of its own; 0 for a free one" },
+  { name: 'tree-console-channel', env: 'TREE_CONSOLE_CHANNEL', fallback: 'TreeConsole', help: "the name of the console's channel" },
+  { name: 'tree-console-receiver', env: 'TREE_CONSOLE_RECEIVER', fallback: 'receiveAppMessage', help: "the name of the console's receiving function" },
+];
+
+/** The host's settings from read flag values. */
+export function hostSettingsOf(v: FlagValues): HostSettings {
+  const text = (name: string) => v[name] ?? '';
   return {
-    address: pick('address', 'CONSOLE_ADDRESS', '127.0.0.1'),
-    port: Number(pick('port', 'CONSOLE_PORT', '8080')),
-    staticDir: pick('static', 'CONSOLE_STATIC', new URL('../dist', import.meta.url).pathname),
-    fleetServer: pick('fleet-server', 'FLEET_SERVER', 'http://127.0.0.1:8090'),
-    uploadServer: pick('upload-server', 'UPLOAD_SERVER', 'http://127.0.0.1:8090'),
-    fleetTimeoutMs: Number(pick('fleet-timeout', 'FLEET_TIMEOUT', '30000')),
-    tetherInterface: pick('tether-interface', 'TETHER_INTERFACE', 'rndis0'),
-    allowedHosts: listSetting(pick('allowed-hosts', 'CONSOLE_ALLOWED_HOSTS', '')),
-    treeConsole: pick('tree-console', 'TREE_CONSOLE', ''),
-    treeConsolePort: Number(pick('tree-console-port', 'TREE_CONSOLE_PORT', '0')),
-    treeConsoleChannel: pick('tree-console-channel', 'TREE_CONSOLE_CHANNEL', 'TreeConsole'),
-    treeConsoleReceiver: pick('tree-console-receiver', 'TREE_CONSOLE_RECEIVER', 'receiveAppMessage'),
+    address: text('address'),
+    port: Number(v.port),
+    staticDir: text('static'),
+    fleetServer: text('fleet-server'),
+    uploadServer: text('upload-server'),
+    fleetTimeoutMs: Number(v['fleet-timeout']),
+    tetherInterface: text('tether-interface'),
+    announcePort: Number(v['announce-port']),
+    announceGroup: text('announce-group'),
+    allowedHosts: listSetting(text('allowed-hosts')),
+    treeConsole: text('tree-console'),
+    treeConsolePort: Number(v['tree-console-port']),
+    treeConsoleChannel: text('tree-console-channel'),
+    treeConsoleReceiver: text('tree-console-receiver'),
+    media: {
+      dir: text('media-cache-dir'),
+      limitBytes: Number(v['media-cache-limit']),
+      mediaServer: text('media-server'),
+      extraOrigins: listSetting(text('media-origins')),
+      fetchTimeoutMs: Number(v['media-fetch-timeout']),
+    },
   };
+}
+
+/** The host's settings from flags (`--name=value` or `--name value`), then environment variables, then defaults. Throws a FlagError on a bad flag. */
+export function readHostSettings(argv: string[] = process.argv.slice(2), env = process.env): HostSettings {
+  return hostSettingsOf(readFlags(hostFlags, argv, env).values);
 }

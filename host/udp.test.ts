@@ -5,9 +5,10 @@ import { WebSocket } from 'ws';
 import { PlatformChannel, type SocketLike } from '../platform/channel/platform_channel';
 import { channelFeature } from './channel';
 import { startHost, type Host } from './server';
+import { freeUdpPort } from '../sim/free_net';
 import { readHostSettings } from './settings';
 
-const udpPort = 17_874;
+let udpPort: number;
 const tether = (address: string, netmask: string): NetworkInterfaceInfo[] => [
   { address, netmask, family: 'IPv4', mac: '02:00:00:00:00:01', internal: false, cidr: null },
 ];
@@ -15,10 +16,10 @@ let interfaces: NodeJS.Dict<NetworkInterfaceInfo[]> = {};
 let host: Host;
 
 beforeAll(async () => {
-  host = await startHost({ ...readHostSettings([], {}), port: 0, staticDir: '/nonexistent', tetherInterface: 'usb-test0' }, [
+  udpPort = await freeUdpPort();
+  host = await startHost({ ...readHostSettings([], {}), port: 0, staticDir: '/nonexistent', tetherInterface: 'usb-test0', announcePort: udpPort }, [
     channelFeature({
       interfaces: () => interfaces,
-      udpPort,
       requests: {
         // pushes `count` events of `bytes` each, as a busy robot stream would
         flood: (args, page) => {

@@ -1,17 +1,20 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
 import { useListenable } from './hooks';
 import { RefreshController, RefreshFooterState, RefreshHeaderState } from './refresh_controller';
 
-/** Rows of one fixed height, of which only those near the visible part are in the page. */
+/**
+ * Rows of one fixed height (in a horizontal list: columns of one fixed width), of which only those
+ * near the visible part are in the page.
+ */
 export interface WindowedRows {
   count: number;
-  /** px of one row, the gap excluded */
+  /** px of one row along the list (a horizontal list's column width), the gap excluded */
   height: number;
   /** px between rows */
   gap?: number;
-  /** px around the rows */
+  /** px around the rows; in a horizontal list left and right lie along it */
   padding?: { top: number; bottom: number; left: number; right: number };
   render: (index: number) => ReactNode;
   key?: (index: number) => Key;
@@ -106,14 +109,41 @@ export function RefreshList({
     }
   }, [controller, onLoading]);
 
+  // whether the footer is within `endSlack` of the visible part: an observer tells, so that no
+  // check forces a layout; without one the scroll sizes are read
+  const observed = typeof IntersectionObserver !== 'undefined';
+  const endInView = useRef(false);
+  const footer = useRef<HTMLDivElement | null>(null);
   const nearEnd = useCallback(() => {
+    if (observed) return endInView.current;
     const el = scroller.current;
     if (!el) return false;
     const remaining = horizontal ? el.scrollWidth - el.scrollLeft - el.clientWidth : el.scrollHeight - el.scrollTop - el.clientHeight;
     return remaining < endSlack;
-  }, [horizontal]);
+  }, [horizontal, observed]);
 
   const ready = controller.footer === RefreshFooterState.idle || controller.footer === RefreshFooterState.canLoadMore;
+  const latest = useRef({ ready, failed: false, runLoadMore });
+  latest.current = { ready, failed: controller.footer === RefreshFooterState.failed, runLoadMore };
+
+  useEffect(() => {
+    const root = scroller.current;
+    const end = footer.current;
+    if (!root || !end || !observed) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const seen = entries[entries.length - 1]!.isIntersecting;
+        const came = seen && !endInView.current;
+        endInView.current = seen;
+        // coming into view is a move towards the end: it also retries a failed load
+        const { ready: canLoad, failed, runLoadMore: load } = latest.current;
+        if (came && (canLoad || failed)) void load();
+      },
+      { root, rootMargin: horizontal ? `0px ${endSlack}px 0px 0px` : `0px 0px ${endSlack}px 0px` },
+    );
+    observer.observe(end);
+    return () => observer.disconnect();
+  }, [horizontal, enablePullUp, observed]);
 
   // a short page may not scroll at all: load more while the end is in view
   useEffect(() => {
@@ -226,9 +256,10 @@ export function RefreshList({
           )}
         </Box>
       )}
-      {rows ? <Windowed rows={rows} scrollElement={scrollElement} offset={headerHeight} /> : children}
+      {rows ? <Windowed rows={rows} scrollElement={scrollElement} offset={headerHeight} horizontal={horizontal} /> : children}
       {enablePullUp && (
         <Box
+          ref={footer}
           data-testid="refresh-footer"
           data-state={controller.footer}
           onClick={controller.footer === RefreshFooterState.failed ? () => void runLoadMore() : undefined}
@@ -299,6 +330,26 @@ function Drop({ height, progress, sideways = false }: { height: number; progress
   );
 }
 
+/**
+ * The list's size as its resize observer reports it, which comes after layout: no size is read
+ * while the list mounts, which would force a layout inside the commit. Until the first report the
+ * list is taken to be the window's size. Without an observer the size is read.
+ */
+function observeListRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
+  const el = instance.scrollElement;
+  if (!el) return;
+  if (typeof ResizeObserver === 'undefined') {
+    cb({ width: el.clientWidth, height: el.clientHeight });
+    return;
+  }
+  // read in the observer's callback, when layout is done
+  const observer = new ResizeObserver(() => cb({ width: el.clientWidth, height: el.clientHeight }));
+  observer.observe(el, { box: 'content-box' });
+  return () => observer.disconnect();
+}
+
+const windowRect = () => (typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight });
+
 // rows that stay in view while the list scrolls are not drawn again
 const Row = memo(
   function Row({ index, render }: { index: number; render: (index: number) => ReactNode; version: unknown }) {
@@ -307,33 +358,44 @@ const Row = memo(
   (a, b) => a.index === b.index && a.version === b.version,
 );
 
-function Windowed({ rows, scrollElement, offset }: { rows: WindowedRows; scrollElement: HTMLDivElement | null; offset: number }) {
+function Windowed({
+  rows,
+  scrollElement,
+  offset,
+  horizontal,
+}: {
+  rows: WindowedRows;
+  scrollElement: HTMLDivElement | null;
+  offset: number;
+  horizontal: boolean;
+}) {
   const { count, height, gap = 0, padding = { top: 0, bottom: 0, left: 0, right: 0 }, render, key, version } = rows;
   const virtualizer = useVirtualizer({
     count,
+    horizontal,
     getScrollElement: () => scrollElement,
     estimateSize: () => height,
     gap,
-    paddingStart: padding.top,
-    paddingEnd: padding.bottom,
+    paddingStart: horizontal ? padding.left : padding.top,
+    paddingEnd: horizontal ? padding.right : padding.bottom,
     scrollMargin: offset,
     overscan: 4,
     getItemKey: key ?? ((i) => i),
+    observeElementRect: observeListRect,
+    initialRect: windowRect(),
   });
+  const total = virtualizer.getTotalSize();
   return (
-    <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <div style={horizontal ? { position: 'relative', flex: 'none', width: total, height: '100%' } : { position: 'relative', height: total }}>
       {virtualizer.getVirtualItems().map((item) => (
         <div
           key={item.key}
           data-index={item.index}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: padding.left,
-            right: padding.right,
-            height,
-            transform: `translateY(${item.start - offset}px)`,
-          }}
+          style={
+            horizontal
+              ? { position: 'absolute', left: 0, top: padding.top, bottom: padding.bottom, width: height, transform: `translateX(${item.start - offset}px)` }
+              : { position: 'absolute', top: 0, left: padding.left, right: padding.right, height, transform: `translateY(${item.start - offset}px)` }
+          }
         >
           <Row index={item.index} render={render} version={version} />
         </div>

@@ -14,21 +14,26 @@ import { grpcChannels } from '../norvale_general/grpc/svc/grpc_service';
 import { GrpcConnectionHelper } from '../norvale_general/util/grpc_connection_helper';
 import { createRobotTransport } from '../platform/channel/robot_transport';
 import { announcementPayload, startTetheredRobot, type TetheredRobot } from './announcer';
+import { claimRobotNet, freeAnnouncement, type RobotNet } from './free_net';
 
 const loopback: NetworkInterfaceInfo = { address: '127.0.0.1', netmask: '255.0.0.0', family: 'IPv4', mac: '00:00:00:00:00:00', internal: true, cidr: '127.0.0.1/8' };
 let interfaces: NodeJS.Dict<NetworkInterfaceInfo[]> = {};
 let host: Host;
 let channel: PlatformChannel;
 let tethered: TetheredRobot;
+let net: RobotNet;
+let announcement: { port: number; group: string };
 
 beforeAll(async () => {
-  host = await startHost({ ...readHostSettings([], {}), port: 0, staticDir: '/nonexistent', tetherInterface: 'usb-test0' }, [
+  net = await claimRobotNet();
+  announcement = await freeAnnouncement();
+  host = await startHost({ ...readHostSettings([], {}), port: 0, staticDir: '/nonexistent', tetherInterface: 'usb-test0', announcePort: announcement.port, announceGroup: announcement.group }, [
     channelFeature({ interfaces: () => interfaces, tetherPollMs: 20 }),
   ]);
   channel = nodePlatformChannel(host.url);
   tethered = await startTetheredRobot(
     { id: 'dev-31', name: '叉车三号', ipAddress: '10.0.0.31', status: {} },
-    { usbIP: '127.0.3.31', intervalMs: 50, unicastToLoopback: false },
+    { usbIP: net.address(31), intervalMs: 50, unicastToLoopback: false, ...announcement },
   );
 });
 
@@ -36,6 +41,7 @@ afterAll(async () => {
   await tethered?.close();
   channel?.close();
   await host?.close();
+  await net?.release();
 });
 
 test('the real host relays a real multicast announcement; the tether interface coming and going drives the helper', async () => {
@@ -57,7 +63,7 @@ test('the real host relays a real multicast announcement; the tether interface c
   expect(dialogs).toEqual([['叉车三号 直连成功', '是否切换选至当前连接设备？']]);
   const [device, service] = connected[0]!;
   expect(device.id).toBe('dev-31');
-  expect([service.host, service.port]).toEqual(['127.0.3.31', 6716]);
+  expect([service.host, service.port]).toEqual([net.address(31), 6716]);
   // the service handed over reaches the tethered robot through the host
   grpcChannels.factory = (h, p) => createRobotTransport(`${h}:${p}`, () => channel);
   expect(await GrpcConnectionHelper.getInstance().canConnect(service.host)).toBe(true);
@@ -71,8 +77,9 @@ test('the real host relays a real multicast announcement; the tether interface c
   expect(await NorvaleIfconfig.getHostAddressByInterfaceName()).toBeUndefined();
 });
 
-test('pages may bind only the announcement port', async () => {
-  await expect(channel.request('udp.bind', { port: 53, reuseAddress: true })).rejects.toThrow(/only port 7873/);
+test('pages may bind only the announcement port, which the host names', async () => {
+  expect(await channel.request('udp.announcement')).toEqual(announcement);
+  await expect(channel.request('udp.bind', { port: 53, reuseAddress: true })).rejects.toThrow(`only port ${announcement.port}`);
 });
 
 test("a store record's kept number literals are announced as numbers", async () => {

@@ -1,5 +1,6 @@
 // Loopback /24 blocks for simulated robots, picked free at run time so that suites, benches and a
 // console left running on the same machine never meet on an address.
+import { createSocket } from 'node:dgram';
 import { createServer, type Server } from 'node:net';
 
 /** The robots' port: real robots listen on it, so simulated ones do too. */
@@ -65,4 +66,25 @@ export async function claimRobotNet(attempts = 50): Promise<RobotNet> {
     };
   }
   throw new Error(`no free loopback block for robots after ${attempts} tries`);
+}
+
+/** A UDP port free on the machine right now (the system picks it). */
+export async function freeUdpPort(): Promise<number> {
+  const socket = createSocket('udp4');
+  await new Promise<void>((resolve, reject) => {
+    socket.once('error', reject);
+    socket.bind(0, '127.0.0.1', () => resolve());
+  });
+  const { port } = socket.address();
+  await new Promise<void>((resolve) => socket.close(() => resolve()));
+  return port;
+}
+
+/**
+ * A port and multicast group of a run's own for the tethered robot's announcements, so that runs
+ * side by side (and a console left running on the product's 7873) never hear each other.
+ */
+export async function freeAnnouncement(): Promise<{ port: number; group: string }> {
+  const octet = () => 1 + Math.floor(Math.random() * 254);
+  return { port: await freeUdpPort(), group: `239.255.${octet()}.${octet()}` };
 }

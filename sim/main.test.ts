@@ -3,13 +3,19 @@ import { createGrpcTransport } from '@connectrpc/connect-node';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { numberValue, type JsonMap } from '../norvale_general/entities/json';
 import { NavigationService } from '../norvale_general/grpc/svc/navigation/navigation_pb';
+import { claimRobotNet, type RobotNet } from './free_net';
 import { simOptionsFromArgs, startFleet, type Fleet } from './main';
 
+let net: RobotNet;
 let fleet: Fleet;
 beforeAll(async () => {
-  fleet = await startFleet({ port: 0, robotNet: '127.0.22', largeFleet: { robots: 30, pathPoints: 40, mapSize: 1000 } });
+  net = await claimRobotNet();
+  fleet = await startFleet({ port: 0, robotNet: net.net, largeFleet: { robots: 30, pathPoints: 40, mapSize: 1000 } });
 });
-afterAll(() => fleet?.close());
+afterAll(async () => {
+  await fleet?.close();
+  await net?.release();
+});
 
 const positionOf = (id: string) => {
   const p = (fleet.sim.store.find('devices', id)!.status as JsonMap).position as JsonMap;
@@ -20,7 +26,7 @@ const navigation = (id: string) => createClient(NavigationService, createGrpcTra
 test('a robot starts at its record\'s position on its zone\'s map; a busy one drives its path round and its record follows', async () => {
   const start = positionOf('dev-11');
   const robot = fleet.robots.byId('dev-11')!;
-  expect(robot.address).toBe('127.0.22.11');
+  expect(robot.address).toBe(net.address(11));
   const meta = await navigation('dev-11').getCurrentUsedMapInfo({});
   // the zone's map file: 800 × 600 at 0.05 from (−10, −7.5)
   expect([meta.info?.width, meta.info?.height, meta.info?.resolution, meta.info?.origin?.x, meta.info?.origin?.y]).toEqual([800, 600, 0.05, -10, -7.5]);

@@ -1,6 +1,7 @@
 // The simulated fleet: fleet server and upload service on loopback.
 import { pathToFileURL } from 'node:url';
-import { settingReader } from '../host/flags';
+import { FlagError, flagsOrExit, portInUseLine, readFlags, type Flag, type FlagValues } from '../host/flags';
+import { announceFlags } from '../host/settings';
 import { mediaRoutes } from './media';
 import { startTetheredRobot, type TetheredRobot } from './announcer';
 import { numberValue, realLiteral, type JsonMap } from '../norvale_general/entities/json';
@@ -10,32 +11,49 @@ import { startSim, type Sim, type SimOptions } from './server';
 import type { SimStore } from './store';
 import { startTreeConsoleStandIn, type TreeConsoleStandIn } from './tree_console';
 
-export function simOptionsFromArgs(argv: string[]): FleetOptions {
-  const pick = settingReader(argv);
+/** The simulator's flags, one entry each: `--help` and the README list them from here. */
+export const simFlags: readonly Flag[] = [
+  { name: 'sim-address', env: 'SIM_ADDRESS', fallback: '127.0.0.1', help: 'the address the simulated fleet server listens on' },
+  { name: 'sim-port', env: 'SIM_PORT', fallback: '8090', kind: 'port', help: 'its port, 0 for a free one' },
+  { name: 'seed', env: 'SIM_SEED', fallback: '', help: 'a folder of seed records to start from (none: the built-in fleet)' },
+  { name: 'robot-net', env: 'SIM_ROBOT_NET', fallback: '', defaultText: "the seed's own, 127.0.1", help: 'the loopback /24 the simulated robots listen on (e.g. 127.0.9), so that a second fleet can run beside the first' },
+  { name: 'sim-console-port', env: 'SIM_CONSOLE_PORT', fallback: '0', kind: 'port', help: "the stand-in behaviour-tree console's port, 0 for a free one" },
+  { name: 'tethered', env: 'SIM_TETHERED', kind: 'switch', help: 'also a USB-tethered robot that announces itself by multicast on loopback (the host then watches `lo` as its tether interface)' },
+  { name: 'tether-address', env: 'SIM_TETHER_ADDRESS', fallback: '127.0.0.2', help: "the tethered robot's address, in 127.0.0.0/24" },
+  { name: 'robots', env: 'SIM_ROBOTS', fallback: '', kind: 'count', help: 'adds a zone of this many moving devices on a big map, the zone shown first after sign-in (none: no such zone)' },
+  { name: 'path-points', env: 'SIM_PATH_POINTS', fallback: '500', kind: 'count', help: "with --robots, the points of each device's planned path" },
+  { name: 'map-size', env: 'SIM_MAP_SIZE', fallback: '4000', kind: 'count', help: "with --robots, the big map's width and height in pixels" },
+  ...announceFlags,
+];
+
+/** The simulator's options from read flag values. */
+export function simOptionsOf(v: FlagValues): FleetOptions {
   return {
-    address: pick('sim-address', undefined, '127.0.0.1'),
-    port: Number(pick('sim-port', undefined, '8090')),
-    seedDir: pick('seed', undefined, '') || undefined,
-    tethered: argv.includes('--tethered'),
-    robotNet: pick('robot-net', 'SIM_ROBOT_NET', '') || undefined,
-    treeConsolePort: Number(pick('sim-console-port', undefined, '0')),
-    largeFleet: largeFleetFromArgs(pick),
+    address: v['sim-address'],
+    port: Number(v['sim-port']),
+    seedDir: v.seed || undefined,
+    tethered: v.tethered === 'true',
+    robotNet: v['robot-net'] || undefined,
+    treeConsolePort: Number(v['sim-console-port']),
+    tetherAddress: v['tether-address'],
+    announcement: { port: Number(v['announce-port']), group: v['announce-group']! },
+    largeFleet: largeFleetOf(v),
   };
 }
 
-function largeFleetFromArgs(pick: ReturnType<typeof settingReader>): LargeFleet | undefined {
-  const robots = pick('robots', undefined, '');
-  if (!robots) return undefined;
-  const count = (flag: string, text: string) => {
-    const n = Number(text);
-    if (!Number.isInteger(n) || n < 1) throw new Error(`--${flag} must be a whole number above 0, not ${text}`);
+/** The simulator's options from flags, then environment variables, then defaults. Throws a FlagError on a bad flag. */
+export function simOptionsFromArgs(argv: string[], env: NodeJS.ProcessEnv = {}): FleetOptions {
+  return simOptionsOf(readFlags(simFlags, argv, env).values);
+}
+
+function largeFleetOf(v: FlagValues): LargeFleet | undefined {
+  if (!v.robots) return undefined;
+  const count = (flag: string) => {
+    const n = Number(v[flag]);
+    if (n < 1) throw new FlagError(`--${flag} must be a whole number above 0, not ${v[flag]}`);
     return n;
   };
-  return {
-    robots: count('robots', robots),
-    pathPoints: count('path-points', pick('path-points', undefined, '500')),
-    mapSize: count('map-size', pick('map-size', undefined, '4000')),
-  };
+  return { robots: count('robots'), pathPoints: count('path-points'), mapSize: count('map-size') };
 }
 
 /** A big zone of moving devices, listed first in the first workspace. */
@@ -56,6 +74,10 @@ export interface FleetOptions extends SimOptions {
   robotNet?: string;
   /** the stand-in behaviour-tree console's port; 0 picks a free one */
   treeConsolePort?: number;
+  /** the tethered robot's address (127.0.0.2 unless told) */
+  tetherAddress?: string;
+  /** the port and group the tethered robot announces itself on (the product's unless told) */
+  announcement?: { port: number; group: string };
   /** adds a zone of this many moving devices on a big map, the zone shown first after sign-in */
   largeFleet?: LargeFleet;
 }
@@ -154,7 +176,10 @@ export async function startFleet(options: FleetOptions): Promise<Fleet> {
     robots = await startRobots(devices);
     const first = sim.store.all('devices')[0];
     if (options.tethered && first) {
-      tethered = await startTetheredRobot({ ...first, id: String(first.id), name: typeof first.name === 'string' ? first.name : undefined }, { robot: options.tetheredRobot });
+      tethered = await startTetheredRobot(
+        { ...first, id: String(first.id), name: typeof first.name === 'string' ? first.name : undefined },
+        { robot: options.tetheredRobot, usbIP: options.tetherAddress, ...options.announcement },
+      );
     }
   } catch (e) {
     await robots?.close();
@@ -193,8 +218,23 @@ function moveRobots(sim: Sim, net: string): void {
   }
 }
 
+/** The flags that move each listening port a fleet takes, for the line that ends a run whose port is taken. */
+export function simPortFlags(options: FleetOptions): [number, string][] {
+  return [
+    [options.port ?? 0, '--sim-port'],
+    [options.treeConsolePort ?? 0, '--sim-console-port'],
+    [6716, options.tethered ? '--robot-net or --tether-address' : '--robot-net'],
+  ].filter(([port]) => port !== 0) as [number, string][];
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const sim = await startFleet(simOptionsFromArgs(process.argv.slice(2)));
+  const options = simOptionsOf(flagsOrExit('npm run sim --', simFlags).values);
+  const sim = await startFleet(options).catch((e: unknown) => {
+    const line = portInUseLine(e, simPortFlags(options));
+    if (!line) throw e;
+    console.error(line);
+    process.exit(1);
+  });
   console.log(`Fleet server: ${sim.url}/api, ${sim.robots.robots.length} robots on port 6716`);
   console.log(`Behaviour-tree console: ${sim.treeConsole.url}/`);
   if (sim.largeZone) console.log(`Large zone: ${sim.largeZone.deviceIds.length} moving devices`);

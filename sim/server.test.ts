@@ -40,3 +40,25 @@ test('reals keep their fraction, and the switch writes them as integers', async 
   expect(await read()).toMatch(/"memory":\{"usage":\d+\}/);
   expect(await read()).toMatch(/"memory":\{"usage":\d+\.0\}/);
 });
+
+test('many requests held by hang and delay faults: all let go when the simulator closes, with no listener warning', async () => {
+  const warnings: string[] = [];
+  const onWarning = (w: Error) => warnings.push(w.name);
+  process.on('warning', onWarning);
+  try {
+    const s = await startSim({ port: 0 });
+    const token = await signIn(s, 'operator');
+    s.faults.set('GET /core/v1/device', { hang: true });
+    s.faults.set('GET /core/v1/zone', { delayMs: 60_000 });
+    const held = ['device', 'zone'].flatMap((route) =>
+      Array.from({ length: 15 }, () => fetch(`${s.url}/api/core/v1/${route}?workspaceId=ws-east`, { headers: { authorization: `Bearer ${token}` } }).catch(() => 'closed')),
+    );
+    await expect.poll(() => s.log.length).toBe(31);
+    await s.close();
+    expect(await Promise.all(held)).toHaveLength(30);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(warnings).toEqual([]);
+  } finally {
+    process.off('warning', onWarning);
+  }
+});

@@ -105,6 +105,18 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const faults = new FaultSwitches();
   const log: SimLogEntry[] = [];
   const closing = new AbortController();
+  // requests a delay or hang fault holds: let go at once when the simulator closes
+  const held = new Set<() => void>();
+  const hold = (ms?: number) =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        held.delete(done);
+        resolve();
+      };
+      held.add(done);
+      // the timers of node:timers/promises, which a test's fake clock leaves alone
+      if (ms !== undefined) void sleep(ms, undefined, { ref: false }).then(done);
+    });
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, text, done) => {
@@ -163,8 +175,8 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
           const fault = faults.take(key);
           try {
             if (!routeOptions.pub && auth.kind !== 'valid') throw new SimHttpError(401, 'not signed in');
-            if (fault?.delayMs) await sleep(fault.delayMs, undefined, { signal: closing.signal });
-            if (fault?.hang) await new Promise((resolve) => closing.signal.addEventListener('abort', resolve));
+            if (fault?.delayMs) await hold(fault.delayMs);
+            if (fault?.hang) await hold();
             if (closing.signal.aborted) return;
             const session = auth.kind === 'valid' ? auth.session : { userId: '', expireTime: 0 };
             const ctx: RouteContext = { req, query, params: req.params as Record<string, string>, body, session, store, sim };
@@ -183,6 +195,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     },
     async close() {
       closing.abort();
+      for (const done of [...held]) done();
       await app.close();
     },
   };

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DeviceBaseEntity } from '../entities/device_base_entity';
 import type { GrpcService } from '../grpc/svc/grpc_service';
-import { announceGroup, DirectConnectionHelper, readAnnouncedDevice } from './direct_connection_helper';
+import { DirectConnectionHelper, readAnnouncedDevice } from './direct_connection_helper';
 import { FakeSocket } from './test/fake_socket';
 
 function setUp({ failBinds = 0, answer = true } = {}) {
   const sockets: FakeSocket[] = [];
   const binds: number[] = [];
+  const ports: number[] = [];
   let failures = failBinds;
   let usb: (extras: Record<string, unknown>) => void = () => undefined;
   const dialogs: string[][] = [];
@@ -14,8 +15,11 @@ function setUp({ failBinds = 0, answer = true } = {}) {
   const events: string[] = [];
   const helper = new DirectConnectionHelper({
     sockets: {
-      async bind() {
+      // the host's own announcement port and group, not the product's
+      announcement: async () => ({ port: 17_873, group: '239.255.7.9' }),
+      async bind(port) {
         binds.push(Date.now());
+        ports.push(port);
         if (failures-- > 0) throw new Error('EADDRINUSE');
         const s = new FakeSocket();
         sockets.push(s);
@@ -43,7 +47,7 @@ function setUp({ failBinds = 0, answer = true } = {}) {
     await vi.advanceTimersByTimeAsync(0);
   };
   const open = () => sockets.filter((s) => !s.closed);
-  return { helper, sockets, open, binds, dialogs, toasts, events, connected, onConnected, plug, unplug: () => usb({ connected: false }), usb: (e: Record<string, unknown>) => usb(e) };
+  return { helper, sockets, open, binds, ports, dialogs, toasts, events, connected, onConnected, plug, unplug: () => usb({ connected: false }), usb: (e: Record<string, unknown>) => usb(e) };
 }
 
 const announcement = (fields: Record<string, unknown>) => JSON.stringify({ id: 'dev-1', name: 'R1', status: { usbIP: '192.168.42.129' }, ...fields });
@@ -56,7 +60,7 @@ describe('announcements', () => {
     const t = setUp();
     t.helper.initListening(undefined, t.onConnected);
     await t.plug();
-    expect(t.sockets[0]!.joined).toEqual([announceGroup]);
+    expect([t.ports, t.sockets[0]!.joined]).toEqual([[17_873], ['239.255.7.9']]);
     t.sockets[0]!.deliver(`   ${announcement({})}\n`);
     await vi.advanceTimersByTimeAsync(0);
     expect(t.dialogs).toEqual([['R1 直连成功', '是否切换选至当前连接设备？']]);
@@ -222,7 +226,6 @@ describe('socket set-up and the cable', () => {
     t.usb({ connected: true, rndis: true });
     t.usb({ connected: true, rndis: true });
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.sockets).toHaveLength(2);
     expect(t.open()).toHaveLength(1);
     expect(t.helper.hasSocket).toBe(true);
   });

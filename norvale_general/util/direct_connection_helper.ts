@@ -28,6 +28,8 @@ export interface DatagramSocket {
 }
 
 export interface DatagramSockets {
+  /** the port and multicast group robots announce themselves on */
+  announcement(): Promise<{ port: number; group: string }>;
   bind(port: number, options: { reuseAddress: boolean }): Promise<DatagramSocket>;
 }
 
@@ -183,13 +185,15 @@ export class DirectConnectionHelper<D extends AnnouncedDevice = DeviceBaseEntity
     const session = this.session;
     let socket: DatagramSocket | undefined;
     try {
-      socket = await this.ports.sockets.bind(announcePort, { reuseAddress: true });
+      const { port, group } = await this.ports.sockets.announcement();
+      if (session !== this.session) return;
+      socket = await this.ports.sockets.bind(port, { reuseAddress: true });
       if (session !== this.session) return socket.close();
       this.socket = socket;
       this.ports.ui.toast('Datagram socket ready to receive');
       logger.debug('Datagram socket ready to receive');
       logger.debug(`${socket.address}:${socket.port}`);
-      await socket.joinMulticast(announceGroup);
+      await socket.joinMulticast(group);
       if (session !== this.session) return;
       logger.debug('Multicast group joined');
       this.ports.ui.toast('Multicast group joined');

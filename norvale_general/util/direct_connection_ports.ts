@@ -8,6 +8,9 @@ const maxWaiting = 16;
 /** UDP sockets that live on the host, one set per page. */
 export function channelDatagramSockets(channel: () => PlatformChannel = () => PlatformChannel.current): DatagramSockets {
   return {
+    async announcement() {
+      return (await channel().request('udp.announcement')) as { port: number; group: string };
+    },
     async bind(port, { reuseAddress }) {
       const ch = channel();
       const bound = (await ch.request('udp.bind', { port, reuseAddress })) as { socket: number; address: string; port: number };

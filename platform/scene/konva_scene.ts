@@ -100,6 +100,8 @@ export class KonvaScene {
   private readonly caches = new Map<string, BandCache>();
   private lastZoom: number | undefined;
   private stillFrames = 0;
+  /** css px of the layers' canvases */
+  private canvasSize: { width: number; height: number };
 
   constructor(
     container: HTMLDivElement,
@@ -108,6 +110,7 @@ export class KonvaScene {
     private readonly zoomFromBitmaps = false,
   ) {
     this.stage = new Konva.Stage({ container, width: game.size.x, height: game.size.y, listening: false });
+    this.canvasSize = { width: game.size.x, height: game.size.y };
     // the stage would redraw every layer at each of a new width and height: setSize resizes, draw() draws once
     this.stage.off('widthChange.konva heightChange.konva');
     for (const band of game.bands) this.groups.set(band, new Map());
@@ -117,14 +120,23 @@ export class KonvaScene {
     this.drawAll();
   }
 
-  /** Resizes the stage and its layers' canvases, which stay blank until the next `draw`. */
+  /**
+   * Resizes the stage. Its layers' canvases only grow, to the largest size the view has had (the
+   * view clips them): a view that shrinks and grows back, as a page's layouts switch, allocates
+   * no new canvas. A grown canvas stays blank until the next `draw`.
+   */
   setSize(width: number, height: number): void {
     const current = this.stage.size();
     if (current.width === width && current.height === height) return;
     this.stage.size({ width, height });
     this.stage.content.style.width = `${width}px`;
     this.stage.content.style.height = `${height}px`;
-    for (const layer of this.layers.values()) layer.getCanvas().setSize(width, height);
+    this.canvasSize = { width: Math.max(this.canvasSize.width, width), height: Math.max(this.canvasSize.height, height) };
+    for (const layer of this.layers.values()) this.fitCanvas(layer);
+  }
+
+  private fitCanvas(layer: Konva.Layer): void {
+    layer.getCanvas().setSizeIfChanged(this.canvasSize.width, this.canvasSize.height);
   }
 
   /**
@@ -214,6 +226,7 @@ export class KonvaScene {
     layer = new Konva.Layer({ name: band, listening: false });
     this.layers.set(band, layer);
     this.stage.add(layer);
+    this.fitCanvas(layer);
     const order = this.game.bands;
     const below = this.stage.getLayers().filter((l) => order.indexOf(l.name()) < order.indexOf(band)).length;
     layer.zIndex(below);

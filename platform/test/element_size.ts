@@ -2,11 +2,20 @@
 
 /**
  * Gives every element the visible size `width` × `height` and contents far larger (so that no
- * list is scrolled to its end), until the returned undo is called.
+ * list is scrolled to its end; with `endInView` contents of that size, so that every list is),
+ * until the returned undo is called.
  */
-export function giveElementsASize(width = 1280, height = 800): () => void {
+export function giveElementsASize(width = 1280, height = 800, { endInView = false } = {}): () => void {
   const proto = HTMLElement.prototype;
-  const sizes: Record<string, number> = { clientWidth: width, clientHeight: height, offsetWidth: width, offsetHeight: height, scrollWidth: 100 * width, scrollHeight: 100 * height };
+  const contents = endInView ? 1 : 100;
+  const sizes: Record<string, number> = {
+    clientWidth: width,
+    clientHeight: height,
+    offsetWidth: width,
+    offsetHeight: height,
+    scrollWidth: contents * width,
+    scrollHeight: contents * height,
+  };
   const own = Object.keys(sizes).map((k) => [k, Object.getOwnPropertyDescriptor(proto, k)] as const);
   for (const [k, v] of Object.entries(sizes)) Object.defineProperty(proto, k, { configurable: true, get: () => v });
   return () => {

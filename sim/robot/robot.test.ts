@@ -3,6 +3,7 @@ import * as protoLoader from '@grpc/proto-loader';
 import { Code } from '@connectrpc/connect';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { claimRobotNet, type RobotNet } from '../free_net';
 import { SimRobot } from './robot';
 
 const protoRoot = new URL('../../proto', import.meta.url).pathname;
@@ -13,22 +14,25 @@ const definition = protoLoader.loadSync(
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const rfi = (grpc.loadPackageDefinition(definition) as any).tarvek.api.rfi;
 
+let net: RobotNet;
 let robot: SimRobot;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const clients: Record<string, any> = {};
 
 beforeAll(async () => {
-  robot = new SimRobot({ address: '127.0.2.10', deviceId: 'dev-7', locationIntervalMs: 5, frameIntervalMs: 5, scanMs: 200 });
+  net = await claimRobotNet();
+  robot = new SimRobot({ address: net.address(10), deviceId: 'dev-7', locationIntervalMs: 5, frameIntervalMs: 5, scanMs: 200 });
   await robot.start();
   const credentials = grpc.credentials.createInsecure();
   for (const name of ['NavigationService', 'RoboticsMediaService', 'UniversalArmsControlService', 'RoboticsStatusMonitorService']) {
-    clients[name] = new rfi[name]('127.0.2.10:6716', credentials);
+    clients[name] = new rfi[name](`${net.address(10)}:6716`, credentials);
   }
 });
 
 afterAll(async () => {
   for (const c of Object.values(clients)) c.close();
   await robot?.close();
+  await net?.release();
 });
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -148,7 +152,7 @@ test('a clean end after some messages; a stopped robot drops its calls and start
   expect(await dropped).toBe(grpc.status.UNAVAILABLE);
   expect(robot.isRunning).toBe(false);
   await robot.start();
-  expect(robot.url).toBe('http://127.0.2.10:6716');
+  expect(robot.url).toBe(`http://${net.address(10)}:6716`);
   expect((await firstOf('NavigationService', 'OnLocationCoordinateUpdated', {})).x).toBeCloseTo(robot.pose.x);
 });
 

@@ -1,4 +1,8 @@
 import type { Datagram, DatagramSocket } from '../direct_connection_helper';
+import { announceGroup, announcePort } from '../direct_connection_settings';
+
+/** The product's announcement port and group, as a host without other settings answers. */
+export const defaultAnnouncement = async () => ({ port: announcePort, group: announceGroup });
 
 /** A bound socket that the test feeds with datagrams. */
 export class FakeSocket implements DatagramSocket {

@@ -4,7 +4,7 @@ import { logger } from '../../../../../platform/logger';
 import { DeviceBaseEntity } from '../../../../../norvale_general/entities/device_base_entity';
 import { MediaDeviceInfo_Type, type MediaDeviceInfo } from '../../../../../norvale_general/grpc/svc/media/media_pb';
 import { DirectConnectionHelper, readAnnouncedDevice } from '../../../../../norvale_general/util/direct_connection_helper';
-import { FakeSocket } from '../../../../../norvale_general/util/test/fake_socket';
+import { defaultAnnouncement, FakeSocket } from '../../../../../norvale_general/util/test/fake_socket';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { _DeviceCameraState, cameraListLimitMs, cropRect, type CameraMedia, type FrameImage } from './device_camera_state';
 
@@ -46,7 +46,7 @@ function setUp({ decodeMs = 0, list = listed } = {}) {
   const sockets: FakeSocket[] = [];
   let usb: (extras: Record<string, unknown>) => void = () => undefined;
   const helper = new DirectConnectionHelper({
-    sockets: { bind: async () => (sockets.push(new FakeSocket()), sockets.at(-1)!) },
+    sockets: { announcement: defaultAnnouncement, bind: async () => (sockets.push(new FakeSocket()), sockets.at(-1)!) },
     usb: { listen: (l) => (usb = l) },
     ui: { confirm: async () => true, toast: () => undefined },
     readDevice: readAnnouncedDevice,

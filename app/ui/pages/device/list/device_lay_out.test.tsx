@@ -9,6 +9,7 @@ import { ZoneEntity } from '../../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../../models/workspace_list_model';
 import { rootKey } from '../../../../root_key';
 import { signIn, withSignedInSimulator } from '../../../../services/test_support';
+import { giveElementsASize } from '../../../../../platform/test/element_size';
 import { TabNavigatorModel } from '../../tabNavigator/models/tab_navigator_model';
 import { DeviceLayOut } from './device_lay_out';
 
@@ -18,8 +19,11 @@ const simulator = withSignedInSimulator();
 const summaryRoute = 'GET /core/report/v1/summary/task/history';
 let workspaceModel: WorkspaceListModel;
 let opened: unknown[];
+let undoSize: () => void;
 
 beforeEach(async () => {
+  // tall enough for every row, the list's end in view
+  undoSize = giveElementsASize(1280, 4000, { endInView: true });
   workspaceModel = new WorkspaceListModel();
   await workspaceModel.initData();
   simulator().log.length = 0;
@@ -28,6 +32,7 @@ beforeEach(async () => {
 afterEach(() => {
   act(() => Overlay.reset());
   cleanup();
+  undoSize();
   rootKey.current = null;
 });
 

@@ -11,24 +11,32 @@ export function DeviceList() {
   const model = useListenable(useModel(DeviceListModel));
   const navigator = useNavigator();
   const s = useScale();
+  const devices = model.list;
   return (
     <RefreshList
       controller={model.refreshController}
       onRefresh={() => model.refresh()}
       onLoading={() => model.loadMore()}
       noMoreText=""
-      style={{ height: '100%', boxSizing: 'border-box', padding: `${s.h(20)}px ${s.w(30)}px` }}
-    >
-      {model.list.map((device, i) => (
-        <div
-          key={device.id ?? i}
-          role="button"
-          style={{ marginTop: i === 0 ? 0 : s.h(20), cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
-          onClick={() => void navigator.pushNamed('/device/detail', device)}
-        >
-          <DeviceListItem device={device} />
-        </div>
-      ))}
-    </RefreshList>
+      style={{ height: '100%', boxSizing: 'border-box' }}
+      // only the rows in view are in the page; a row is its item and the item's bottom margin
+      rows={{
+        count: devices.length,
+        height: s.h(84),
+        gap: s.h(20),
+        padding: { top: s.h(20), bottom: s.h(20), left: s.w(30), right: s.w(30) },
+        key: (i) => devices[i]!.id ?? `i${i}`,
+        version: model.version,
+        render: (i) => (
+          <div
+            role="button"
+            style={{ cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
+            onClick={() => void navigator.pushNamed('/device/detail', devices[i])}
+          >
+            <DeviceListItem device={devices[i]!} />
+          </div>
+        ),
+      }}
+    />
   );
 }

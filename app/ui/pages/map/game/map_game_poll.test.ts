@@ -132,7 +132,7 @@ describe('device poll', () => {
     expect(model.devices.map((d) => d.id).sort()).toEqual(devicesIn('zone-east-f1', 'zone-east-f1-a'));
   });
 
-  test('later polls: a device that leaves the zone loses its marker and path; an answer older than the last applied is dropped; a failed poll changes nothing', async () => {
+  test('later polls: a device that leaves the zone loses its marker and path; no poll starts while one is on its way; a failed poll changes nothing', async () => {
     const outputTargetDevices = vi.fn();
     const model = MapGameModel.multiple(outputTargetDevices);
     const layer = liveMap(model);
@@ -149,21 +149,27 @@ describe('device poll', () => {
     expect([busy.parent, path.parent]).toEqual([undefined, undefined]);
     expect(layer.deviceRenders).not.toContain(busy);
 
-    // a slow answer that still has the device, overtaken by the next poll
-    simulator().faults.set('GET /core/v1/device', { delayMs: 300, body: [before], times: 1 });
+    // no poll starts while one is still on its way, however long it takes: polls never pile up
+    simulator().faults.set('GET /core/v1/device', { delayMs: 2500, body: [before], times: 1 });
     await vi.advanceTimersByTimeAsync(2000);
     layer.getDevicesByThrottle();
+    await vi.advanceTimersByTimeAsync(2100);
+    layer.getDevicesByThrottle();
+    await vi.advanceTimersByTimeAsync(500);
+    await answered();
+    expect(requests('GET /core/v1/device').filter((e) => e.query.page === '0')).toHaveLength(3);
+    expect(markerIds(layer)).toContain('dev-11');
     await nextPoll(layer);
     expect(markerIds(layer)).not.toContain('dev-11');
     expect(model.devices.map((d) => d.id)).not.toContain('dev-11');
-    expect(outputTargetDevices).toHaveBeenCalledTimes(3);
+    expect(outputTargetDevices).toHaveBeenCalledTimes(4);
 
     const shown = markerIds(layer);
     const devices = model.devices;
     simulator().faults.set('GET /core/v1/device', { status: 500 });
     await nextPoll(layer);
     expect(requests('GET /core/v1/device').at(-1)!.status).toBe(500);
-    expect([markerIds(layer), model.devices, outputTargetDevices.mock.calls.length]).toEqual([shown, devices, 3]);
+    expect([markerIds(layer), model.devices, outputTargetDevices.mock.calls.length]).toEqual([shown, devices, 4]);
   });
 
   test('all zones ("全部区域"): every device of the workspace to the callbacks, markers only for those of the map\'s zone', async () => {

@@ -7,6 +7,7 @@ import { MapMetaDataSchema } from '../../../../../norvale_general/grpc/svc/navig
 import { NavigationService } from '../../../../../norvale_general/grpc/svc/navigation/navigation_service';
 import { debugTopics, logger } from '../../../../../platform/logger';
 import { Vector2 } from '../../../../../platform/scene/geometry';
+import { claimRobotNet, type RobotNet } from '../../../../../sim/free_net';
 import { SimRobot } from '../../../../../sim/robot';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { MapGameModel, MapGameStreamState as S, MapGameType } from '../models/map_game_model';
@@ -15,13 +16,16 @@ import { MapGame, robotStreamTopic } from './map_game';
 vi.mock('../../../../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 
 // each robot: map 400 × 300 at 0.05 from (0, 0); at (5, 2.5) heading 0.5
-const robots = [1, 2, 3].map((n) => new SimRobot({ address: `127.0.23.${n}`, deviceId: `dev-s${n}`, locationIntervalMs: 20, pose: { x: 5, y: 2.5, theta: 0.5 } }));
+let net: RobotNet;
+let robots: SimRobot[] = [];
 /** Waits for `check` to pass, long enough for a busy machine. */
 const until = (check: () => void) => vi.waitFor(check, { timeout: 8000, interval: 20 });
 const navigation = (robot: SimRobot) => new NavigationService(robot.address, 6716);
 let saved: ChannelFactory;
 
 beforeAll(async () => {
+  net = await claimRobotNet();
+  robots = [1, 2, 3].map((n) => new SimRobot({ address: net.address(n), deviceId: `dev-s${n}`, locationIntervalMs: 20, pose: { x: 5, y: 2.5, theta: 0.5 } }));
   await Promise.all(robots.map((r) => r.start()));
   saved = grpcChannels.factory;
   // a service without a robot address keeps a channel that opens nothing
@@ -30,6 +34,7 @@ beforeAll(async () => {
 afterAll(async () => {
   grpcChannels.factory = saved;
   await Promise.all(robots.map((r) => r.close()));
+  await net?.release();
 });
 
 const models: MapGameModel[] = [];
@@ -132,12 +137,12 @@ describe('location and map-meta streams', () => {
 
   test.each([
     { name: 'an empty host', host: '', target: true },
-    { name: 'no target device', host: '127.0.23.1', target: false },
+    { name: 'no target device', host: 'ROBOT', target: false },
   ])('a switch to a service with $name replaces only the service', async ({ host, target }) => {
     const { model, game, layer } = loaded(MapGameType.normal, new NavigationService('', 0));
     if (!target) model.targetDevice = undefined;
     const before = layer.navigationService;
-    const service = new NavigationService(host, 6716);
+    const service = new NavigationService(host && robots[0]!.address, 6716);
     game.changeDataSourceToNavigationService(service);
     expect([game.navigationService, layer.navigationService, layer.usingGrpc, layer.coordinateSubscription, model.coordinateStreamState]).toEqual([service, before, false, undefined, S.idle]);
   });

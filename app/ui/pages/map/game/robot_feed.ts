@@ -49,6 +49,8 @@ export class RobotFeed {
   coordinateSubscription: StreamSubscription | undefined;
   /** REST requests started and the latest of them whose answer was applied */
   private requestsStarted = 0;
+  /** the device poll on its way */
+  private devicePoll: Promise<void> | undefined;
   private lastApplied = 0;
   private readonly restartDelay: Record<StreamKind, number> = { coordinate: restartFirstMs, mapData: restartFirstMs };
   private readonly ending = new AbortController();
@@ -59,9 +61,19 @@ export class RobotFeed {
     private readonly listener: RobotFeedListener,
   ) {}
 
-  /** The device poll through the throttle. */
+  /**
+   * The device poll through the throttle; none starts while one is still on its way (a big
+   * fleet's pages can take longer than the throttle's window, and polls must not pile up).
+   */
   getDevicesByThrottle(): void {
-    this.throttled(() => this.pollDevices());
+    if (this.devicePoll) return;
+    this.throttled(() => {
+      const poll = this.pollDevices().finally(() => {
+        if (this.devicePoll === poll) this.devicePoll = undefined;
+      });
+      this.devicePoll = poll;
+      return poll;
+    });
   }
 
   /** The target device's record through the throttle. */

@@ -11,6 +11,7 @@ import { DirectConnectionHelper } from '../../../../../norvale_general/util/dire
 import { NavigatorState } from '../../../../../platform/navigator';
 import { Overlay, OverlayHost } from '../../../../../platform/overlay';
 import type { Game } from '../../../../../platform/scene/game';
+import { claimRobotNet, type RobotNet } from '../../../../../sim/free_net';
 import { SimRobot } from '../../../../../sim/robot';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { MapFileEntity } from '../../../../entities/zone_entity';
@@ -38,13 +39,16 @@ const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
 vi.mock('../../../../../platform/toast', () => ({ toast: (text: string) => void toasts.shown.push(text), dismissToasts: () => undefined }));
 vi.mock('../../../../../platform/scene/game_view', () => ({ GameView: ({ game }: { game: Game }) => <div data-testid="game-view" data-game={String(Boolean(game))} /> }));
 
-const robot = new SimRobot({ address: '127.0.34.101', deviceId: 'dev-scan', locationIntervalMs: 50 });
+let net: RobotNet;
+let robot: SimRobot;
 let saved: ChannelFactory;
 /** What the page did to the shell and its navigator, in order. */
 const steps: string[] = [];
 let tabs: TabNavigatorModel;
 
 beforeAll(async () => {
+  net = await claimRobotNet();
+  robot = new SimRobot({ address: net.address(101), deviceId: 'dev-scan', locationIntervalMs: 50 });
   await robot.start();
   saved = grpcChannels.factory;
   grpcChannels.factory = (host, port) => (host ? createGrpcTransport({ baseUrl: `http://${host}:${port}` }) : saved(host, port));
@@ -52,7 +56,8 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   grpcChannels.factory = saved;
-  await robot.close();
+  await robot?.close();
+  await net?.release();
 });
 beforeEach(() => {
   toasts.shown = [];
@@ -297,7 +302,7 @@ describe('leaving', () => {
 });
 
 test('a tethered robot\'s link replaces the page\'s: the old one is terminated and awaited, then the new one serves the game\'s start and the page\'s abort', async () => {
-  const tethered = new SimRobot({ address: '127.0.34.102', deviceId: 'dev-scan' });
+  const tethered = new SimRobot({ address: net.address(102), deviceId: 'dev-scan' });
   await tethered.start();
   try {
     let connected!: (d: unknown, s: GrpcService) => Promise<void>;

@@ -20,6 +20,8 @@ export enum DisplayTypeOfLeft {
 export class MonitorModel extends ViewStateModel {
   /** the list the map's latest device poll reported, as given */
   devices: DeviceEntity[] = [];
+  /** whether a poll of the current map model has reported its devices yet */
+  devicesPolled = false;
   /** the map model the monitor's map shows; made at the first `mapGameModel()` */
   cachedMapGameModel: MapGameModel | null = null;
   private _targetDevice: DeviceEntity | null = null;
@@ -61,6 +63,7 @@ export class MonitorModel extends ViewStateModel {
   /** The devices of the map's latest poll, the reported list itself. */
   updateDevices(devices: DeviceEntity[]): void {
     this.devices = devices;
+    this.devicesPolled = true;
     this.notifyListeners();
   }
 
@@ -72,6 +75,7 @@ export class MonitorModel extends ViewStateModel {
   refreshData(): void {
     this._targetDevice = null;
     this.devices = [];
+    this.devicesPolled = false;
     const replaced = this.cachedMapGameModel;
     // before the map code has loaded there is no map to replace: the first page with one makes it
     this.cachedMapGameModel = liveMapMaker.make ? this.mapGameModel({ getNew: true }) : null;
@@ -84,6 +88,7 @@ export class MonitorModel extends ViewStateModel {
     this._targetDevice = null;
     DirectConnectionHelper.getInstance().setTargetDeviceEntity(undefined);
     this.devices = [];
+    this.devicesPolled = false;
     this.cachedMapGameModel?.dispose();
     this.cachedMapGameModel = null;
     this._displayType = DisplayTypeOfLeft.defaultType;

@@ -3,7 +3,7 @@ import { DeviceBaseEntity } from '../../../../../norvale_general/entities/device
 import { GrpcService } from '../../../../../norvale_general/grpc/svc/grpc_service';
 import type { NavigationService } from '../../../../../norvale_general/grpc/svc/navigation/navigation_service';
 import { DirectConnectionHelper, readAnnouncedDevice } from '../../../../../norvale_general/util/direct_connection_helper';
-import { FakeSocket } from '../../../../../norvale_general/util/test/fake_socket';
+import { defaultAnnouncement, FakeSocket } from '../../../../../norvale_general/util/test/fake_socket';
 import { NorvaleIfconfig } from '../../../../../norvale_ifconfig/norvale_ifconfig';
 import type { PlatformChannel } from '../../../../../platform/channel/platform_channel';
 import '../../map/models/map_game_model';
@@ -28,7 +28,7 @@ function tethered() {
   let usb: (extras: Record<string, unknown>) => void = () => undefined;
   const socket = new FakeSocket();
   const helper = new DirectConnectionHelper({
-    sockets: { bind: async () => socket },
+    sockets: { announcement: defaultAnnouncement, bind: async () => socket },
     usb: { listen: (l) => (usb = l) },
     ui: { confirm: async () => true, toast: () => undefined },
     readDevice: readAnnouncedDevice,

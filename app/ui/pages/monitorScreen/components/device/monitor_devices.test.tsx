@@ -7,6 +7,7 @@ import { DeviceListModel } from '../../../../../models/device_list_model';
 import { WorkspaceListModel } from '../../../../../models/workspace_list_model';
 import { Api } from '../../../../../services/api';
 import { OperationStatusEnum } from '../../../../../util/constant_helper';
+import { giveElementsASize } from '../../../../../../platform/test/element_size';
 import { TabNavigatorModel } from '../../../tabNavigator/models/tab_navigator_model';
 import { DisplayTypeOfLeft, MonitorModel } from '../../models/monitor_model';
 import { MonitorDevices } from './monitor_devices';
@@ -34,8 +35,10 @@ const robots = (n: number) => Array.from({ length: n }, (_, i) => robot(i, 'IDLE
 let monitor: MonitorModel;
 let tabModel: TabNavigatorModel;
 let loadData: ReturnType<typeof vi.spyOn>;
+let undoSize: () => void;
 
 beforeEach(() => {
+  undoSize = giveElementsASize();
   monitor = new MonitorModel();
   tabModel = new TabNavigatorModel();
   // the list model's own page; the grid's own request
@@ -45,6 +48,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  undoSize();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -83,6 +87,32 @@ describe('the strip', () => {
     await show(MonitorDeviceViewType.horizontalSingle);
     expect(screen.getAllByTestId('device-card')).toHaveLength(n);
     expect(screen.queryByRole('button', { name: '更多' }) !== null).toBe(offered);
+  });
+
+  test('of 1,000 robots only the cards in view are in the page; scrolled to the end, the last one is tapped', async () => {
+    monitor.updateDevices(robots(1000));
+    const onSelect = await show(MonitorDeviceViewType.horizontalSingle);
+    expect(screen.getAllByTestId('device-card').length).toBeLessThan(20);
+    const list = screen.getByTestId('refresh-list');
+    list.scrollLeft = list.scrollWidth;
+    fireEvent.scroll(list);
+    await act(async () => {});
+    const last = screen.getByText('AMR-999');
+    expect(screen.getAllByTestId('device-card').length).toBeLessThan(20);
+    fireEvent.click(last);
+    expect(onSelect).toHaveBeenCalledWith(monitor.devices[999]);
+  });
+
+  test('until the map\'s first poll reports, the strip is busy, not blank; after a zone switch again', async () => {
+    await show(MonitorDeviceViewType.horizontalSingle);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    act(() => monitor.updateDevices(robots(2)));
+    expect(screen.getAllByTestId('device-card')).toHaveLength(2);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    act(() => monitor.refreshData());
+    // the layout it resets notifies after a frame
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 
   test('"更多" shows the full-size map and opens the grid on the right', async () => {

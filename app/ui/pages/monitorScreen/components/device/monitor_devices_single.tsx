@@ -1,11 +1,12 @@
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useModel } from '../../../../../../norvale_general/provider/provider_widget';
 import { ColorHelper } from '../../../../../../norvale_general/ui/helper/color_helper';
 import { DecorationHelper, decorationStyle } from '../../../../../../norvale_general/ui/helper/decoration_helper';
 import { useListenable } from '../../../../../../platform/hooks';
 import { RefreshController } from '../../../../../../platform/refresh_controller';
 import { RefreshList } from '../../../../../../platform/refresh_list';
+import { ViewStateBusyWidget } from '../../../../../../norvale_general/provider/view_state_widget';
 import { useScale, type Scale } from '../../../../../../platform/scale';
 import type { DeviceEntity } from '../../../../../entities/device_entity';
 import { WorkspaceListModel } from '../../../../../models/workspace_list_model';
@@ -71,24 +72,55 @@ export function MonitorDevicesSingle({ axis, onSelect }: MonitorDevicesSinglePro
     tabModel.openRightWidget(<MonitorDevices type={MonitorDeviceViewType.wrap} onSelect={(d) => chooseTarget(monitor, d)} />);
   };
 
-  const cards = devices.map((device, i) => (
-    <div
-      key={device.id ?? i}
-      role="button"
-      onClick={() => {
-        remembered.current = device;
-        onSelect(device);
-      }}
-      style={{
-        flex: 'none',
-        padding: `${s.h(10)}px ${s.w(5)}px ${s.h(10)}px ${horizontal && i === 0 ? s.w(30) : s.w(5)}px`,
-        cursor: 'pointer',
-        WebkitTapHighlightColor: 'transparent',
-      }}
-    >
-      <DeviceCardImg device={device} selected={remembered.current != null && remembered.current.id === device.id} />
-    </div>
-  ));
+  // only the cards in view are in the page; a poll or a new selection draws those again
+  const selectedId = remembered.current?.id;
+  const version = useMemo(() => ({ devices, selectedId }), [devices, selectedId]);
+  const card = (i: number) => {
+    const device = devices[i]!;
+    return (
+      <div
+        role="button"
+        onClick={() => {
+          remembered.current = device;
+          onSelect(device);
+        }}
+        style={{
+          height: '100%',
+          boxSizing: 'border-box',
+          padding: `${s.h(10)}px ${s.w(5)}px`,
+          cursor: 'pointer',
+          WebkitTapHighlightColor: 'transparent',
+        }}
+      >
+        <DeviceCardImg device={device} selected={remembered.current != null && selectedId === device.id} />
+      </div>
+    );
+  };
+  const rows = {
+    count: devices.length,
+    // a card and the space about it
+    height: horizontal ? s.w(240) : s.h(260),
+    padding: horizontal ? { top: 0, bottom: 0, left: s.w(25), right: 0 } : { top: 0, bottom: 0, left: 0, right: 0 },
+    render: card,
+    key: (i: number) => devices[i]!.id ?? `i${i}`,
+    version,
+  };
+
+  const list = monitor.devicesPolled ? (
+    <RefreshList
+      controller={controller}
+      horizontal={horizontal}
+      onRefresh={onRefresh}
+      // nothing more to load: the footer stays with an empty text
+      onLoading={() => controller.loadNoData()}
+      noMoreText=""
+      style={{ width: '100%', height: '100%', alignItems: 'flex-start' }}
+      rows={rows}
+    />
+  ) : (
+    // a big fleet's first poll takes a while: busy rather than blank
+    <ViewStateBusyWidget />
+  );
 
   return (
     <div
@@ -103,17 +135,7 @@ export function MonitorDevicesSingle({ axis, onSelect }: MonitorDevicesSinglePro
         background: ColorHelper.bgColor.css,
       }}
     >
-      <RefreshList
-        controller={controller}
-        horizontal={horizontal}
-        onRefresh={onRefresh}
-        // nothing more to load: the footer stays with an empty text
-        onLoading={() => controller.loadNoData()}
-        noMoreText=""
-        style={{ width: '100%', height: '100%', alignItems: 'flex-start' }}
-      >
-        {cards}
-      </RefreshList>
+      {list}
       {horizontal && stripIsFull(s, devices.length) && <MoreButton onTap={more} />}
       {!horizontal && <MonitorDeviceSlider type={MonitorDeviceViewType.verticalSingle} />}
     </div>
