@@ -28,6 +28,7 @@ const ranks = [
   ['app/generated/', 10],
   ['app/root_key.ts', 10],
   ['app/ui/helper/', 11],
+  ['app/ui/theme/', 11],
   ['app/ui/widget/', 12],
   ['app/ui/shell/', 13],
   // the tab frame routes the pages, so it stands above them
