@@ -21,13 +21,15 @@ export class DeviceApi {
   /**
    * The whole device list, `size` a page from page 0. Once the first answer gives the page count,
    * the other pages are asked for a few at a time and joined in page order; without a count, the
-   * next page is asked for while the last one was full.
+   * next page is asked for while the last one was full. `onFirstPageOfMany` gets the first page
+   * at once when more pages are left than are asked for at a time.
    */
-  async getDeviceListOfAllPages(query: JsonMap, size: number): Promise<DeviceEntity[]> {
+  async getDeviceListOfAllPages(query: JsonMap, size: number, { onFirstPageOfMany }: { onFirstPageOfMany?: (first: DeviceEntity[]) => void } = {}): Promise<DeviceEntity[]> {
     const pageAt = async (page: number) => pageOf(await this.client.get('/core/v1/device', { data: { ...query, page, size } }), DeviceEntity.fromJson);
     const first = await pageAt(0);
     const pages = first.pagination.xPaginationPageCount;
     if (first.data.length < size || pages === 1) return first.data;
+    if (pages - 1 > devicePagesAtOnce) onFirstPageOfMany?.([...first.data]);
     if (pages > 1) return first.data.concat(...(await this.pagesFrom(1, pages, pageAt)));
     const devices = [...first.data];
     for (let page = 1; ; page++) {
