@@ -22,8 +22,10 @@ test('the login page comes first whatever the address, even with a stored token'
   expect(screen.getByTestId('login-page')).toBeTruthy();
   const root = MyApp.navigatorKey;
   expect(root.current!.routes.map((r) => r.settings.name)).toEqual(['/']);
-  // code without a view finds the same root models
+  // code without a view finds the same root models; those of signed-in pages once a page asks for them
   const scope = root.currentContext!;
+  expect(() => scope.read(WorkspaceListModel)).toThrow();
+  await act(() => scope.pending());
   expect(scope.read(WorkspaceListModel)).toBe(scope.read(WorkspaceListModel));
   expect(scope.read(TabNavigatorModel)).toBeInstanceOf(TabNavigatorModel);
   // switching the language keeps the open page

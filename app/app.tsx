@@ -1,57 +1,36 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import { enUS, type Localization } from '@mui/material/locale';
-import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
-import { ModelProvider } from '../norvale_general/provider/provider_widget';
-import { SignInAction } from '../norvale_general/provider/view_state_widget';
-import type { ChangeNotifier } from '../platform/change_notifier';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { ModelScopeProvider } from '../norvale_general/provider/provider_widget';
+import { SignInAction } from '../norvale_general/provider/view_state_busy';
 import { useListenable } from '../platform/hooks';
-import { whenIdle } from '../platform/idle';
 import { logger } from '../platform/logger';
 import { Navigator } from '../platform/navigator';
 import { OverlayHost } from '../platform/overlay';
 import { ScaleProvider } from '../platform/scale';
 import { ToastLayer } from '../platform/toast';
+import { Color, ColorHelper } from '../norvale_general/ui/helper/color_helper';
 import { LocalizationProvider, resolveLocale, S, systemLocales } from './generated/l10n';
 import { LocaleModel } from './models/locale_model';
 import { ThemeModel } from './models/theme_model';
 import { UserModel } from './models/user_model';
-import { WorkspaceListModel } from './models/workspace_list_model';
 import { rootKey, RootScope, type RootKey } from './root_key';
+import { PageNeeds } from './routes/lazy_page';
 import { MRouter } from './routes/router';
 import { LoginPage } from './ui/pages/login/login_page';
 import { showLoginPage } from './ui/pages/login/show_login_page';
-import { MonitorModel } from './ui/pages/monitorScreen/models/monitor_model';
-import { TabNavigatorModel } from './ui/pages/tabNavigator/models/tab_navigator_model';
 
-/** MUI's Chinese texts, loaded once the first page has drawn; the theme takes them when they are in. */
-let zhTexts: Localization | undefined;
-
-function useZhTexts(): Localization | undefined {
-  const [texts, setTexts] = useState(zhTexts);
-  useEffect(() => {
-    if (texts) return;
-    return whenIdle(() => void import('./models/mui_zh_texts').then((m) => setTexts((zhTexts = m.zhCN))));
-  }, [texts]);
-  return texts;
-}
-
-/** The root models, made once for the whole run in the order they are provided. */
+/**
+ * The root models, made once for the whole run: those of the login page at once, those only
+ * signed-in pages use with the first of those pages.
+ */
 class RootModels {
   readonly localeModel = new LocaleModel();
   readonly themeModel = new ThemeModel();
-  readonly workspaceListModel = new WorkspaceListModel();
-  readonly tabNavigatorModel = new TabNavigatorModel();
-  readonly monitorModel = new MonitorModel();
-  readonly scope = new RootScope();
+  readonly scope = new RootScope(() => import('./models/signed_in_models').then((m) => m.signedInModels()));
+  readonly pageNeeds = () => this.scope.pending();
 
   constructor() {
-    for (const m of this.all) this.scope.provide(m);
-    // the monitor model follows the workspace list model and stays the same instance
-    this.workspaceListModel.addListener(() => this.monitorModel.updateWithWorkSpace(this.workspaceListModel));
-  }
-
-  get all(): ChangeNotifier[] {
-    return [this.localeModel, this.themeModel, this.workspaceListModel, this.tabNavigatorModel, this.monitorModel];
+    this.scope.provide(this.localeModel);
+    this.scope.provide(this.themeModel);
   }
 }
 
@@ -75,8 +54,24 @@ function useImmersiveLandscape(): void {
   }, []);
 }
 
-function Providers({ models, children }: { models: RootModels; children: ReactNode }) {
-  return models.all.reduceRight<ReactNode>((child, model) => <ModelProvider model={model}>{child}</ModelProvider>, children);
+// raised surfaces lighten in dark mode, more the higher they stand
+const darkOverlays = [0.051, 0.069].map((a, i) => `--surface-overlay-${i + 1}:linear-gradient(rgba(255, 255, 255, ${a}), rgba(255, 255, 255, ${a}));`).join('');
+
+/** The document's base styles in the theme's colours: box sizing, body text and background, caret and selection. */
+function BaselineStyle({ themeModel }: { themeModel: ThemeModel }) {
+  const accent = themeModel.accentColor;
+  const text = themeModel.userDarkMode ? '#fff' : 'rgba(0, 0, 0, 0.87)';
+  const bg = ColorHelper.bgColor.css;
+  // the controls' hint colour: the secondary text colour at alpha 90
+  const hint = (themeModel.userDarkMode ? Color.fromARGB(90, 255, 255, 255) : Color.fromARGB(90, 0, 0, 0)).css;
+  const css =
+    'html{-webkit-font-smoothing:antialiased;-moz-osx-font-smoothing:grayscale;box-sizing:border-box;-webkit-text-size-adjust:100%;}' +
+    '*,*::before,*::after{box-sizing:inherit;}strong,b{font-weight:700;}' +
+    `body{margin:0;color:${text};font-family:"Roboto","Helvetica","Arial",sans-serif;font-weight:400;font-size:1rem;line-height:1.5;letter-spacing:0.00938em;background-color:${bg};}` +
+    `@media print{body{background-color:#fff;}}body::backdrop{background-color:${bg};}` +
+    `:root{--text-primary:${text};--secondary-color:${accent.css};--hint-color:${hint};--primary-color:${themeModel.themeColor.css};${themeModel.userDarkMode ? darkOverlays : ''}}` +
+    `body{caret-color:${accent.css};}::selection{background-color:${accent.withAlpha(60).css};}input,textarea{caret-color:${accent.css};}`;
+  return <style>{css}</style>;
 }
 
 const signInAgain = () => void showLoginPage();
@@ -87,8 +82,6 @@ function InnerFrame({ models, userModel }: { models: RootModels; userModel: User
   const themeModel = useListenable(models.themeModel);
   const locale = resolveLocale(localeModel.locale ? [localeModel.locale] : systemLocales());
   const strings = useMemo(() => S.loadSync(locale), [locale.toString()]); // eslint-disable-line react-hooks/exhaustive-deps
-  const zhCN = useZhTexts();
-  const theme = useMemo(() => themeModel.theme(locale.languageCode === 'en' ? enUS : (zhCN ?? enUS)), [themeModel, locale.languageCode, zhCN]);
   useEffect(() => {
     document.documentElement.lang = locale.tag;
   }, [locale.tag]);
@@ -100,15 +93,17 @@ function InnerFrame({ models, userModel }: { models: RootModels; userModel: User
   }, [models]);
   return (
     <LocalizationProvider value={strings}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
+      <>
+        <BaselineStyle themeModel={themeModel} />
         <SignInAction.Provider value={signInAgain}>
+          <PageNeeds.Provider value={models.pageNeeds}>
           <div data-testid="app-root" style={{ width: '100vw', height: '100vh' }}>
             <Navigator navigatorKey={rootKey} home={<LoginPage userModel={userModel} />} onGenerateRoute={MRouter.onGenerateRoute} handleBrowserBack />
           </div>
+          </PageNeeds.Provider>
           <OverlayHost />
         </SignInAction.Provider>
-      </ThemeProvider>
+      </>
     </LocalizationProvider>
   );
 }
@@ -120,9 +115,9 @@ export function MyApp() {
   useImmersiveLandscape();
   return (
     <ScaleProvider>
-      <Providers models={models}>
+      <ModelScopeProvider models={models.scope.models}>
         <InnerFrame models={models} userModel={userModel} />
-      </Providers>
+      </ModelScopeProvider>
       <ToastLayer />
     </ScaleProvider>
   );

@@ -29,7 +29,7 @@ async function openMonitor(page: Page): Promise<void> {
 }
 
 const settingsBlack = (page: Page) =>
-  page.getByTestId('settings-button').evaluate((el) => getComputedStyle(el.closest('.MuiPaper-root')!).backgroundColor === 'rgb(0, 0, 0)');
+  page.getByTestId('settings-button').evaluate((el) => getComputedStyle(el.closest('.plain-surface')!).backgroundColor === 'rgb(0, 0, 0)');
 
 async function chooseZone(page: Page, name: string): Promise<void> {
   await page.getByTestId('top-left-bar').tap();

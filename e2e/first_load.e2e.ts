@@ -11,6 +11,8 @@ beforeAll(async () => {
 });
 
 const mapEngine = /node_modules\/konva\/|app\/ui\/pages\/map\/game\/|platform\/scene\//;
+// the component library and its styling engine (its colour swatches are data the theme model keeps)
+const componentLibrary = /node_modules\/@mui\/(material\/(?!colors\/)|system\/|icons-material\/)|node_modules\/@emotion\//;
 // the services' clients and messages and their runtime; the wrappers' base class is a few lines of its own
 const grpcClients = /norvale_general\/grpc\/(svc\/[^/]+\/|model\/|google\/|wire)|platform\/channel\/robot_transport|node_modules\/@bufbuild\/|node_modules\/@connectrpc\//;
 
@@ -38,12 +40,12 @@ test('the login page loads no map engine or gRPC code; the monitor opens from ho
   await page.waitForLoadState('networkidle');
   const login = modulesOf(scripts);
   expect(login).toContain('app/ui/pages/login/login_page.tsx');
-  expect(login.filter((m) => mapEngine.test(m) || grpcClients.test(m))).toEqual([]);
+  expect(login.filter((m) => mapEngine.test(m) || grpcClients.test(m) || componentLibrary.test(m))).toEqual([]);
 
   await openMonitor(page, `${env().fleet.host.url}/`, '一层');
   await page.getByTestId('map-widget-view').waitFor();
   await screenshot(page, 'first-load-monitor');
   const all = modulesOf(scripts);
-  expect([all.some((m) => mapEngine.test(m)), all.some((m) => grpcClients.test(m))]).toEqual([true, true]);
+  expect([all.some((m) => mapEngine.test(m)), all.some((m) => grpcClients.test(m)), all.some((m) => componentLibrary.test(m))]).toEqual([true, true, true]);
   expect(errors).toEqual([]);
 });

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { framed } from './page_frame';
 import { ChangeNotifier } from './change_notifier';
 import { useListenable } from './hooks';
 import { logger } from './logger';
@@ -436,7 +437,7 @@ function RouteView({ route, visible }: { route: Route; visible: boolean }) {
 
 // the page is built once per route; covered pages do not rebuild for their covering
 function RouteBody({ route }: { route: Route }) {
-  const [content] = useState(() => route.page.builder(route));
+  const [content] = useState(() => framed(route.page.builder(route)));
   return <>{content}</>;
 }
 

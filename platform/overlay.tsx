@@ -1,4 +1,5 @@
 import { alignmentCss, type Alignment } from './alignment';
+import { framed } from './page_frame';
 import { autoUpdate, flip, offset, shift, useFloating, type Placement } from '@floating-ui/react';
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 
@@ -137,11 +138,11 @@ class OverlayStore {
   }
 
   show(content: ReactNode, options: OverlayOptions = {}): OverlayHandle {
-    return this.add({ tag: options.tag, content, options, gap: 0, loading: false });
+    return this.add({ tag: options.tag, content: framed(content), options, gap: 0, loading: false });
   }
 
   attach(target: Element, content: ReactNode, options: AttachOptions = {}): OverlayHandle {
-    return this.add({ tag: options.tag, content, options, target, gap: options.gap ?? 4, loading: false });
+    return this.add({ tag: options.tag, content: framed(content), options, target, gap: options.gap ?? 4, loading: false });
   }
 
   /** Closes the most recent overlay with `tag`, or the most recent one when no tag is given. */

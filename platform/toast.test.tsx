@@ -18,6 +18,8 @@ const shown = () => [...document.querySelectorAll('[data-sonner-toast]')].map((t
 
 test('a later toast for the same failure, or one wrapping it, takes the place of the first; others stack', async () => {
   render(<ToastLayer />);
+  // the layer's code loads after the first paint
+  await screen.findByLabelText(/Notifications/);
   const request = new RequestError({ type: RequestErrorType.badResponse, requestOptions: { method: 'POST', path: '/x', queryParameters: {} } });
   await show('服务器错误', { failure: request });
   await show('操作失败', { failure: new GeneralError('wrapped', request) });
@@ -26,4 +28,10 @@ test('a later toast for the same failure, or one wrapping it, takes the place of
   await show('开发中~');
   expect(shown()).toHaveLength(3);
   expect(screen.getAllByText('操作失败')).toHaveLength(2);
+});
+
+test('a toast asked for before the layer has loaded still shows', async () => {
+  render(<ToastLayer />);
+  act(() => toast('请阅读并勾选下方协议'));
+  expect(await screen.findByText('请阅读并勾选下方协议')).toBeTruthy();
 });

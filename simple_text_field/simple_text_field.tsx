@@ -11,24 +11,8 @@ import { TextEditingController } from './text_editing_controller';
 export { SimpleInputDecoration } from './simple_input_decoration';
 export { TextEditingController } from './text_editing_controller';
 export { FocusNode } from './focus_node';
-
-export enum TextInputType {
-  text = 'text',
-  multiline = 'multiline',
-  emailAddress = 'emailAddress',
-  number = 'number',
-  phone = 'phone',
-  url = 'url',
-}
-
-export enum TextInputAction {
-  done = 'done',
-  go = 'go',
-  next = 'next',
-  search = 'search',
-  send = 'send',
-  newline = 'newline',
-}
+export { TextInputAction, TextInputType } from './text_input';
+import { TextInputAction, TextInputType } from './text_input';
 
 const inputMode: Record<TextInputType, 'text' | 'email' | 'decimal' | 'tel' | 'url'> = {
   text: 'text',

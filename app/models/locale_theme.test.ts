@@ -4,6 +4,7 @@ import { PrefKeys, StorageManager } from '../util/storage_manager';
 import { AppLocalizationDelegate, Locale, S, resolveLocale } from '../generated/l10n';
 import { LocaleModel } from './locale_model';
 import { enUS, zhCN } from '@mui/material/locale';
+import { muiTheme, themeData } from './mui_theme';
 import { ThemeModel, primaries } from './theme_model';
 
 async function withPrefs(values: Record<string, string | number | boolean>) {
@@ -98,7 +99,7 @@ describe('ThemeModel', () => {
 
   test("the controls' own texts follow the language", () => {
     const model = new ThemeModel();
-    const closeText = (l: typeof zhCN) => model.theme(l).components?.MuiAlert?.defaultProps?.closeText;
+    const closeText = (l: typeof zhCN) => muiTheme(model, l).components?.MuiAlert?.defaultProps?.closeText;
     expect(closeText(zhCN)).toBe('关闭');
     expect(closeText(enUS)).toBeUndefined();
   });
@@ -110,13 +111,13 @@ describe('ThemeModel', () => {
   test('dark mode takes the 700 shade as accent', async () => {
     await withPrefs({ [PrefKeys.themeUserDarkMode]: true, [PrefKeys.themeColorIndex]: 5 });
     const model = new ThemeModel();
-    const options = model.themeData();
+    const options = themeData(model);
     expect(options.palette?.mode).toBe('dark');
     expect(model.accentColor.css).toBe('#1976d2');
     await withPrefs({});
     const light = new ThemeModel();
-    expect(light.themeData().palette?.mode).toBe('light');
+    expect(themeData(light).palette?.mode).toBe('light');
     expect(light.accentColor.css).toBe('#ae3034');
-    expect(light.theme({}).palette.background.default).toBe('#f2f3f5');
+    expect(muiTheme(light, {}).palette.background.default).toBe('#f2f3f5');
   });
 });

@@ -1,17 +1,14 @@
-import { CircularProgress } from '@mui/material';
 import { lazy, Suspense } from 'react';
-import { ViewStateBusyWidget } from '../../norvale_general/provider/view_state_widget';
+import { ViewStateBusyWidget } from '../../norvale_general/provider/view_state_busy';
+import { Spinner } from '../../norvale_general/ui/components/plain/plain';
 import { DialogContainerMessage } from '../../norvale_general/ui/components/dialog/dialog_container_message';
 import { ColorHelper } from '../../norvale_general/ui/helper/color_helper';
 import { ViewStateModel } from '../../norvale_general/provider/view_state_model';
-import { stringifyJson } from '../../norvale_general/entities/json';
 import type { NavigatorState } from '../../platform/navigator';
 import { Overlay } from '../../platform/overlay';
 import { useScale } from '../../platform/scale';
 import { toast } from '../../platform/toast';
-import { Api } from '../services/api';
-import { HttpUtils } from '../services/request_http';
-import { ApiEnv, EnvManager } from '../util/env_manager';
+import type { Api } from '../services/api';
 import { PrefKeys, StorageManager } from '../util/storage_manager';
 
 /** Addresses of the pages and media the sign-in shows. */
@@ -61,17 +58,15 @@ function ConsentBody({ model }: { model: UserModel }) {
 
 /** The sign-in: consent, login and the signed-in user record. */
 export class UserModel extends ViewStateModel {
-  api: Api;
+  /** the sign-in request; the REST client loads with the first login */
+  api: Pick<Api, 'login'> = {
+    login: (userName, password) => import('../services/sign_in').then((m) => m.signIn(userName, password)),
+  };
   consentDialogShown = false;
   private _agree = false;
   /** set once a login has landed on the home page */
   private landed = false;
   private consentTimer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor() {
-    super();
-    this.api = Api.getInstance();
-  }
 
   get agree(): boolean {
     return this._agree;
@@ -158,10 +153,7 @@ export class UserModel extends ViewStateModel {
       return;
     }
     // a tap beside the spinner closes it; the request goes on
-    const loading = Overlay.show(<CircularProgress aria-label="加载中" sx={{ color: '#fff' }} />, { tag: loginLoadingTag, clickBgDismiss: true });
-    EnvManager.apiEnv = ApiEnv.production;
-    const http = HttpUtils.getInstance();
-    http.setHttpOption(http.getHttpOption());
+    const loading = Overlay.show(<Spinner color="#fff" aria-label="加载中" />, { tag: loginLoadingTag, clickBgDismiss: true });
     const land = () => {
       if (this.landed || this.disposed) return;
       this.landed = true;
@@ -182,8 +174,11 @@ export class UserModel extends ViewStateModel {
     this.setBusy();
     let timedOut = false;
     const request = this.api.login(userName, password).then(
-      (user) => {
-        if (user) StorageManager.sharedPreferences?.setString(PrefKeys.userEntity, stringifyJson(user.toJson()));
+      async (user) => {
+        if (user) {
+          const { stringifyJson } = await import('../../norvale_general/entities/json');
+          StorageManager.sharedPreferences?.setString(PrefKeys.userEntity, stringifyJson(user.toJson()));
+        }
         if (timedOut && user) onLateSuccess?.();
         return { user };
       },

@@ -12,12 +12,23 @@ export function ModelProvider<T extends ChangeNotifier>({ model, children }: { m
   return <ModelContext.Provider value={scope}>{children}</ModelContext.Provider>;
 }
 
+/** Offers every model of `models` to the subtree; models added to the map later are found as well. */
+export function ModelScopeProvider({ models, children }: { models: ModelScope; children: ReactNode }) {
+  return <ModelContext.Provider value={models}>{children}</ModelContext.Provider>;
+}
+
 /** Looks a provided model up by its class; throws when none is provided. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function useModel<T extends ChangeNotifier>(type: abstract new (...args: any[]) => T): T {
   const found = useContext(ModelContext).get(type);
   if (!found) throw new Error(`no ${type.name} provided`);
   return found as T;
+}
+
+/** The provided model of that class, if any. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function useOptionalModel<T extends ChangeNotifier>(type: abstract new (...args: any[]) => T): T | undefined {
+  return useContext(ModelContext).get(type) as T | undefined;
 }
 
 const mounted = new WeakSet<object>();

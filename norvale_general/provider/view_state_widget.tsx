@@ -1,18 +1,12 @@
 import AcUnitRounded from '@mui/icons-material/AcUnitRounded';
 import Announcement from '@mui/icons-material/Announcement';
 import ElevenMp from '@mui/icons-material/ElevenMp';
-import { Box, Button, CircularProgress, useTheme } from '@mui/material';
-import { createContext, useContext, type ReactNode } from 'react';
+import { Box, Button, useTheme } from '@mui/material';
+import { useContext, type ReactNode } from 'react';
+import { SignInAction, ViewStateBusyWidget } from './view_state_busy';
+export { SignInAction, ViewStateBusyWidget } from './view_state_busy';
 import { ViewState, ViewStateError, ViewStateErrorType } from './view_state';
 import type { ViewStateModel } from './view_state_model';
-
-export function ViewStateBusyWidget() {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}>
-      <CircularProgress role="progressbar" aria-label="加载中" />
-    </Box>
-  );
-}
 
 export function ViewStateButton({ text, onPressed }: { text: string; onPressed?: () => void }) {
   return (
@@ -81,11 +75,6 @@ export function viewStateErrorTitle(error: ViewStateError): string {
   }
 }
 
-/**
- * What "登录" of the unauthorised view does, in place of the page's own action: the application
- * gives the way back to its login page here. Without it the page's action runs.
- */
-export const SignInAction = createContext<(() => void) | undefined>(undefined);
 
 /** The action of an unauthorised view whose page gave `onPressed`. */
 export function useSignInAction(onPressed?: () => void): (() => void) | undefined {

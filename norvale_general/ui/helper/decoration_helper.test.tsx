@@ -39,7 +39,7 @@ describe('round containers', () => {
     );
     expect(screen.getByTestId('plain').style.backgroundColor).toBe('');
     expect(screen.getByTestId('plain').style.borderTop).toBe('');
-    expect(screen.getByTestId('tappable').closest<HTMLElement>('.MuiPaper-root')!.style.backgroundColor).toBe('rgb(255, 255, 255)');
+    expect(screen.getByTestId('tappable').closest<HTMLElement>('.plain-surface')!.style.backgroundColor).toBe('rgb(255, 255, 255)');
   });
 
   test('a box given a decoration ignores colour and border', () => {

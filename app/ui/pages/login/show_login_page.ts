@@ -1,8 +1,6 @@
 import { Overlay } from '../../../../platform/overlay';
-import { WorkspaceListModel } from '../../../models/workspace_list_model';
 import { rootKey } from '../../../root_key';
 import { PrefKeys, StorageManager } from '../../../util/storage_manager';
-import { MonitorModel } from '../monitorScreen/models/monitor_model';
 
 /**
  * Ends the session: forgets the credentials and the signed-in user, shows the login page as the
@@ -17,9 +15,5 @@ export async function showLoginPage(): Promise<void> {
   const root = rootKey.current;
   if (root) void root.pushNamedAndRemoveAll('/login').then(() => Overlay.dismiss());
   // after the push, so the leaving pages do not rebuild on the emptied models
-  const scope = rootKey.currentContext;
-  if (scope) {
-    scope.read(WorkspaceListModel).reset();
-    scope.read(MonitorModel).reset();
-  }
+  rootKey.currentContext?.resetUserData();
 }

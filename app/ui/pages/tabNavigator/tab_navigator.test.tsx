@@ -158,7 +158,7 @@ describe('pushing nested routes', () => {
 
   test('the settings button is black exactly while the settings page is in the nested stack', () => {
     const { tabModel, workspaceModel } = openFrame('/monitor');
-    const black = () => (screen.getByTestId('settings-button').closest('.MuiPaper-root') as HTMLElement).style.backgroundColor === 'rgb(0, 0, 0)';
+    const black = () => (screen.getByTestId('settings-button').closest('.plain-surface') as HTMLElement).style.backgroundColor === 'rgb(0, 0, 0)';
     fireEvent.click(screen.getByTestId('settings-button'));
     expect(black()).toBe(true);
     // a tab over the settings keeps them in the stack

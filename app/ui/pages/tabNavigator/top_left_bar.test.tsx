@@ -12,6 +12,7 @@ import { PrefKeys, StorageManager, secureKeys } from '../../../util/storage_mana
 import { WorkspaceEntity } from '../../../entities/workspace_entity';
 import { ZoneEntity } from '../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
+import { signedInModels } from '../../../models/signed_in_models';
 import { TopLeftBarView } from './top_left_bar';
 
 class Model extends WorkspaceListModel {
@@ -139,14 +140,14 @@ describe('top-left bar', () => {
   });
 
   test("confirming the log-out forgets the credentials, the user and the user's data, then shows the login page alone", async () => {
-    const scope = new RootScope();
-    const workspaces = new WorkspaceListModel();
+    // the root's signed-in models, as the first signed-in page makes them
+    const scope = new RootScope(async () => signedInModels());
+    await scope.pending();
+    const workspaces = scope.read(WorkspaceListModel);
     workspaces.workspaces.push(Object.assign(new WorkspaceEntity(), { id: 'w1' }));
     workspaces.currentWorkSpace = workspaces.workspaces[0];
     workspaces.currentZone = new ZoneEntity({ id: 'z1' });
-    const monitor = Object.assign(new MonitorModel(), { targetDevice: { id: 'dev-01' } });
-    scope.provide(workspaces);
-    scope.provide(monitor);
+    const monitor = Object.assign(scope.read(MonitorModel), { targetDevice: { id: 'dev-01' } });
     rootKey.currentContext = scope;
     const prefs = StorageManager.sharedPreferences!;
     await prefs.setString(PrefKeys.accessToken, 'tok');

@@ -26,7 +26,7 @@ test('the settings button opens the settings once and is black while they are in
     </ModelProvider>,
   );
   const settings = () => screen.getByTestId('settings-button');
-  const circle = () => settings().closest('.MuiPaper-root') as HTMLElement;
+  const circle = () => settings().closest('.plain-surface') as HTMLElement;
   expect(circle().style.backgroundColor).toBe('rgb(255, 255, 255)');
   fireEvent.click(screen.getByLabelText('提醒'));
   fireEvent.click(screen.getByLabelText('更多'));

@@ -1,8 +1,8 @@
-import { ButtonBase, Paper } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
 import { ScreenUtil, useScale } from '../../../../platform/scale';
 import { Color, ColorHelper } from '../../helper/color_helper';
 import { Border, decorationStyle } from '../../helper/decoration_helper';
+import { PlainStyles, TapSurface } from '../plain/plain';
 import { insetsCss, type EdgeInsets } from '../../helper/layout';
 
 export interface ContainerCircleProps {
@@ -22,6 +22,13 @@ export interface ContainerCircleProps {
   'aria-label'?: string;
   'data-testid'?: string;
 }
+
+// the raised surface's shadows by elevation; dark mode lightens it (--surface-overlay-n)
+const shadows = [
+  'none',
+  '0px 2px 1px -1px rgba(0,0,0,0.2),0px 1px 1px 0px rgba(0,0,0,0.14),0px 1px 3px 0px rgba(0,0,0,0.12)',
+  '0px 3px 1px -2px rgba(0,0,0,0.2),0px 2px 2px 0px rgba(0,0,0,0.14),0px 1px 5px 0px rgba(0,0,0,0.12)',
+];
 
 let defaultBorder: Border | undefined;
 
@@ -53,9 +60,11 @@ export function ContainerCircle(props: ContainerCircleProps) {
   );
   if (!onTap) return circle;
   return (
-    <Paper
-      elevation={elevation}
+    <div
+      className="plain-surface"
       style={{
+        boxShadow: shadows[Math.min(elevation, 2)],
+        backgroundImage: elevation > 0 ? `var(--surface-overlay-${Math.min(elevation, 2)}, none)` : undefined,
         backgroundColor: (color ?? ColorHelper.white).css,
         borderRadius: scale.w(500),
         width: w,
@@ -66,15 +75,16 @@ export function ContainerCircle(props: ContainerCircleProps) {
         ...props.style,
       }}
     >
-      <ButtonBase
+      <PlainStyles />
+      <TapSurface
         onClick={onTap}
         aria-label={props['aria-label']}
         data-testid={props['data-testid']}
         style={{ borderRadius: scale.w(1000), width: '100%', height: '100%' }}
       >
         {circle}
-      </ButtonBase>
-    </Paper>
+      </TapSurface>
+    </div>
   );
 }
 

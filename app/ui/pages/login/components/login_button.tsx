@@ -1,5 +1,5 @@
-import { ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
+import { TapSurface } from '../../../../../norvale_general/ui/components/plain/plain';
 import { useModel } from '../../../../../norvale_general/provider/provider_widget';
 import { useListenable } from '../../../../../platform/hooks';
 import { useNavigator } from '../../../../../platform/navigator';
@@ -11,12 +11,12 @@ import { UserModel } from '../../../../models/user_model';
 export function LoginButtonWidget({ child, onPressed }: { child: ReactNode; onPressed: () => void }) {
   const s = useScale();
   return (
-    <ButtonBase
+    <TapSurface
       onClick={onPressed}
-      sx={{ width: s.w(600), height: s.h(96), borderRadius: s.r(9999), background: '#000', color: '#fff', fontSize: s.sp(34), letterSpacing: '0.2em' }}
+      style={{ width: s.w(600), height: s.h(96), borderRadius: s.r(9999), background: '#000', color: '#fff', fontSize: s.sp(34), letterSpacing: '0.2em' }}
     >
       {child}
-    </ButtonBase>
+    </TapSurface>
   );
 }
 

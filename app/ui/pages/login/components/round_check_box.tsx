@@ -1,5 +1,4 @@
-import Check from '@mui/icons-material/Check';
-import { ButtonBase } from '@mui/material';
+import { iconPaths, PathIcon, TapSurface } from '../../../../../norvale_general/ui/components/plain/plain';
 import { useScale } from '../../../../../platform/scale';
 
 /** A round check box: a white check mark on `activeColor` when ticked. */
@@ -7,12 +6,12 @@ export function RoundCheckBox({ value, onChanged, activeColor, size = 36 }: { va
   const s = useScale();
   const d = s.w(size);
   return (
-    <ButtonBase
+    <TapSurface
       role="checkbox"
       aria-checked={value}
       aria-label="同意协议"
       onClick={() => onChanged(!value)}
-      sx={{
+      style={{
         width: d,
         height: d,
         borderRadius: '50%',
@@ -21,7 +20,7 @@ export function RoundCheckBox({ value, onChanged, activeColor, size = 36 }: { va
         border: value ? 'none' : `${Math.max(1, s.r(2))}px solid #9da0a4`,
       }}
     >
-      {value && <Check sx={{ color: '#fff', fontSize: d * 0.8 }} />}
-    </ButtonBase>
+      {value && <PathIcon d={iconPaths.check} style={{ color: '#fff', fontSize: d * 0.8 }} />}
+    </TapSurface>
   );
 }
