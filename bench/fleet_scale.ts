@@ -153,7 +153,7 @@ async function measureSize(browser: Browser, robots: number): Promise<SizeFigure
 /** How long the strip may take to show cards once the map is drawn. */
 const cardsWithinMs = 30_000;
 
-async function measureMany(browser: Browser): Promise<{ firstMap: number; firstCards: number; taps: number[] }> {
+async function measureMany(browser: Browser): Promise<{ firstMap: number; firstCards: number; wholeFleet: number; taps: number[] }> {
   // the count is the point here: short paths
   const site = await startSite({ robots: manyDevices, pathPoints: 20, mapSize: 4000 });
   try {
@@ -165,9 +165,12 @@ async function measureMany(browser: Browser): Promise<{ firstMap: number; firstC
       await strip.getByTestId('device-card').nth(1).waitFor({ timeout: cardsWithinMs });
     } catch {
       await close();
-      return { firstMap: signInToMap, firstCards: NaN, taps: [] };
+      return { firstMap: signInToMap, firstCards: NaN, wholeFleet: NaN, taps: [] };
     }
     const firstCards = Date.now() - shown;
+    // taps with the whole fleet on the map: the first page is applied first, the whole list after it
+    await page.waitForFunction((name) => performance.getEntriesByName(name).length >= 2, pollAppliedMeasure, { timeout: 120_000, polling: 200 });
+    const wholeFleet = Date.now() - shown;
     const times = () => page.evaluate(() => (window as unknown as { __layout: { times: number[] } }).__layout.times.length);
     for (let i = 0; i < 4; i++) {
       await strip.getByTestId('device-card').nth(1 + i).waitFor({ timeout: 60_000 });
@@ -181,7 +184,7 @@ async function measureMany(browser: Browser): Promise<{ firstMap: number; firstC
       await page.waitForTimeout(500);
     }
     await close();
-    return { firstMap: signInToMap, firstCards, taps };
+    return { firstMap: signInToMap, firstCards, wholeFleet, taps };
   } finally {
     await site.close();
   }
@@ -245,7 +248,7 @@ async function measureManyDevices(browser: Browser): Promise<void> {
   const worstTap = many.taps.length ? Math.max(...many.taps) : NaN;
   console.log(`${manyDevices} devices: sign-in to first map ${ms(many.firstMap)} (target ≤ ${targets.firstMap} ms): ${verdict(many.firstMap <= targets.firstMap)}`);
   console.log(
-    `${manyDevices} devices: first strip cards ${Number.isNaN(many.firstCards) ? `none within ${cardsWithinMs / 1000} s` : `${ms(many.firstCards)} after the map`}`,
+    `${manyDevices} devices: first strip cards ${Number.isNaN(many.firstCards) ? `none within ${cardsWithinMs / 1000} s` : `${ms(many.firstCards)} after the map`}; whole fleet on the map ${ms(many.wholeFleet)} after the map`,
   );
   console.log(
     `${manyDevices} devices: tap to the target's panel drawn ${many.taps.map(ms).join(', ')}; slowest ${ms(worstTap)} (target ≤ ${targets.tapAnswer} ms): ${verdict(worstTap <= targets.tapAnswer)}`,

@@ -7,6 +7,9 @@ import { HttpUtils } from './request_http';
 /** Raw answer data with plain numbers, for callers that read it as JSON. */
 const dataOf = (data: unknown): JsonMap | undefined => (data === undefined || data === null ? undefined : (toPlain(asMap(data, 'the answer')) as JsonMap));
 
+/** Pages of the device list asked for at once (a browser opens about six connections to one host). */
+const devicePagesAtOnce = 6;
+
 /** Devices: list, details, changes, transfer, diagnosis and the task-history summary. */
 export class DeviceApi {
   readonly client = HttpUtils.getInstance();
@@ -16,17 +19,44 @@ export class DeviceApi {
   }
 
   /**
-   * The whole device list, `size` a page from page 0: the next page is asked for while the last
-   * one was full, up to the answer's page count when it gives one.
+   * The whole device list, `size` a page from page 0. Once the first answer gives the page count,
+   * the other pages are asked for a few at a time and joined in page order; without a count, the
+   * next page is asked for while the last one was full. `onFirstPageOfMany` gets the first page
+   * at once when more pages are left than are asked for at a time.
    */
-  async getDeviceListOfAllPages(query: JsonMap, size: number): Promise<DeviceEntity[]> {
-    const devices: DeviceEntity[] = [];
-    for (let page = 0; ; page++) {
-      const answer = pageOf(await this.client.get('/core/v1/device', { data: { ...query, page, size } }), DeviceEntity.fromJson);
+  async getDeviceListOfAllPages(query: JsonMap, size: number, { onFirstPageOfMany }: { onFirstPageOfMany?: (first: DeviceEntity[]) => void } = {}): Promise<DeviceEntity[]> {
+    const pageAt = async (page: number) => pageOf(await this.client.get('/core/v1/device', { data: { ...query, page, size } }), DeviceEntity.fromJson);
+    const first = await pageAt(0);
+    const pages = first.pagination.xPaginationPageCount;
+    if (first.data.length < size || pages === 1) return first.data;
+    if (pages - 1 > devicePagesAtOnce) onFirstPageOfMany?.([...first.data]);
+    if (pages > 1) return first.data.concat(...(await this.pagesFrom(1, pages, pageAt)));
+    const devices = [...first.data];
+    for (let page = 1; ; page++) {
+      const answer = await pageAt(page);
       devices.push(...answer.data);
-      const pages = answer.pagination.xPaginationPageCount;
-      if (answer.data.length < size || (pages > 0 && page + 1 >= pages)) return devices;
+      if (answer.data.length < size) return devices;
     }
+  }
+
+  /** The data of pages `from` to `pages - 1`, in page order, at most `devicePagesAtOnce` asked for at a time; the first failure ends it. */
+  private async pagesFrom(from: number, pages: number, pageAt: (page: number) => Promise<DataEntity<DeviceEntity[]>>): Promise<DeviceEntity[][]> {
+    const data: DeviceEntity[][] = [];
+    let next = from;
+    let failed = false;
+    const worker = async () => {
+      while (!failed && next < pages) {
+        const page = next++;
+        try {
+          data[page - from] = (await pageAt(page)).data;
+        } catch (e) {
+          failed = true;
+          throw e;
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(devicePagesAtOnce, pages - from) }, worker));
+    return data;
   }
 
   async getDeviceById(id: string): Promise<DeviceEntity | undefined> {

@@ -135,6 +135,21 @@ function memberName(member: EnumMember): string {
   return parts[parts.length - 1];
 }
 
+/** An enum's members in order and by wire text (the first member of a text), made once per enum. */
+const enumMembers = new WeakMap<object, { list: readonly EnumMember[]; byName: Map<string, EnumMember> }>();
+
+function membersOf<T extends EnumMember>(values: readonly T[] | Record<string, T>): { list: readonly T[]; byName: Map<string, T> } {
+  let members = enumMembers.get(values);
+  if (!members) {
+    const list: readonly T[] = Array.isArray(values) ? values : Object.values(values as Record<string, T>);
+    const byName = new Map<string, T>();
+    for (const m of list) if (!byName.has(memberName(m))) byName.set(memberName(m), m);
+    members = { list, byName };
+    enumMembers.set(values, members);
+  }
+  return members as { list: readonly T[]; byName: Map<string, T> };
+}
+
 function lazy<T>(make: () => T): () => T {
   let v: T | undefined;
   return () => (v ??= make());
@@ -374,15 +389,11 @@ export class ConstantHelper {
    * itself or its member list in declaration order.
    */
   static enumFromString<T extends EnumMember>(values: readonly T[] | Record<string, T>, text: string | null | undefined): T {
-    const list: readonly T[] = Array.isArray(values) ? values : Object.values(values as Record<string, T>);
-    try {
-      const found = list.find((m) => text !== undefined && text !== null && memberName(m) === text);
-      if (found === undefined) throw new Error(`enum 无 ${text} 字符`);
-      return found;
-    } catch {
-      debugPrint('==========enumFromString default===========');
-      return list[0];
-    }
+    const { list, byName } = membersOf(values);
+    const found = text === undefined || text === null ? undefined : byName.get(text);
+    if (found !== undefined) return found;
+    debugPrint('==========enumFromString default===========');
+    return list[0];
   }
 
   /** A member's wire text (its name, unchanged); the empty text for nothing. */

@@ -28,7 +28,8 @@ export function pixelFrameOf(imageHeight: number, origin: readonly (number | nul
 export function placePath(path: readonly (readonly number[])[], frame: PixelFrame, into: Float64Array): number {
   const { height, originX, originY, resolution } = frame;
   let n = 0;
-  for (const entry of path) {
+  for (let i = 0; i < path.length; i++) {
+    const entry = path[i]!;
     if (entry.length === 0) continue;
     const px = (entry[0]! - originX) / resolution;
     const py = height - (entry[1]! - originY) / resolution;
@@ -55,8 +56,19 @@ export function pathKey(path: readonly (readonly number[])[], frame: PixelFrame 
 /** Whether `path` on `frame` is the one `drawn` was made from: same length, first and last points, and frame. */
 export function samePath(path: readonly (readonly number[])[], frame: PixelFrame | undefined, drawn: PathKey | undefined): boolean {
   if (drawn === undefined) return false;
-  const values = keyValues(path, frame);
-  return values.every((v, i) => Object.is(v, drawn[i]));
+  const first = path[0];
+  const last = path[path.length - 1];
+  return (
+    Object.is(drawn[0], path.length) &&
+    Object.is(drawn[1], first?.[0] ?? NaN) &&
+    Object.is(drawn[2], first?.[1] ?? NaN) &&
+    Object.is(drawn[3], last?.[0] ?? NaN) &&
+    Object.is(drawn[4], last?.[1] ?? NaN) &&
+    Object.is(drawn[5], frame?.height ?? NaN) &&
+    Object.is(drawn[6], frame?.originX ?? NaN) &&
+    Object.is(drawn[7], frame?.originY ?? NaN) &&
+    Object.is(drawn[8], frame?.resolution ?? NaN)
+  );
 }
 
 /** [pixel, heading] of status coordinates [x, y, z, yaw]; empty when they cannot be placed. */

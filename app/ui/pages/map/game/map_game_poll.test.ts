@@ -113,6 +113,25 @@ describe('device poll', () => {
     expect(layer.pointRenders.every((r) => r.parent === layer)).toBe(true);
   });
 
+  test('a big fleet\'s first poll shows its first page while the other pages come; later polls show only whole lists', async () => {
+    const output = vi.fn<(devices: DeviceEntity[]) => void>();
+    const model = MapGameModel.multiple(output);
+    const base = store().find('devices', 'dev-12')!;
+    for (let i = 0; i < 140; i++) store().insert('devices', { ...base, id: `dev-many-${i}`, name: `M${i}` });
+    const layer = liveMap(model);
+    await answered();
+    await vi.advanceTimersByTimeAsync(0);
+    const all = devicesIn('zone-east-f1', 'zone-east-f1-a');
+    expect(all).toHaveLength(153);
+    const lengths = () => output.mock.calls.map(([devices]) => devices.length);
+    expect(lengths()).toEqual([18, 153]);
+    expect(markerIds(layer)).toEqual(all);
+
+    await nextPoll(layer);
+    expect(lengths()).toEqual([18, 153, 153]);
+    expect(markerIds(layer)).toEqual(all);
+  });
+
   test.each([
     { name: 'a single-device map whose target is in the answer: its fresh record out, its marker only', target: 'dev-12', markers: ['dev-12'], out: ['dev-12'] },
     { name: 'a single-device map whose target is not in the answer: no record out, no marker', target: 'dev-01', markers: [], out: [] },

@@ -88,7 +88,14 @@ export class RobotFeed {
     const workspace = currentWorkspaceModel();
     const zoneId = workspace?.currentZone?.id;
     try {
-      const devices = await new DeviceApi().getDeviceListOfAllPages({ workspaceId: workspace?.currentWorkSpace?.id, zoneId }, devicePollPageSize);
+      // before anything was shown, a big fleet's first page is shown while the rest comes
+      const onFirstPageOfMany =
+        this.lastApplied === 0
+          ? (first: DeviceEntity[]) => {
+              if (!this.isStale(request)) this.listener.devices(first, zoneId === '');
+            }
+          : undefined;
+      const devices = await new DeviceApi().getDeviceListOfAllPages({ workspaceId: workspace?.currentWorkSpace?.id, zoneId }, devicePollPageSize, { onFirstPageOfMany });
       if (this.isStale(request)) return;
       this.listener.devices(devices, zoneId === '');
     } catch (e) {
