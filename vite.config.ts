@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { libraryAliases } from './aliases';
 
 // the host names the console by the same package name and version
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { name: string; version: string };
@@ -9,6 +10,7 @@ const hostPort = Number(process.env.CONSOLE_PORT ?? 8080);
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: libraryAliases },
   root: import.meta.dirname,
   publicDir: 'assets/public',
   build: {

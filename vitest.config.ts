@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { libraryAliases } from './aliases';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: libraryAliases },
   define: {
     __APP_NAME__: JSON.stringify('fleet-console'),
     __APP_VERSION__: JSON.stringify('0.0.0-test'),

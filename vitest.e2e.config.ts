@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { libraryAliases } from './aliases';
 
 export default defineConfig({
+  resolve: { alias: libraryAliases },
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, test } from 'vitest';
-import { Overlay } from '../platform/overlay';
+import { Overlay } from '@platform/overlay';
 import { memoryPreferences } from './services/test_support';
 import { PrefKeys, StorageManager } from './util/storage_manager';
 import { MyApp, MyAppLess } from './app';
 import { LocaleModel } from './models/locale_model';
 import { WorkspaceListModel } from './models/workspace_list_model';
-import { TabNavigatorModel } from './ui/pages/tabNavigator/models/tab_navigator_model';
+import { TabNavigatorModel } from './ui/shell/tab_navigator_model';
 
 afterEach(() => {
   cleanup();

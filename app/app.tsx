@@ -1,19 +1,19 @@
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { ModelScopeProvider } from '../norvale_general/provider/provider_widget';
-import { SignInAction } from '../norvale_general/provider/view_state_busy';
-import { useListenable } from '../platform/hooks';
-import { logger } from '../platform/logger';
-import { Navigator } from '../platform/navigator';
-import { OverlayHost } from '../platform/overlay';
-import { ScaleProvider } from '../platform/scale';
-import { ToastLayer } from '../platform/toast';
-import { Color, ColorHelper } from '../norvale_general/ui/helper/color_helper';
+import { ModelScopeProvider } from '@norvale_general/provider/provider_widget';
+import { SignInAction } from '@norvale_general/provider/view_state_busy';
+import { useListenable } from '@platform/hooks';
+import { logger } from '@platform/logger';
+import { Navigator } from '@platform/navigator';
+import { OverlayHost } from '@platform/overlay';
+import { ScaleProvider } from '@platform/scale';
+import { ToastLayer } from '@platform/toast';
+import { Color, ColorHelper } from '@norvale_general/ui/helper/color_helper';
 import { LocalizationProvider, resolveLocale, S, systemLocales } from './generated/l10n';
 import { LocaleModel } from './models/locale_model';
 import { ThemeModel } from './models/theme_model';
 import { UserModel } from './models/user_model';
 import { rootKey, RootScope, type RootKey } from './root_key';
-import { PageNeeds } from './routes/lazy_page';
+import { PageNeeds } from './ui/helper/lazy_page';
 import { MRouter } from './routes/router';
 import { LoginPage } from './ui/pages/login/login_page';
 import { showLoginPage } from './ui/pages/login/show_login_page';
@@ -25,7 +25,7 @@ import { showLoginPage } from './ui/pages/login/show_login_page';
 class RootModels {
   readonly localeModel = new LocaleModel();
   readonly themeModel = new ThemeModel();
-  readonly scope = new RootScope(() => import('./models/signed_in_models').then((m) => m.signedInModels()));
+  readonly scope = new RootScope(() => import('./signed_in_models').then((m) => m.signedInModels()));
   readonly pageNeeds = () => this.scope.pending();
 
   constructor() {

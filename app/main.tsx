@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { logger } from '../platform/logger';
+import { logger } from '@platform/logger';
 import { StorageManager } from './util/storage_manager';
 import { MyAppLess } from './app';
 

@@ -1,5 +1,5 @@
-import type { ChangeNotifier } from '../platform/change_notifier';
-import type { GlobalKey, NavigatorState } from '../platform/navigator';
+import type { ChangeNotifier } from '@platform/change_notifier';
+import type { GlobalKey, NavigatorState } from '@platform/navigator';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ModelType<T> = abstract new (...args: any[]) => T;

@@ -1,3 +1,4 @@
+import type { Bench } from './bench';
 import { bundleSize } from './bundle_size';
 import { deviceCamera } from './device_camera';
 import { joypadDrive } from './joypad';
@@ -10,9 +11,6 @@ import { mapEditPage } from './map_edit_page';
 import { robotLink } from './robot_link';
 import { templateList } from './template_list';
 
-export interface Bench {
-  name: string;
-  run(): Promise<void>;
-}
+
 
 export const benches: Bench[] = [bundleSize, robotLink, loginPage, templateList, mapEditStroke, mapEditHistory, mapEditPage, fleetScale, scanLoop, locationStream, joypadDrive, deviceCamera, monitorScreen];

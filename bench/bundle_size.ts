@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, minifySync, type Plugin } from 'vite';
-import type { Bench } from './benches';
+import type { Bench } from './bench';
 
 const root = new URL('..', import.meta.url).pathname;
 const outRoot = join(root, 'bench/out');

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { canvasCells, sampleShownFrames } from '../e2e/camera_cells';
 import { launchBrowser, newTabletPage } from '../e2e/harness';
 import { claimRobotNet, freeAnnouncement } from '../sim/free_net';
-import type { Bench } from './benches';
+import type { Bench } from './bench';
 import type { ops as peerOps } from './device_camera_peer';
 import { startPeer } from './peer';
 import { quantile } from './support';

@@ -6,7 +6,7 @@ import { pollAppliedMeasure } from '../app/ui/pages/map/game/map_game';
 import { launchBrowser, openAndSignIn, startTestHost } from '../e2e/harness';
 import { claimRobotNet } from '../sim/free_net';
 import { startFleet, type LargeFleet } from '../sim/main';
-import type { Bench } from './benches';
+import type { Bench } from './bench';
 import { layoutProbe, walkMonitor } from './monitor_screen';
 import { quantile } from './support';
 

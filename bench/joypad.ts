@@ -3,7 +3,7 @@ import { harnessPath } from '../e2e/harness_build';
 import type { Stamped } from '../e2e/pages/joypad_page';
 import { claimRobotNet } from '../sim/free_net';
 import { SimRobot } from '../sim/robot';
-import type { Bench } from './benches';
+import type { Bench } from './bench';
 import { quantile, withHarnessFleet } from './support';
 
 const frameMs = 16.7;

@@ -2,7 +2,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { BaseData } from '../app/util/base_data';
 import { harnessPath } from '../e2e/harness_build';
 import { SimRobot } from '../sim/robot';
-import type { Bench } from './benches';
+import type { Bench } from './bench';
 import { quantile, withHarnessFleet } from './support';
 
 const budgetMs = 16.7;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, startFleetAndHost, startTestHost } from '../e2e/harness';
-import type { Bench } from './benches';
+import type { Bench } from './bench';
 import { buildEmptyReactPage, initialJsBudget } from './bundle_size';
 
 const runs = 7;

@@ -1,12 +1,12 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { harnessPath } from '../e2e/harness_build';
-import { Color } from '../norvale_general/ui/helper/color_helper';
-import { Vector2 } from '../platform/scene/geometry';
+import { Color } from '@norvale_general/ui/helper/color_helper';
+import { Vector2 } from '@platform/scene/geometry';
 import { EditMode, PaintInfo, PenMode } from '../app/ui/pages/map/models/map_edit_model';
 import type { DraggableBase, DrawingItem } from '../app/ui/pages/map/game/map_edit_game';
 import { openEditor, type Editor } from '../app/ui/pages/map/game/map_edit_test_support';
-import type { Bench } from './benches';
+import type { Bench } from './bench';
 import { quantile, withHarnessFleet } from './support';
 
 const frameBudgetMs = 16.7;

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { harnessPath } from '../e2e/harness_build';
-import type { Bench } from './benches';
+import type { Bench } from './bench';
 import { quantile, withHarnessFleet } from './support';
 
 const frameBudgetMs = 16.7;

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { openAndSignIn, startTestHost } from '../e2e/harness';
 import { harnessPath } from '../e2e/harness_build';
-import type { Bench } from './benches';
+import type { Bench } from './bench';
 import { quantile, withHarnessFleet } from './support';
 
 const updates = 200;

@@ -8,7 +8,7 @@ import { buildRobotLinkPage } from '../e2e/robot_link/build';
 import { claimRobotNet, robotPort } from '../sim/free_net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { openBarePage, type BarePage } from './bare_chromium';
-import type { Bench } from './benches';
+import type { Bench } from './bench';
 import { startPeer } from './peer';
 import type { ops as clientOps } from './robot_link_client';
 import type { ops as robotOps } from './robot_link_robots';

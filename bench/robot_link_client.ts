@@ -5,10 +5,10 @@ import { createGrpcTransport } from '@connectrpc/connect-node';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { WebSocket } from 'ws';
 import { nodePlatformChannel } from '../host/channel_client';
-import { RoboticsMediaService } from '../norvale_general/grpc/svc/media/media_pb';
-import { RoboticsStatusMonitorService } from '../norvale_general/grpc/svc/status/status_pb';
-import { createRobotTransport } from '../platform/channel/robot_transport';
-import type { PlatformChannel } from '../platform/channel/platform_channel';
+import { RoboticsMediaService } from '@norvale_general/grpc/svc/media/media_pb';
+import { RoboticsStatusMonitorService } from '@norvale_general/grpc/svc/status/status_pb';
+import { createRobotTransport } from '@platform/channel/robot_transport';
+import type { PlatformChannel } from '@platform/channel/platform_channel';
 
 async function timed(count: number, call: () => Promise<unknown>): Promise<number[]> {
   const times: number[] = [];

@@ -1,7 +1,7 @@
 import { Code } from '@connectrpc/connect';
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { stringifyJson } from '../norvale_general/entities/json';
+import { stringifyJson } from '@norvale_general/entities/json';
 import { canvasCells } from './camera_cells';
 import { type Finger, newTouchTabletPage, openDeviceList, screenshot, unlockPad, withConsole } from './harness';
 

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { numberValue } from '../norvale_general/entities/json';
+import { numberValue } from '@norvale_general/entities/json';
 import { newTouchTabletPage, openDeviceList, screenshot, settled, withConsole } from './harness';
 
 const env = withConsole();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import type { JsonMap } from '../norvale_general/entities/json';
+import type { JsonMap } from '@norvale_general/entities/json';
 import type { SimStore } from '../sim/store';
 import { framePagesShown, launchBrowser, newTouchTabletPage, openAndSignIn, screenshot, settled, startFleetAndHost, unlockPad, type FleetAndHost } from './harness';
 

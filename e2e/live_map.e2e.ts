@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { numberValue, type JsonMap } from '../norvale_general/entities/json';
+import { numberValue, type JsonMap } from '@norvale_general/entities/json';
 import { BaseData } from '../app/util/base_data';
 import { newTabletPage, screenshot, withConsole } from './harness';
 import { harnessPath } from './harness_build';

@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
-import type { JsonMap } from '../norvale_general/entities/json';
+import type { JsonMap } from '@norvale_general/entities/json';
 import { newTouchTabletPage, screenshot, tinyPng, withConsole, type Finger } from './harness';
 import { harnessPath } from './harness_build';
 

@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
-import { numberValue, type JsonMap } from '../norvale_general/entities/json';
+import { numberValue, type JsonMap } from '@norvale_general/entities/json';
 import { BaseData } from '../app/util/base_data';
 import { newTouchTabletPage, screenshot, withConsole, type Finger } from './harness';
 import { harnessPath } from './harness_build';

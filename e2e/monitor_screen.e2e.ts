@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { JsonMap } from '../norvale_general/entities/json';
+import type { JsonMap } from '@norvale_general/entities/json';
 import { newTouchTabletPage, screenshot, withConsole } from './harness';
 import { openMonitor, swipe } from './monitor_steps';
 

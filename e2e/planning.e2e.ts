@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { numberValue, type JsonMap } from '../norvale_general/entities/json';
+import { numberValue, type JsonMap } from '@norvale_general/entities/json';
 import { numberListText, numberText } from '../app/util/number_text';
 import { type Finger, framePagesShown, newTouchTabletPage, openAndSignIn, screenshot, settled, unlockPad, withConsole } from './harness';
 

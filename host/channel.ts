@@ -2,19 +2,20 @@ import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import { networkInterfaces } from 'node:os';
 import type { WebSocket } from 'ws';
-import { RoboticsMediaService } from '../norvale_general/grpc/svc/media/media_pb';
-import { UniversalArmsControlService } from '../norvale_general/grpc/svc/arms/arms_pb';
-import { NavigationService } from '../norvale_general/grpc/svc/navigation/navigation_pb';
-import { RoboticsStatusMonitorService } from '../norvale_general/grpc/svc/status/status_pb';
-import { tetherInterfaceName } from '../norvale_ifconfig/tether_interface';
-import { decodeFrame, encodeFrame, FrameType, messageFrameInPlace, replyEndFrameInPlace, type ChannelReply, type Frame } from '../platform/channel/frames';
-import { logger } from '../platform/logger';
+import { RoboticsMediaService } from '@norvale_general/grpc/svc/media/media_pb';
+import { UniversalArmsControlService } from '@norvale_general/grpc/svc/arms/arms_pb';
+import { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_pb';
+import { RoboticsStatusMonitorService } from '@norvale_general/grpc/svc/status/status_pb';
+import { tetherInterfaceName } from '@norvale_ifconfig/tether_interface';
+import { decodeFrame, encodeFrame, FrameType, messageFrameInPlace, replyEndFrameInPlace, type ChannelReply, type Frame } from '@platform/channel/frames';
+import { logger } from '@platform/logger';
 import { isUpgrade } from './guard';
 import { GrpcCode, RobotPool, type RobotCall } from './channel_robots';
 import type { HostFeature } from './server';
 import type { HostSettings } from './settings';
 import { interfaceIPv4, TetherWatcher, type InterfaceSource } from './tether';
 import { PageUdp, type UdpOptions } from './udp';
+import type { ChannelPage } from './channel_page';
 
 /** The robot port every call must target. */
 export const robotPort = 6716;
@@ -46,14 +47,6 @@ export function refuseTarget(target: string, port: number): { code: number; mess
 
 /** Answers a page's request frame (`op` names it); registered by the host features that offer one. */
 export type RequestHandler = (args: Record<string, unknown>, page: ChannelPage) => Promise<unknown> | unknown;
-
-/** One page's socket, as features see it. */
-export interface ChannelPage {
-  /** Pushes an event to the page; `sent` runs once it is written to the socket. */
-  emit(header: Record<string, unknown> & { topic: string }, payload?: Uint8Array, sent?: () => void): void;
-  /** Runs when the page's socket closes. */
-  onClose(cleanup: () => void): void;
-}
 
 export interface ChannelOptions {
   /** the robot port calls must target; only the host's own tests set another */

@@ -1,5 +1,5 @@
 import { WebSocket } from 'ws';
-import { PlatformChannel, type SocketLike } from '../platform/channel/platform_channel';
+import { PlatformChannel, type SocketLike } from '@platform/channel/platform_channel';
 
 /** A page's platform channel from Node (tests, benchmarks): the host's /ws with the page's origin. */
 export function nodePlatformChannel(hostUrl: string, origin = hostUrl): PlatformChannel {

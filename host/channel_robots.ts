@@ -1,5 +1,5 @@
 import http2 from 'node:http2';
-import { frameHeadRoom } from '../platform/channel/frames';
+import { frameHeadRoom } from '@platform/channel/frames';
 
 /** gRPC status codes the host produces itself. */
 export const GrpcCode = {

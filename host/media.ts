@@ -7,20 +7,10 @@ import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { HostFeature } from './server';
-import { readHostSettings, type HostSettings } from './settings';
+import { readHostSettings, type HostSettings, type MediaSettings } from './settings';
 
-export interface MediaSettings {
-  /** where the files and the index live */
-  dir: string;
-  /** the cache's size limit in bytes; least recently used files go past it */
-  limitBytes: number;
-  /** the media storage that addresses beginning with "/" are taken from; the fleet server when empty */
-  mediaServer: string;
-  /** further origins media may come from, besides the fleet server's and the media server's */
-  extraOrigins: string[];
-  /** how long one download may take */
-  fetchTimeoutMs: number;
-}
+export type { MediaSettings } from './settings';
+
 
 export function readMediaSettings(argv: string[] = process.argv.slice(2), env = process.env): MediaSettings {
   return readHostSettings(argv, env).media;

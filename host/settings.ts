@@ -1,9 +1,22 @@
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import { announceGroup, announcePort } from '../norvale_general/util/direct_connection_settings';
+import { announceGroup, announcePort } from '@norvale_general/util/direct_connection_settings';
 import { listSetting, readFlags, type Flag, type FlagValues } from './flags';
-import type { MediaSettings } from './media';
 import type { ProxyLimits } from './upstream';
+
+/** The media cache's settings. */
+export interface MediaSettings {
+  /** where the files and the index live */
+  dir: string;
+  /** the cache's size limit in bytes; least recently used files go past it */
+  limitBytes: number;
+  /** the media storage that addresses beginning with "/" are taken from; the fleet server when empty */
+  mediaServer: string;
+  /** further origins media may come from, besides the fleet server's and the media server's */
+  extraOrigins: string[];
+  /** how long one download may take */
+  fetchTimeoutMs: number;
+}
 
 /** The host's settings: command-line flags override environment variables. */
 export interface HostSettings {

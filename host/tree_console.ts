@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Transform } from 'node:stream';
-import { webViewUserAgent } from '../app/ui/widget/web_view_user_agent';
+import { webViewUserAgent } from '@platform/web_view_user_agent';
 import { installGuard, servedNames } from './guard';
 import type { HostFeature } from './server';
 import type { HostSettings } from './settings';

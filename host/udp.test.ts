@@ -2,7 +2,7 @@ import { createSocket, type Socket } from 'node:dgram';
 import type { NetworkInterfaceInfo } from 'node:os';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
-import { PlatformChannel, type SocketLike } from '../platform/channel/platform_channel';
+import { PlatformChannel, type SocketLike } from '@platform/channel/platform_channel';
 import { channelFeature } from './channel';
 import { startHost, type Host } from './server';
 import { freeUdpPort } from '../sim/free_net';

@@ -1,6 +1,6 @@
 import { createSocket, type RemoteInfo, type Socket } from 'node:dgram';
-import { logger } from '../platform/logger';
-import type { ChannelPage } from './channel';
+import { logger } from '@platform/logger';
+import type { ChannelPage } from './channel_page';
 
 /** An IPv4 address of an interface with its netmask. */
 export interface InterfaceAddress {

@@ -1,5 +1,5 @@
-import { logger } from '../platform/logger';
-import { PlatformChannel } from '../platform/channel/platform_channel';
+import { logger } from '@platform/logger';
+import { PlatformChannel } from '@platform/channel/platform_channel';
 import { tetherInterfaceName } from './tether_interface';
 
 export { tetherInterfaceName };

@@ -1,6 +1,6 @@
 import { createSocket, type Socket } from 'node:dgram';
-import { announceGroup, announcePort } from '../norvale_general/util/direct_connection_settings';
-import { stringifyJson } from '../norvale_general/entities/json';
+import { announceGroup, announcePort } from '@norvale_general/util/direct_connection_settings';
+import { stringifyJson } from '@norvale_general/entities/json';
 import { SimRobot, type SimRobotOptions } from './robot';
 
 /** How the announcement is written: as robots do, padded with white space, without usbIP, or broken. */

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../norvale_general/entities/json';
+import type { JsonMap } from '@norvale_general/entities/json';
 
 export interface Answer {
   status?: number;

@@ -1,5 +1,5 @@
 // A large zone for load tests: many moving devices without robots, long paths, many poses, a big map.
-import { realLiteral, type JsonMap } from '../norvale_general/entities/json';
+import { realLiteral, type JsonMap } from '@norvale_general/entities/json';
 import type { SimStore } from './store';
 
 export interface LargeZoneOptions {

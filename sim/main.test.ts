@@ -1,8 +1,8 @@
 import { createClient } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { numberValue, type JsonMap } from '../norvale_general/entities/json';
-import { NavigationService } from '../norvale_general/grpc/svc/navigation/navigation_pb';
+import { numberValue, type JsonMap } from '@norvale_general/entities/json';
+import { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_pb';
 import { claimRobotNet, type RobotNet } from './free_net';
 import { simOptionsFromArgs, startFleet, type Fleet } from './main';
 

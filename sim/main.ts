@@ -4,7 +4,7 @@ import { FlagError, flagsOrExit, portInUseLine, readFlags, type Flag, type FlagV
 import { announceFlags } from '../host/settings';
 import { mediaRoutes } from './media';
 import { startTetheredRobot, type TetheredRobot } from './announcer';
-import { numberValue, realLiteral, type JsonMap } from '../norvale_general/entities/json';
+import { numberValue, realLiteral, type JsonMap } from '@norvale_general/entities/json';
 import { addLargeZone, type LargeZone } from './large_zone';
 import { startRobots, type RobotDevice, type Robots, type SimRobotOptions } from './robot';
 import { startSim, type Sim, type SimOptions } from './server';

@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static';
-import type { SimFeature } from './server';
+import type { SimFeature } from './sim_types';
 
 /** The simulated asset storage: the files under sim/media at /media/. */
 export const mediaRoutes: SimFeature = async (sim) => {

@@ -1,8 +1,8 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyReply } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { isLosslessNumber, LosslessNumber, parseJson, stringifyJson, type JsonMap } from '../norvale_general/entities/json';
-import { TokenStore, type AuthCheck, type Session } from './auth';
+import { isLosslessNumber, LosslessNumber, parseJson, stringifyJson, type JsonMap } from '@norvale_general/entities/json';
+import { TokenStore } from './auth';
 import { FaultSwitches, type Fault } from './faults';
 import { errorBody, SimHttpError, type Answer } from './http';
 import { deviceRoutes } from './routes/devices';
@@ -13,6 +13,8 @@ import { taskRoutes } from './routes/tasks';
 import { defaultSeedDir, SimStore } from './store';
 
 export { paged, SimHttpError, type Answer } from './http';
+export type { Handler, RouteContext, Sim, SimFeature, SimLogEntry } from './sim_types';
+import type { RouteContext, Sim, SimFeature, SimLogEntry } from './sim_types';
 
 export interface SimOptions {
   address?: string;
@@ -24,45 +26,6 @@ export interface SimOptions {
   /** routes added by other parts of the simulator */
   features?: SimFeature[];
 }
-
-/** One request as the simulator saw it. Secrets are not kept: only how the request was authorised. */
-export interface SimLogEntry {
-  method: string;
-  /** the path without the query, e.g. /api/core/v1/device */
-  path: string;
-  /** the route's pattern without /api, e.g. GET /core/v1/device/:id */
-  route: string;
-  query: Record<string, string>;
-  body: unknown;
-  auth: AuthCheck['kind'];
-  status?: number;
-}
-
-export interface RouteContext {
-  req: FastifyRequest;
-  query: Record<string, string>;
-  params: Record<string, string>;
-  body: JsonMap;
-  session: Session;
-  store: SimStore;
-  sim: Sim;
-}
-
-export type Handler = (ctx: RouteContext) => Answer | Promise<Answer>;
-
-export interface Sim {
-  app: FastifyInstance;
-  url: string;
-  store: SimStore;
-  tokens: TokenStore;
-  faults: FaultSwitches;
-  log: SimLogEntry[];
-  /** adds a route under /api; `pub` routes need no bearer token */
-  route(method: string, pattern: string, handler: Handler, options?: { pub?: boolean; prefix?: string }): void;
-  close(): Promise<void>;
-}
-
-export type SimFeature = (sim: Sim) => void | Promise<void>;
 
 /** Reals without a fraction become integer literals (the intForReal fault). */
 function dropFractions(value: unknown): unknown {

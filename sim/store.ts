@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { parseJson, type JsonMap } from '../norvale_general/entities/json';
+import { parseJson, type JsonMap } from '@norvale_general/entities/json';
 
 export const defaultSeedDir = new URL('./seed/', import.meta.url).pathname;
 

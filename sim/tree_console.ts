@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import type { Sim } from './server';
+import type { Sim } from './sim_types';
 
 const file = (name: string) => readFileSync(new URL(`./tree_console/${name}`, import.meta.url), 'utf8');
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../platform/change_notifier';
+import { ChangeNotifier } from '@platform/change_notifier';
 
 /** The focus of one text input. */
 export class FocusNode extends ChangeNotifier {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import type { Color } from '../norvale_general/ui/helper/color_helper';
-import type { EdgeInsets } from '../norvale_general/ui/helper/layout';
-import type { TextStyle } from '../norvale_general/ui/helper/text_style';
+import type { Color } from '@norvale_general/ui/helper/color_helper';
+import type { EdgeInsets } from '@norvale_general/ui/helper/layout';
+import type { TextStyle } from '@norvale_general/ui/helper/text_style';
 
 /**
  * The look of a `SimpleTextField`. Border colours left out are transparent; `null` takes the

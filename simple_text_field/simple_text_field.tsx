@@ -1,9 +1,9 @@
 import { InputBase, alpha, useTheme } from '@mui/material';
 import { useEffect, useState, type CSSProperties, type KeyboardEvent } from 'react';
-import { useListenable } from '../platform/hooks';
-import { useScale } from '../platform/scale';
-import { ColorHelper, type Color } from '../norvale_general/ui/helper/color_helper';
-import { textStyleCss, type TextStyle } from '../norvale_general/ui/helper/text_style';
+import { useListenable } from '@platform/hooks';
+import { useScale } from '@platform/scale';
+import { ColorHelper, type Color } from '@norvale_general/ui/helper/color_helper';
+import { textStyleCss, type TextStyle } from '@norvale_general/ui/helper/text_style';
 import type { FocusNode } from './focus_node';
 import { SimpleInputDecoration } from './simple_input_decoration';
 import { TextEditingController } from './text_editing_controller';

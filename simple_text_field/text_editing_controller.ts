@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../platform/change_notifier';
+import { ChangeNotifier } from '@platform/change_notifier';
 
 /** Holds a text field's text; setting it notifies listeners but is no user change. */
 export class TextEditingController extends ChangeNotifier {

@@ -1,5 +1,5 @@
-import type { JsonMap } from '../../norvale_general/entities/json';
-import { field, record } from '../../norvale_general/entities/record';
+import type { JsonMap } from '@norvale_general/entities/json';
+import { field, record } from '@norvale_general/entities/record';
 import { ConstantHelper, DeviceCommandType, ExecutionState } from '../util/constant_helper';
 import { writePose } from './device_status_entity';
 import { BayEntity, WayPointEntity } from './point_entity';

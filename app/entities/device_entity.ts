@@ -1,6 +1,6 @@
-import { DeviceBaseEntity } from '../../norvale_general/entities/device_base_entity';
-import type { JsonMap } from '../../norvale_general/entities/json';
-import { field, record } from '../../norvale_general/entities/record';
+import { DeviceBaseEntity } from '@norvale_general/entities/device_base_entity';
+import type { JsonMap } from '@norvale_general/entities/json';
+import { field, record } from '@norvale_general/entities/record';
 import { ConstantHelper, OperationStatusEnum, SpecificationType } from '../util/constant_helper';
 import { DeviceStatusEntity } from './device_status_entity';
 import { WayPointEntity } from './point_entity';

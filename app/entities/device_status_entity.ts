@@ -1,6 +1,6 @@
-import { DeviceStatusBaseEntity } from '../../norvale_general/entities/device_status_base_entity';
-import { isIntLiteral, isJsonNumber, numberValue, readObject, readString, realLiteral, type JsonMap } from '../../norvale_general/entities/json';
-import { Field, field, record } from '../../norvale_general/entities/record';
+import { DeviceStatusBaseEntity } from '@norvale_general/entities/device_status_base_entity';
+import { isIntLiteral, isJsonNumber, numberValue, readObject, readString, realLiteral, type JsonMap } from '@norvale_general/entities/json';
+import { Field, field, record } from '@norvale_general/entities/record';
 import { ConstantHelper, SignalType } from '../util/constant_helper';
 
 /** A robot's position: map coordinates in map units, heading `yaw` in radians. */

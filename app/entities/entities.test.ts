@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { DeviceBaseEntity } from '../../norvale_general/entities/device_base_entity';
-import { Speed } from '../../norvale_general/entities/device_status_base_entity';
-import { JsonReadError, parseJson, stringifyJson, type JsonMap } from '../../norvale_general/entities/json';
+import { DeviceBaseEntity } from '@norvale_general/entities/device_base_entity';
+import { Speed } from '@norvale_general/entities/device_status_base_entity';
+import { JsonReadError, parseJson, stringifyJson, type JsonMap } from '@norvale_general/entities/json';
 import { ExecutionState, OperationStatusEnum, SpecificationType } from '../util/constant_helper';
 import { CommandEntity } from './command_entity';
 import { DeviceEntity } from './device_entity';

@@ -1,5 +1,5 @@
-import { readAnyList, type JsonMap } from '../../norvale_general/entities/json';
-import { field, record } from '../../norvale_general/entities/record';
+import { readAnyList, type JsonMap } from '@norvale_general/entities/json';
+import { field, record } from '@norvale_general/entities/record';
 
 /** A feedback entry of the settings pages. */
 export class FeedbackEntity extends record({

@@ -1,5 +1,5 @@
-import type { JsonMap } from '../../norvale_general/entities/json';
-import { field, record } from '../../norvale_general/entities/record';
+import type { JsonMap } from '@norvale_general/entities/json';
+import { field, record } from '@norvale_general/entities/record';
 
 /** The web console's key for the application-side route path. */
 export const appPathKey = 'appPath';

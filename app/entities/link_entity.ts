@@ -1,6 +1,6 @@
-import { JsonReadError, readAnyList, type JsonMap } from '../../norvale_general/entities/json';
-import { field, record } from '../../norvale_general/entities/record';
-import { Color, ColorHelper } from '../../norvale_general/ui/helper/color_helper';
+import { JsonReadError, readAnyList, type JsonMap } from '@norvale_general/entities/json';
+import { field, record } from '@norvale_general/entities/record';
+import { Color, ColorHelper } from '@norvale_general/ui/helper/color_helper';
 import { ConstantHelper, LinkType } from '../util/constant_helper';
 import { PointEntity } from './point_entity';
 import { UserEntity } from './user_entity';

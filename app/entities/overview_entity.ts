@@ -1,4 +1,4 @@
-import { field, record } from '../../norvale_general/entities/record';
+import { field, record } from '@norvale_general/entities/record';
 
 /** One figure of the current overview report. */
 export class OverviewEntity extends record({

@@ -1,5 +1,5 @@
-import { readBool, readObject, readRealList, type JsonMap } from '../../norvale_general/entities/json';
-import { field, record } from '../../norvale_general/entities/record';
+import { readBool, readObject, readRealList, type JsonMap } from '@norvale_general/entities/json';
+import { field, record } from '@norvale_general/entities/record';
 import { ConstantHelper, WaypointType } from '../util/constant_helper';
 import { PositionEntity, writePose } from './device_status_entity';
 import { ZoneEntity } from './zone_entity';

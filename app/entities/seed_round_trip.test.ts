@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { expect, test } from 'vitest';
-import { DeviceBaseEntity } from '../../norvale_general/entities/device_base_entity';
-import { DeviceStatusBaseEntity } from '../../norvale_general/entities/device_status_base_entity';
-import { parseJson, stringifyJson, type JsonMap } from '../../norvale_general/entities/json';
+import { DeviceBaseEntity } from '@norvale_general/entities/device_base_entity';
+import { DeviceStatusBaseEntity } from '@norvale_general/entities/device_status_base_entity';
+import { parseJson, stringifyJson, type JsonMap } from '@norvale_general/entities/json';
 import { CommandEntity } from './command_entity';
 import { DeviceEntity } from './device_entity';
 import { DeviceStatusEntity } from './device_status_entity';

@@ -1,5 +1,5 @@
-import type { JsonMap } from '../../norvale_general/entities/json';
-import { field, record } from '../../norvale_general/entities/record';
+import type { JsonMap } from '@norvale_general/entities/json';
+import { field, record } from '@norvale_general/entities/record';
 import { ConstantHelper, OperationStatusEnum } from '../util/constant_helper';
 
 /** One entry of a device's operation-status history. */

@@ -1,5 +1,5 @@
-import { isJsonNumber, numberValue, type JsonMap } from '../../norvale_general/entities/json';
-import { field, record } from '../../norvale_general/entities/record';
+import { isJsonNumber, numberValue, type JsonMap } from '@norvale_general/entities/json';
+import { field, record } from '@norvale_general/entities/record';
 import { ConstantHelper, ExecutionState } from '../util/constant_helper';
 import { UserEntity } from './user_entity';
 

@@ -1,6 +1,6 @@
-import { asMap, isLosslessNumber, readAny, type JsonMap } from '../../norvale_general/entities/json';
-import { Field, field, record } from '../../norvale_general/entities/record';
-import { Color } from '../../norvale_general/ui/helper/color_helper';
+import { asMap, isLosslessNumber, readAny, type JsonMap } from '@norvale_general/entities/json';
+import { Field, field, record } from '@norvale_general/entities/record';
+import { Color } from '@norvale_general/ui/helper/color_helper';
 import { ConstantHelper, TreeType } from '../util/constant_helper';
 import { UserEntity } from './user_entity';
 

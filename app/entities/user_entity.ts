@@ -1,5 +1,5 @@
-import type { JsonMap } from '../../norvale_general/entities/json';
-import { field, record } from '../../norvale_general/entities/record';
+import type { JsonMap } from '@norvale_general/entities/json';
+import { field, record } from '@norvale_general/entities/record';
 
 function two(n: number): string {
   return String(n).padStart(2, '0');

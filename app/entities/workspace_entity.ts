@@ -1,5 +1,5 @@
-import type { JsonMap } from '../../norvale_general/entities/json';
-import { field, record } from '../../norvale_general/entities/record';
+import type { JsonMap } from '@norvale_general/entities/json';
+import { field, record } from '@norvale_general/entities/record';
 import { UserEntity } from './user_entity';
 
 /** A workspace (site) of the signed-in user. */

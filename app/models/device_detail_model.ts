@@ -1,4 +1,4 @@
-import { ViewStateModel } from '../../norvale_general/provider/view_state_model';
+import { ViewStateModel } from '@norvale_general/provider/view_state_model';
 import type { DeviceEntity } from '../entities/device_entity';
 import type { DeviceIoEntity } from '../entities/device_status_entity';
 import type { SignalType } from '../util/constant_helper';

@@ -1,15 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ViewState } from '../../norvale_general/provider/view_state';
-import { RefreshFooterState } from '../../platform/refresh_controller';
+import { ViewState } from '@norvale_general/provider/view_state';
+import { RefreshFooterState } from '@platform/refresh_controller';
 import type { Sim } from '../../sim/server';
 import { signIn, useSimulator } from '../services/test_support';
-import { MonitorDeviceViewType } from '../ui/pages/monitorScreen/components/device/monitor_device_view_type';
-import type { TabNavigatorModel } from '../ui/pages/tabNavigator/models/tab_navigator_model';
+import { MonitorDeviceViewType } from './monitor_device_view_type';
+import type { TabNavigatorModel } from '../ui/shell/tab_navigator_model';
 import { DeviceListModel } from './device_list_model';
 import { ZoneEntity } from '../entities/zone_entity';
 import { WorkspaceListModel } from './workspace_list_model';
 
-vi.mock('../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
+vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 
 let sim: Sim;
 let workspaceModel: WorkspaceListModel;
@@ -124,7 +124,7 @@ describe('swiping the monitor device panel', () => {
     let notified = 0;
     model.addListener(() => notified++);
     const { model: tabModel, updateAnimation, widths } = tab();
-    model.updateMonitorDeviceViewType(left, current, tabModel);
+    model.updateMonitorDeviceViewType(left, current, tabModel, () => undefined);
     expect([model.monitorDeviceViewType, notified]).toEqual([next, notifications]);
     expect(model.refreshController !== controller).toBe(measured);
     await vi.advanceTimersByTimeAsync(299);

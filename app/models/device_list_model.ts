@@ -1,14 +1,12 @@
-import type { JsonMap } from '../../norvale_general/entities/json';
-import { ViewStateRefreshListModel } from '../../norvale_general/provider/view_state_refresh_list_model';
-import { nextFrame } from '../../platform/animation_controller';
+import type { JsonMap } from '@norvale_general/entities/json';
+import { ViewStateRefreshListModel } from '@norvale_general/provider/view_state_refresh_list_model';
+import { nextFrame } from '@platform/animation_controller';
 import type { DeviceEntity } from '../entities/device_entity';
 import type { OverviewEntity } from '../entities/overview_entity';
 import { Api } from '../services/api';
 import { DeviceApi } from '../services/devices';
 import { SummaryApi } from '../services/summaries';
-import { MonitorDeviceViewType } from '../ui/pages/monitorScreen/components/device/monitor_device_view_type';
-import type { TabNavigatorModel } from '../ui/pages/tabNavigator/models/tab_navigator_model';
-import { rightPanelWidth } from '../ui/pages/tabNavigator/tab_navigator_keys';
+import { MonitorDeviceViewType } from './monitor_device_view_type';
 import type { OperationStatusEnum } from '../util/constant_helper';
 import type { WorkspaceListModel } from './workspace_list_model';
 
@@ -35,6 +33,12 @@ function steppedLayout(current: MonitorDeviceViewType, left: boolean): MonitorDe
  * The devices of the current workspace and zone, page by page; on the device list page also the
  * task-history summary and the overview figures, on the monitor screen the device panel's layout.
  */
+/** The shell's bar that follows the right-hand panel's width. */
+export interface RightPanelFollower {
+  updateAnimation(width: number): Promise<void>;
+  set rightWidgetWidth(width: number | undefined);
+}
+
 export class DeviceListModel extends ViewStateRefreshListModel<DeviceEntity> {
   readonly workspaceModel: WorkspaceListModel | undefined;
   readonly devices: DeviceEntity[] = [];
@@ -109,8 +113,11 @@ export class DeviceListModel extends ViewStateRefreshListModel<DeviceEntity> {
     return Api.getInstance({ model: this }).getDeviceList({ workspaceId, zoneId, page: pageNum, size: devicePageSize });
   }
 
-  /** Steps the monitor's device panel layout for a swipe, then moves the top-right bar beside the panel. */
-  updateMonitorDeviceViewType(left: boolean, current: MonitorDeviceViewType, tabModel: TabNavigatorModel): void {
+  /**
+   * Steps the monitor's device panel layout for a swipe, then moves the top-right bar beside the
+   * panel, once `panelWidth` reads the panel's new width.
+   */
+  updateMonitorDeviceViewType(left: boolean, current: MonitorDeviceViewType, tabModel: RightPanelFollower, panelWidth: () => number | undefined): void {
     this._monitorDeviceViewType = current;
     if ((left && current === MonitorDeviceViewType.wrap) || (!left && current === MonitorDeviceViewType.status)) return;
     this.monitorDeviceViewType = steppedLayout(current, left);
@@ -118,7 +125,7 @@ export class DeviceListModel extends ViewStateRefreshListModel<DeviceEntity> {
     void (async () => {
       await nextFrame();
       await delay(300);
-      const width = rightPanelWidth();
+      const width = panelWidth();
       await tabModel.updateAnimation(width ?? 0);
       tabModel.rightWidgetWidth = width;
     })();

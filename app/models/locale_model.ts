@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../platform/change_notifier';
+import { ChangeNotifier } from '@platform/change_notifier';
 import { Locale, type S } from '../generated/l10n';
 import { PrefKeys, StorageManager } from '../util/storage_manager';
 

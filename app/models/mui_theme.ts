@@ -1,8 +1,8 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material';
 import * as colors from '@mui/material/colors';
 import type { Localization } from '@mui/material/locale';
-import { Color, ColorHelper } from '../../norvale_general/ui/helper/color_helper';
-import { DecorationHelper } from '../../norvale_general/ui/helper/decoration_helper';
+import { Color, ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { DecorationHelper } from '@norvale_general/ui/helper/decoration_helper';
 import type { ThemeModel } from './theme_model';
 
 /** The theme options for the model's flags; the locale texts of the controls are added by `muiTheme`. */

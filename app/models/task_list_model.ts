@@ -1,6 +1,6 @@
-import type { JsonMap } from '../../norvale_general/entities/json';
-import { ViewStateRefreshListModel } from '../../norvale_general/provider/view_state_refresh_list_model';
-import type { ListPage } from '../../platform/paged_list';
+import type { JsonMap } from '@norvale_general/entities/json';
+import { ViewStateRefreshListModel } from '@norvale_general/provider/view_state_refresh_list_model';
+import type { ListPage } from '@platform/paged_list';
 import type { TaskEntity } from '../entities/task_entity';
 import { TaskApi } from '../services/tasks';
 import type { WorkspaceListModel } from './workspace_list_model';

@@ -1,6 +1,6 @@
 import * as colors from '@mui/material/colors';
-import { ChangeNotifier } from '../../platform/change_notifier';
-import { type Color, ColorHelper, MaterialColor, shadeKeys, type ShadeKey } from '../../norvale_general/ui/helper/color_helper';
+import { ChangeNotifier } from '@platform/change_notifier';
+import { type Color, ColorHelper, MaterialColor, shadeKeys, type ShadeKey } from '@norvale_general/ui/helper/color_helper';
 import { PrefKeys, StorageManager } from '../util/storage_manager';
 
 declare module '@mui/material/styles' {

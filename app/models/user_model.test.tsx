@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Navigator } from '../../platform/navigator';
-import { Overlay, OverlayHost } from '../../platform/overlay';
+import { Navigator } from '@platform/navigator';
+import { Overlay, OverlayHost } from '@platform/overlay';
 import { UserEntity } from '../entities/user_entity';
 import { memoryPreferences } from '../services/test_support';
 import { LoginPage } from '../ui/pages/login/login_page';
@@ -10,7 +10,7 @@ import { PrefKeys, StorageManager } from '../util/storage_manager';
 import { consentDialogTag, loginLoadingTag, UserModel } from './user_model';
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../../platform/toast', async (importOriginal) => ({
+vi.mock('@platform/toast', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   toast: (message: string) => toasts.push(message),
 }));

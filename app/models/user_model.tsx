@@ -1,13 +1,13 @@
 import { lazy, Suspense } from 'react';
-import { ViewStateBusyWidget } from '../../norvale_general/provider/view_state_busy';
-import { Spinner } from '../../norvale_general/ui/components/plain/plain';
-import { DialogContainerMessage } from '../../norvale_general/ui/components/dialog/dialog_container_message';
-import { ColorHelper } from '../../norvale_general/ui/helper/color_helper';
-import { ViewStateModel } from '../../norvale_general/provider/view_state_model';
-import type { NavigatorState } from '../../platform/navigator';
-import { Overlay } from '../../platform/overlay';
-import { useScale } from '../../platform/scale';
-import { toast } from '../../platform/toast';
+import { ViewStateBusyWidget } from '@norvale_general/provider/view_state_busy';
+import { Spinner } from '@norvale_general/ui/components/plain/plain';
+import { DialogContainerMessage } from '@norvale_general/ui/components/dialog/dialog_container_message';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { ViewStateModel } from '@norvale_general/provider/view_state_model';
+import type { NavigatorState } from '@platform/navigator';
+import { Overlay } from '@platform/overlay';
+import { useScale } from '@platform/scale';
+import { toast } from '@platform/toast';
 import type { Api } from '../services/api';
 import { PrefKeys, StorageManager } from '../util/storage_manager';
 
@@ -176,7 +176,7 @@ export class UserModel extends ViewStateModel {
     const request = this.api.login(userName, password).then(
       async (user) => {
         if (user) {
-          const { stringifyJson } = await import('../../norvale_general/entities/json');
+          const { stringifyJson } = await import('@norvale_general/entities/json');
           StorageManager.sharedPreferences?.setString(PrefKeys.userEntity, stringifyJson(user.toJson()));
         }
         if (timedOut && user) onLateSuccess?.();

@@ -1,11 +1,11 @@
 import { describe, expect, test, vi } from 'vitest';
-import { ViewState } from '../../norvale_general/provider/view_state';
+import { ViewState } from '@norvale_general/provider/view_state';
 import { WorkspaceEntity } from '../entities/workspace_entity';
 import { ZoneEntity } from '../entities/zone_entity';
 import { signIn, withSignedInSimulator } from '../services/test_support';
 import { WorkspaceListModel } from './workspace_list_model';
 
-vi.mock('../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
+vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 
 const simulator = withSignedInSimulator();
 const sent = () => simulator().log.map((e) => [e.route, e.query] as const);

@@ -1,6 +1,6 @@
-import { debugPrint } from '../../platform/logger';
-import { stackOf } from '../../norvale_general/provider/view_state_model';
-import { ViewStateRefreshListModel } from '../../norvale_general/provider/view_state_refresh_list_model';
+import { debugPrint } from '@platform/logger';
+import { stackOf } from '@norvale_general/provider/view_state_model';
+import { ViewStateRefreshListModel } from '@norvale_general/provider/view_state_refresh_list_model';
 import type { DeviceEntity } from '../entities/device_entity';
 import type { PointEntity } from '../entities/point_entity';
 import type { WorkspaceEntity } from '../entities/workspace_entity';

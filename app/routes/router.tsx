@@ -1,8 +1,8 @@
 import { useEffect, type ComponentType } from 'react';
-import { whenIdle } from '../../platform/idle';
-import type { PageRoute, RouteFactory } from '../../platform/navigator';
+import { whenIdle } from '@platform/idle';
+import type { PageRoute, RouteFactory } from '@platform/navigator';
 import { LoginPage } from '../ui/pages/login/login_page';
-import { lazyPage, type LazyPage } from './lazy_page';
+import { lazyPage, type LazyPage } from '../ui/helper/lazy_page';
 
 /** A page that loads with its route, so it does not weigh on the first page. */
 function later<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): LazyPage<object> {

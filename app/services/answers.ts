@@ -1,7 +1,7 @@
 // How the REST classes read what the HTTP wrapper gives.
-import { DataEntity } from '../../norvale_general/entities/data_entity';
-import { asMap, JsonReadError, type JsonMap } from '../../norvale_general/entities/json';
-import { Pagination } from '../../norvale_general/entities/pagination_entity';
+import { DataEntity } from '@norvale_general/entities/data_entity';
+import { asMap, JsonReadError, type JsonMap } from '@norvale_general/entities/json';
+import { Pagination } from '@norvale_general/entities/pagination_entity';
 
 /** An id as one path segment. */
 export const seg = (id: string): string => encodeURIComponent(id);

@@ -1,6 +1,6 @@
-import { DataEntity } from '../../norvale_general/entities/data_entity';
-import type { JsonMap } from '../../norvale_general/entities/json';
-import type { ViewStateRefreshListModel } from '../../norvale_general/provider/view_state_refresh_list_model';
+import { DataEntity } from '@norvale_general/entities/data_entity';
+import type { JsonMap } from '@norvale_general/entities/json';
+import type { ViewStateRefreshListModel } from '@norvale_general/provider/view_state_refresh_list_model';
 import { DeviceEntity } from '../entities/device_entity';
 import { FeedbackEntity } from '../entities/feedback_entity';
 import { MapFileEntity } from '../entities/map_file_entity';

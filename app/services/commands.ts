@@ -1,5 +1,5 @@
-import type { DataEntity } from '../../norvale_general/entities/data_entity';
-import { asMap, readString, type JsonMap } from '../../norvale_general/entities/json';
+import type { DataEntity } from '@norvale_general/entities/data_entity';
+import { asMap, readString, type JsonMap } from '@norvale_general/entities/json';
 import { CommandEntity } from '../entities/command_entity';
 import { done, pageOf, seg, wrapped } from './answers';
 import { HttpUtils } from './request_http';

@@ -1,9 +1,9 @@
 import { describe, expect, test, vi } from 'vitest';
-import type { DataEntity } from '../../norvale_general/entities/data_entity';
-import { toPlain } from '../../norvale_general/entities/json';
-import { ViewStateErrorType } from '../../norvale_general/provider/view_state';
-import { ViewStateRefreshListModel } from '../../norvale_general/provider/view_state_refresh_list_model';
-import { requestErrorOf } from '../../platform/request_error';
+import type { DataEntity } from '@norvale_general/entities/data_entity';
+import { toPlain } from '@norvale_general/entities/json';
+import { ViewStateErrorType } from '@norvale_general/provider/view_state';
+import { ViewStateRefreshListModel } from '@norvale_general/provider/view_state_refresh_list_model';
+import { requestErrorOf } from '@platform/request_error';
 import type { SimLogEntry } from '../../sim/server';
 import type { DeviceEntity } from '../entities/device_entity';
 import { TaskCommandType } from '../util/constant_helper';
@@ -21,7 +21,7 @@ import { TreeApi } from './trees';
 import { ZoneApi } from './zones';
 
 const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
-vi.mock('../../platform/toast', () => ({
+vi.mock('@platform/toast', () => ({
   toast: (text: string) => toasts.shown.push(text),
   dismissToasts: () => undefined,
 }));

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { DataEntity } from '../../norvale_general/entities/data_entity';
-import { Pagination } from '../../norvale_general/entities/pagination_entity';
+import { DataEntity } from '@norvale_general/entities/data_entity';
+import { Pagination } from '@norvale_general/entities/pagination_entity';
 import { DeviceApi } from './devices';
 
 afterEach(() => vi.restoreAllMocks());

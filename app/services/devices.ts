@@ -1,5 +1,5 @@
-import { DataEntity } from '../../norvale_general/entities/data_entity';
-import { asMap, toPlain, type JsonMap } from '../../norvale_general/entities/json';
+import { DataEntity } from '@norvale_general/entities/data_entity';
+import { asMap, toPlain, type JsonMap } from '@norvale_general/entities/json';
 import { DeviceEntity } from '../entities/device_entity';
 import { listOf, pageOf, recordOf, seg } from './answers';
 import { HttpUtils } from './request_http';

@@ -1,6 +1,6 @@
-import { DataEntity } from '../../norvale_general/entities/data_entity';
-import { asMap, type JsonMap } from '../../norvale_general/entities/json';
-import { GeneralError } from '../../platform/request_error';
+import { DataEntity } from '@norvale_general/entities/data_entity';
+import { asMap, type JsonMap } from '@norvale_general/entities/json';
+import { GeneralError } from '@platform/request_error';
 import { MapFileEntity } from '../entities/map_file_entity';
 import { EnvManager } from '../util/env_manager';
 import { pageOf, recordOf, seg, wrapped } from './answers';

@@ -1,5 +1,5 @@
-import type { DataEntity } from '../../norvale_general/entities/data_entity';
-import type { JsonMap } from '../../norvale_general/entities/json';
+import type { DataEntity } from '@norvale_general/entities/data_entity';
+import type { JsonMap } from '@norvale_general/entities/json';
 import { LinkEntity } from '../entities/link_entity';
 import { BayEntity, DockEntity, WayPointEntity } from '../entities/point_entity';
 import { done, listOf, pageOf, recordOf, seg } from './answers';

@@ -1,15 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { DataEntity } from '../../norvale_general/entities/data_entity';
-import { ViewStateErrorType } from '../../norvale_general/provider/view_state';
-import { ViewStateRefreshListModel } from '../../norvale_general/provider/view_state_refresh_list_model';
-import { GeneralError, RequestError, RequestErrorType, requestErrorOf } from '../../platform/request_error';
+import { DataEntity } from '@norvale_general/entities/data_entity';
+import { ViewStateErrorType } from '@norvale_general/provider/view_state';
+import { ViewStateRefreshListModel } from '@norvale_general/provider/view_state_refresh_list_model';
+import { GeneralError, RequestError, RequestErrorType, requestErrorOf } from '@platform/request_error';
 import { startSim, type Sim } from '../../sim/server';
 import { PrefKeys, StorageManager } from '../util/storage_manager';
 import { HttpUtils } from './request_http';
 import { memoryPreferences, useSimulator } from './test_support';
 
 const toasts = vi.hoisted(() => ({ shown: [] as { text: string; duration?: number; failure?: unknown }[], dismissed: 0 }));
-vi.mock('../../platform/toast', () => ({
+vi.mock('@platform/toast', () => ({
   toast: (text: string, options?: { duration?: number; failure?: unknown }) =>
     toasts.shown.push({ text, duration: options?.duration, failure: options?.failure }),
   dismissToasts: () => toasts.dismissed++,

@@ -1,10 +1,10 @@
-import { DataEntity } from '../../norvale_general/entities/data_entity';
-import { isLosslessNumber, parseJson, stringifyJson, type JsonMap } from '../../norvale_general/entities/json';
-import { Pagination, pagingHeaders } from '../../norvale_general/entities/pagination_entity';
-import { UnAuthorizedException } from '../../norvale_general/provider/view_state';
-import type { ViewStateRefreshListModel } from '../../norvale_general/provider/view_state_refresh_list_model';
-import { HttpClient, HttpError, HttpErrorCode, type HttpClientOptions, type HttpRequest, type HttpRequestConfig, type HttpResponse } from '../../platform/http_client';
-import { debugPrint } from '../../platform/logger';
+import { DataEntity } from '@norvale_general/entities/data_entity';
+import { isLosslessNumber, parseJson, stringifyJson, type JsonMap } from '@norvale_general/entities/json';
+import { Pagination, pagingHeaders } from '@norvale_general/entities/pagination_entity';
+import { UnAuthorizedException } from '@norvale_general/provider/view_state';
+import type { ViewStateRefreshListModel } from '@norvale_general/provider/view_state_refresh_list_model';
+import { HttpClient, HttpError, HttpErrorCode, type HttpClientOptions, type HttpRequest, type HttpRequestConfig, type HttpResponse } from '@platform/http_client';
+import { debugPrint } from '@platform/logger';
 import {
   GeneralError,
   LoadTimeoutError,
@@ -14,8 +14,8 @@ import {
   type RequestAnswer,
   type RequestOptions,
   requestErrorText,
-} from '../../platform/request_error';
-import { dismissToasts, toast } from '../../platform/toast';
+} from '@platform/request_error';
+import { dismissToasts, toast } from '@platform/toast';
 import { ApiEnv, EnvManager } from '../util/env_manager';
 import { PrefKeys, StorageManager } from '../util/storage_manager';
 

@@ -1,4 +1,4 @@
-import { asMap, readObjectList, type JsonMap } from '../../norvale_general/entities/json';
+import { asMap, readObjectList, type JsonMap } from '@norvale_general/entities/json';
 import { OverviewEntity } from '../entities/overview_entity';
 import { HttpUtils } from './request_http';
 

@@ -1,5 +1,5 @@
-import type { DataEntity } from '../../norvale_general/entities/data_entity';
-import type { JsonMap } from '../../norvale_general/entities/json';
+import type { DataEntity } from '@norvale_general/entities/data_entity';
+import type { JsonMap } from '@norvale_general/entities/json';
 import { TaskEntity } from '../entities/task_entity';
 import { ConstantHelper, type TaskCommandType } from '../util/constant_helper';
 import { done, pageOf, seg } from './answers';

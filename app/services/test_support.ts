@@ -1,13 +1,13 @@
 // Helpers for tests that run the real client against the simulator.
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { PreferenceStore } from '../../platform/preferences';
+import { PreferenceStore } from '@platform/preferences';
 import { startSim, type Sim, type SimOptions } from '../../sim/server';
 import { ApiEnv, EnvManager } from '../util/env_manager';
 import { secureKeys, StorageManager } from '../util/storage_manager';
 import { HttpUtils } from './request_http';
-import { MemoryStorage } from '../../platform/test/memory_storage';
-import type { ChangeNotifier } from '../../platform/change_notifier';
+import { MemoryStorage } from '@platform/test/memory_storage';
+import type { ChangeNotifier } from '@platform/change_notifier';
 import { RootScope, rootKey } from '../root_key';
 
 export function memoryPreferences(): Promise<PreferenceStore> {

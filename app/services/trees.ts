@@ -1,5 +1,5 @@
-import type { DataEntity } from '../../norvale_general/entities/data_entity';
-import type { JsonMap } from '../../norvale_general/entities/json';
+import type { DataEntity } from '@norvale_general/entities/data_entity';
+import type { JsonMap } from '@norvale_general/entities/json';
 import { TreeNodeEntity } from '../entities/tree_node_entity';
 import { done, pageOf, seg } from './answers';
 import { HttpUtils } from './request_http';

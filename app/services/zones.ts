@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../norvale_general/entities/json';
+import type { JsonMap } from '@norvale_general/entities/json';
 import { ZoneEntity } from '../entities/zone_entity';
 import { listOf, recordOf } from './answers';
 import { HttpUtils } from './request_http';

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { Vector2 } from '../../platform/scene/geometry';
+import { Vector2 } from '@platform/scene/geometry';
 import { BaseData } from './base_data';
 
 test.each([

@@ -1,4 +1,4 @@
-import { Vector2 } from '../../platform/scene/geometry';
+import { Vector2 } from '@platform/scene/geometry';
 
 /** The map-to-image transform. */
 export class BaseData {

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { logger } from '../../platform/logger';
+import { logger } from '@platform/logger';
 import {
   ConstantHelper,
   DeviceCommandType,

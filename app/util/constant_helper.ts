@@ -1,6 +1,6 @@
 import { ConstantCommandEntity } from '../entities/constant/constant_command_entity';
 import { ConstantMapEntity } from '../entities/constant/constant_map_entity';
-import { debugPrint } from '../../platform/logger';
+import { debugPrint } from '@platform/logger';
 import { fIcon } from './icon_data';
 
 // Wire enums: a member's text is its name.
@@ -30,29 +30,9 @@ export enum ExecutionState {
   FAILED = 'FAILED',
 }
 
-export enum DeviceCommandType {
-  MANEUVER = 'MANEUVER',
-  SIGNAL = 'SIGNAL',
-  RELOCATE = 'RELOCATE',
-  MOVE = 'MOVE',
-  PARK = 'PARK',
-  DOCK = 'DOCK',
-  UNDOCK = 'UNDOCK',
-  CHARGE = 'CHARGE',
-  WAIT = 'WAIT',
-  STOP = 'STOP',
-  ABORT = 'ABORT',
-  PAUSE = 'PAUSE',
-  RESUME = 'RESUME',
-  EMERGENCY_STOP = 'EMERGENCY_STOP',
-  RECOVER = 'RECOVER',
-  SAMPLE = 'SAMPLE',
-  CONTROL = 'CONTROL',
-  TREE = 'TREE',
-  MEDIA = 'MEDIA',
-  SETTING = 'SETTING',
-  MANAGE_NODE = 'MANAGE_NODE',
-}
+import { DeviceCommandType } from './device_command_type';
+
+export { DeviceCommandType };
 
 export enum SignalType {
   DIGITAL_INPUT = 'DIGITAL_INPUT',

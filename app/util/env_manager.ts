@@ -1,4 +1,4 @@
-import { ApiEnvEntity } from '../../norvale_general/entities/service_env_entity';
+import { ApiEnvEntity } from '@norvale_general/entities/service_env_entity';
 
 export enum ApiEnv {
   production = 'production',

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { toast } from '../../platform/toast';
+import { toast } from '@platform/toast';
 import { AssetImage, ImageManager, NetworkImage, chooseImage } from './image_manager';
 
-vi.mock('../../platform/toast', () => ({ toast: vi.fn() }));
+vi.mock('@platform/toast', () => ({ toast: vi.fn() }));
 
 afterEach(() => {
   cleanup();

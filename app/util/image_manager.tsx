@@ -1,7 +1,7 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import type { BoxFit, ImageProvider } from '../../norvale_general/ui/helper/decoration_helper';
-import { toast } from '../../platform/toast';
+import type { BoxFit, ImageProvider } from '@norvale_general/ui/helper/decoration_helper';
+import { toast } from '@platform/toast';
 
 export const logoPath = 'assets/img/logo.png';
 

@@ -1,5 +1,5 @@
-import { JsonFileStore } from '../../platform/json_file_store';
-import { PreferenceStore } from '../../platform/preferences';
+import { JsonFileStore } from '@platform/json_file_store';
+import { PreferenceStore } from '@platform/preferences';
 
 /** Preference keys of the console. */
 export const PrefKeys = {

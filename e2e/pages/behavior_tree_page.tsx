@@ -4,8 +4,8 @@ import { rootKey } from '../../app/root_key';
 import { Api } from '../../app/services/api';
 import { BehaviorTreeWebView } from '../../app/ui/pages/behaviorTree/behavior_tree_web';
 import { TabNavigator } from '../../app/ui/pages/tabNavigator/tab_navigator';
-import { tabNavigatorKeys } from '../../app/ui/pages/tabNavigator/tab_navigator_keys';
-import { Navigator } from '../../platform/navigator';
+import { tabNavigatorKeys } from '../../app/ui/shell/tab_navigator_keys';
+import { Navigator } from '@platform/navigator';
 import { RootModelProviders, signInAtRoot } from './root_models';
 
 /** Stands in for the device detail page's "遥控" tile: opens the robot's tree in the frame. */

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { ListSkeletonItem, SkeletonList } from '../../norvale_general/skeleton/skeleton';
-import { Color, ColorHelper } from '../../norvale_general/ui/helper/color_helper';
-import { DecorationHelper } from '../../norvale_general/ui/helper/decoration_helper';
+import { ListSkeletonItem, SkeletonList } from '@norvale_general/skeleton/skeleton';
+import { Color, ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { DecorationHelper } from '@norvale_general/ui/helper/decoration_helper';
 import { UserTimeHelper } from '../../app/ui/helper/user_time_helper';
 import { FIcon } from '../../app/ui/widget/f_icon';
 import { GestureSlide } from '../../app/ui/widget/gesture_slide';

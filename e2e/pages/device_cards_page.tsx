@@ -8,7 +8,7 @@ import { DeviceCardImg } from '../../app/ui/widget/business/device/device_card_i
 import { DeviceImgPanel } from '../../app/ui/widget/business/device/device_img_panel';
 import { DeviceListCardWrap } from '../../app/ui/widget/business/device/device_list_card_wrap';
 import { StorageManager } from '../../app/util/storage_manager';
-import { ModelProvider } from '../../norvale_general/provider/provider_widget';
+import { ModelProvider } from '@norvale_general/provider/provider_widget';
 
 const monitorModel = new MonitorModel();
 const workspaceModel = new WorkspaceListModel();

@@ -1,6 +1,6 @@
 import { Button } from '@mui/material';
 import { useState } from 'react';
-import { DialogHelper } from '../../norvale_general/ui/helper/dialog_helper';
+import { DialogHelper } from '@norvale_general/ui/helper/dialog_helper';
 
 export function DialogsPage() {
   const [answer, setAnswer] = useState('');

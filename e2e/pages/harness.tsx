@@ -1,9 +1,9 @@
 // Test harness: shows shared views outside the console's routes, for browser tests only.
 import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
 import { createRoot } from 'react-dom/client';
-import { OverlayHost } from '../../platform/overlay';
-import { ScaleProvider } from '../../platform/scale';
-import { ToastLayer } from '../../platform/toast';
+import { OverlayHost } from '@platform/overlay';
+import { ScaleProvider } from '@platform/scale';
+import { ToastLayer } from '@platform/toast';
 import { BehaviorTreePage } from './behavior_tree_page';
 import { ControlsPage } from './controls_page';
 import { DeviceCardsPage } from './device_cards_page';

@@ -5,10 +5,10 @@ import { MapWidget } from '../../app/ui/pages/map/map_wiget';
 import { MapGameModel, MapGameType } from '../../app/ui/pages/map/models/map_game_model';
 import { JoystickSender } from '../../app/ui/pages/map/widget/joystick_sender';
 import { MapGameControllerPanel } from '../../app/ui/pages/map/widget/map_game_controller_panel';
-import { NavigationService, type Offset } from '../../norvale_general/grpc/svc/navigation/navigation_service';
-import { StatusService } from '../../norvale_general/grpc/svc/status/status_service';
-import type { Component } from '../../platform/scene/component';
-import { Vector2 } from '../../platform/scene/geometry';
+import { NavigationService, type Offset } from '@norvale_general/grpc/svc/navigation/navigation_service';
+import { StatusService } from '@norvale_general/grpc/svc/status/status_service';
+import type { Component } from '@platform/scene/component';
+import { Vector2 } from '@platform/scene/geometry';
 import { signInAtZone } from './root_models';
 
 /** A joypad report or a joystick call, on the page's clock (ms since the epoch, with fractions). */

@@ -1,14 +1,14 @@
 import { useEffect, useMemo, useState } from 'react';
 import { MapGame, type Background, type RobotLocation } from '../../app/ui/pages/map/game/map_game';
 import { MapGameModel, MapGameType } from '../../app/ui/pages/map/models/map_game_model';
-import { NavigationService } from '../../norvale_general/grpc/svc/navigation/navigation_service';
-import { frameTickerProvider } from '../../platform/animation_controller';
-import { ValueNotifier } from '../../platform/change_notifier';
-import { useListenable } from '../../platform/hooks';
-import { FrameDriver } from '../../platform/scene/frame_loop';
-import { GameView } from '../../platform/scene/game_view';
-import { Matrix2D, Vector2 } from '../../platform/scene/geometry';
-import { panned } from '../../platform/scene/pan_zoom';
+import { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_service';
+import { frameTickerProvider } from '@platform/animation_controller';
+import { ValueNotifier } from '@platform/change_notifier';
+import { useListenable } from '@platform/hooks';
+import { FrameDriver } from '@platform/scene/frame_loop';
+import { GameView } from '@platform/scene/game_view';
+import { Matrix2D, Vector2 } from '@platform/scene/geometry';
+import { panned } from '@platform/scene/pan_zoom';
 import { signInAtZone } from './root_models';
 
 /** What browser tests and benchmarks read and do on the live map, in layer pixels. */

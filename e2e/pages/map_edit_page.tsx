@@ -6,11 +6,11 @@ import { DraggableImage, DraggableText, isDrawingItem, MapEditGame } from '../..
 import { EditMode, MapEditModel, PenMode } from '../../app/ui/pages/map/models/map_edit_model';
 import { PickedImage } from '../../app/util/image_manager';
 import { StorageManager } from '../../app/util/storage_manager';
-import { ValueNotifier } from '../../platform/change_notifier';
-import { useListenable } from '../../platform/hooks';
-import { Overlay } from '../../platform/overlay';
-import { GameView } from '../../platform/scene/game_view';
-import { Matrix2D, Vector2 } from '../../platform/scene/geometry';
+import { ValueNotifier } from '@platform/change_notifier';
+import { useListenable } from '@platform/hooks';
+import { Overlay } from '@platform/overlay';
+import { GameView } from '@platform/scene/game_view';
+import { Matrix2D, Vector2 } from '@platform/scene/geometry';
 
 /** What the browser test and the benchmark read of the editor. */
 export interface MapEditProbe {

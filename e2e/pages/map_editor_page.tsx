@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
+import type { MapEditModel } from '../../app/ui/pages/map/models/map_edit_model';
 import type { MapFileEntity } from '../../app/entities/zone_entity';
 import { Api } from '../../app/services/api';
 import { DraggableBase, isDrawingItem, MapEditGame } from '../../app/ui/pages/map/game/map_edit_game';
 import { EditMode, PaintInfo, PenMode } from '../../app/ui/pages/map/models/map_edit_model';
 import { generateTabRoute } from '../../app/ui/pages/tabNavigator/tab_navigator';
-import { tabNavigatorKeys } from '../../app/ui/pages/tabNavigator/tab_navigator_keys';
-import { Navigator } from '../../platform/navigator';
-import { Vector2 } from '../../platform/scene/geometry';
+import { tabNavigatorKeys } from '../../app/ui/shell/tab_navigator_keys';
+import { Navigator } from '@platform/navigator';
+import { Vector2 } from '@platform/scene/geometry';
 import { RootModelProviders, rootModels, signInAtRoot } from './root_models';
 
 /** What the benchmark reads and sets of the editor page. */
@@ -30,9 +31,9 @@ declare global {
 }
 
 // the editor's canvases as they are shown; the last is the page's
-const shown: MapEditGame[] = [];
+const shown: MapEditGame<MapEditModel>[] = [];
 const onMount = MapEditGame.prototype.onMount;
-MapEditGame.prototype.onMount = function (this: MapEditGame) {
+MapEditGame.prototype.onMount = function (this: MapEditGame<MapEditModel>) {
   shown.push(this);
   onMount.call(this);
 };

@@ -3,14 +3,14 @@ import { DeviceEntity } from '../../app/entities/device_entity';
 import { LinkEntity } from '../../app/entities/link_entity';
 import { operationStatusColor } from '../../app/ui/helper/game/device_render';
 import { MapGameModel } from '../../app/ui/pages/map/models/map_game_model';
-import { ValueNotifier } from '../../platform/change_notifier';
-import { useListenable } from '../../platform/hooks';
-import type { Component } from '../../platform/scene/component';
+import { ValueNotifier } from '@platform/change_notifier';
+import { useListenable } from '@platform/hooks';
+import type { Component } from '@platform/scene/component';
 import Konva from 'konva';
-import { GameView } from '../../platform/scene/game_view';
-import { Matrix2D, Vector2 } from '../../platform/scene/geometry';
-import { KonvaScene } from '../../platform/scene/konva_scene';
-import { panned } from '../../platform/scene/pan_zoom';
+import { GameView } from '@platform/scene/game_view';
+import { Matrix2D, Vector2 } from '@platform/scene/geometry';
+import { KonvaScene } from '@platform/scene/konva_scene';
+import { panned } from '@platform/scene/pan_zoom';
 import { signInAtZone } from './root_models';
 
 /** What the browser test reads of the scene, in page (client) pixels. */

@@ -1,4 +1,4 @@
-import { useScale } from '../../platform/scale';
+import { useScale } from '@platform/scale';
 import { DeviceEntity } from '../../app/entities/device_entity';
 import { MonitorHistoryTab } from '../../app/ui/pages/monitorScreen/components/history/monitor_history_tab';
 import { MonitorTaskAction } from '../../app/ui/pages/monitorScreen/components/task/monitor_task_action';

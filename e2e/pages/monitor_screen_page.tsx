@@ -1,12 +1,12 @@
 import { useLayoutEffect, useEffect, useState } from 'react';
 import { DeviceEntity } from '../../app/entities/device_entity';
-import { frameDriver } from '../../platform/scene/frame_loop';
-import { GameView } from '../../platform/scene/game_view';
+import { frameDriver } from '@platform/scene/frame_loop';
+import { GameView } from '@platform/scene/game_view';
 import { MapWidget } from '../../app/ui/pages/map/map_wiget';
 import { MonitorDevicePanel } from '../../app/ui/pages/monitorScreen/components/monitor_device_panel';
 import { MonitorDevices } from '../../app/ui/pages/monitorScreen/components/device/monitor_devices';
-import { MonitorDeviceViewType } from '../../app/ui/pages/monitorScreen/components/device/monitor_device_view_type';
-import { useListenable } from '../../platform/hooks';
+import { MonitorDeviceViewType } from '../../app/models/monitor_device_view_type';
+import { useListenable } from '@platform/hooks';
 import { RootModelProviders, rootModels, signInAtZone } from './root_models';
 
 /** What the benchmark drives on this page. */

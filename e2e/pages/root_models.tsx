@@ -4,9 +4,9 @@ import { WorkspaceListModel } from '../../app/models/workspace_list_model';
 import { RootScope, rootKey } from '../../app/root_key';
 import { Api } from '../../app/services/api';
 import { MonitorModel } from '../../app/ui/pages/monitorScreen/models/monitor_model';
-import { TabNavigatorModel } from '../../app/ui/pages/tabNavigator/models/tab_navigator_model';
+import { TabNavigatorModel } from '../../app/ui/shell/tab_navigator_model';
 import { StorageManager } from '../../app/util/storage_manager';
-import { ModelProvider } from '../../norvale_general/provider/provider_widget';
+import { ModelProvider } from '@norvale_general/provider/provider_widget';
 
 /** The models that the console's root gives the tab frame. */
 export const rootModels = {

@@ -6,9 +6,9 @@ import { IntroPage } from '../../app/ui/pages/intro_page';
 import { TabNavigator } from '../../app/ui/pages/tabNavigator/tab_navigator';
 import { WorkspaceList } from '../../app/ui/pages/workspace/workspace_list';
 import { PrefKeys, StorageManager } from '../../app/util/storage_manager';
-import { ModelProvider } from '../../norvale_general/provider/provider_widget';
-import { useListenable } from '../../platform/hooks';
-import { Navigator } from '../../platform/navigator';
+import { ModelProvider } from '@norvale_general/provider/provider_widget';
+import { useListenable } from '@platform/hooks';
+import { Navigator } from '@platform/navigator';
 import { RootModelProviders, signInAtRoot } from './root_models';
 
 function Login() {

@@ -2,10 +2,10 @@ import { WorkspaceEntity } from '../../app/entities/workspace_entity';
 import { WorkspaceListModel } from '../../app/models/workspace_list_model';
 import { rootKey } from '../../app/root_key';
 import { MonitorModel } from '../../app/ui/pages/monitorScreen/models/monitor_model';
-import { TabNavigatorModel } from '../../app/ui/pages/tabNavigator/models/tab_navigator_model';
+import { TabNavigatorModel } from '../../app/ui/shell/tab_navigator_model';
 import { TabNavigator } from '../../app/ui/pages/tabNavigator/tab_navigator';
-import { ModelProvider } from '../../norvale_general/provider/provider_widget';
-import { Navigator } from '../../platform/navigator';
+import { ModelProvider } from '@norvale_general/provider/provider_widget';
+import { Navigator } from '@platform/navigator';
 
 const tabModel = new TabNavigatorModel();
 const monitorModel = new MonitorModel();

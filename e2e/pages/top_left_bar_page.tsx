@@ -2,7 +2,7 @@ import { WorkspaceEntity } from '../../app/entities/workspace_entity';
 import { ZoneEntity } from '../../app/entities/zone_entity';
 import { WorkspaceListModel } from '../../app/models/workspace_list_model';
 import { TopLeftBarView } from '../../app/ui/pages/tabNavigator/top_left_bar';
-import { RequestError, RequestErrorType, UnAuthorizedException } from '../../platform/request_error';
+import { RequestError, RequestErrorType, UnAuthorizedException } from '@platform/request_error';
 
 /** A workspace list model in a given state that loads nothing. */
 function model(enter: (m: WorkspaceListModel) => void): WorkspaceListModel {

@@ -1,8 +1,8 @@
 // A bare page that drives robot calls through the platform channel (browser tests and benchmarks).
 import { Code, ConnectError } from '@connectrpc/connect';
-import { MediaService } from '../../norvale_general/grpc/svc/media/media_service';
-import { NavigationService } from '../../norvale_general/grpc/svc/navigation/navigation_service';
-import { StatusService } from '../../norvale_general/grpc/svc/status/status_service';
+import { MediaService } from '@norvale_general/grpc/svc/media/media_service';
+import { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_service';
+import { StatusService } from '@norvale_general/grpc/svc/status/status_service';
 
 const [host, port] = [(a: string) => a.split(':')[0]!, (a: string) => Number(a.split(':')[1])];
 

@@ -1,7 +1,7 @@
 import { useRef, type Key, type ReactNode } from 'react';
-import { useListenable } from '../../platform/hooks';
-import { useSettled, type PagedList } from '../../platform/paged_list';
-import { RefreshList, type WindowedRows } from '../../platform/refresh_list';
+import { useListenable } from '@platform/hooks';
+import { useSettled, type PagedList } from '@platform/paged_list';
+import { RefreshList, type WindowedRows } from '@platform/refresh_list';
 import { useBoundModel } from './provider_widget';
 import { ViewStateBusyWidget, ViewStateEmptyWidget } from './view_state_widget';
 

@@ -1,6 +1,6 @@
 import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { ChangeNotifier } from '../../platform/change_notifier';
-import { useListenable, useSelector } from '../../platform/hooks';
+import type { ChangeNotifier } from '@platform/change_notifier';
+import { useListenable, useSelector } from '@platform/hooks';
 
 type ModelScope = ReadonlyMap<unknown, ChangeNotifier>;
 const ModelContext = createContext<ModelScope>(new Map());

@@ -48,4 +48,4 @@ export class ViewStateError {
   }
 }
 
-export { UnAuthorizedException } from '../../platform/request_error';
+export { UnAuthorizedException } from '@platform/request_error';

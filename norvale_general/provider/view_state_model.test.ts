@@ -1,14 +1,14 @@
 import { describe, expect, test, vi } from 'vitest';
-import { GeneralError, LoadTimeoutError, RequestError, RequestErrorType, SocketError } from '../../platform/request_error';
-import { logger } from '../../platform/logger';
-import { toast } from '../../platform/toast';
+import { GeneralError, LoadTimeoutError, RequestError, RequestErrorType, SocketError } from '@platform/request_error';
+import { logger } from '@platform/logger';
+import { toast } from '@platform/toast';
 import { readRealList } from '../entities/json';
 import { UnAuthorizedException, ViewState, ViewStateErrorType } from './view_state';
 import { ViewStateModel } from './view_state_model';
 import { ViewStateRefreshListModel } from './view_state_refresh_list_model';
-import { RefreshFooterState, RefreshHeaderState } from '../../platform/refresh_controller';
+import { RefreshFooterState, RefreshHeaderState } from '@platform/refresh_controller';
 
-vi.mock('../../platform/toast', () => ({ toast: vi.fn() }));
+vi.mock('@platform/toast', () => ({ toast: vi.fn() }));
 
 const options = { method: 'GET', path: '/core/v1/device', queryParameters: {} };
 const reqError = (type: RequestErrorType, error?: unknown, data?: unknown) =>

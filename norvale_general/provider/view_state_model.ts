@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../../platform/change_notifier';
-import { debugPrint, logger } from '../../platform/logger';
+import { ChangeNotifier } from '@platform/change_notifier';
+import { debugPrint, logger } from '@platform/logger';
 import {
   LoadTimeoutError,
   RequestErrorType,
@@ -7,8 +7,8 @@ import {
   UnAuthorizedException,
   requestErrorOf,
   requestErrorText,
-} from '../../platform/request_error';
-import { toast } from '../../platform/toast';
+} from '@platform/request_error';
+import { toast } from '@platform/toast';
 import { ViewState, ViewStateError, ViewStateErrorType, viewStateText } from './view_state';
 
 const errorTop = '<-----↓↓↓↓↓↓↓↓↓↓-----error-----↓↓↓↓↓↓↓↓↓↓----->';

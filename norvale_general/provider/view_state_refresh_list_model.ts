@@ -1,5 +1,5 @@
-import { debugPrint } from '../../platform/logger';
-import { RefreshController } from '../../platform/refresh_controller';
+import { debugPrint } from '@platform/logger';
+import { RefreshController } from '@platform/refresh_controller';
 import { ViewStateListModel } from './view_state_list_model';
 import { errorText, stackOf } from './view_state_model';
 

@@ -1,42 +1,15 @@
-import { logger } from '../../platform/logger';
-import { toast } from '../../platform/toast';
+import { logger } from '@platform/logger';
+import { toast } from '@platform/toast';
 import { DeviceBaseEntity } from '../entities/device_base_entity';
 import { asMap, parseJson, stringifyJson } from '../entities/json';
 import { GrpcService } from '../grpc/svc/grpc_service';
 import { Color } from '../ui/helper/color_helper';
 import { DialogHelper } from '../ui/helper/dialog_helper';
 import { channelDatagramSockets, channelUsbState } from './direct_connection_ports';
+import type { DatagramSocket, DatagramSockets, UsbState } from './direct_connection_types';
 import { announceGroup, announcePort, robotGrpcPort } from './direct_connection_settings';
 
 export { announceGroup, announcePort };
-
-/** One received datagram. */
-export interface Datagram {
-  address: string;
-  port: number;
-  data: Uint8Array;
-}
-
-/** A bound UDP socket. `listen` hears every socket event; `receive` takes one waiting datagram. */
-export interface DatagramSocket {
-  readonly address: string;
-  readonly port: number;
-  joinMulticast(group: string): Promise<void>;
-  listen(onEvent: (event: 'read' | 'closed') => void): void;
-  receive(): Datagram | undefined;
-  close(): void;
-}
-
-export interface DatagramSockets {
-  /** the port and multicast group robots announce themselves on */
-  announcement(): Promise<{ port: number; group: string }>;
-  bind(port: number, options: { reuseAddress: boolean }): Promise<DatagramSocket>;
-}
-
-/** The USB-state broadcasts: each message's extras. */
-export interface UsbState {
-  listen(onMessage: (extras: Record<string, unknown>) => void): void;
-}
 
 /** What the helper shows the user. */
 export interface DirectConnectionUi {

@@ -1,6 +1,6 @@
-import { logger } from '../../platform/logger';
-import { PlatformChannel } from '../../platform/channel/platform_channel';
-import type { Datagram, DatagramSocket, DatagramSockets, UsbState } from './direct_connection_helper';
+import { logger } from '@platform/logger';
+import { PlatformChannel } from '@platform/channel/platform_channel';
+import type { Datagram, DatagramSocket, DatagramSockets, UsbState } from './direct_connection_types';
 
 /** Datagrams held for a socket that is not read; older ones are dropped first. */
 const maxWaiting = 16;

@@ -1,4 +1,4 @@
-import { logger } from '../../platform/logger';
+import { logger } from '@platform/logger';
 import type { DeviceBaseEntity } from '../entities/device_base_entity';
 import type { DeviceStatusBaseEntity } from '../entities/device_status_base_entity';
 import { GrpcService } from '../grpc/svc/grpc_service';

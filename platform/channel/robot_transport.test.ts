@@ -1,7 +1,7 @@
 import { createClient } from '@connectrpc/connect';
 import { toBinary, create } from '@bufbuild/protobuf';
 import { expect, test } from 'vitest';
-import { RoboticsMediaService, SingleFrameMediaDataSchema } from '../../norvale_general/grpc/svc/media/media_pb';
+import { RoboticsMediaService, SingleFrameMediaDataSchema } from '@norvale_general/grpc/svc/media/media_pb';
 import type { CallSink, PlatformChannel } from './platform_channel';
 import { createRobotTransport } from './robot_transport';
 

@@ -3,17 +3,17 @@ import { BytesValueSchema, EmptySchema, ValueSchema } from '@bufbuild/protobuf/w
 import { Code, ConnectError, createContextKey, createContextValues, type ConnectRouter, type HandlerContext } from '@connectrpc/connect';
 import { connectNodeAdapter } from '@connectrpc/connect-node';
 import http2 from 'node:http2';
-import { CoordinateSchema, Coordinate_Type, NothingSchema, type Coordinate } from '../../norvale_general/grpc/model/common_pb';
-import { UniversalArmsControlService } from '../../norvale_general/grpc/svc/arms/arms_pb';
+import { CoordinateSchema, Coordinate_Type, NothingSchema, type Coordinate } from '@norvale_general/grpc/model/common_pb';
+import { UniversalArmsControlService } from '@norvale_general/grpc/svc/arms/arms_pb';
 import {
   MediaDeviceInfo_Type,
   MediaDeviceInfosSchema,
   MediaType,
   RoboticsMediaService,
   SingleFrameMediaDataSchema,
-} from '../../norvale_general/grpc/svc/media/media_pb';
-import { MapMetaDataSchema, NavigationService, OccupancyGridMapInfoSchema, type MapMetaData } from '../../norvale_general/grpc/svc/navigation/navigation_pb';
-import { RoboticsStatusMonitorService } from '../../norvale_general/grpc/svc/status/status_pb';
+} from '@norvale_general/grpc/svc/media/media_pb';
+import { MapMetaDataSchema, NavigationService, OccupancyGridMapInfoSchema, type MapMetaData } from '@norvale_general/grpc/svc/navigation/navigation_pb';
+import { RoboticsStatusMonitorService } from '@norvale_general/grpc/svc/status/status_pb';
 import { cameraFrame } from './camera_frames';
 import { renderMapPng, revealedPart, type MapShape } from './map_image';
 

@@ -1,6 +1,6 @@
-import { numberValue, type JsonMap } from '../../norvale_general/entities/json';
+import { numberValue, type JsonMap } from '@norvale_general/entities/json';
 import { paged, SimHttpError } from '../http';
-import type { Sim } from '../server';
+import type { Sim } from '../sim_types';
 import { inZone, owned, scoped } from './fleet';
 
 const checks = [

@@ -1,6 +1,6 @@
-import { numberValue } from '../../norvale_general/entities/json';
+import { numberValue } from '@norvale_general/entities/json';
 import { paged, SimHttpError } from '../http';
-import type { Sim } from '../server';
+import type { Sim } from '../sim_types';
 import { scoped } from './fleet';
 
 /** Feedback, and the upload service that stores its images. */

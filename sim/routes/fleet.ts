@@ -1,6 +1,6 @@
-import type { JsonMap } from '../../norvale_general/entities/json';
+import type { JsonMap } from '@norvale_general/entities/json';
 import { paged, SimHttpError } from '../http';
-import type { RouteContext, Sim } from '../server';
+import type { RouteContext, Sim } from '../sim_types';
 import type { SimStore } from '../store';
 
 /** Whether `zoneId` is the zone `wanted` or one of its sub-zones (a zone lists its parents in `parentZoneIds`). */

@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
-import { LosslessNumber, numberValue, realLiteral, type JsonMap } from '../../norvale_general/entities/json';
+import { LosslessNumber, numberValue, realLiteral, type JsonMap } from '@norvale_general/entities/json';
 import { paged, SimHttpError } from '../http';
-import type { RouteContext, Sim } from '../server';
+import type { RouteContext, Sim } from '../sim_types';
 import type { SimStore } from '../store';
 import { owned, scoped } from './fleet';
 

@@ -1,6 +1,6 @@
-import { numberValue, realLiteral, type JsonMap } from '../../norvale_general/entities/json';
+import { numberValue, realLiteral, type JsonMap } from '@norvale_general/entities/json';
 import { paged, SimHttpError } from '../http';
-import type { RouteContext, Sim } from '../server';
+import type { RouteContext, Sim } from '../sim_types';
 import { owned, scoped } from './fleet';
 
 const closedStates = ['COMPLETED', 'CANCELLED', 'FAILED'];

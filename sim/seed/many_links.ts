@@ -1,5 +1,5 @@
 // A zone with more links than one page holds, for paging tests.
-import { realLiteral, type JsonMap } from '../../norvale_general/entities/json';
+import { realLiteral, type JsonMap } from '@norvale_general/entities/json';
 import type { SimStore } from '../store';
 
 const linkTypes = ['GENERIC', 'INDOOR', 'LIFT', 'MESH', 'OUTDOOR'];

@@ -1,5 +1,5 @@
-import { errorText } from '../../../norvale_general/provider/view_state_model';
-import { debugPrint } from '../../../platform/logger';
+import { errorText } from '@norvale_general/provider/view_state_model';
+import { debugPrint } from '@platform/logger';
 
 /** How a record action tells its page the outcome. */
 export type OnDone = (success: boolean) => void;

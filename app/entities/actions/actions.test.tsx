@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { Overlay, OverlayHost } from '../../../platform/overlay';
+import { Overlay, OverlayHost } from '@platform/overlay';
 import { withSignedInSimulator } from '../../services/test_support';
 import { DeviceCommandType, EntityType, SignalType, TaskCommandType } from '../../util/constant_helper';
 import { DeviceEntity } from '../device_entity';
@@ -15,7 +15,7 @@ import { allZonesEntry } from '../../models/workspace_list_model';
 import { _confirmModal, changeValue, deleteMap, deleteRecord, disabledTransit, executeCommand, executionCommand, getMapFile, getMapFileWithZoneId, patch, switchDisabled, transfer } from '.';
 
 const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
-vi.mock('../../../platform/toast', () => ({
+vi.mock('@platform/toast', () => ({
   // the HTTP client's own error reports (5 s) are left out: only the actions' toasts count here
   toast: (text: string, options?: { duration?: number }) => void (options?.duration === 5000 || toasts.shown.push(text)),
   dismissToasts: () => undefined,

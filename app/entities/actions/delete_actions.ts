@@ -1,4 +1,4 @@
-import { DialogHelper } from '../../../norvale_general/ui/helper/dialog_helper';
+import { DialogHelper } from '@norvale_general/ui/helper/dialog_helper';
 import { PointApi } from '../../services/points';
 import { TreeApi } from '../../services/trees';
 import { LinkEntity } from '../link_entity';

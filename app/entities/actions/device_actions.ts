@@ -1,6 +1,6 @@
-import type { JsonMap } from '../../../norvale_general/entities/json';
-import { DialogHelper } from '../../../norvale_general/ui/helper/dialog_helper';
-import { toast } from '../../../platform/toast';
+import type { JsonMap } from '@norvale_general/entities/json';
+import { DialogHelper } from '@norvale_general/ui/helper/dialog_helper';
+import { toast } from '@platform/toast';
 import { Api } from '../../services/api';
 import { CommandApi } from '../../services/commands';
 import { DeviceApi } from '../../services/devices';

@@ -1,5 +1,5 @@
-import { DialogHelper } from '../../../norvale_general/ui/helper/dialog_helper';
-import { Overlay } from '../../../platform/overlay';
+import { DialogHelper } from '@norvale_general/ui/helper/dialog_helper';
+import { Overlay } from '@platform/overlay';
 import { Api } from '../../services/api';
 import { MapApi } from '../../services/maps';
 import { ImageManager, NetworkImage } from '../../util/image_manager';

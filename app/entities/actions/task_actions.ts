@@ -1,5 +1,5 @@
-import { DialogHelper } from '../../../norvale_general/ui/helper/dialog_helper';
-import { toast } from '../../../platform/toast';
+import { DialogHelper } from '@norvale_general/ui/helper/dialog_helper';
+import { toast } from '@platform/toast';
 import { TaskApi } from '../../services/tasks';
 import { TaskCommandType } from '../../util/constant_helper';
 import { TaskEntity } from '../task_entity';

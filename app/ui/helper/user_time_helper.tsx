@@ -1,7 +1,7 @@
-import { useScale } from '../../../platform/scale';
-import { ContainerCirclePlus } from '../../../norvale_general/ui/components/container/container_circle_plus';
-import { ColorHelper } from '../../../norvale_general/ui/helper/color_helper';
-import { EdgeInsets } from '../../../norvale_general/ui/helper/layout';
+import { useScale } from '@platform/scale';
+import { ContainerCirclePlus } from '@norvale_general/ui/components/container/container_circle_plus';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { EdgeInsets } from '@norvale_general/ui/helper/layout';
 
 /** What the time label reads of a user record. */
 export interface UserStamp {

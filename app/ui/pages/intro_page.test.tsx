@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
-import { Navigator } from '../../../platform/navigator';
+import { Navigator } from '@platform/navigator';
 import { IntroPage } from './intro_page';
 
 afterEach(() => {

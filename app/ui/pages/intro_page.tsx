@@ -1,6 +1,6 @@
-import { IntroPager, type IntroPageModel } from '../../../platform/intro_pager';
-import { debugPrint } from '../../../platform/logger';
-import { useNavigator } from '../../../platform/navigator';
+import { IntroPager, type IntroPageModel } from '@platform/intro_pager';
+import { debugPrint } from '@platform/logger';
+import { useNavigator } from '@platform/navigator';
 import { MyHomePage } from './speech/my_home_page';
 
 const pageNames = ['robot_1', 'robot_2'];

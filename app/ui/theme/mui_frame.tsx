@@ -1,8 +1,8 @@
 import { ThemeProvider } from '@mui/material';
 import { enUS, type Localization } from '@mui/material/locale';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useOptionalModel } from '../../../norvale_general/provider/provider_widget';
-import { whenIdle } from '../../../platform/idle';
+import { useOptionalModel } from '@norvale_general/provider/provider_widget';
+import { whenIdle } from '@platform/idle';
 import { resolveLocale, systemLocales } from '../../generated/l10n';
 import { LocaleModel } from '../../models/locale_model';
 import { muiTheme } from '../../models/mui_theme';

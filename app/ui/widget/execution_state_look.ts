@@ -1,4 +1,4 @@
-import { Color, ColorHelper } from '../../../norvale_general/ui/helper/color_helper';
+import { Color, ColorHelper } from '@norvale_general/ui/helper/color_helper';
 import { ConstantHelper, ExecutionState } from '../../util/constant_helper';
 
 /** The colour of a state the colour table does not know. */

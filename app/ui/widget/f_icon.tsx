@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { useScale } from '../../../platform/scale';
+import { useScale } from '@platform/scale';
 import type { IconData } from '../../util/icon_data';
 
 // The "fIcon" set: our own SVG glyphs, one file per code point.

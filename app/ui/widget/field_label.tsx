@@ -1,6 +1,6 @@
-import { useScale } from '../../../platform/scale';
-import { ColorHelper } from '../../../norvale_general/ui/helper/color_helper';
-import { textStyleCss, type TextStyle } from '../../../norvale_general/ui/helper/text_style';
+import { useScale } from '@platform/scale';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { textStyleCss, type TextStyle } from '@norvale_general/ui/helper/text_style';
 
 export const defaultTitleStyle: TextStyle = { fontSize: 24, fontWeight: 700 };
 

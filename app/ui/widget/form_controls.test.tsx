@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { Overlay, OverlayHost } from '../../../platform/overlay';
-import { Color } from '../../../norvale_general/ui/helper/color_helper';
+import { Overlay, OverlayHost } from '@platform/overlay';
+import { Color } from '@norvale_general/ui/helper/color_helper';
 import { SelectorCol, type SelectorColItem } from './selector_col';
 import { SliderCustomized, sliderLabel, sliderStep } from './slider_customized';
 import { TVSwitch } from './tv_switch';

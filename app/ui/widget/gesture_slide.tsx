@@ -1,8 +1,8 @@
 import { useRef, type PointerEvent } from 'react';
-import { debugPrint } from '../../../platform/logger';
-import { useScale } from '../../../platform/scale';
-import { ColorHelper } from '../../../norvale_general/ui/helper/color_helper';
-import { insetsCss, type EdgeInsets } from '../../../norvale_general/ui/helper/layout';
+import { debugPrint } from '@platform/logger';
+import { useScale } from '@platform/scale';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { insetsCss, type EdgeInsets } from '@norvale_general/ui/helper/layout';
 
 export enum DirectionTo {
   top = 'top',

@@ -2,8 +2,8 @@
 import { ThemeProvider, createTheme } from '@mui/material';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { ListSkeletonItem, SkeletonList } from '../../../norvale_general/skeleton/skeleton';
-import { Color } from '../../../norvale_general/ui/helper/color_helper';
+import { ListSkeletonItem, SkeletonList } from '@norvale_general/skeleton/skeleton';
+import { Color } from '@norvale_general/ui/helper/color_helper';
 import { DirectionTo, GestureSlide, SlideTracker, type SlideAxis } from './gesture_slide';
 import { Solid } from './solid';
 

@@ -2,10 +2,10 @@ import Clear from '@mui/icons-material/Clear';
 import Search from '@mui/icons-material/Search';
 import { ButtonBase, useTheme } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { useScale } from '../../../platform/scale';
-import type { Color } from '../../../norvale_general/ui/helper/color_helper';
-import { borderRadiusCss, type BorderRadius } from '../../../norvale_general/ui/helper/decoration_helper';
-import { SimpleInputDecoration, SimpleTextField, TextEditingController, TextInputAction, TextInputType } from '../../../simple_text_field/simple_text_field';
+import { useScale } from '@platform/scale';
+import type { Color } from '@norvale_general/ui/helper/color_helper';
+import { borderRadiusCss, type BorderRadius } from '@norvale_general/ui/helper/decoration_helper';
+import { SimpleInputDecoration, SimpleTextField, TextEditingController, TextInputAction, TextInputType } from '@simple_text_field/simple_text_field';
 import { Debouncer } from '../../util/debouncer';
 
 export enum SearchButtonPosition {

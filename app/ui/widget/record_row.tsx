@@ -1,9 +1,9 @@
 import { Paper } from '@mui/material';
 import { useRef } from 'react';
-import { ColorHelper } from '../../../norvale_general/ui/helper/color_helper';
-import { DecorationHelper, decorationStyle } from '../../../norvale_general/ui/helper/decoration_helper';
-import { Overlay } from '../../../platform/overlay';
-import { ScreenUtil, useScale, type Scale } from '../../../platform/scale';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { DecorationHelper, decorationStyle } from '@norvale_general/ui/helper/decoration_helper';
+import { Overlay } from '@platform/overlay';
+import { ScreenUtil, useScale, type Scale } from '@platform/scale';
 import type { UserEntity } from '../../entities/user_entity';
 import { TimeHelper } from '../helper/time_helper';
 import { executionStateLook } from './execution_state_look';

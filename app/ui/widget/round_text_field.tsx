@@ -1,10 +1,10 @@
 import { IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useScale } from '../../../platform/scale';
-import { ContainerCirclePlus } from '../../../norvale_general/ui/components/container/container_circle_plus';
-import { ColorHelper } from '../../../norvale_general/ui/helper/color_helper';
-import { Border } from '../../../norvale_general/ui/helper/decoration_helper';
-import { EdgeInsets } from '../../../norvale_general/ui/helper/layout';
+import { useScale } from '@platform/scale';
+import { ContainerCirclePlus } from '@norvale_general/ui/components/container/container_circle_plus';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { Border } from '@norvale_general/ui/helper/decoration_helper';
+import { EdgeInsets } from '@norvale_general/ui/helper/layout';
 import {
   SimpleInputDecoration,
   SimpleTextField,
@@ -12,7 +12,7 @@ import {
   TextInputType,
   type FocusNode,
   type TextEditingController,
-} from '../../../simple_text_field/simple_text_field';
+} from '@simple_text_field/simple_text_field';
 
 export interface RoundTextFieldProps {
   onChanged?: (text: string) => void;

@@ -1,13 +1,13 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { ButtonBase, Paper } from '@mui/material';
 import { useRef, useState } from 'react';
-import { Overlay } from '../../../platform/overlay';
-import { useScale } from '../../../platform/scale';
-import { ContainerCirclePlus } from '../../../norvale_general/ui/components/container/container_circle_plus';
-import { ColorHelper } from '../../../norvale_general/ui/helper/color_helper';
-import { DecorationHelper, decorationStyle } from '../../../norvale_general/ui/helper/decoration_helper';
-import { EdgeInsets } from '../../../norvale_general/ui/helper/layout';
-import type { TextStyle } from '../../../norvale_general/ui/helper/text_style';
+import { Overlay } from '@platform/overlay';
+import { useScale } from '@platform/scale';
+import { ContainerCirclePlus } from '@norvale_general/ui/components/container/container_circle_plus';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { DecorationHelper, decorationStyle } from '@norvale_general/ui/helper/decoration_helper';
+import { EdgeInsets } from '@norvale_general/ui/helper/layout';
+import type { TextStyle } from '@norvale_general/ui/helper/text_style';
 import { FieldLabel } from './field_label';
 
 export const selectorColTag = 'SelectorCol';

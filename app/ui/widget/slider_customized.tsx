@@ -1,7 +1,7 @@
 import { Slider } from '@mui/material';
 import { useState } from 'react';
-import { useScale } from '../../../platform/scale';
-import { ColorHelper, type Color } from '../../../norvale_general/ui/helper/color_helper';
+import { useScale } from '@platform/scale';
+import { ColorHelper, type Color } from '@norvale_general/ui/helper/color_helper';
 
 export enum TitleSide {
   left = 'left',

@@ -1,6 +1,6 @@
-import { useScale } from '../../../platform/scale';
-import type { Color } from '../../../norvale_general/ui/helper/color_helper';
-import { insetsCss, type EdgeInsets } from '../../../norvale_general/ui/helper/layout';
+import { useScale } from '@platform/scale';
+import type { Color } from '@norvale_general/ui/helper/color_helper';
+import { insetsCss, type EdgeInsets } from '@norvale_general/ui/helper/layout';
 
 export interface SolidProps {
   /** design units */

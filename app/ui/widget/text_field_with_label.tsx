@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { useListenable } from '../../../platform/hooks';
-import { useScale } from '../../../platform/scale';
-import type { TextStyle } from '../../../norvale_general/ui/helper/text_style';
-import { TextEditingController, TextInputType } from '../../../simple_text_field/simple_text_field';
+import { useListenable } from '@platform/hooks';
+import { useScale } from '@platform/scale';
+import type { TextStyle } from '@norvale_general/ui/helper/text_style';
+import { TextEditingController, TextInputType } from '@simple_text_field/simple_text_field';
 import { readNumberText } from '../../util/number_text';
 import { FieldLabel } from './field_label';
 import { RoundTextField } from './round_text_field';

@@ -1,6 +1,6 @@
 import { Switch } from '@mui/material';
 import { useState } from 'react';
-import { useScale } from '../../../platform/scale';
+import { useScale } from '@platform/scale';
 
 export interface TVSwitchProps {
   /** absent counts as off */

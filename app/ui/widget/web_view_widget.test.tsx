@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 import { WebViewWidget, type WebViewController } from './web_view_widget';
-import { webViewUserAgent } from './web_view_user_agent';
+import { webViewUserAgent } from '@platform/web_view_user_agent';
 
 afterEach(cleanup);
 

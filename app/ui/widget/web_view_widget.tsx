@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ViewStateBusyWidget, ViewStateEmptyWidget } from '../../../norvale_general/provider/view_state_widget';
-import { logger } from '../../../platform/logger';
+import { ViewStateBusyWidget, ViewStateEmptyWidget } from '@norvale_general/provider/view_state_widget';
+import { logger } from '@platform/logger';
 import { WorkspaceListModel, type PackageInfo } from '../../models/workspace_list_model';
 import { rootKey } from '../../root_key';
-import { webViewUserAgent } from './web_view_user_agent';
+import { webViewUserAgent } from '@platform/web_view_user_agent';
 
 /** A named channel through which the page's scripts send text messages to the console. */
 export interface JavascriptChannel {

@@ -4,7 +4,7 @@ import type { Transport } from '@connectrpc/connect';
 export type ChannelFactory = (host: string, port: number) => Transport;
 
 export const grpcChannels: { factory: ChannelFactory } = {
-  factory: (host, port) => deferredTransport(() => import('../../../platform/channel/robot_transport').then((m) => m.createRobotTransport(`${host}:${port}`))),
+  factory: (host, port) => deferredTransport(() => import('@platform/channel/robot_transport').then((m) => m.createRobotTransport(`${host}:${port}`))),
 };
 
 /** A transport whose code loads at its first call, so that making a wrapper loads no gRPC runtime. */

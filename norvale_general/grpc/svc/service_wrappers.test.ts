@@ -1,8 +1,8 @@
 import { toBinary } from '@bufbuild/protobuf';
 import { Code, ConnectError, createRouterTransport, type HandlerContext } from '@connectrpc/connect';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { PlatformChannel } from '../../../platform/channel/platform_channel';
-import { createRobotTransport } from '../../../platform/channel/robot_transport';
+import { PlatformChannel } from '@platform/channel/platform_channel';
+import { createRobotTransport } from '@platform/channel/robot_transport';
 import { grpcChannels, type ChannelFactory } from './grpc_service';
 import { MediaService } from './media/media_service';
 import { NavigationService } from './navigation/navigation_service';

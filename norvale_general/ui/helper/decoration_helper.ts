@@ -1,6 +1,6 @@
 import type { Components, Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import { ScreenUtil } from '../../../platform/scale';
+import { ScreenUtil } from '@platform/scale';
 import { Color, ColorHelper } from './color_helper';
 
 export interface BorderSide {

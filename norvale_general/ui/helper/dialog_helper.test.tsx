@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Overlay, OverlayHost } from '../../../platform/overlay';
-import { RequestError, RequestErrorType } from '../../../platform/request_error';
-import { toast } from '../../../platform/toast';
+import { Overlay, OverlayHost } from '@platform/overlay';
+import { RequestError, RequestErrorType } from '@platform/request_error';
+import { toast } from '@platform/toast';
 import { DialogHelper, dialogTag } from './dialog_helper';
 
-vi.mock('../../../platform/toast', () => ({ toast: vi.fn() }));
+vi.mock('@platform/toast', () => ({ toast: vi.fn() }));
 
 const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0]);
 const flush = () => act(async () => {});

@@ -1,8 +1,8 @@
 import { useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
-import { Overlay, type OverlayHandle } from '../../../platform/overlay';
-import { useScale } from '../../../platform/scale';
-import { toast } from '../../../platform/toast';
+import { Overlay, type OverlayHandle } from '@platform/overlay';
+import { useScale } from '@platform/scale';
+import { toast } from '@platform/toast';
 import { DialogContainer } from '../components/dialog/dialog_container';
 import { DialogContainerDraw } from '../components/dialog/dialog_container_draw';
 import { DialogContainerMessage } from '../components/dialog/dialog_container_message';

@@ -1,6 +1,6 @@
-import type { Scale } from '../../../platform/scale';
+import type { Scale } from '@platform/scale';
 
-export { alignmentCss, type Alignment } from '../../../platform/alignment';
+export { alignmentCss, type Alignment } from '@platform/alignment';
 
 /** Insets in design units: horizontal ones scale with the width, vertical ones with the height. */
 export interface EdgeInsets {

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { Scale } from '../../../platform/scale';
+import type { Scale } from '@platform/scale';
 import type { Color } from './color_helper';
 
 /** A text style; `fontSize` in design units (font factor). */

@@ -1,4 +1,4 @@
-import type { Datagram, DatagramSocket } from '../direct_connection_helper';
+import type { Datagram, DatagramSocket } from '../direct_connection_types';
 import { announceGroup, announcePort } from '../direct_connection_settings';
 
 /** The product's announcement port and group, as a host without other settings answers. */

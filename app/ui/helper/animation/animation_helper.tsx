@@ -1,5 +1,5 @@
 import { createElement, useEffect, useRef, type ReactNode } from 'react';
-import { ProviderWidget } from '../../../../norvale_general/provider/provider_widget';
+import { ProviderWidget } from '@norvale_general/provider/provider_widget';
 import type { AnimationHelperModel } from './models/animation_models';
 import { shapeTransform, type Artboard, type Shape } from './runtime';
 

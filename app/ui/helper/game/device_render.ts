@@ -1,8 +1,8 @@
-import { Color, ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
-import { ScreenUtil } from '../../../../platform/scale';
-import { Component } from '../../../../platform/scene/component';
-import { TextComponent } from '../../../../platform/scene/components';
-import { Anchor, Vector2 } from '../../../../platform/scene/geometry';
+import { Color, ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { ScreenUtil } from '@platform/scale';
+import { Component } from '@platform/scene/component';
+import { TextComponent } from '@platform/scene/components';
+import { Anchor, Vector2 } from '@platform/scene/geometry';
 import { DeviceEntity } from '../../../entities/device_entity';
 import { ConstantHelper } from '../../../util/constant_helper';
 import { LineRender } from './line_render';

@@ -1,6 +1,6 @@
-import type { Component } from '../../../../platform/scene/component';
-import type { SceneImage } from '../../../../platform/scene/components';
-import { Vector2 } from '../../../../platform/scene/geometry';
+import type { Component } from '@platform/scene/component';
+import type { SceneImage } from '@platform/scene/components';
+import { Vector2 } from '@platform/scene/geometry';
 
 /**
  * Where a map picture sits in a layer: (0, 0) without a picture; with `useImage` the offset that

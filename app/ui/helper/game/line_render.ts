@@ -1,6 +1,6 @@
-import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
-import { PainterComponent, type Painter } from '../../../../platform/scene/components';
-import { Vector2 } from '../../../../platform/scene/geometry';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { PainterComponent, type Painter } from '@platform/scene/components';
+import { Vector2 } from '@platform/scene/geometry';
 import { MapBand } from './map_bands';
 
 /** Points of a polyline as x, y pairs. */

@@ -1,22 +1,26 @@
-import { Color, ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
-import { toast } from '../../../../platform/toast';
-import { Component, type TapDetails } from '../../../../platform/scene/component';
-import { Anchor, Vector2 } from '../../../../platform/scene/geometry';
+import { Color, ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { toast } from '@platform/toast';
+import { Component, type TapDetails } from '@platform/scene/component';
+import { Anchor, Vector2 } from '@platform/scene/geometry';
 import type { WayPointEntity } from '../../../entities/point_entity';
 import { ConstantHelper } from '../../../util/constant_helper';
-import type { MapGameModel } from '../../pages/map/models/map_game_model';
 import { MapBand } from './map_bands';
 
 /** The drawn size of a pose marker before its scale. */
 export const pointRenderSize = 15;
 
 /** A pose on the map: a rounded square with an arrow along the pose's heading; a tap picks it. */
+/** Where a tapped pose goes: the link being picked. */
+export interface PoseLinkTarget {
+  addPoseToLink(pose: WayPointEntity): void;
+}
+
 export class PointRender extends Component {
   /** the colour of the pose's type once drawn */
   color: Color = ColorHelper.hexColor(0x5cc967);
 
   constructor(
-    readonly model: MapGameModel,
+    readonly model: PoseLinkTarget,
     readonly pose: WayPointEntity,
     { position, angle }: { position: Vector2; angle: number },
   ) {

@@ -1,6 +1,6 @@
 import { Paper } from '@mui/material';
-import { useScale } from '../../../../platform/scale';
-import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
+import { useScale } from '@platform/scale';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
 
 /** The behaviour-tree snapshot card: a white rounded card, empty. */
 export function BehaviorTreeSnapShoot() {

@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ModelProvider } from '../../../../norvale_general/provider/provider_widget';
-import { Navigator } from '../../../../platform/navigator';
-import { Overlay, OverlayHost } from '../../../../platform/overlay';
-import { treeConsole } from '../../../../platform/tree_console';
+import { ModelProvider } from '@norvale_general/provider/provider_widget';
+import { Navigator } from '@platform/navigator';
+import { Overlay, OverlayHost } from '@platform/overlay';
+import { treeConsole } from '@platform/tree_console';
 import { TreeNodeEntity } from '../../../entities/tree_node_entity';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
 import { RootScope, rootKey } from '../../../root_key';
 import { memoryPreferences } from '../../../services/test_support';
 import { PrefKeys, StorageManager } from '../../../util/storage_manager';
-import { TabNavigatorModel } from '../tabNavigator/models/tab_navigator_model';
+import { TabNavigatorModel } from '../../shell/tab_navigator_model';
 import { BehaviorTreeWebView } from './behavior_tree_web';
 
 const origin = 'http://127.0.0.1:9106';

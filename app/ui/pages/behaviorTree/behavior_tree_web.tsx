@@ -1,19 +1,19 @@
 import { useEffect, useState } from 'react';
-import { parseJson, stringifyJson, type JsonMap } from '../../../../norvale_general/entities/json';
-import { ViewStateBusyWidget, ViewStateEmptyWidget } from '../../../../norvale_general/provider/view_state_widget';
-import { DialogHelper } from '../../../../norvale_general/ui/helper/dialog_helper';
-import { debugPrint } from '../../../../platform/logger';
-import { ContainerCircle } from '../../../../norvale_general/ui/components/container/container_circle';
-import { useNavigator } from '../../../../platform/navigator';
-import { useScale } from '../../../../platform/scale';
-import { bridgeMessage, treeConsole, type TreeConsoleConfig } from '../../../../platform/tree_console';
+import { parseJson, stringifyJson, type JsonMap } from '@norvale_general/entities/json';
+import { ViewStateBusyWidget, ViewStateEmptyWidget } from '@norvale_general/provider/view_state_widget';
+import { DialogHelper } from '@norvale_general/ui/helper/dialog_helper';
+import { debugPrint } from '@platform/logger';
+import { ContainerCircle } from '@norvale_general/ui/components/container/container_circle';
+import { useNavigator } from '@platform/navigator';
+import { useScale } from '@platform/scale';
+import { bridgeMessage, treeConsole, type TreeConsoleConfig } from '@platform/tree_console';
 import { JsBrigadeEntity } from '../../../entities/js_brigade_entity';
 import type { TreeNodeEntity } from '../../../entities/tree_node_entity';
 import { fIcon } from '../../../util/icon_data';
 import { PrefKeys, StorageManager } from '../../../util/storage_manager';
 import { FIcon } from '../../widget/f_icon';
 import { WebViewWidget, type JavascriptChannel, type WebViewController } from '../../widget/web_view_widget';
-import { TabItemContainer } from '../tabNavigator/tab_item_container';
+import { TabItemContainer } from '../../shell/tab_item_container';
 import { BehaviorTreeTopBar } from './components/behavior_tree_top_bar';
 import { BehaviorTreeList } from './list/tree_list';
 

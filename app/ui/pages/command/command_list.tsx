@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import type { JsonMap } from '../../../../norvale_general/entities/json';
-import { PagedListView } from '../../../../norvale_general/provider/paged_list_view';
-import { PagedList, type ListPage } from '../../../../platform/paged_list';
-import { useScale } from '../../../../platform/scale';
+import type { JsonMap } from '@norvale_general/entities/json';
+import { PagedListView } from '@norvale_general/provider/paged_list_view';
+import { PagedList, type ListPage } from '@platform/paged_list';
+import { useScale } from '@platform/scale';
 import type { CommandEntity } from '../../../entities/command_entity';
 import { currentWorkspaceId, workspaceReady } from '../../../models/workspace_list_model';
 import { CommandApi } from '../../../services/commands';

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
-import { ModelProvider } from '../../../../norvale_general/provider/provider_widget';
-import { createGlobalKey, Navigator, type NavigatorState } from '../../../../platform/navigator';
-import { TabNavigatorModel } from '../tabNavigator/models/tab_navigator_model';
+import { ModelProvider } from '@norvale_general/provider/provider_widget';
+import { createGlobalKey, Navigator, type NavigatorState } from '@platform/navigator';
+import { TabNavigatorModel } from '../../shell/tab_navigator_model';
 import { HomePage } from './home_page';
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../../../../platform/toast', async (importOriginal) => ({
+vi.mock('@platform/toast', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   toast: (message: string) => toasts.push(message),
 }));

@@ -1,11 +1,11 @@
 import { ButtonBase } from '@mui/material';
 import { useState, type CSSProperties } from 'react';
-import { useModel } from '../../../../norvale_general/provider/provider_widget';
-import { useNavigator, useRoute } from '../../../../platform/navigator';
-import { useScale, type Scale } from '../../../../platform/scale';
-import { toast } from '../../../../platform/toast';
+import { useModel } from '@norvale_general/provider/provider_widget';
+import { useNavigator, useRoute } from '@platform/navigator';
+import { useScale, type Scale } from '@platform/scale';
+import { toast } from '@platform/toast';
 import { CachedVideo } from '../../widget/cached_video';
-import { TabNavigatorModel } from '../tabNavigator/models/tab_navigator_model';
+import { TabNavigatorModel } from '../../shell/tab_navigator_model';
 
 /** The logo video, on the media storage. */
 export const homeVideoAddress = '/media/helmar/Logo(1).mp4';

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Overlay, OverlayHost } from '../../../../platform/overlay';
-import { ScreenUtil } from '../../../../platform/scale';
-import { giveElementsASize } from '../../../../platform/test/element_size';
+import { Overlay, OverlayHost } from '@platform/overlay';
+import { ScreenUtil } from '@platform/scale';
+import { giveElementsASize } from '@platform/test/element_size';
 import { LinkEntity } from '../../../entities/link_entity';
 import { PointEntity, WayPointEntity } from '../../../entities/point_entity';
 import { MapFileEntity, ZoneEntity } from '../../../entities/zone_entity';
@@ -13,7 +13,7 @@ import { MapGameModel, MapGameType } from '../map/models/map_game_model';
 import { poseEditTag, showPoseEdit } from '../pose/pose_edit';
 import { LinkEdit, moveRow } from './link_edit';
 
-vi.mock('../../../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
+vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 
 let undoSize: () => void;
 beforeAll(() => {

@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import type { JsonMap } from '../../../../norvale_general/entities/json';
-import type { ListPage } from '../../../../platform/paged_list';
-import { Overlay } from '../../../../platform/overlay';
+import type { JsonMap } from '@norvale_general/entities/json';
+import type { ListPage } from '@platform/paged_list';
+import { Overlay } from '@platform/overlay';
 import type { LinkEntity } from '../../../entities/link_entity';
 import type { MapFileEntity, ZoneEntity } from '../../../entities/zone_entity';
 import { PointApi } from '../../../services/points';
 import type { MapGameModel } from '../map/models/map_game_model';
 import { showLinkEdit } from './link_edit';
 import { LinkListItem } from './link_list_item';
-import { ZoneItemList, ZoneItemListState } from './zone_item_list';
+import { ZoneItemList, ZoneItemListState } from '../../widget/zone_item_list';
 
 /** The tag of the planning page's link panel. */
 export const linkPanelTag = 'draw_map_link';

@@ -1,10 +1,10 @@
 import ArrowRightAlt from '@mui/icons-material/ArrowRightAlt';
 import Adjust from '@mui/icons-material/Adjust';
-import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
-import { useScale } from '../../../../platform/scale';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { useScale } from '@platform/scale';
 import type { LinkEntity } from '../../../entities/link_entity';
 import { ConstantHelper } from '../../../util/constant_helper';
-import { zoneItemBoxStyle } from './zone_item_list';
+import { zoneItemBoxStyle } from '../../widget/zone_item_list';
 
 export interface LinkListItemProps {
   link: LinkEntity;

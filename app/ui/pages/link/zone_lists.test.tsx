@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Overlay, OverlayHost } from '../../../../platform/overlay';
-import { RefreshFooterState } from '../../../../platform/refresh_controller';
-import { giveElementsASize } from '../../../../platform/test/element_size';
-import { FakePages } from '../../../../platform/test/fake_pages';
+import { Overlay, OverlayHost } from '@platform/overlay';
+import { RefreshFooterState } from '@platform/refresh_controller';
+import { giveElementsASize } from '@platform/test/element_size';
+import { FakePages } from '@platform/test/fake_pages';
 import { LinkEntity } from '../../../entities/link_entity';
 import { addManyLinks } from '../../../../sim/seed/many_links';
 import { WorkspaceEntity } from '../../../entities/workspace_entity';
@@ -17,7 +17,7 @@ import { PoseList, _PoseListState } from '../pose/pose_list';
 import { LinkList, linkPanelTag, _LinkListState } from './link_list';
 
 const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
-vi.mock('../../../../platform/toast', () => ({
+vi.mock('@platform/toast', () => ({
   toast: (text: string, options?: { duration?: number }) => void (options?.duration === 5000 || toasts.shown.push(text)),
   dismissToasts: () => undefined,
 }));

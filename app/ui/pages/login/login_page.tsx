@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { ProviderWidget } from '../../../../norvale_general/provider/provider_widget';
-import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
-import { useNavigator } from '../../../../platform/navigator';
-import { useScale } from '../../../../platform/scale';
-import { FocusNode } from '../../../../simple_text_field/focus_node';
-import { TextInputAction } from '../../../../simple_text_field/text_input';
-import { TextEditingController } from '../../../../simple_text_field/text_editing_controller';
+import { ProviderWidget } from '@norvale_general/provider/provider_widget';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { useNavigator } from '@platform/navigator';
+import { useScale } from '@platform/scale';
+import { FocusNode } from '@simple_text_field/focus_node';
+import { TextInputAction } from '@simple_text_field/text_input';
+import { TextEditingController } from '@simple_text_field/text_editing_controller';
 import { LoginAddresses, UserModel } from '../../../models/user_model';
 import { fIcon } from '../../../util/icon_data';
 import { CachedVideo } from '../../widget/cached_video';

@@ -1,4 +1,4 @@
-import { Overlay } from '../../../../platform/overlay';
+import { Overlay } from '@platform/overlay';
 import { rootKey } from '../../../root_key';
 import { PrefKeys, StorageManager } from '../../../util/storage_manager';
 

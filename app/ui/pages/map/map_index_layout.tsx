@@ -1,10 +1,10 @@
 import { Fab } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { useScale } from '../../../../platform/scale';
-import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
+import { useScale } from '@platform/scale';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
 import { fIcon } from '../../../util/icon_data';
 import { FIcon } from '../../widget/f_icon';
-import { TabItemContainer } from '../tabNavigator/tab_item_container';
+import { TabItemContainer } from '../../shell/tab_item_container';
 import { MapList } from './list/map_list';
 import { MapListTopBar } from './list/map_list_top_bar';
 import { MapListTree } from './list/map_list_tree';

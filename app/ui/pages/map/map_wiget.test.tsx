@@ -1,24 +1,24 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { ViewStateErrorType, ViewStateError } from '../../../../norvale_general/provider/view_state';
-import type { Game } from '../../../../platform/scene/game';
-import { Vector2 } from '../../../../platform/scene/geometry';
+import { ViewStateErrorType, ViewStateError } from '@norvale_general/provider/view_state';
+import type { Game } from '@platform/scene/game';
+import { Vector2 } from '@platform/scene/geometry';
 import { DeviceEntity } from '../../../entities/device_entity';
 import { Background } from './game/map_game';
 import { ZoneEntity } from '../../../entities/zone_entity';
 import { allZonesEntry, WorkspaceListModel } from '../../../models/workspace_list_model';
-import { ModelProvider } from '../../../../norvale_general/provider/provider_widget';
-import { Overlay, OverlayHost } from '../../../../platform/overlay';
+import { ModelProvider } from '@norvale_general/provider/provider_widget';
+import { Overlay, OverlayHost } from '@platform/overlay';
 import { MonitorModel } from '../monitorScreen/models/monitor_model';
-import { TabNavigatorModel } from '../tabNavigator/models/tab_navigator_model';
+import { TabNavigatorModel } from '../../shell/tab_navigator_model';
 import { MapWidget } from './map_wiget';
 import { MapGameModel, MapGameType } from './models/map_game_model';
 
 const gameViews = vi.hoisted(() => ({ mounted: 0 }));
 
 // the view stands in for the canvas; it names the game it shows and counts its mounts
-vi.mock('../../../../platform/scene/game_view', async () => {
+vi.mock('@platform/scene/game_view', async () => {
   const { useEffect } = await import('react');
   return {
     GameView: ({ game }: { game: Game }) => {

@@ -1,10 +1,10 @@
-import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
-import { useScale } from '../../../../platform/scale';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { useScale } from '@platform/scale';
 import type { WayPointEntity } from '../../../entities/point_entity';
 import { ConstantHelper } from '../../../util/constant_helper';
 import { fIcon } from '../../../util/icon_data';
 import { FIcon } from '../../widget/f_icon';
-import { zoneItemBoxStyle } from '../link/zone_item_list';
+import { zoneItemBoxStyle } from '../../widget/zone_item_list';
 
 export interface PoseListItemProps {
   pose: WayPointEntity;

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
 import type { PointEntity } from '../../../entities/point_entity';
 import type { MapFileEntity } from '../../../entities/zone_entity';
 import { BaseData } from '../../../util/base_data';
 import { ConstantHelper } from '../../../util/constant_helper';
-import { mapImageAddress } from '../map/widget/map_image';
+import { mapImageAddress } from '../../widget/map_image';
 
 /** Screen pixels per map-image pixel in the preview. */
 const zoom = 2;

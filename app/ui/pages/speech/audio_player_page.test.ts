@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { AudioPlayer, type AudioElementLike } from '../../../../platform/audio_player';
+import { AudioPlayer, type AudioElementLike } from '@platform/audio_player';
 import { _AudioPlayerPageState } from './audio_player_page';
 
 /** An audio element that "loads" a track of the given length, or fails. */

@@ -3,9 +3,9 @@ import ArrowLeft from '@mui/icons-material/ArrowLeft';
 import ArrowRight from '@mui/icons-material/ArrowRight';
 import { AppBar, Button, IconButton, Toolbar } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import { AudioPlayer } from '../../../../platform/audio_player';
-import { debugPrint } from '../../../../platform/logger';
-import { useNavigator } from '../../../../platform/navigator';
+import { AudioPlayer } from '@platform/audio_player';
+import { debugPrint } from '@platform/logger';
+import { useNavigator } from '@platform/navigator';
 
 /** Address of the test track. */
 export const testAudioUrl = `${import.meta.env.BASE_URL}assets/test_audio.mp3`;

@@ -1,7 +1,7 @@
 import { Button } from '@mui/material';
-import { useNavigator } from '../../../../platform/navigator';
+import { useNavigator } from '@platform/navigator';
 import { AudioPlayerPage } from './audio_player_page';
-import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
 
 /** The second home page, with the way to the audio test page. */
 export function MyHomePage() {

@@ -1,4 +1,4 @@
-import { useScale } from '../../../../platform/scale';
+import { useScale } from '@platform/scale';
 
 /** The body of a page that is not built yet: its title, centred. */
 export function PagePlaceholder({ title }: { title: string }) {

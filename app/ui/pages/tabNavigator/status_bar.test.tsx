@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, expect, test, vi } from 'vitest';
-import { Battery } from '../../../../platform/battery';
+import { Battery } from '@platform/battery';
 import { StatusBarModel } from './models/status_bar_model';
 import { StatusBar } from './status_bar';
 

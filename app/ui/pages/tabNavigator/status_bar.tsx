@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from 'react';
-import { ProviderWidget } from '../../../../norvale_general/provider/provider_widget';
-import { BatteryIndicator } from '../../../../platform/battery_indicator';
-import { useScale } from '../../../../platform/scale';
+import { ProviderWidget } from '@norvale_general/provider/provider_widget';
+import { BatteryIndicator } from '@platform/battery_indicator';
+import { useScale } from '@platform/scale';
 import { StatusBarModel } from './models/status_bar_model';
 
 /** The strip along the top of the tab frame: clock, weekday, date and battery. */

@@ -1,21 +1,21 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ModelProvider } from '../../../../norvale_general/provider/provider_widget';
-import { SignInAction } from '../../../../norvale_general/provider/view_state_widget';
-import { RequestError, RequestErrorType, UnAuthorizedException } from '../../../../platform/request_error';
+import { ModelProvider } from '@norvale_general/provider/provider_widget';
+import { SignInAction } from '@norvale_general/provider/view_state_widget';
+import { RequestError, RequestErrorType, UnAuthorizedException } from '@platform/request_error';
 import { DeviceEntity } from '../../../entities/device_entity';
-import { NavigationService } from '../../../../norvale_general/grpc/svc/navigation/navigation_service';
-import { DirectConnectionHelper } from '../../../../norvale_general/util/direct_connection_helper';
+import { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_service';
+import { DirectConnectionHelper } from '@norvale_general/util/direct_connection_helper';
 import { MapFileEntity } from '../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
 import { DisplayTypeOfLeft, MonitorModel } from '../monitorScreen/models/monitor_model';
-import { TabNavigatorModel } from './models/tab_navigator_model';
-import { Navigator, NoRouteError } from '../../../../platform/navigator';
+import { TabNavigatorModel } from '../../shell/tab_navigator_model';
+import { Navigator, NoRouteError } from '@platform/navigator';
 import { rootKey } from '../../../root_key';
-import { Overlay } from '../../../../platform/overlay';
+import { Overlay } from '@platform/overlay';
 import { BackPressGuard, preloadTabPages, TabNavigator } from './tab_navigator';
-import { tabNavigatorKeys } from './tab_navigator_keys';
+import { tabNavigatorKeys } from '../../shell/tab_navigator_keys';
 
 // the frame's own behaviour: the monitor page stands in by its title
 vi.mock('../monitorScreen/monitor_screen', async () => {
@@ -32,7 +32,7 @@ vi.mock('../map/edit/map_edit_index_game', () => ({
   MapEditIndexGame: ({ mapFile }: { mapFile: MapFileEntity }) => <div data-testid="page-placeholder">{`修图 ${mapFile.name ?? ''}`}</div>,
 }));
 // the map view stands in for the canvas
-vi.mock('../../../../platform/scene/game_view', () => ({ GameView: () => <div data-testid="game-view" /> }));
+vi.mock('@platform/scene/game_view', () => ({ GameView: () => <div data-testid="game-view" /> }));
 
 const device = (name: string) => DeviceEntity.fromJson({ id: name, name });
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { OwnedTickerProvider, Tween, nextFrame, type AnimationController } from '../../../../platform/animation_controller';
-import { ChangeNotifier } from '../../../../platform/change_notifier';
+import { OwnedTickerProvider, Tween, nextFrame, type AnimationController } from '@platform/animation_controller';
+import { ChangeNotifier } from '@platform/change_notifier';
 import {
   Navigator,
   usePopGuard,
@@ -9,26 +9,26 @@ import {
   type Route,
   type RouteObserver,
   type RouteSettings,
-} from '../../../../platform/navigator';
-import { Overlay } from '../../../../platform/overlay';
-import { useListenable, useSelector } from '../../../../platform/hooks';
-import { useScale } from '../../../../platform/scale';
-import { ProviderWidget, useModel } from '../../../../norvale_general/provider/provider_widget';
-import { viewStateView } from '../../../../norvale_general/provider/view_state_widget';
-import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
+} from '@platform/navigator';
+import { Overlay } from '@platform/overlay';
+import { useListenable, useSelector } from '@platform/hooks';
+import { useScale } from '@platform/scale';
+import { ProviderWidget, useModel } from '@norvale_general/provider/provider_widget';
+import { viewStateView } from '@norvale_general/provider/view_state_widget';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
 import { DeviceEntity } from '../../../entities/device_entity';
 import { MapFileEntity } from '../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
-import { lazyPage } from '../../../routes/lazy_page';
+import { lazyPage } from '../../helper/lazy_page';
 import type { PickMapIndexProps } from '../map/pick/pick_map_index';
 import type { ScanMapIndexProps } from '../map/scan/scan_map_index';
 import { MonitorDeviceControlPanel } from '../monitorScreen/components/monitor_device_control_panel';
 import { DisplayTypeOfLeft, MonitorModel } from '../monitorScreen/models/monitor_model';
-import { TabNavigatorModel } from './models/tab_navigator_model';
+import { TabNavigatorModel } from '../../shell/tab_navigator_model';
 import { StatusBar } from './status_bar';
 import { TopLeftBar } from './top_left_bar';
 import { followSettings, TopRightBar } from './top_right_bar';
-import { tabNavigatorKeys } from './tab_navigator_keys';
+import { tabNavigatorKeys } from '../../shell/tab_navigator_keys';
 import { ProviderSelector2Widget } from './temp_provider_selector';
 
 /** The page the frame opens with when it is given none. */

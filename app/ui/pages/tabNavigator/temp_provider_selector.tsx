@@ -1,7 +1,7 @@
 import { memo, useCallback, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { ChangeNotifier } from '../../../../platform/change_notifier';
-import { deepEqual } from '../../../../platform/hooks';
-import { ModelProvider, useModel } from '../../../../norvale_general/provider/provider_widget';
+import type { ChangeNotifier } from '@platform/change_notifier';
+import { deepEqual } from '@platform/hooks';
+import { ModelProvider, useModel } from '@norvale_general/provider/provider_widget';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ModelClass<T> = abstract new (...args: any[]) => T;

@@ -1,18 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { NavigatorState } from '../../../../platform/navigator';
-import { SignInAction } from '../../../../norvale_general/provider/view_state_widget';
-import { Overlay, OverlayHost } from '../../../../platform/overlay';
-import { RequestError, RequestErrorType, UnAuthorizedException } from '../../../../platform/request_error';
-import { PreferenceStore } from '../../../../platform/preferences';
+import type { NavigatorState } from '@platform/navigator';
+import { SignInAction } from '@norvale_general/provider/view_state_widget';
+import { Overlay, OverlayHost } from '@platform/overlay';
+import { RequestError, RequestErrorType, UnAuthorizedException } from '@platform/request_error';
+import { PreferenceStore } from '@platform/preferences';
 import { rootKey, RootScope } from '../../../root_key';
 import { MonitorModel } from '../monitorScreen/models/monitor_model';
 import { PrefKeys, StorageManager, secureKeys } from '../../../util/storage_manager';
 import { WorkspaceEntity } from '../../../entities/workspace_entity';
 import { ZoneEntity } from '../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
-import { signedInModels } from '../../../models/signed_in_models';
+import { signedInModels } from '../../../signed_in_models';
 import { TopLeftBarView } from './top_left_bar';
 
 class Model extends WorkspaceListModel {

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
-import { ModelProvider } from '../../../../norvale_general/provider/provider_widget';
-import { TabNavigatorModel } from './models/tab_navigator_model';
-import type { NavigatorState } from '../../../../platform/navigator';
-import { tabNavigatorKeys } from './tab_navigator_keys';
+import { ModelProvider } from '@norvale_general/provider/provider_widget';
+import { TabNavigatorModel } from '../../shell/tab_navigator_model';
+import type { NavigatorState } from '@platform/navigator';
+import { tabNavigatorKeys } from '../../shell/tab_navigator_keys';
 import { TopRightBar } from './top_right_bar';
 
 afterEach(() => {

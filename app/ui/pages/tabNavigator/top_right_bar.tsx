@@ -1,13 +1,13 @@
-import { useModel, ProviderWidget } from '../../../../norvale_general/provider/provider_widget';
-import { ContainerCircle } from '../../../../norvale_general/ui/components/container/container_circle';
-import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
-import { DecorationHelper, decorationStyle } from '../../../../norvale_general/ui/helper/decoration_helper';
-import type { NavigatorState } from '../../../../platform/navigator';
-import { useScale } from '../../../../platform/scale';
+import { useModel, ProviderWidget } from '@norvale_general/provider/provider_widget';
+import { ContainerCircle } from '@norvale_general/ui/components/container/container_circle';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { DecorationHelper, decorationStyle } from '@norvale_general/ui/helper/decoration_helper';
+import type { NavigatorState } from '@platform/navigator';
+import { useScale } from '@platform/scale';
 import { fIcon } from '../../../util/icon_data';
 import { FIcon } from '../../widget/f_icon';
-import { TabNavigatorModel } from './models/tab_navigator_model';
-import { tabNavigatorKeys } from './tab_navigator_keys';
+import { TabNavigatorModel } from '../../shell/tab_navigator_model';
+import { tabNavigatorKeys } from '../../shell/tab_navigator_keys';
 
 /** Whether the settings page is in the stack of the frame's nested navigator now. */
 export function settingsInStack(navigator: Pick<NavigatorState, 'routes'> | null | undefined): boolean {

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { RefreshFooterState, RefreshHeaderState } from '../../../../platform/refresh_controller';
-import { giveElementsASize } from '../../../../platform/test/element_size';
+import { RefreshFooterState, RefreshHeaderState } from '@platform/refresh_controller';
+import { giveElementsASize } from '@platform/test/element_size';
 import { withSignedInSimulator } from '../../../services/test_support';
 import { _CommandListState, CommandList } from '../command/command_list';
 import { _TaskListState, TaskList } from './task_list';
 
-vi.mock('../../../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
+vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 
 const simulator = withSignedInSimulator();
 let undoSize: () => void;

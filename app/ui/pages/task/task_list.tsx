@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import type { JsonMap } from '../../../../norvale_general/entities/json';
-import { PagedListView } from '../../../../norvale_general/provider/paged_list_view';
-import { PagedList, type ListPage } from '../../../../platform/paged_list';
-import { useScale } from '../../../../platform/scale';
-import { SwipeActionGroup } from '../../../../platform/swipe_action_cell';
+import type { JsonMap } from '@norvale_general/entities/json';
+import { PagedListView } from '@norvale_general/provider/paged_list_view';
+import { PagedList, type ListPage } from '@platform/paged_list';
+import { useScale } from '@platform/scale';
+import { SwipeActionGroup } from '@platform/swipe_action_cell';
 import type { TaskEntity } from '../../../entities/task_entity';
 import { currentWorkspaceId, workspaceReady } from '../../../models/workspace_list_model';
 import { TaskApi } from '../../../services/tasks';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
-import { Overlay, OverlayHost } from '../../../../platform/overlay';
+import { Overlay, OverlayHost } from '@platform/overlay';
 import { CommandEntity } from '../../../entities/command_entity';
 import { Entities, Entity, TaskEntity } from '../../../entities/task_entity';
 import { UserEntity } from '../../../entities/user_entity';

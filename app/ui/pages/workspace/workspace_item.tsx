@@ -1,6 +1,6 @@
 import Check from '@mui/icons-material/Check';
 import { Button } from '@mui/material';
-import { useScale } from '../../../../platform/scale';
+import { useScale } from '@platform/scale';
 import type { WorkspaceEntity } from '../../../entities/workspace_entity';
 
 /** One workspace row: name and address, and a check mark on the current one. */

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { Navigator } from '../../../../platform/navigator';
-import { Overlay } from '../../../../platform/overlay';
-import { ModelProvider } from '../../../../norvale_general/provider/provider_widget';
+import { Navigator } from '@platform/navigator';
+import { Overlay } from '@platform/overlay';
+import { ModelProvider } from '@norvale_general/provider/provider_widget';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
 import { MonitorModel } from '../monitorScreen/models/monitor_model';
-import { TabNavigatorModel } from '../tabNavigator/models/tab_navigator_model';
+import { TabNavigatorModel } from '../../shell/tab_navigator_model';
 import { ZoneList } from '../zone/zone_list';
 import { WorkspaceEntity } from '../../../entities/workspace_entity';
 import { ZoneEntity } from '../../../entities/zone_entity';

@@ -1,7 +1,7 @@
-import { ProviderWidget } from '../../../../norvale_general/provider/provider_widget';
-import { useNavigator } from '../../../../platform/navigator';
-import { Overlay } from '../../../../platform/overlay';
-import { ChooserFrame, useOwnedRefreshController } from './chooser_frame';
+import { ProviderWidget } from '@norvale_general/provider/provider_widget';
+import { useNavigator } from '@platform/navigator';
+import { Overlay } from '@platform/overlay';
+import { ChooserFrame, useOwnedRefreshController } from '../../widget/chooser_frame';
 import { runSwitch, type ChooserAfterSwitch } from './chooser_model';
 import { WorkspaceItem } from './workspace_item';
 import { useChooserModels } from './use_chooser_models';

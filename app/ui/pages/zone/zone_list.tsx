@@ -1,6 +1,6 @@
-import { ProviderWidget } from '../../../../norvale_general/provider/provider_widget';
-import { Overlay } from '../../../../platform/overlay';
-import { ChooserFrame, useOwnedRefreshController } from '../workspace/chooser_frame';
+import { ProviderWidget } from '@norvale_general/provider/provider_widget';
+import { Overlay } from '@platform/overlay';
+import { ChooserFrame, useOwnedRefreshController } from '../../widget/chooser_frame';
 import { runSwitch, type ChooserAfterSwitch } from '../workspace/chooser_model';
 import { useChooserModels } from '../workspace/use_chooser_models';
 import { ZoneItem } from './zone_item';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useScale } from '../../../../platform/scale';
-import { borderRadiusCss, type BorderRadius } from '../../../../norvale_general/ui/helper/decoration_helper';
+import { useScale } from '@platform/scale';
+import { borderRadiusCss, type BorderRadius } from '@norvale_general/ui/helper/decoration_helper';
 
 export interface OpaqueGlassProps {
   child?: ReactNode;

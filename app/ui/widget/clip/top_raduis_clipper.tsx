@@ -1,6 +1,6 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useResizeObserver } from '../../../../platform/hooks';
-import { useScale, type Scale } from '../../../../platform/scale';
+import { useResizeObserver } from '@platform/hooks';
+import { useScale, type Scale } from '@platform/scale';
 
 /** A clip whose top edge is lowered by 30 between two curved shoulders. */
 export class TopRadiusClipper {

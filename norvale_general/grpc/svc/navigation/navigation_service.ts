@@ -1,5 +1,5 @@
 import { create } from '@bufbuild/protobuf';
-import { logger } from '../../../../platform/logger';
+import { logger } from '@platform/logger';
 import { BytesValueSchema, type BytesValue, type Empty } from '../../google/protobuf/wkt';
 import type { Coordinate } from '../../model/common_pb';
 import { GrpcService, subscription } from '../grpc_service';

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { ScreenUtil, useScale } from '../../../../platform/scale';
+import { ScreenUtil, useScale } from '@platform/scale';
 import { Color, ColorHelper } from '../../helper/color_helper';
 import { Border, decorationStyle } from '../../helper/decoration_helper';
 import { PlainStyles, TapSurface } from '../plain/plain';

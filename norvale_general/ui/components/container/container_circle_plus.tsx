@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useScale } from '../../../../platform/scale';
+import { useScale } from '@platform/scale';
 import type { Color } from '../../helper/color_helper';
 import { DecorationHelper, decorationStyle, type Border, type BoxDecoration } from '../../helper/decoration_helper';
 import { alignmentCss, insetsCss, type Alignment, type EdgeInsets } from '../../helper/layout';

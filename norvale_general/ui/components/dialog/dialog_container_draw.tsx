@@ -1,7 +1,7 @@
 import Reply from '@mui/icons-material/Reply';
 import type { ReactNode } from 'react';
-import { Overlay, useEnclosingOverlay } from '../../../../platform/overlay';
-import { useScale } from '../../../../platform/scale';
+import { Overlay, useEnclosingOverlay } from '@platform/overlay';
+import { useScale } from '@platform/scale';
 import { Color, ColorHelper } from '../../helper/color_helper';
 import { Border, DecorationHelper, decorationStyle } from '../../helper/decoration_helper';
 import { ContainerCircle } from '../container/container_circle';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useScale } from '../../../../platform/scale';
+import { useScale } from '@platform/scale';
 import { DialogContainer, type DialogContainerProps } from './dialog_container';
 
 export interface DialogContainerMessageProps extends Omit<DialogContainerProps, 'child'> {

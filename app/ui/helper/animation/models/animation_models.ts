@@ -1,5 +1,5 @@
-import { ViewStateModel } from '../../../../../norvale_general/provider/view_state_model';
-import { logger } from '../../../../../platform/logger';
+import { ViewStateModel } from '@norvale_general/provider/view_state_model';
+import { logger } from '@platform/logger';
 import { parseAnimationFile, SimpleAnimation, type AnimationFile, type Artboard } from '../runtime';
 
 /** Loads an animation file by its asset path. */

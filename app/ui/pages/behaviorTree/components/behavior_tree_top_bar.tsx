@@ -1,12 +1,12 @@
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import { useState } from 'react';
-import { useScale } from '../../../../../platform/scale';
-import { ContainerCircle } from '../../../../../norvale_general/ui/components/container/container_circle';
+import { useScale } from '@platform/scale';
+import { ContainerCircle } from '@norvale_general/ui/components/container/container_circle';
 import { rootKey } from '../../../../root_key';
 import { fIcon } from '../../../../util/icon_data';
 import { FIcon } from '../../../widget/f_icon';
-import { TabNavigatorModel } from '../../tabNavigator/models/tab_navigator_model';
-import type { PoppableNavigator } from '../../tabNavigator/tab_navigator_keys';
+import { TabNavigatorModel } from '../../../shell/tab_navigator_model';
+import type { PoppableNavigator } from '../../../shell/tab_navigator_keys';
 
 export interface BehaviorTreeTopBarProps {
   /** the navigator of the page, which the back button leaves */

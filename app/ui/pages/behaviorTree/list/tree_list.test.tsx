@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { Overlay, OverlayHost } from '../../../../../platform/overlay';
-import { RefreshFooterState } from '../../../../../platform/refresh_controller';
-import { FakePages } from '../../../../../platform/test/fake_pages';
-import { giveElementsASize } from '../../../../../platform/test/element_size';
+import { Overlay, OverlayHost } from '@platform/overlay';
+import { RefreshFooterState } from '@platform/refresh_controller';
+import { FakePages } from '@platform/test/fake_pages';
+import { giveElementsASize } from '@platform/test/element_size';
 import { TreeNodeEntity } from '../../../../entities/tree_node_entity';
 import { withSignedInSimulator } from '../../../../services/test_support';
 import { _BehaviorTreeListState, BehaviorTreeList } from './tree_list';
 
 const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
-vi.mock('../../../../../platform/toast', () => ({
+vi.mock('@platform/toast', () => ({
   toast: (text: string, options?: { duration?: number }) => void (options?.duration === 5000 || toasts.shown.push(text)),
   dismissToasts: () => undefined,
 }));

@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import type { JsonMap } from '../../../../../norvale_general/entities/json';
-import { PagedListView } from '../../../../../norvale_general/provider/paged_list_view';
-import { PagedList, type ListPage } from '../../../../../platform/paged_list';
-import { useScale } from '../../../../../platform/scale';
-import { SwipeActionGroup } from '../../../../../platform/swipe_action_cell';
+import type { JsonMap } from '@norvale_general/entities/json';
+import { PagedListView } from '@norvale_general/provider/paged_list_view';
+import { PagedList, type ListPage } from '@platform/paged_list';
+import { useScale } from '@platform/scale';
+import { SwipeActionGroup } from '@platform/swipe_action_cell';
 import type { TreeNodeEntity } from '../../../../entities/tree_node_entity';
 import { currentWorkspaceId, workspaceReady } from '../../../../models/workspace_list_model';
 import { TreeApi } from '../../../../services/trees';
-import { BehaviorTreeListCell } from './tree_list_item';
+import { BehaviorTreeListCell } from '../../../widget/tree_list_item';
 import { deleteRecord } from '../../../../entities/actions';
 
 export interface TreeListApi {

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { Overlay, OverlayHost } from '../../../../../platform/overlay';
-import type { Game } from '../../../../../platform/scene/game';
+import { Overlay, OverlayHost } from '@platform/overlay';
+import type { Game } from '@platform/scene/game';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { RootScope, rootKey } from '../../../../root_key';
 import { withSignedInSimulator } from '../../../../services/test_support';
@@ -13,14 +13,14 @@ import { MonitorCommandsMenu } from './monitor_commands_menu';
 import { selectCommand } from './monitor_commands';
 
 const toasts = vi.hoisted(() => ({ shown: [] as string[], views: 0, dismissed: 0 }));
-vi.mock('../../../../../platform/toast', () => ({
+vi.mock('@platform/toast', () => ({
   toast: (text: string, options?: { duration?: number }) => void (options?.duration === 5000 || toasts.shown.push(text)),
   toastWidget: () => ++toasts.views,
   dismissToast: () => void toasts.dismissed++,
   dismissToasts: () => undefined,
 }));
 // the canvas is not drawn here
-vi.mock('../../../../../platform/scene/game_view', () => ({ GameView: ({ game }: { game: Game }) => <div data-testid="game-view" data-game={String(Boolean(game))} /> }));
+vi.mock('@platform/scene/game_view', () => ({ GameView: ({ game }: { game: Game }) => <div data-testid="game-view" data-game={String(Boolean(game))} /> }));
 
 const device = (id: string, name: string, zoneId = 'zone-east-f1') => Object.assign(new DeviceEntity(), { id, name, zoneId });
 const amr3 = device('dev-03', 'AMR-03');

@@ -1,10 +1,10 @@
 import Dashboard from '@mui/icons-material/Dashboard';
 import { useRef } from 'react';
-import { ContainerCircle } from '../../../../../norvale_general/ui/components/container/container_circle';
-import { Border } from '../../../../../norvale_general/ui/helper/decoration_helper';
-import { ColorHelper, type Color } from '../../../../../norvale_general/ui/helper/color_helper';
-import { Overlay } from '../../../../../platform/overlay';
-import { useScale } from '../../../../../platform/scale';
+import { ContainerCircle } from '@norvale_general/ui/components/container/container_circle';
+import { Border } from '@norvale_general/ui/helper/decoration_helper';
+import { ColorHelper, type Color } from '@norvale_general/ui/helper/color_helper';
+import { Overlay } from '@platform/overlay';
+import { useScale } from '@platform/scale';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import { MonitorCommands } from './monitor_commands';
 

@@ -1,9 +1,9 @@
 import { Button, Paper } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { useListenable } from '../../../../../platform/hooks';
-import { useScale } from '../../../../../platform/scale';
-import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
-import { ViewStateButton } from '../../../../../norvale_general/provider/view_state_widget';
+import { useListenable } from '@platform/hooks';
+import { useScale } from '@platform/scale';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { ViewStateButton } from '@norvale_general/provider/view_state_widget';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import { _DeviceCameraState, type DeviceCameraPorts } from './device_camera_state';
 

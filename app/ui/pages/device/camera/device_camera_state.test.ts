@@ -1,10 +1,10 @@
 import { Code, ConnectError } from '@connectrpc/connect';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { logger } from '../../../../../platform/logger';
-import { DeviceBaseEntity } from '../../../../../norvale_general/entities/device_base_entity';
-import { MediaDeviceInfo_Type, type MediaDeviceInfo } from '../../../../../norvale_general/grpc/svc/media/media_pb';
-import { DirectConnectionHelper, readAnnouncedDevice } from '../../../../../norvale_general/util/direct_connection_helper';
-import { defaultAnnouncement, FakeSocket } from '../../../../../norvale_general/util/test/fake_socket';
+import { logger } from '@platform/logger';
+import { DeviceBaseEntity } from '@norvale_general/entities/device_base_entity';
+import { MediaDeviceInfo_Type, type MediaDeviceInfo } from '@norvale_general/grpc/svc/media/media_pb';
+import { DirectConnectionHelper, readAnnouncedDevice } from '@norvale_general/util/direct_connection_helper';
+import { defaultAnnouncement, FakeSocket } from '@norvale_general/util/test/fake_socket';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { _DeviceCameraState, cameraListLimitMs, cropRect, type CameraMedia, type FrameImage } from './device_camera_state';
 

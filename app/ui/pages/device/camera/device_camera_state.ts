@@ -1,12 +1,12 @@
 import { Code, ConnectError } from '@connectrpc/connect';
-import { ChangeNotifier } from '../../../../../platform/change_notifier';
-import { debugTopic, logger } from '../../../../../platform/logger';
-import type { DeviceBaseEntity } from '../../../../../norvale_general/entities/device_base_entity';
-import { MediaService } from '../../../../../norvale_general/grpc/svc/media/media_service';
-import { MediaDeviceInfo_Type, type MediaDeviceInfo, type SingleFrameMediaData } from '../../../../../norvale_general/grpc/svc/media/media_pb';
-import { DirectConnectionHelper, type DirectConnectionRegistration } from '../../../../../norvale_general/util/direct_connection_helper';
-import { GrpcConnectionHelper } from '../../../../../norvale_general/util/grpc_connection_helper';
-import { NorvaleIfconfig } from '../../../../../norvale_ifconfig/norvale_ifconfig';
+import { ChangeNotifier } from '@platform/change_notifier';
+import { debugTopic, logger } from '@platform/logger';
+import type { DeviceBaseEntity } from '@norvale_general/entities/device_base_entity';
+import { MediaService } from '@norvale_general/grpc/svc/media/media_service';
+import { MediaDeviceInfo_Type, type MediaDeviceInfo, type SingleFrameMediaData } from '@norvale_general/grpc/svc/media/media_pb';
+import { DirectConnectionHelper, type DirectConnectionRegistration } from '@norvale_general/util/direct_connection_helper';
+import { GrpcConnectionHelper } from '@norvale_general/util/grpc_connection_helper';
+import { NorvaleIfconfig } from '@norvale_ifconfig/norvale_ifconfig';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 
 /** A decoded frame: what the canvas draws and what a replaced frame closes. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
-import { useScale } from '../../../../../platform/scale';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { useScale } from '@platform/scale';
 
 /** A right-hand drawer of the detail page: screen high, square corners, a shadow on its left, the title at the top left. */
 export function DetailDrawer({ width, title, children }: { width: number; title: string; children?: ReactNode }) {

@@ -1,20 +1,20 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
-import { ModelProvider } from '../../../../../norvale_general/provider/provider_widget';
-import { createGlobalKey, Navigator, type NavigatorState } from '../../../../../platform/navigator';
-import { Overlay, OverlayHost } from '../../../../../platform/overlay';
+import { ModelProvider } from '@norvale_general/provider/provider_widget';
+import { createGlobalKey, Navigator, type NavigatorState } from '@platform/navigator';
+import { Overlay, OverlayHost } from '@platform/overlay';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { DeviceDetailModel } from '../../../../models/device_detail_model';
 import { rootKey, RootScope } from '../../../../root_key';
 import { withSignedInSimulator } from '../../../../services/test_support';
 import { MapGameModel } from '../../map/models/map_game_model';
-import { TabNavigatorModel } from '../../tabNavigator/models/tab_navigator_model';
+import { TabNavigatorModel } from '../../../shell/tab_navigator_model';
 import { DeviceDetail } from './device_detail';
 
 // the map view stands in for the canvas
-vi.mock('../../../../../platform/scene/game_view', () => ({ GameView: () => <div data-testid="game-view" /> }));
-vi.mock('../../../../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
+vi.mock('@platform/scene/game_view', () => ({ GameView: () => <div data-testid="game-view" /> }));
+vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 
 withSignedInSimulator();
 afterEach(() => {

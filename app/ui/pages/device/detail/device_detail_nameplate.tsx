@@ -1,8 +1,8 @@
 import ListAlt from '@mui/icons-material/ListAlt';
 import { ButtonBase, Paper } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
-import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
-import { useScale } from '../../../../../platform/scale';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { useScale } from '@platform/scale';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import type { DeviceDetailModel } from '../../../../models/device_detail_model';
 import type { IconData } from '../../../../util/icon_data';

@@ -1,14 +1,14 @@
 import { ButtonBase, Paper } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
-import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
-import { useScale } from '../../../../../platform/scale';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { useScale } from '@platform/scale';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import { fIcon } from '../../../../util/icon_data';
 import { DeviceAttr } from '../../../widget/business/device/device_attr';
 import { DeviceOperation } from '../../../widget/business/device/device_operation';
 import { FIcon } from '../../../widget/f_icon';
 import { Solid } from '../../../widget/solid';
-import { TaskRealName } from '../../task/task_real_name';
+import { TaskRealName } from '../../../widget/task_real_name';
 
 /** The destination: the target pose's name, else the waypoint's, else empty. */
 export function destinationText(device: DeviceEntity): string {

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { LosslessNumber, parseJson, stringifyJson, type JsonMap } from '../../../../../norvale_general/entities/json';
-import { Overlay, OverlayHost } from '../../../../../platform/overlay';
+import { LosslessNumber, parseJson, stringifyJson, type JsonMap } from '@norvale_general/entities/json';
+import { Overlay, OverlayHost } from '@platform/overlay';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { DeviceDetailModel } from '../../../../models/device_detail_model';
 import { withSignedInSimulator } from '../../../../services/test_support';
 import { DeviceIo } from './device_io';
 
-vi.mock('../../../../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
+vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 
 const simulator = withSignedInSimulator();
 afterEach(() => {

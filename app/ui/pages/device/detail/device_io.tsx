@@ -1,16 +1,16 @@
 import { ButtonBase } from '@mui/material';
 import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { isLosslessNumber, numberValue, type LosslessNumber } from '../../../../../norvale_general/entities/json';
-import { ProviderSelectorWidget } from '../../../../../norvale_general/provider/provider_widget';
-import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
-import { DecorationHelper, decorationStyle } from '../../../../../norvale_general/ui/helper/decoration_helper';
-import { useScale } from '../../../../../platform/scale';
+import { isLosslessNumber, numberValue, type LosslessNumber } from '@norvale_general/entities/json';
+import { ProviderSelectorWidget } from '@norvale_general/provider/provider_widget';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { DecorationHelper, decorationStyle } from '@norvale_general/ui/helper/decoration_helper';
+import { useScale } from '@platform/scale';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import type { DeviceIoEntity, Values } from '../../../../entities/device_status_entity';
 import type { DeviceDetailModel } from '../../../../models/device_detail_model';
 import { ConstantHelper, SignalType } from '../../../../util/constant_helper';
 import { TVSwitch } from '../../../widget/tv_switch';
-import { PillTabs } from '../../monitorScreen/components/pill_tabs';
+import { PillTabs } from '../../../widget/pill_tabs';
 import { changeValue } from '../../../../entities/actions';
 
 export const deviceIoTag = 'DeviceIo';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import * as toasts from '../../../../../platform/toast';
+import * as toasts from '@platform/toast';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { DeviceArmsControllerDialog } from './device_arms_controller_dialog';
 

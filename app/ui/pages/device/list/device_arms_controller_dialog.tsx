@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { ArmsService } from '../../../../../norvale_general/grpc/svc/arms/arms_service';
-import { DialogContainer } from '../../../../../norvale_general/ui/components/dialog/dialog_container';
-import { GrpcConnectionHelper } from '../../../../../norvale_general/util/grpc_connection_helper';
-import { useScale } from '../../../../../platform/scale';
+import { ArmsService } from '@norvale_general/grpc/svc/arms/arms_service';
+import { DialogContainer } from '@norvale_general/ui/components/dialog/dialog_container';
+import { GrpcConnectionHelper } from '@norvale_general/util/grpc_connection_helper';
+import { useScale } from '@platform/scale';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import { ArmJogSender, jogRequest, jogText, type JogPad, type JogRequest, type JogTarget } from './arm_jog';
-import { JoyPad } from '../../map/widget/joy_pad';
+import { JoyPad } from '../../../widget/joy_pad';
 
 export interface DeviceArmsControllerDialogProps {
   device: DeviceEntity;

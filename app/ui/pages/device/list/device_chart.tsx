@@ -1,11 +1,11 @@
 import { Paper } from '@mui/material';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
-import type { JsonMap } from '../../../../../norvale_general/entities/json';
-import { useModel } from '../../../../../norvale_general/provider/provider_widget';
-import { ColorHelper, type Color } from '../../../../../norvale_general/ui/helper/color_helper';
-import { useListenable, useResizeObserver } from '../../../../../platform/hooks';
-import { debugPrint } from '../../../../../platform/logger';
-import { useScale } from '../../../../../platform/scale';
+import type { JsonMap } from '@norvale_general/entities/json';
+import { useModel } from '@norvale_general/provider/provider_widget';
+import { ColorHelper, type Color } from '@norvale_general/ui/helper/color_helper';
+import { useListenable, useResizeObserver } from '@platform/hooks';
+import { debugPrint } from '@platform/logger';
+import { useScale } from '@platform/scale';
 import { DeviceListModel } from '../../../../models/device_list_model';
 import { ConstantHelper, ExecutionState } from '../../../../util/constant_helper';
 import { TimeHelper } from '../../../helper/time_helper';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
-import { Overlay, OverlayHost } from '../../../../../platform/overlay';
+import { Overlay, OverlayHost } from '@platform/overlay';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { DeviceListModel } from '../../../../models/device_list_model';
 import { WorkspaceListModel } from '../../../../models/workspace_list_model';
@@ -9,7 +9,7 @@ import { withSignedInSimulator } from '../../../../services/test_support';
 import { DeviceEditDialog, deviceEditDialogTag } from './device_edit_dialog';
 
 const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
-vi.mock('../../../../../platform/toast', () => ({
+vi.mock('@platform/toast', () => ({
   toast: (text: string, options?: { duration?: number }) => void (options?.duration === 5000 || toasts.shown.push(text)),
   dismissToasts: () => undefined,
 }));

@@ -1,19 +1,19 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ModelProvider } from '../../../../../norvale_general/provider/provider_widget';
-import { Navigator, type NavigatorState } from '../../../../../platform/navigator';
-import { Overlay, OverlayHost } from '../../../../../platform/overlay';
+import { ModelProvider } from '@norvale_general/provider/provider_widget';
+import { Navigator, type NavigatorState } from '@platform/navigator';
+import { Overlay, OverlayHost } from '@platform/overlay';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { ZoneEntity } from '../../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../../models/workspace_list_model';
 import { rootKey } from '../../../../root_key';
 import { signIn, withSignedInSimulator } from '../../../../services/test_support';
-import { giveElementsASize } from '../../../../../platform/test/element_size';
-import { TabNavigatorModel } from '../../tabNavigator/models/tab_navigator_model';
+import { giveElementsASize } from '@platform/test/element_size';
+import { TabNavigatorModel } from '../../../shell/tab_navigator_model';
 import { DeviceLayOut } from './device_lay_out';
 
-vi.mock('../../../../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
+vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 
 const simulator = withSignedInSimulator();
 const summaryRoute = 'GET /core/report/v1/summary/task/history';

@@ -1,8 +1,8 @@
-import { useModel } from '../../../../../norvale_general/provider/provider_widget';
-import { useListenable } from '../../../../../platform/hooks';
-import { useNavigator } from '../../../../../platform/navigator';
-import { RefreshList } from '../../../../../platform/refresh_list';
-import { useScale } from '../../../../../platform/scale';
+import { useModel } from '@norvale_general/provider/provider_widget';
+import { useListenable } from '@platform/hooks';
+import { useNavigator } from '@platform/navigator';
+import { RefreshList } from '@platform/refresh_list';
+import { useScale } from '@platform/scale';
 import { DeviceListModel } from '../../../../models/device_list_model';
 import { DeviceListItem } from './device_list_item';
 

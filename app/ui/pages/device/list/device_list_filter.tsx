@@ -1,7 +1,7 @@
-import { useListenable } from '../../../../../platform/hooks';
-import { useModel } from '../../../../../norvale_general/provider/provider_widget';
-import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
-import { useScale } from '../../../../../platform/scale';
+import { useListenable } from '@platform/hooks';
+import { useModel } from '@norvale_general/provider/provider_widget';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { useScale } from '@platform/scale';
 import { DeviceListModel } from '../../../../models/device_list_model';
 
 /** The column header over the device rows. */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, within } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
-import { ModelProvider } from '../../../../../norvale_general/provider/provider_widget';
+import { ModelProvider } from '@norvale_general/provider/provider_widget';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { DeviceListModel } from '../../../../models/device_list_model';
 import { OperationStatusEnum } from '../../../../util/constant_helper';

@@ -1,8 +1,8 @@
-import { useModel } from '../../../../../norvale_general/provider/provider_widget';
-import { Color, ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
-import { Border, DecorationHelper, decorationStyle } from '../../../../../norvale_general/ui/helper/decoration_helper';
-import { useListenable } from '../../../../../platform/hooks';
-import { useScale } from '../../../../../platform/scale';
+import { useModel } from '@norvale_general/provider/provider_widget';
+import { Color, ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { Border, DecorationHelper, decorationStyle } from '@norvale_general/ui/helper/decoration_helper';
+import { useListenable } from '@platform/hooks';
+import { useScale } from '@platform/scale';
 import type { OverviewEntity } from '../../../../entities/overview_entity';
 import { DeviceListModel } from '../../../../models/device_list_model';
 import { ImageManager } from '../../../../util/image_manager';

@@ -1,9 +1,9 @@
 import { ButtonBase, Paper } from '@mui/material';
 import { useState } from 'react';
-import { useModel } from '../../../../../norvale_general/provider/provider_widget';
-import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
-import { useSelector } from '../../../../../platform/hooks';
-import { useScale } from '../../../../../platform/scale';
+import { useModel } from '@norvale_general/provider/provider_widget';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { useSelector } from '@platform/hooks';
+import { useScale } from '@platform/scale';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import { DeviceListModel } from '../../../../models/device_list_model';
 import { ConstantHelper, OperationStatusEnum } from '../../../../util/constant_helper';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { OperationStatusEnum } from '../../../../util/constant_helper';
 import { bottomTitle, deviceChartBars } from './device_chart';

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { TapSurface } from '../../../../../norvale_general/ui/components/plain/plain';
-import { useModel } from '../../../../../norvale_general/provider/provider_widget';
-import { useListenable } from '../../../../../platform/hooks';
-import { useNavigator } from '../../../../../platform/navigator';
-import { useScale } from '../../../../../platform/scale';
-import type { TextEditingController } from '../../../../../simple_text_field/simple_text_field';
+import { TapSurface } from '@norvale_general/ui/components/plain/plain';
+import { useModel } from '@norvale_general/provider/provider_widget';
+import { useListenable } from '@platform/hooks';
+import { useNavigator } from '@platform/navigator';
+import { useScale } from '@platform/scale';
+import type { TextEditingController } from '@simple_text_field/simple_text_field';
 import { UserModel } from '../../../../models/user_model';
 
 /** A black pill-shaped button. */

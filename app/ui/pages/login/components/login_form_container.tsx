@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useScale } from '../../../../../platform/scale';
+import { useScale } from '@platform/scale';
 
 /** The transparent column that holds the login form. */
 export function LoginFormContainer({ child }: { child: ReactNode }) {

@@ -1,5 +1,5 @@
-import { iconPaths, PathIcon, TapSurface } from '../../../../../norvale_general/ui/components/plain/plain';
-import { useScale } from '../../../../../platform/scale';
+import { iconPaths, PathIcon, TapSurface } from '@norvale_general/ui/components/plain/plain';
+import { useScale } from '@platform/scale';
 
 /** A round check box: a white check mark on `activeColor` when ticked. */
 export function RoundCheckBox({ value, onChanged, activeColor, size = 36 }: { value: boolean; onChanged: (value: boolean | undefined) => void; activeColor: string; size?: number }) {

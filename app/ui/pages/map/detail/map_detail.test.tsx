@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { Overlay, OverlayHost } from '../../../../../platform/overlay';
-import { NavigatorState } from '../../../../../platform/navigator';
+import { Overlay, OverlayHost } from '@platform/overlay';
+import { NavigatorState } from '@platform/navigator';
 import { MapFileEntity, ZoneEntity } from '../../../../entities/zone_entity';
 import { UserEntity } from '../../../../entities/user_entity';
 import { withSignedInSimulator } from '../../../../services/test_support';
-import { tabNavigatorKeys } from '../../tabNavigator/tab_navigator_keys';
+import { tabNavigatorKeys } from '../../../shell/tab_navigator_keys';
 import { showMapDetail } from './map_detail';
 
 const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
-vi.mock('../../../../../platform/toast', () => ({
+vi.mock('@platform/toast', () => ({
   // the HTTP client's own error reports (5 s) are left out
   toast: (text: string, options?: { duration?: number }) => void (options?.duration === 5000 || toasts.shown.push(text)),
   dismissToasts: () => undefined,

@@ -1,14 +1,14 @@
 import { Button } from '@mui/material';
 import { useState } from 'react';
-import { useEnclosingOverlay, Overlay } from '../../../../../platform/overlay';
-import { useScale } from '../../../../../platform/scale';
-import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
+import { useEnclosingOverlay, Overlay } from '@platform/overlay';
+import { useScale } from '@platform/scale';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
 import type { MapFileEntity } from '../../../../entities/map_file_entity';
 import { fIcon } from '../../../../util/icon_data';
 import { UserTimeHelper } from '../../../helper/user_time_helper';
 import { FIcon } from '../../../widget/f_icon';
-import { tabNavigatorKeys } from '../../tabNavigator/tab_navigator_keys';
-import { MapEnableSwitch, MapImage, zoneNameOf } from '../widget/map_image';
+import { tabNavigatorKeys } from '../../../shell/tab_navigator_keys';
+import { MapEnableSwitch, MapImage, zoneNameOf } from '../../../widget/map_image';
 
 interface DetailButton {
   caption: string;

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { Overlay, OverlayHost } from '../../../../../platform/overlay';
-import { Vector2 } from '../../../../../platform/scene/geometry';
+import { Overlay, OverlayHost } from '@platform/overlay';
+import { Vector2 } from '@platform/scene/geometry';
 import { MapFileEntity, ZoneEntity } from '../../../../entities/zone_entity';
 import { DraggableBase } from '../game/map_edit_game';
 import { openEditor as open, picture, type Editor } from '../game/map_edit_test_support';
@@ -10,7 +10,7 @@ import { EditMode, MapEditModel, PaintInfo, PenMode } from '../models/map_edit_m
 import { mapInfoRows } from './components/map_edit_info';
 import { layerLabel, MapEditDrawIndexFul } from './map_edit_draw_index';
 
-vi.mock('../../../../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
+vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 
 // every canvas opens its panel after its first frame: a test's canvases end with it
 const editors: Editor[] = [];

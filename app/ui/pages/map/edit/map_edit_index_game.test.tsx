@@ -1,23 +1,24 @@
 // @vitest-environment jsdom
+import type { MapEditModel } from '../models/map_edit_model';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { ModelProvider } from '../../../../../norvale_general/provider/provider_widget';
-import type { ValueNotifier } from '../../../../../platform/change_notifier';
-import { Overlay, OverlayHost } from '../../../../../platform/overlay';
-import type { Game } from '../../../../../platform/scene/game';
-import type { Matrix2D } from '../../../../../platform/scene/geometry';
+import { ModelProvider } from '@norvale_general/provider/provider_widget';
+import type { ValueNotifier } from '@platform/change_notifier';
+import { Overlay, OverlayHost } from '@platform/overlay';
+import type { Game } from '@platform/scene/game';
+import type { Matrix2D } from '@platform/scene/geometry';
 import { MapFileEntity } from '../../../../entities/zone_entity';
 import { ImageManager } from '../../../../util/image_manager';
-import { TabNavigatorModel } from '../../tabNavigator/models/tab_navigator_model';
+import { TabNavigatorModel } from '../../../shell/tab_navigator_model';
 import type { MapEditGame } from '../game/map_edit_game';
 import { EditMode } from '../models/map_edit_model';
 import { MapEditIndexGame } from './map_edit_index_game';
 
-vi.mock('../../../../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
+vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 
 // the canvas's view: which game it shows and whether it pans and zooms
 const shown = vi.hoisted(() => ({ game: undefined as unknown, transform: undefined as unknown }));
-vi.mock('../../../../../platform/scene/game_view', () => ({
+vi.mock('@platform/scene/game_view', () => ({
   GameView: ({ game, transform }: { game: Game; transform?: ValueNotifier<Matrix2D> }) => {
     shown.game = game;
     shown.transform = transform;
@@ -39,7 +40,7 @@ function openPage() {
       <OverlayHost />
     </ModelProvider>,
   );
-  const game = shown.game as MapEditGame;
+  const game = shown.game as MapEditGame<MapEditModel>;
   game.mountOnce();
   return { view, game, model: game.model };
 }

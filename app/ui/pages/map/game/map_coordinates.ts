@@ -1,5 +1,5 @@
 // How the live map turns map coordinates (map units, y up) into picture pixels (y down).
-import { Vector2 } from '../../../../../platform/scene/geometry';
+import { Vector2 } from '@platform/scene/geometry';
 
 /** A robot placed from a record or the location stream sits this much lower than its pixel. */
 export const robotMarkerDrop = new Vector2(0, 5);
@@ -69,4 +69,29 @@ export function samePath(path: readonly (readonly number[])[], frame: PixelFrame
     Object.is(drawn[7], frame?.originY ?? NaN) &&
     Object.is(drawn[8], frame?.resolution ?? NaN)
   );
+}
+
+/** [pixel, heading] of status coordinates [x, y, z, yaw]; empty when they cannot be placed. */
+export function statusPlacement(coordinates: readonly number[] | undefined, pixelOf: (x: number, y: number) => Vector2 | undefined): [] | [Vector2, number] {
+  if (!coordinates || coordinates.length === 0) return [];
+  const pixel = pixelOf(coordinates[0], coordinates[1]);
+  const heading = -coordinates[3];
+  return pixel && Number.isFinite(heading) ? [pixel, heading] : [];
+}
+
+/** The pixels of a planned path as x, y pairs, written into `into` when it has the room; none without a frame. */
+export function pathPixels(path: readonly (readonly number[])[], frame: PixelFrame | undefined, into?: Float64Array): Float64Array {
+  if (!frame) return new Float64Array(0);
+  const coords = into?.length === path.length * 2 ? into : new Float64Array(path.length * 2);
+  const n = placePath(path, frame, coords);
+  return n === coords.length ? coords : coords.slice(0, n);
+}
+
+/** The scale that fits a picture into the game, its sides swapped when it is turned a quarter. */
+export function fitScale(image: { width: number; height: number }, gameSize: Vector2, turned: boolean): number {
+  let w = image.width;
+  let h = image.height;
+  if (turned) [w, h] = [h, w];
+  const { x: W, y: H } = gameSize;
+  return W / H > w / h || Number.isNaN(W / H) || Number.isNaN(w / h) ? H / h : W / w;
 }

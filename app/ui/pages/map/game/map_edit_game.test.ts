@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { Overlay } from '../../../../../platform/overlay';
-import type { Component } from '../../../../../platform/scene/component';
-import { Matrix2D, Vector2 } from '../../../../../platform/scene/geometry';
-import { paintGame } from '../../../../../platform/scene/raster';
-import { toast } from '../../../../../platform/toast';
+import { Overlay } from '@platform/overlay';
+import type { Component } from '@platform/scene/component';
+import { Matrix2D, Vector2 } from '@platform/scene/geometry';
+import { paintGame } from '@platform/scene/raster';
+import { toast } from '@platform/toast';
 import { EditMode, PaintInfo, PenMode } from '../models/map_edit_model';
 import { DraggableBase, DraggableImage, MapEditBand, type DrawingItem } from './map_edit_game';
 import { openEditor, picture, type Editor } from './map_edit_test_support';
 
-vi.mock('../../../../../platform/toast', () => ({ toast: vi.fn(), dismissToasts: () => undefined }));
+vi.mock('@platform/toast', () => ({ toast: vi.fn(), dismissToasts: () => undefined }));
 
 afterEach(() => {
   Overlay.reset();

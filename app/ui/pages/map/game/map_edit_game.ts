@@ -1,242 +1,53 @@
-import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
-import { nextFrame } from '../../../../../platform/animation_controller';
-import { debugPrint } from '../../../../../platform/logger';
-import { Overlay } from '../../../../../platform/overlay';
-import { Component } from '../../../../../platform/scene/component';
-import { cssFont, measureText, SpriteComponent, type SceneImage, type TextStyle } from '../../../../../platform/scene/components';
-import { Game } from '../../../../../platform/scene/game';
-import { Matrix2D, Vector2 } from '../../../../../platform/scene/geometry';
-import type { ScenePointer } from '../../../../../platform/scene/pointer_router';
-import { renderGameToImage } from '../../../../../platform/scene/raster';
-import { toast } from '../../../../../platform/toast';
-import { uuidV4 } from '../../../../../platform/uuid';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { nextFrame } from '@platform/animation_controller';
+import { debugPrint } from '@platform/logger';
+import { Overlay } from '@platform/overlay';
+import { Component } from '@platform/scene/component';
+import { measureText, SpriteComponent, type SceneImage } from '@platform/scene/components';
+import { Game } from '@platform/scene/game';
+import { Matrix2D, Vector2 } from '@platform/scene/geometry';
+import type { ScenePointer } from '@platform/scene/pointer_router';
+import { renderGameToImage } from '@platform/scene/raster';
+import { toast } from '@platform/toast';
+import { uuidV4 } from '@platform/uuid';
 import type { MapFileEntity } from '../../../../entities/zone_entity';
 import { EditMode, PenMode } from '../../../../util/constant_helper';
 import { ImageManager } from '../../../../util/image_manager';
 import { getVector2ByImage } from '../../../helper/game/image_offset';
-import { Paint, PaintInfo, PaintingStyle, type EditTextStyle, type MapEditModel } from '../models/map_edit_model';
+import { Paint, PaintInfo, PaintingStyle, type EditTextStyle, type ItemState, type PainterController } from '../models/map_edit_paint';
 import { getImgOfMapFile } from '../../../../entities/actions';
 
 /** The canvas bands, bottom to top: the map picture, the drawings (ordered by priority), the stroke being drawn. */
-export const MapEditBand = {
-  map: 'map',
-  drawings: 'drawings',
-  preview: 'preview',
-} as const;
+import { drawShape, MapEditBand, setPaint, DraggableBase, DraggableImage, DraggableText, isDrawingItem, type DrawingItem, type TextMeasurer } from './map_edit_items';
+import type { ChangeNotifier, Listenable } from '@platform/change_notifier';
+import type { Color } from '@norvale_general/ui/helper/color_helper';
 
-/** Screen pixels around an item's box that still hit it. */
-const hitSlop = 8;
+export { DraggableBase, DraggableImage, DraggableText, isDrawingItem, MapEditBand, type DrawingItem, type TextMeasurer } from './map_edit_items';
 
-/** Measures one line of text. */
-export type TextMeasurer = (text: string, style: TextStyle) => Vector2;
-
-function setPaint(ctx: CanvasRenderingContext2D, paint: Paint): void {
-  const css = paint.color.css;
-  ctx.strokeStyle = css;
-  ctx.fillStyle = css;
-  ctx.lineWidth = paint.strokeWidth;
-  ctx.lineCap = paint.strokeCap;
+/** What the editor's game reads and tells of its model. */
+export interface MapEditHost extends Listenable {
+  mode: EditMode;
+  penMode: PenMode;
+  readonly isDrawing: boolean;
+  /** the free-style stroke being drawn; an empty entry ends a stroke */
+  readonly freeStylePoints: (Vector2 | undefined)[];
+  readonly currentPaintInfo: PaintInfo;
+  readonly painterController: PainterController;
+  readonly textStyle: EditTextStyle;
+  /** notifies when a drawing item comes onto the canvas or leaves it, and when the selection changes */
+  readonly canvas: ChangeNotifier;
+  setTextStyle(style: { color?: Color; fontSize?: number; change?: boolean }): void;
+  openDraw(options?: { notify?: boolean }): void;
+  onPointerDown(point: Vector2): void;
+  onPointerMove(point: Vector2): void;
+  onPointerUp(): void;
+  onPointerCancel(): void;
+  addPaintHistory(info: PaintInfo): void;
+  recordAdd(item: DrawingItem): void;
+  recordChange(item: DrawingItem, before: ItemState, after: ItemState): void;
+  takePaintOf(shape: DraggableBase): void;
+  notifyListeners(): void;
 }
-
-function fillOrStroke(ctx: CanvasRenderingContext2D, paint: Paint): void {
-  if (paint.style === PaintingStyle.fill) ctx.fill();
-  else ctx.stroke();
-}
-
-/** A round-capped, round-joined open polyline through `points`; a single point is a dot. */
-function polyline(ctx: CanvasRenderingContext2D, points: readonly Vector2[], paint: Paint): void {
-  if (points.length === 0) return;
-  setPaint(ctx, paint);
-  ctx.lineCap = 'round';
-  ctx.lineJoin = 'round';
-  ctx.beginPath();
-  ctx.moveTo(points[0].x, points[0].y);
-  if (points.length === 1) ctx.lineTo(points[0].x, points[0].y);
-  for (let i = 1; i < points.length; i++) ctx.lineTo(points[i].x, points[i].y);
-  ctx.stroke();
-}
-
-/** Draws a line, rectangle, circle or free-style shape through `points` (a triangle, or another tool, draws nothing). */
-function drawShape(ctx: CanvasRenderingContext2D, mode: EditMode, penMode: PenMode | undefined, paint: Paint, points: readonly Vector2[]): void {
-  if (mode === EditMode.pen && penMode === PenMode.freeStyle) {
-    polyline(ctx, points, new Paint(paint.color, paint.strokeWidth, PaintingStyle.stroke, 'round'));
-    return;
-  }
-  if (points.length < 2) return;
-  const [a, b] = points;
-  setPaint(ctx, paint);
-  ctx.beginPath();
-  if (mode === EditMode.line) {
-    ctx.moveTo(a.x, a.y);
-    ctx.lineTo(b.x, b.y);
-    ctx.stroke();
-  } else if (mode === EditMode.pen && penMode === PenMode.rect) {
-    ctx.rect(Math.min(a.x, b.x), Math.min(a.y, b.y), Math.abs(a.x - b.x), Math.abs(a.y - b.y));
-    fillOrStroke(ctx, paint);
-  } else if (mode === EditMode.pen && penMode === PenMode.circle) {
-    ctx.arc(a.x, a.y, b.minus(a).length, 0, Math.PI * 2);
-    fillOrStroke(ctx, paint);
-  }
-}
-
-/**
- * What the drawing items share: a `paintInfo`, a drag that keeps the finger's offset, and a hit
- * area of the box plus `hitInset` plus a few screen pixels, in the item's own frame. Items have
- * their anchor at the top-left corner of their box and draw in the drawings band.
- */
-abstract class DrawingComponent<T> extends Component {
-  paintInfo: PaintInfo<T>;
-  /** the finger's offset from the position during a drag */
-  dragOffset: Vector2 | undefined;
-  /** the editor this item is on, while it is */
-  private editor: MapEditGame | undefined;
-
-  constructor(paintInfo: PaintInfo<T>) {
-    super();
-    this.paintInfo = paintInfo;
-    this.band = MapEditBand.drawings;
-  }
-
-  /** own-frame distance beyond the box that still hits (half a stroke) */
-  protected get hitInset(): number {
-    return 0;
-  }
-
-  /** Whether a game point hits the item, with `viewScale` the zoom of the view. */
-  hits(gamePoint: Vector2, viewScale: number): boolean {
-    const m = this.absoluteTransform;
-    const local = m.invert()?.apply(gamePoint);
-    if (!local) return false;
-    const margin = this.hitInset + hitSlop / (viewScale * m.scaleFactor);
-    const { x: w, y: h } = this.size;
-    return local.x >= -margin && local.y >= -margin && local.x <= w + margin && local.y <= h + margin;
-  }
-
-  /** The selection frame: the box and half a stroke around it. */
-  override debugOutline() {
-    const d = this.hitInset;
-    return { x: -d, y: -d, width: this.size.x + 2 * d, height: this.size.y + 2 * d };
-  }
-
-  override onMount(): void {
-    const game = this.game;
-    if (!(game instanceof MapEditGame)) return;
-    this.editor = game;
-    game.model.canvas.notifyListeners();
-  }
-
-  override onRemove(): void {
-    this.editor?.model.canvas.notifyListeners();
-    this.editor = undefined;
-  }
-
-  onDragStart(gamePoint: Vector2): void {
-    this.dragOffset = gamePoint.minus(this.position);
-  }
-
-  onDragUpdate(gamePoint: Vector2): void {
-    if (this.dragOffset) this.position = gamePoint.minus(this.dragOffset);
-  }
-
-  onDragEnd(): void {
-    this.dragOffset = undefined;
-  }
-
-  onDragCancel(): void {
-    this.dragOffset = undefined;
-  }
-}
-
-/** A shape: its points are drawn shifted by how far it moved from where it was made. */
-export class DraggableBase extends DrawingComponent<unknown> {
-  readonly initialPosition: Vector2;
-
-  constructor(paintInfo: PaintInfo, { position, size }: { position: Vector2; size: Vector2 }) {
-    super(paintInfo);
-    this.initialPosition = position;
-    this.position = position;
-    this.size = size;
-  }
-
-  protected override get hitInset(): number {
-    return (this.paintInfo.paint?.strokeWidth ?? 0) / 2;
-  }
-
-  override render(ctx: CanvasRenderingContext2D): void {
-    const { mode, penMode, paint, points } = this.paintInfo;
-    if (!paint || !points) return;
-    const o = this.initialPosition;
-    const shifted: Vector2[] = [];
-    for (const p of points) if (p) shifted.push(p.minus(o));
-    drawShape(ctx, mode, penMode, paint, shifted);
-  }
-}
-
-/** A text; its size is measured from the text in its style. */
-export class DraggableText extends DrawingComponent<DraggableText> {
-  /** the text it was made with */
-  readonly pendingText: string;
-  readonly text: string;
-  private _textStyle: EditTextStyle;
-
-  constructor(
-    text: string,
-    textStyle: EditTextStyle,
-    private readonly measure: TextMeasurer = measureText,
-  ) {
-    super(new PaintInfo<DraggableText>({ id: '', mode: EditMode.text }));
-    this.pendingText = text;
-    this.text = text;
-    this._textStyle = textStyle;
-    this.size = measure(text, this.cssStyle);
-  }
-
-  get textStyle(): EditTextStyle {
-    return this._textStyle;
-  }
-
-  /** A new style; the size is measured again. */
-  set textStyle(s: EditTextStyle) {
-    this._textStyle = s;
-    this.size = this.measure(this.text, this.cssStyle);
-    this.markNeedsPaint();
-  }
-
-  private get cssStyle(): TextStyle {
-    return { fontSize: this._textStyle.fontSize, color: this._textStyle.color.css };
-  }
-
-  override render(ctx: CanvasRenderingContext2D): void {
-    ctx.font = cssFont(this.cssStyle);
-    ctx.fillStyle = this._textStyle.color.css;
-    ctx.textBaseline = 'middle';
-    ctx.fillText(this.text, 0, this.size.y / 2);
-  }
-}
-
-/** An image drawn over its size. */
-export class DraggableImage extends DrawingComponent<DraggableImage> {
-  constructor(
-    readonly image: SceneImage,
-    { position = Vector2.zero, size }: { position?: Vector2; size: Vector2 },
-  ) {
-    super(new PaintInfo<DraggableImage>({ id: '', mode: EditMode.image }));
-    this.position = position;
-    this.size = size;
-  }
-
-  override render(ctx: CanvasRenderingContext2D): void {
-    ctx.drawImage(this.image, 0, 0, this.size.x, this.size.y);
-  }
-}
-
-export type DrawingItem = DraggableBase | DraggableText | DraggableImage;
-
-/** Exactly one of the three item classes. */
-export function isDrawingItem(c: Component): c is DrawingItem {
-  return c.constructor === DraggableBase || c.constructor === DraggableText || c.constructor === DraggableImage;
-}
-
 /**
  * Segments between neighbouring points from pair `from` on, round-capped, as one path; a point
  * followed by an empty entry is a dot.
@@ -267,7 +78,7 @@ class LivePreview extends Component {
   private drawn: unknown[] = [];
   private cache: { canvas: Canvas2D; ctx: CanvasRenderingContext2D; target: Canvas2D; key: string; points: readonly unknown[]; count: number } | undefined;
 
-  constructor(private readonly model: MapEditModel) {
+  constructor(private readonly model: MapEditHost) {
     super();
     this.band = MapEditBand.preview;
     this.priority = Number.MAX_SAFE_INTEGER;
@@ -345,7 +156,7 @@ export class Background extends Component {
   constructor(
     private readonly owner: MapEditGame,
     readonly mapFile: MapFileEntity | undefined,
-    readonly model: MapEditModel,
+    readonly model: MapEditHost,
   ) {
     super();
     this.priority = -1;
@@ -585,7 +396,7 @@ export interface MapEditGameOptions {
  * preview. A press on an item selects it and drags it; any other press goes to the model's
  * pointer capture. Pointers are claimed (no pan) unless the tool is the selector.
  */
-export class MapEditGame extends Game {
+export class MapEditGame<M extends MapEditHost = MapEditHost> extends Game {
   background: Background | undefined;
   readonly measureText: TextMeasurer;
   readonly loadMapImage: (mapFile: MapFileEntity) => Promise<SceneImage>;
@@ -597,7 +408,7 @@ export class MapEditGame extends Game {
 
   constructor(
     readonly mapFile: MapFileEntity | undefined,
-    readonly model: MapEditModel,
+    readonly model: M,
     {
       measureText: measure = measureText,
       loadMapImage = (file) => getImgOfMapFile(file),
@@ -611,6 +422,11 @@ export class MapEditGame extends Game {
     this.decodeImage = decodeImage;
     this.rasterize = rasterize;
     this.preview = new LivePreview(model);
+  }
+
+  /** the canvas notifier that items on this game ring as they come and go */
+  get editCanvas(): ChangeNotifier {
+    return this.model.canvas;
   }
 
   override get backgroundColor(): string {

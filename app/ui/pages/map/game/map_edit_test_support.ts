@@ -1,5 +1,5 @@
-import type { SceneImage } from '../../../../../platform/scene/components';
-import { Vector2 } from '../../../../../platform/scene/geometry';
+import type { SceneImage } from '@platform/scene/components';
+import { Vector2 } from '@platform/scene/geometry';
 import { MapFileEntity } from '../../../../entities/zone_entity';
 import { MapEditModel } from '../models/map_edit_model';
 import { MapEditGame, type Background, type MapEditGameOptions } from './map_edit_game';

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
-import type { SceneImage } from '../../../../../platform/scene/components';
-import { Vector2 } from '../../../../../platform/scene/geometry';
-import { NavigationService } from '../../../../../norvale_general/grpc/svc/navigation/navigation_service';
+import type { SceneImage } from '@platform/scene/components';
+import { Vector2 } from '@platform/scene/geometry';
+import { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_service';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { LinkEntity } from '../../../../entities/link_entity';
 import { WayPointEntity } from '../../../../entities/point_entity';
@@ -12,7 +12,7 @@ import { MapGameModel, MapGameType } from '../models/map_game_model';
 import { Background } from './map_game';
 import { PointApi } from '../../../../services/points';
 
-vi.mock('../../../../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
+vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 
 const image = (width: number, height: number) => ({ width, height }) as SceneImage;
 const mapFile = (resolution: number | undefined, origin = [-10, -7.5]) => Object.assign(new MapFileEntity(), { uri: '/map.png', origin, resolution });

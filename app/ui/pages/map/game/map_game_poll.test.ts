@@ -1,11 +1,11 @@
 import { create } from '@bufbuild/protobuf';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { BytesValueSchema, type BytesValue } from '../../../../../norvale_general/grpc/google/protobuf/wkt';
-import { NavigationService } from '../../../../../norvale_general/grpc/svc/navigation/navigation_service';
-import { ViewState } from '../../../../../norvale_general/provider/view_state';
-import type { SceneImage } from '../../../../../platform/scene/components';
-import { Vector2 } from '../../../../../platform/scene/geometry';
-import { Throttle } from '../../../../../platform/throttle';
+import { BytesValueSchema, type BytesValue } from '@norvale_general/grpc/google/protobuf/wkt';
+import { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_service';
+import { ViewState } from '@norvale_general/provider/view_state';
+import type { SceneImage } from '@platform/scene/components';
+import { Vector2 } from '@platform/scene/geometry';
+import { Throttle } from '@platform/throttle';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { WayPointEntity } from '../../../../entities/point_entity';
 import { WorkspaceEntity } from '../../../../entities/workspace_entity';
@@ -17,9 +17,9 @@ import { provideRootModels, withSignedInSimulator } from '../../../../services/t
 import { ImageManager } from '../../../../util/image_manager';
 import { MapGameModel, MapGameType } from '../models/map_game_model';
 import { Background, MapGame } from './map_game';
-import { parseJson, stringifyJson, type JsonMap } from '../../../../../norvale_general/entities/json';
+import { parseJson, stringifyJson, type JsonMap } from '@norvale_general/entities/json';
 
-vi.mock('../../../../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
+vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 
 const simulator = withSignedInSimulator();
 const workspace = new WorkspaceListModel();

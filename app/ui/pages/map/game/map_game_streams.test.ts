@@ -1,19 +1,19 @@
 import { create } from '@bufbuild/protobuf';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { CoordinateSchema, type Coordinate } from '../../../../../norvale_general/grpc/model/common_pb';
-import { grpcChannels, type ChannelFactory } from '../../../../../norvale_general/grpc/svc/grpc_service';
-import { MapMetaDataSchema } from '../../../../../norvale_general/grpc/svc/navigation/navigation_pb';
-import { NavigationService } from '../../../../../norvale_general/grpc/svc/navigation/navigation_service';
-import { debugTopics, logger } from '../../../../../platform/logger';
-import { Vector2 } from '../../../../../platform/scene/geometry';
+import { CoordinateSchema, type Coordinate } from '@norvale_general/grpc/model/common_pb';
+import { grpcChannels, type ChannelFactory } from '@norvale_general/grpc/svc/grpc_service';
+import { MapMetaDataSchema } from '@norvale_general/grpc/svc/navigation/navigation_pb';
+import { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_service';
+import { debugTopics, logger } from '@platform/logger';
+import { Vector2 } from '@platform/scene/geometry';
 import { claimRobotNet, type RobotNet } from '../../../../../sim/free_net';
 import { SimRobot } from '../../../../../sim/robot';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { MapGameModel, MapGameStreamState as S, MapGameType } from '../models/map_game_model';
 import { MapGame, robotStreamTopic } from './map_game';
 
-vi.mock('../../../../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
+vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 
 // each robot: map 400 × 300 at 0.05 from (0, 0); at (5, 2.5) heading 0.5
 let net: RobotNet;

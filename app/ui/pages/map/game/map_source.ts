@@ -1,13 +1,13 @@
-import type { MapMetaData } from '../../../../../norvale_general/grpc/svc/navigation/navigation_pb';
-import type { NavigationService } from '../../../../../norvale_general/grpc/svc/navigation/navigation_service';
-import { debugPrint } from '../../../../../platform/logger';
-import type { SceneImage } from '../../../../../platform/scene/components';
-import type { Vector2 } from '../../../../../platform/scene/geometry';
+import type { MapMetaData } from '@norvale_general/grpc/svc/navigation/navigation_pb';
+import type { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_service';
+import { debugPrint } from '@platform/logger';
+import type { SceneImage } from '@platform/scene/components';
+import type { Vector2 } from '@platform/scene/geometry';
 import { getImgOfMapFile, getMapFileWithZoneId } from '../../../../entities/actions';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import type { MapFileEntity } from '../../../../entities/zone_entity';
 import { BaseData } from '../../../../util/base_data';
-import type { MapGameModel } from '../models/map_game_model';
+import type { MapGameHost } from './map_game_host';
 import { pixelFrameOf, type PixelFrame } from './map_coordinates';
 
 /** Decodes a map picture from its encoded bytes. */
@@ -39,7 +39,7 @@ export class MapSource {
   /** the picture decoded last, closed once the next one replaces it */
   private decodedImage: SceneImage | undefined;
 
-  constructor(private readonly model: MapGameModel) {
+  constructor(private readonly model: MapGameHost) {
     this.mapFile = model.mapFile;
     this.mapImage = model.mapImage;
   }

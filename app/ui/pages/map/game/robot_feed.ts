@@ -1,13 +1,13 @@
 import { toJsonString } from '@bufbuild/protobuf';
-import type { Coordinate } from '../../../../../norvale_general/grpc/model/common_pb';
-import { MapMetaDataSchema, type MapMetaData } from '../../../../../norvale_general/grpc/svc/navigation/navigation_pb';
-import type { NavigationService } from '../../../../../norvale_general/grpc/svc/navigation/navigation_service';
-import { debugPrint, debugTopic, debugTopics } from '../../../../../platform/logger';
-import { Throttle } from '../../../../../platform/throttle';
+import type { Coordinate } from '@norvale_general/grpc/model/common_pb';
+import { MapMetaDataSchema, type MapMetaData } from '@norvale_general/grpc/svc/navigation/navigation_pb';
+import type { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_service';
+import { debugPrint, debugTopic, debugTopics } from '@platform/logger';
+import { Throttle } from '@platform/throttle';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import { currentWorkspaceModel, workspaceReady } from '../../../../models/workspace_list_model';
 import { DeviceApi } from '../../../../services/devices';
-import type { MapGameModel } from '../models/map_game_model';
+import type { MapGameHost } from './map_game_host';
 import { MapGameStreamState } from '../models/map_game_type';
 import { RobotSubscription, type StreamSubscription } from './robot_subscription';
 
@@ -56,7 +56,7 @@ export class RobotFeed {
   private readonly ending = new AbortController();
 
   constructor(
-    private readonly model: MapGameModel,
+    private readonly model: MapGameHost,
     public navigationService: NavigationService,
     private readonly listener: RobotFeedListener,
   ) {}

@@ -1,22 +1,22 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ModelProvider } from '../../../../../norvale_general/provider/provider_widget';
-import { Overlay, OverlayHost } from '../../../../../platform/overlay';
-import { RefreshFooterState } from '../../../../../platform/refresh_controller';
-import { giveElementsASize } from '../../../../../platform/test/element_size';
+import { ModelProvider } from '@norvale_general/provider/provider_widget';
+import { Overlay, OverlayHost } from '@platform/overlay';
+import { RefreshFooterState } from '@platform/refresh_controller';
+import { giveElementsASize } from '@platform/test/element_size';
 import { addMapFiles } from '../../../../../sim/routes/maps';
 import { MapFileEntity, ZoneEntity } from '../../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../../models/workspace_list_model';
 import { withSignedInSimulator } from '../../../../services/test_support';
 import { WorkspaceEntity } from '../../../../entities/workspace_entity';
 import { rootKey, RootScope } from '../../../../root_key';
-import { TabNavigatorModel } from '../../tabNavigator/models/tab_navigator_model';
+import { TabNavigatorModel } from '../../../shell/tab_navigator_model';
 import { MapIndexLayout } from '../map_index_layout';
 import { MapListModel } from '../models/map_list_model';
 import { MapList, _MapListState } from './map_list';
 
-vi.mock('../../../../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
+vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 
 const simulator = withSignedInSimulator();
 // ws-west: its two seeded maps and 118 more, three pages of 50

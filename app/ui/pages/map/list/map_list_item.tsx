@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { useScale } from '../../../../../platform/scale';
-import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
+import { useScale } from '@platform/scale';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
 import type { MapFileEntity } from '../../../../entities/map_file_entity';
 import { UserTimeHelper } from '../../../helper/user_time_helper';
-import { MapEnableSwitch, MapThumbnail, zoneNameOf } from '../widget/map_image';
+import { MapEnableSwitch, MapThumbnail, zoneNameOf } from '../../../widget/map_image';
 
 /** One map of the list (a row) or of the grid (a card); it keeps the record it was first shown with. */
 export function MapListItem({ mapFile: given, grid }: { mapFile: MapFileEntity; grid: boolean }) {

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { useScale } from '../../../../../platform/scale';
+import { useScale } from '@platform/scale';
 
 /** The list's column header, matching the columns of a list row. */
 export function MapListTitle({ textStyle }: { textStyle: CSSProperties }) {

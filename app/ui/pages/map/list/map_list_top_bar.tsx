@@ -3,8 +3,8 @@ import GridView from '@mui/icons-material/GridView';
 import ViewList from '@mui/icons-material/ViewList';
 import { Fab } from '@mui/material';
 import { useState } from 'react';
-import { useScale } from '../../../../../platform/scale';
-import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
+import { useScale } from '@platform/scale';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
 import { OutlineSearchBar, SearchButtonPosition } from '../../../widget/outline_search_bar';
 import { showMapDialogAdd } from '../widget/map_dialog_add';
 

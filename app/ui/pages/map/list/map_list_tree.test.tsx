@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
-import { ModelProvider } from '../../../../../norvale_general/provider/provider_widget';
+import { ModelProvider } from '@norvale_general/provider/provider_widget';
 import { MapFileEntity, ZoneEntity } from '../../../../entities/zone_entity';
 import { allZonesEntry, WorkspaceListModel } from '../../../../models/workspace_list_model';
 import { MapListTree } from './map_list_tree';

@@ -1,16 +1,16 @@
 import { SimpleTreeView } from '@mui/x-tree-view/SimpleTreeView';
 import { TreeItem } from '@mui/x-tree-view/TreeItem';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useModel } from '../../../../../norvale_general/provider/provider_widget';
-import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
-import { RefreshList } from '../../../../../platform/refresh_list';
-import { useScale } from '../../../../../platform/scale';
+import { useModel } from '@norvale_general/provider/provider_widget';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { RefreshList } from '@platform/refresh_list';
+import { useScale } from '@platform/scale';
 import type { ZoneEntity } from '../../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../../models/workspace_list_model';
 import { fIcon } from '../../../../util/icon_data';
 import { FIcon } from '../../../widget/f_icon';
 import { Solid } from '../../../widget/solid';
-import { useOwnedRefreshController } from '../../workspace/chooser_frame';
+import { useOwnedRefreshController } from '../../../widget/chooser_frame';
 
 /** A top zone of the tree with its direct sub-zones. */
 export interface ZoneTreeNode {

@@ -1,23 +1,23 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { DeviceBaseEntity } from '../../../../../norvale_general/entities/device_base_entity';
-import { NavigationService } from '../../../../../norvale_general/grpc/svc/navigation/navigation_service';
-import { DialogHelper } from '../../../../../norvale_general/ui/helper/dialog_helper';
-import { DirectConnectionHelper } from '../../../../../norvale_general/util/direct_connection_helper';
-import { GrpcConnectionHelper } from '../../../../../norvale_general/util/grpc_connection_helper';
-import { NorvaleIfconfig } from '../../../../../norvale_ifconfig/norvale_ifconfig';
-import { NavigatorState } from '../../../../../platform/navigator';
-import { Overlay, OverlayHost } from '../../../../../platform/overlay';
+import { DeviceBaseEntity } from '@norvale_general/entities/device_base_entity';
+import { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_service';
+import { DialogHelper } from '@norvale_general/ui/helper/dialog_helper';
+import { DirectConnectionHelper } from '@norvale_general/util/direct_connection_helper';
+import { GrpcConnectionHelper } from '@norvale_general/util/grpc_connection_helper';
+import { NorvaleIfconfig } from '@norvale_ifconfig/norvale_ifconfig';
+import { NavigatorState } from '@platform/navigator';
+import { Overlay, OverlayHost } from '@platform/overlay';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { MapFileEntity } from '../../../../entities/zone_entity';
-import { tabNavigatorKeys } from '../../tabNavigator/tab_navigator_keys';
+import { tabNavigatorKeys } from '../../../shell/tab_navigator_keys';
 import { tapScanOrPick } from './scan_or_pick';
 
 const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
 // the chooser's card grid loads nothing here
 vi.mock('../../../widget/business/device/device_list_card_wrap', () => ({ DeviceListCardWrap: () => null }));
-vi.mock('../../../../../platform/toast', () => ({ toast: (text: string) => void toasts.shown.push(text), dismissToasts: () => undefined }));
+vi.mock('@platform/toast', () => ({ toast: (text: string) => void toasts.shown.push(text), dismissToasts: () => undefined }));
 
 const pushed: unknown[][] = [];
 beforeEach(() => {

@@ -1,29 +1,18 @@
-import { GrpcConnectionHelper } from '../../../../../norvale_general/util/grpc_connection_helper';
-import { DirectConnectionHelper } from '../../../../../norvale_general/util/direct_connection_helper';
-import { inTetherSubnet } from '../../../../../norvale_general/util/tether_subnet';
-import { NavigationService } from '../../../../../norvale_general/grpc/svc/navigation/navigation_service';
-import { DialogHelper } from '../../../../../norvale_general/ui/helper/dialog_helper';
-import { logger } from '../../../../../platform/logger';
-import { Overlay } from '../../../../../platform/overlay';
-import { toast } from '../../../../../platform/toast';
+import { GrpcConnectionHelper } from '@norvale_general/util/grpc_connection_helper';
+import { DirectConnectionHelper } from '@norvale_general/util/direct_connection_helper';
+import { inTetherSubnet } from '@norvale_general/util/tether_subnet';
+import { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_service';
+import { DialogHelper } from '@norvale_general/ui/helper/dialog_helper';
+import { logger } from '@platform/logger';
+import { Overlay } from '@platform/overlay';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import type { MapFileEntity } from '../../../../entities/map_file_entity';
-import { tabNavigatorKeys } from '../../tabNavigator/tab_navigator_keys';
 import { MapDeviceSelector } from '../widget/map_device_selector';
+import { intoScanOrPickPage } from './into_scan_or_pick';
 
 /** Opens the robot chooser at the right edge for scanning (or planning on) the map. */
 export function openMapDeviceSelector(mapFile: MapFileEntity, scan: boolean): void {
   Overlay.show(<MapDeviceSelector scan={scan} mapFile={mapFile} />, { alignment: 'centerRight', clickBgDismiss: true });
-}
-
-/** Opens the scan (or planning) page for the map, the robot and the link to it. */
-export function intoScanOrPickPage(mapFile: MapFileEntity, scan: boolean, navigationService: NavigationService, device: DeviceEntity): void {
-  void tabNavigatorKeys.navigator.current?.pushNamed(scan ? '/map/scan' : '/map/pick', {
-    navigationService,
-    mapFileEntity: mapFile,
-    device,
-  });
-  toast('连接成功', { position: 'bottom' });
 }
 
 export async function passesFilter(device: Parameters<typeof inTetherSubnet>[0]): Promise<boolean> {

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { Color } from '../../../../../norvale_general/ui/helper/color_helper';
-import { Overlay } from '../../../../../platform/overlay';
-import { Vector2 } from '../../../../../platform/scene/geometry';
+import { Color } from '@norvale_general/ui/helper/color_helper';
+import { Overlay } from '@platform/overlay';
+import { Vector2 } from '@platform/scene/geometry';
 import { MapFileEntity } from '../../../../entities/zone_entity';
 import { DraggableBase, DraggableText, type DrawingItem } from '../game/map_edit_game';
 import { openEditor, type Editor } from '../game/map_edit_test_support';
 import { EditMode, MapEditModel, PaintingStyle, PenMode } from './map_edit_model';
 
-vi.mock('../../../../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
+vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 
 afterEach(() => Overlay.reset());
 

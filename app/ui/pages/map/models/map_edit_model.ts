@@ -1,92 +1,24 @@
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../../../../../platform/change_notifier';
-import { ViewStateModel } from '../../../../../norvale_general/provider/view_state_model';
-import { Color } from '../../../../../norvale_general/ui/helper/color_helper';
-import { DialogHelper } from '../../../../../norvale_general/ui/helper/dialog_helper';
-import { Overlay } from '../../../../../platform/overlay';
-import { ScreenUtil } from '../../../../../platform/scale';
-import { Vector2 } from '../../../../../platform/scene/geometry';
-import { uuidV4 } from '../../../../../platform/uuid';
+import { ChangeNotifier } from '@platform/change_notifier';
+import { ViewStateModel } from '@norvale_general/provider/view_state_model';
+import { Color } from '@norvale_general/ui/helper/color_helper';
+import { DialogHelper } from '@norvale_general/ui/helper/dialog_helper';
+import { Overlay } from '@platform/overlay';
+import { ScreenUtil } from '@platform/scale';
+import { Vector2 } from '@platform/scene/geometry';
+import { uuidV4 } from '@platform/uuid';
 import type { MapFileEntity } from '../../../../entities/zone_entity';
 import { ConstantHelper, EditMode, PenMode } from '../../../../util/constant_helper';
-import { mapEditDrawKey, mapEditDrawPanel } from '../edit/map_edit_draw_key';
+import { mapEditDrawKey } from '../edit/map_edit_draw_key';
+import { Paint, PainterController, PaintInfo, PaintingStyle, type EditTextStyle, type ItemState } from './map_edit_paint';
 import { DraggableBase, DraggableImage, DraggableText, isDrawingItem, type DrawingItem, type MapEditGame } from '../game/map_edit_game';
 
 export { EditMode, PenMode } from '../../../../util/constant_helper';
 
-export enum PaintingStyle {
-  fill = 'fill',
-  stroke = 'stroke',
-}
+/** Builds the side panel of a model; the panel's own module sets it, so the model needs no view code. */
+export const mapEditDrawPanel: { build?: (model: MapEditModel) => ReactNode } = {};
 
-export type StrokeCap = 'butt' | 'round';
-
-/** How a shape is painted; a value, never changed in place. */
-export class Paint {
-  constructor(
-    readonly color: Color,
-    readonly strokeWidth: number,
-    readonly style: PaintingStyle,
-    readonly strokeCap: StrokeCap = 'butt',
-  ) {}
-}
-
-/** The pen settings for what is drawn next. */
-export class PainterController {
-  color = new Color(0xfff44336);
-  strokeWidth = 2;
-  paintingStyle = PaintingStyle.fill;
-}
-
-/** The style of a text: colour and font size in logical pixels. */
-export interface EditTextStyle {
-  readonly color: Color;
-  readonly fontSize: number;
-}
-
-export interface PaintInfoInit<T> {
-  id: string;
-  mode?: EditMode;
-  penMode?: PenMode;
-  paint?: Paint;
-  start?: Vector2;
-  end?: Vector2;
-  points?: (Vector2 | undefined)[];
-  value?: T;
-}
-
-/** The record of one drawing; its id ties an item on the canvas to its history. */
-export class PaintInfo<T = unknown> {
-  id: string;
-  mode: EditMode;
-  penMode: PenMode | undefined;
-  paint: Paint | undefined;
-  start: Vector2 | undefined;
-  end: Vector2 | undefined;
-  /** an empty entry ends a free-style stroke */
-  points: (Vector2 | undefined)[] | undefined;
-  value: T | undefined;
-
-  constructor({ id, mode = EditMode.none, penMode, paint, start, end, points, value }: PaintInfoInit<T>) {
-    this.id = id;
-    this.mode = mode;
-    this.penMode = penMode;
-    this.paint = paint;
-    this.start = start;
-    this.end = end;
-    this.points = points;
-    this.value = value;
-  }
-}
-
-/** Properties of a drawing item that a change sets, as plain values. */
-export interface ItemState {
-  position?: Vector2;
-  angle?: number;
-  scale?: Vector2;
-  paint?: { color: number; strokeWidth: number; style: PaintingStyle };
-  textStyle?: { color: number; fontSize: number };
-}
+export { Paint, PainterController, PaintInfo, PaintingStyle, type EditTextStyle, type ItemState, type PaintInfoInit, type StrokeCap } from './map_edit_paint';
 
 /** One item's part of a change: the old and new values of the properties it touched. */
 export interface ItemChange {
@@ -123,7 +55,7 @@ function sameValue(a: unknown, b: unknown): boolean {
 export class MapEditModel extends ViewStateModel {
   readonly dialogTag = 'MapEditDraw';
   private readonly uuid = uuidV4;
-  game: MapEditGame | undefined;
+  game: MapEditGame<MapEditModel> | undefined;
   /** the record the map list holds: angle and origin changes are seen there */
   mapFile: MapFileEntity | undefined;
   private _showEditModeText = true;

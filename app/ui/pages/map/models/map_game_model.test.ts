@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ViewState } from '../../../../../norvale_general/provider/view_state';
-import type { SceneImage } from '../../../../../platform/scene/components';
-import { Vector2 } from '../../../../../platform/scene/geometry';
+import { ViewState } from '@norvale_general/provider/view_state';
+import type { SceneImage } from '@platform/scene/components';
+import { Vector2 } from '@platform/scene/geometry';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { LinkEntity } from '../../../../entities/link_entity';
 import { WayPointEntity } from '../../../../entities/point_entity';
@@ -13,7 +13,7 @@ import { provideRootModels, withSignedInSimulator } from '../../../../services/t
 import { ImageManager, type NetworkImage } from '../../../../util/image_manager';
 import { MapGameModel, MapGameStreamState, MapGameType } from './map_game_model';
 
-vi.mock('../../../../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
+vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 
 const simulator = withSignedInSimulator();
 const workspace = new WorkspaceListModel();

@@ -1,8 +1,8 @@
-import { NavigationService } from '../../../../../norvale_general/grpc/svc/navigation/navigation_service';
-import { stackOf, ViewStateModel } from '../../../../../norvale_general/provider/view_state_model';
-import type { Color } from '../../../../../norvale_general/ui/helper/color_helper';
-import { nextFrame } from '../../../../../platform/animation_controller';
-import type { SceneImage } from '../../../../../platform/scene/components';
+import { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_service';
+import { stackOf, ViewStateModel } from '@norvale_general/provider/view_state_model';
+import type { Color } from '@norvale_general/ui/helper/color_helper';
+import { nextFrame } from '@platform/animation_controller';
+import type { SceneImage } from '@platform/scene/components';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import type { LinkEntity } from '../../../../entities/link_entity';
 import type { WayPointEntity } from '../../../../entities/point_entity';

@@ -1,5 +1,5 @@
-import { ViewStateModel } from '../../../../../norvale_general/provider/view_state_model';
-import { ChangeNotifier } from '../../../../../platform/change_notifier';
+import { ViewStateModel } from '@norvale_general/provider/view_state_model';
+import { ChangeNotifier } from '@platform/change_notifier';
 import type { ZoneEntity } from '../../../../entities/zone_entity';
 
 /** Told when a map file changed on the server from outside the map tab (a scan kept): the tab's list loads again. */

@@ -1,4 +1,4 @@
-import { toast } from '../../../../../platform/toast';
+import { toast } from '@platform/toast';
 import { LinkList, linkPanelTag } from '../../link/link_list';
 import type { MapGame } from '../game/map_game';
 import { noRobotPoseText, type MapPickPanelProps } from './map_pick_pose';

@@ -1,8 +1,8 @@
-import { DialogContainer } from '../../../../../norvale_general/ui/components/dialog/dialog_container';
-import { debugPrint } from '../../../../../platform/logger';
-import { Overlay, type OverlayHandle } from '../../../../../platform/overlay';
-import { useScale } from '../../../../../platform/scale';
-import { toast } from '../../../../../platform/toast';
+import { DialogContainer } from '@norvale_general/ui/components/dialog/dialog_container';
+import { debugPrint } from '@platform/logger';
+import { Overlay, type OverlayHandle } from '@platform/overlay';
+import { useScale } from '@platform/scale';
+import { toast } from '@platform/toast';
 import { writePose } from '../../../../entities/device_status_entity';
 import type { WayPointEntity } from '../../../../entities/point_entity';
 import { PointApi } from '../../../../services/points';

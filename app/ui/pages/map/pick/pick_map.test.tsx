@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { stringifyJson, type JsonMap } from '../../../../../norvale_general/entities/json';
-import { NavigationService } from '../../../../../norvale_general/grpc/svc/navigation/navigation_service';
-import { ModelProvider } from '../../../../../norvale_general/provider/provider_widget';
-import { Overlay, OverlayHost } from '../../../../../platform/overlay';
-import type { Game } from '../../../../../platform/scene/game';
-import type { SceneImage } from '../../../../../platform/scene/components';
-import { Vector2 } from '../../../../../platform/scene/geometry';
-import { giveElementsASize } from '../../../../../platform/test/element_size';
+import { stringifyJson, type JsonMap } from '@norvale_general/entities/json';
+import { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_service';
+import { ModelProvider } from '@norvale_general/provider/provider_widget';
+import { Overlay, OverlayHost } from '@platform/overlay';
+import type { Game } from '@platform/scene/game';
+import type { SceneImage } from '@platform/scene/components';
+import { Vector2 } from '@platform/scene/geometry';
+import { giveElementsASize } from '@platform/test/element_size';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { WorkspaceEntity } from '../../../../entities/workspace_entity';
 import { MapFileEntity, ZoneEntity } from '../../../../entities/zone_entity';
@@ -16,7 +16,7 @@ import { WorkspaceListModel } from '../../../../models/workspace_list_model';
 import { provideRootModels, withSignedInSimulator } from '../../../../services/test_support';
 import { BaseData } from '../../../../util/base_data';
 import { PointRender } from '../../../helper/game/point_render';
-import { TabNavigatorModel } from '../../tabNavigator/models/tab_navigator_model';
+import { TabNavigatorModel } from '../../../shell/tab_navigator_model';
 import { MapGame } from '../game/map_game';
 import { MapGameModel, MapGameType } from '../models/map_game_model';
 import { MapPickLink } from './map_pick_link';
@@ -24,12 +24,12 @@ import { MapPickPose, updatePoseTag } from './map_pick_pose';
 import { PickMapIndex } from './pick_map_index';
 
 const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
-vi.mock('../../../../../platform/toast', () => ({
+vi.mock('@platform/toast', () => ({
   toast: (text: string, options?: { duration?: number }) => void (options?.duration === 5000 || toasts.shown.push(text)),
   dismissToasts: () => undefined,
 }));
 // the view stands in for the canvas
-vi.mock('../../../../../platform/scene/game_view', () => ({ GameView: ({ game }: { game: Game }) => <div data-testid="game-view" data-mounted={game.isMounted} /> }));
+vi.mock('@platform/scene/game_view', () => ({ GameView: ({ game }: { game: Game }) => <div data-testid="game-view" data-mounted={game.isMounted} /> }));
 
 const simulator = withSignedInSimulator({}, () => {
   toasts.shown = [];

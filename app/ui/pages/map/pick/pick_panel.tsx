@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
-import { debugPrint } from '../../../../../platform/logger';
-import { Overlay } from '../../../../../platform/overlay';
-import { useScale } from '../../../../../platform/scale';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { debugPrint } from '@platform/logger';
+import { Overlay } from '@platform/overlay';
+import { useScale } from '@platform/scale';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import { ZoneEntity, type MapFileEntity } from '../../../../entities/zone_entity';
 import { DeviceApi } from '../../../../services/devices';

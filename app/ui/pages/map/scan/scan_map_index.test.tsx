@@ -3,24 +3,24 @@ import { Code, createRouterTransport } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { GrpcService, grpcChannels, type ChannelFactory } from '../../../../../norvale_general/grpc/svc/grpc_service';
-import { NavigationService } from '../../../../../norvale_general/grpc/svc/navigation/navigation_service';
-import { NavigationService as NavigationWire } from '../../../../../norvale_general/grpc/svc/navigation/navigation_pb';
-import { ModelProvider } from '../../../../../norvale_general/provider/provider_widget';
-import { DirectConnectionHelper } from '../../../../../norvale_general/util/direct_connection_helper';
-import { NavigatorState } from '../../../../../platform/navigator';
-import { Overlay, OverlayHost } from '../../../../../platform/overlay';
-import type { Game } from '../../../../../platform/scene/game';
+import { GrpcService, grpcChannels, type ChannelFactory } from '@norvale_general/grpc/svc/grpc_service';
+import { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_service';
+import { NavigationService as NavigationWire } from '@norvale_general/grpc/svc/navigation/navigation_pb';
+import { ModelProvider } from '@norvale_general/provider/provider_widget';
+import { DirectConnectionHelper } from '@norvale_general/util/direct_connection_helper';
+import { NavigatorState } from '@platform/navigator';
+import { Overlay, OverlayHost } from '@platform/overlay';
+import type { Game } from '@platform/scene/game';
 import { claimRobotNet, type RobotNet } from '../../../../../sim/free_net';
 import { SimRobot } from '../../../../../sim/robot';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { MapFileEntity } from '../../../../entities/zone_entity';
 import { MapApi } from '../../../../services/maps';
-import { stringifyJson } from '../../../../../norvale_general/entities/json';
+import { stringifyJson } from '@norvale_general/entities/json';
 import { AnimationHelperModel } from '../../../helper/animation/models/animation_models';
 import { RootScope, rootKey } from '../../../../root_key';
-import { TabNavigatorModel } from '../../tabNavigator/models/tab_navigator_model';
-import { tabNavigatorKeys } from '../../tabNavigator/tab_navigator_keys';
+import { TabNavigatorModel } from '../../../shell/tab_navigator_model';
+import { tabNavigatorKeys } from '../../../shell/tab_navigator_keys';
 import { MapGame } from '../game/map_game';
 import { passesFilter } from '../list/scan_or_pick';
 import { MapGameModel, MapGameStreamState as S, MapGameType } from '../models/map_game_model';
@@ -36,8 +36,8 @@ function asksBeforeLeaving(): boolean {
 }
 
 const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
-vi.mock('../../../../../platform/toast', () => ({ toast: (text: string) => void toasts.shown.push(text), dismissToasts: () => undefined }));
-vi.mock('../../../../../platform/scene/game_view', () => ({ GameView: ({ game }: { game: Game }) => <div data-testid="game-view" data-game={String(Boolean(game))} /> }));
+vi.mock('@platform/toast', () => ({ toast: (text: string) => void toasts.shown.push(text), dismissToasts: () => undefined }));
+vi.mock('@platform/scene/game_view', () => ({ GameView: ({ game }: { game: Game }) => <div data-testid="game-view" data-game={String(Boolean(game))} /> }));
 
 let net: RobotNet;
 let robot: SimRobot;

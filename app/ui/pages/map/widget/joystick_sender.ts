@@ -1,5 +1,5 @@
-import type { Offset } from '../../../../../norvale_general/grpc/svc/navigation/navigation_service';
-import { toast } from '../../../../../platform/toast';
+import type { Offset } from '@norvale_general/grpc/svc/navigation/navigation_service';
+import { toast } from '@platform/toast';
 
 /** What the sender needs of a navigation service. */
 export interface JoystickTarget {

@@ -1,8 +1,8 @@
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
-import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
-import { DecorationHelper, decorationStyle } from '../../../../../norvale_general/ui/helper/decoration_helper';
-import { useScale } from '../../../../../platform/scale';
-import { SwipeActionCell } from '../../../../../platform/swipe_action_cell';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { DecorationHelper, decorationStyle } from '@norvale_general/ui/helper/decoration_helper';
+import { useScale } from '@platform/scale';
+import { SwipeActionCell } from '@platform/swipe_action_cell';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import { OperationStatusEnum } from '../../../../util/constant_helper';
 import { DeviceAttr } from '../../../widget/business/device/device_attr';

@@ -4,18 +4,18 @@ import { ValueSchema } from '@bufbuild/protobuf/wkt';
 import { Code, ConnectError, createRouterTransport } from '@connectrpc/connect';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { grpcChannels, type ChannelFactory } from '../../../../../norvale_general/grpc/svc/grpc_service';
-import { NavigationService } from '../../../../../norvale_general/grpc/svc/navigation/navigation_service';
-import { RoboticsStatusMonitorService } from '../../../../../norvale_general/grpc/svc/status/status_pb';
-import { NavigatorState } from '../../../../../platform/navigator';
-import { Overlay, OverlayHost } from '../../../../../platform/overlay';
+import { grpcChannels, type ChannelFactory } from '@norvale_general/grpc/svc/grpc_service';
+import { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_service';
+import { RoboticsStatusMonitorService } from '@norvale_general/grpc/svc/status/status_pb';
+import { NavigatorState } from '@platform/navigator';
+import { Overlay, OverlayHost } from '@platform/overlay';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { MapFileEntity } from '../../../../entities/zone_entity';
-import { tabNavigatorKeys } from '../../tabNavigator/tab_navigator_keys';
+import { tabNavigatorKeys } from '../../../shell/tab_navigator_keys';
 import { openMapDeviceSelector } from '../list/scan_or_pick';
 
 const fixture = vi.hoisted(() => ({ devices: [] as DeviceEntity[], toasts: [] as string[] }));
-vi.mock('../../../../../platform/toast', () => ({ toast: (text: string) => void fixture.toasts.push(text), dismissToasts: () => undefined }));
+vi.mock('@platform/toast', () => ({ toast: (text: string) => void fixture.toasts.push(text), dismissToasts: () => undefined }));
 // a grid of the fixture's robots, one button each
 vi.mock('../../../widget/business/device/device_list_card_wrap', () => ({
   DeviceListCardWrap: ({ onSelect }: { onSelect: (d: DeviceEntity) => void }) => (

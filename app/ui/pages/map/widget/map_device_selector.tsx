@@ -1,18 +1,18 @@
 import { CircularProgress } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import type { NavigationService } from '../../../../../norvale_general/grpc/svc/navigation/navigation_service';
-import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
-import { DecorationHelper } from '../../../../../norvale_general/ui/helper/decoration_helper';
-import { GrpcConnectionHelper, GrpcServiceConnectionState } from '../../../../../norvale_general/util/grpc_connection_helper';
-import { ValueNotifier } from '../../../../../platform/change_notifier';
-import { useListenable } from '../../../../../platform/hooks';
-import { Overlay, useEnclosingOverlay, type OverlayHandle } from '../../../../../platform/overlay';
-import { useScale } from '../../../../../platform/scale';
+import type { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_service';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { DecorationHelper } from '@norvale_general/ui/helper/decoration_helper';
+import { GrpcConnectionHelper, GrpcServiceConnectionState } from '@norvale_general/util/grpc_connection_helper';
+import { ValueNotifier } from '@platform/change_notifier';
+import { useListenable } from '@platform/hooks';
+import { Overlay, useEnclosingOverlay, type OverlayHandle } from '@platform/overlay';
+import { useScale } from '@platform/scale';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import type { MapFileEntity } from '../../../../entities/map_file_entity';
 import { OutlineSearchBar, SearchButtonPosition } from '../../../widget/outline_search_bar';
 import { DeviceListCardWrap } from '../../../widget/business/device/device_list_card_wrap';
-import { intoScanOrPickPage } from '../list/scan_or_pick';
+import { intoScanOrPickPage } from '../list/into_scan_or_pick';
 import { MonitorDevicePanel } from '../../monitorScreen/components/monitor_device_panel';
 
 export interface MapDeviceSelectorProps {

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { useModel } from '../../../../../norvale_general/provider/provider_widget';
-import { DialogContainer } from '../../../../../norvale_general/ui/components/dialog/dialog_container';
-import { DialogHelper } from '../../../../../norvale_general/ui/helper/dialog_helper';
-import { logger } from '../../../../../platform/logger';
-import { useEnclosingOverlay } from '../../../../../platform/overlay';
-import { toast } from '../../../../../platform/toast';
-import { SimpleInputDecoration, SimpleTextField, TextInputType } from '../../../../../simple_text_field/simple_text_field';
+import { useModel } from '@norvale_general/provider/provider_widget';
+import { DialogContainer } from '@norvale_general/ui/components/dialog/dialog_container';
+import { DialogHelper } from '@norvale_general/ui/helper/dialog_helper';
+import { logger } from '@platform/logger';
+import { useEnclosingOverlay } from '@platform/overlay';
+import { toast } from '@platform/toast';
+import { SimpleInputDecoration, SimpleTextField, TextInputType } from '@simple_text_field/simple_text_field';
 import type { ZoneEntity } from '../../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../../models/workspace_list_model';
 import { ZoneApi } from '../../../../services/zones';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { logger } from '../../../../../platform/logger';
-import { Overlay } from '../../../../../platform/overlay';
-import { useScale } from '../../../../../platform/scale';
-import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
+import { logger } from '@platform/logger';
+import { Overlay } from '@platform/overlay';
+import { useScale } from '@platform/scale';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
 import type { ZoneEntity } from '../../../../entities/zone_entity';
 import { SelectorCol, type SelectorColItem } from '../../../widget/selector_col';
 

@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
-import type { NavigationService } from '../../../../../norvale_general/grpc/svc/navigation/navigation_service';
-import type { MapMetaData } from '../../../../../norvale_general/grpc/svc/navigation/navigation_pb';
-import { DialogContainer } from '../../../../../norvale_general/ui/components/dialog/dialog_container';
-import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
-import { debugPrint } from '../../../../../platform/logger';
-import { Overlay, useEnclosingOverlay } from '../../../../../platform/overlay';
-import { useScale } from '../../../../../platform/scale';
-import { toast } from '../../../../../platform/toast';
-import { writeReal } from '../../../../../norvale_general/entities/json';
+import type { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_service';
+import type { MapMetaData } from '@norvale_general/grpc/svc/navigation/navigation_pb';
+import { DialogContainer } from '@norvale_general/ui/components/dialog/dialog_container';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { debugPrint } from '@platform/logger';
+import { Overlay, useEnclosingOverlay } from '@platform/overlay';
+import { useScale } from '@platform/scale';
+import { toast } from '@platform/toast';
+import { writeReal } from '@norvale_general/entities/json';
 import type { MapFileEntity } from '../../../../entities/zone_entity';
 import { MapApi } from '../../../../services/maps';
 import { rootKey } from '../../../../root_key';
@@ -15,8 +15,8 @@ import { TVSwitch } from '../../../widget/tv_switch';
 import type { MapGame } from '../game/map_game';
 import { MapGameType } from '../models/map_game_type';
 import { mapFilesChanged } from '../models/map_list_model';
-import { TabNavigatorModel } from '../../tabNavigator/models/tab_navigator_model';
-import { tabNavigatorKeys } from '../../tabNavigator/tab_navigator_keys';
+import { TabNavigatorModel } from '../../../shell/tab_navigator_model';
+import { tabNavigatorKeys } from '../../../shell/tab_navigator_keys';
 
 export interface MapDialogScanSaveProps {
   navigationService: NavigationService;

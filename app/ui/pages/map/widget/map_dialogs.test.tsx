@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { toPlain } from '../../../../../norvale_general/entities/json';
-import { ModelProvider } from '../../../../../norvale_general/provider/provider_widget';
-import { Overlay, OverlayHost } from '../../../../../platform/overlay';
+import { toPlain } from '@norvale_general/entities/json';
+import { ModelProvider } from '@norvale_general/provider/provider_widget';
+import { Overlay, OverlayHost } from '@platform/overlay';
 import { MapFileEntity, ZoneEntity } from '../../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../../models/workspace_list_model';
 import { withSignedInSimulator } from '../../../../services/test_support';
@@ -13,7 +13,7 @@ import { showMapDialogAdd } from './map_dialog_add';
 const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
 // the chooser's card grid loads nothing here
 vi.mock('../../../widget/business/device/device_list_card_wrap', () => ({ DeviceListCardWrap: () => null }));
-vi.mock('../../../../../platform/toast', () => ({
+vi.mock('@platform/toast', () => ({
   // the HTTP client's own error reports (5 s) are left out
   toast: (text: string, options?: { duration?: number }) => void (options?.duration === 5000 || toasts.shown.push(text)),
   dismissToasts: () => undefined,

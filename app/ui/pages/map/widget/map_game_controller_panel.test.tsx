@@ -2,10 +2,10 @@
 import { Code, ConnectError, createRouterTransport } from '@connectrpc/connect';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
-import { grpcChannels, type ChannelFactory } from '../../../../../norvale_general/grpc/svc/grpc_service';
-import { NavigationService as NavigationWire } from '../../../../../norvale_general/grpc/svc/navigation/navigation_pb';
-import { NavigationService } from '../../../../../norvale_general/grpc/svc/navigation/navigation_service';
-import * as toasts from '../../../../../platform/toast';
+import { grpcChannels, type ChannelFactory } from '@norvale_general/grpc/svc/grpc_service';
+import { NavigationService as NavigationWire } from '@norvale_general/grpc/svc/navigation/navigation_pb';
+import { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_service';
+import * as toasts from '@platform/toast';
 import type { MapGame } from '../game/map_game';
 import { MapGameControllerPanel } from './map_game_controller_panel';
 

@@ -10,7 +10,7 @@ import SettingsInputSvideo from '@mui/icons-material/SettingsInputSvideo';
 import SystemUpdateAlt from '@mui/icons-material/SystemUpdateAlt';
 import Undo from '@mui/icons-material/Undo';
 import { useState } from 'react';
-import { useScale } from '../../../../../platform/scale';
+import { useScale } from '@platform/scale';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import { ClipPath, TopRadiusClipper } from '../../../widget/clip/top_raduis_clipper';
 import { MonitorCommandsMenu } from '../../command/components/monitor_commands_menu';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ModelProvider } from '../../../../../norvale_general/provider/provider_widget';
+import { ModelProvider } from '@norvale_general/provider/provider_widget';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { MonitorModel } from '../models/monitor_model';
 import { destinationOf, MonitorDevicePanel } from './monitor_device_panel';
@@ -11,7 +11,7 @@ import { panelHeights } from './monitor_device_panel_motion';
 vi.mock('./history/monitor_history_tab', () => ({
   MonitorHistoryTab: ({ device }: { device: DeviceEntity }) => <div data-testid="history-of">{device.id}</div>,
 }));
-vi.mock('../../task/task_real_name', () => ({ TaskRealName: () => <span /> }));
+vi.mock('../../../widget/task_real_name', () => ({ TaskRealName: () => <span /> }));
 
 const robot = (id: string, extra: Record<string, unknown> = {}) => DeviceEntity.fromJson({ id, name: `AMR-${id}`, operationStatus: 'IDLE', ...extra });
 

@@ -1,6 +1,6 @@
-import { AnimationController, OwnedTickerProvider, Tween, type TickerProvider } from '../../../../../platform/animation_controller';
-import { ChangeNotifier } from '../../../../../platform/change_notifier';
-import { debugPrint } from '../../../../../platform/logger';
+import { AnimationController, OwnedTickerProvider, Tween, type TickerProvider } from '@platform/animation_controller';
+import { ChangeNotifier } from '@platform/change_notifier';
+import { debugPrint } from '@platform/logger';
 import { DirectionTo } from '../../../widget/gesture_slide';
 
 export enum MonitorDevicePanelViewType {

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { PagedListView, type PagedListViewProps } from '../../../../../norvale_general/provider/paged_list_view';
-import type { PagedList } from '../../../../../platform/paged_list';
-import { useScale } from '../../../../../platform/scale';
+import { PagedListView, type PagedListViewProps } from '@norvale_general/provider/paged_list_view';
+import type { PagedList } from '@platform/paged_list';
+import { useScale } from '@platform/scale';
 
 export interface MonitorPagedListProps<T> extends Pick<PagedListViewProps<T>, 'retry' | 'enablePullUp'> {
   /** makes the list's state, once */

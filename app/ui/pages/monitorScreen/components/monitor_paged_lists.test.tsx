@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { PagedList } from '../../../../../platform/paged_list';
-import { RefreshHeaderState } from '../../../../../platform/refresh_controller';
-import { giveElementsASize } from '../../../../../platform/test/element_size';
-import { FakePages } from '../../../../../platform/test/fake_pages';
+import type { PagedList } from '@platform/paged_list';
+import { RefreshHeaderState } from '@platform/refresh_controller';
+import { giveElementsASize } from '@platform/test/element_size';
+import { FakePages } from '@platform/test/fake_pages';
 import { CommandEntity } from '../../../../entities/command_entity';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { StatusEntity } from '../../../../entities/status_entity';
@@ -20,7 +20,7 @@ import {
 } from './history/monitor_history_lists';
 import { MonitorTaskTemplates, MonitorTasks, _MonitorTaskTemplatesState, _MonitorTasksState } from './task/monitor_task_lists';
 
-vi.mock('../../../../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
+vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 
 let undoSize: () => void;
 beforeAll(() => {

@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ModelProvider } from '../../../../../norvale_general/provider/provider_widget';
-import type { PagedList } from '../../../../../platform/paged_list';
-import { giveElementsASize } from '../../../../../platform/test/element_size';
+import { ModelProvider } from '@norvale_general/provider/provider_widget';
+import type { PagedList } from '@platform/paged_list';
+import { giveElementsASize } from '@platform/test/element_size';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { WorkspaceEntity } from '../../../../entities/workspace_entity';
 import { allZonesEntry, WorkspaceListModel } from '../../../../models/workspace_list_model';
@@ -24,7 +24,7 @@ import { MonitorTaskAction } from './task/monitor_task_action';
 import { activeTaskStates, MonitorTaskTemplates, MonitorTasks, _MonitorTaskTemplatesState, _MonitorTasksState } from './task/monitor_task_lists';
 import { MonitorTaskTab } from './task/monitor_task_tab';
 
-vi.mock('../../../../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
+vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 
 const simulator = withSignedInSimulator();
 let undoSize: () => void;

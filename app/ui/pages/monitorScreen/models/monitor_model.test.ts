@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { JsonMap } from '../../../../../norvale_general/entities/json';
-import { DirectConnectionHelper } from '../../../../../norvale_general/util/direct_connection_helper';
+import type { JsonMap } from '@norvale_general/entities/json';
+import { DirectConnectionHelper } from '@norvale_general/util/direct_connection_helper';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import '../../map/models/map_game_model';
 import { DisplayTypeOfLeft, MonitorModel } from './monitor_model';

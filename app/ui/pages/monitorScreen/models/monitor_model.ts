@@ -1,6 +1,6 @@
-import { ViewStateModel } from '../../../../../norvale_general/provider/view_state_model';
-import { DirectConnectionHelper } from '../../../../../norvale_general/util/direct_connection_helper';
-import { nextFrame } from '../../../../../platform/animation_controller';
+import { ViewStateModel } from '@norvale_general/provider/view_state_model';
+import { DirectConnectionHelper } from '@norvale_general/util/direct_connection_helper';
+import { nextFrame } from '@platform/animation_controller';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import type { WorkspaceListModel } from '../../../../models/workspace_list_model';
 import { liveMapMaker } from '../../map/models/live_map_maker';

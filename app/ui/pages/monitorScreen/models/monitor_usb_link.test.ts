@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { DeviceBaseEntity } from '../../../../../norvale_general/entities/device_base_entity';
-import { GrpcService } from '../../../../../norvale_general/grpc/svc/grpc_service';
-import type { NavigationService } from '../../../../../norvale_general/grpc/svc/navigation/navigation_service';
-import { DirectConnectionHelper, readAnnouncedDevice } from '../../../../../norvale_general/util/direct_connection_helper';
-import { defaultAnnouncement, FakeSocket } from '../../../../../norvale_general/util/test/fake_socket';
-import { NorvaleIfconfig } from '../../../../../norvale_ifconfig/norvale_ifconfig';
-import type { PlatformChannel } from '../../../../../platform/channel/platform_channel';
+import { DeviceBaseEntity } from '@norvale_general/entities/device_base_entity';
+import { GrpcService } from '@norvale_general/grpc/svc/grpc_service';
+import type { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_service';
+import { DirectConnectionHelper, readAnnouncedDevice } from '@norvale_general/util/direct_connection_helper';
+import { defaultAnnouncement, FakeSocket } from '@norvale_general/util/test/fake_socket';
+import { NorvaleIfconfig } from '@norvale_ifconfig/norvale_ifconfig';
+import type { PlatformChannel } from '@platform/channel/platform_channel';
 import '../../map/models/map_game_model';
 import { DisplayTypeOfLeft, MonitorModel } from './monitor_model';
 import { monitorUsbLink, registerMonitorUsbLink } from './monitor_usb_link';

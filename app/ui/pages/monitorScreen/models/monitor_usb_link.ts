@@ -1,10 +1,10 @@
-import type { DeviceBaseEntity } from '../../../../../norvale_general/entities/device_base_entity';
-import type { GrpcService } from '../../../../../norvale_general/grpc/svc/grpc_service';
-import { NavigationService } from '../../../../../norvale_general/grpc/svc/navigation/navigation_service';
-import { DirectConnectionHelper } from '../../../../../norvale_general/util/direct_connection_helper';
-import { NorvaleIfconfig } from '../../../../../norvale_ifconfig/norvale_ifconfig';
-import { logger } from '../../../../../platform/logger';
-import { Overlay } from '../../../../../platform/overlay';
+import type { DeviceBaseEntity } from '@norvale_general/entities/device_base_entity';
+import type { GrpcService } from '@norvale_general/grpc/svc/grpc_service';
+import { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_service';
+import { DirectConnectionHelper } from '@norvale_general/util/direct_connection_helper';
+import { NorvaleIfconfig } from '@norvale_ifconfig/norvale_ifconfig';
+import { logger } from '@platform/logger';
+import { Overlay } from '@platform/overlay';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import type { MonitorModel } from './monitor_model';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Battery } from '../../../../../platform/battery';
+import { Battery } from '@platform/battery';
 import { StatusBarModel } from './status_bar_model';
 
 /** A battery manager whose level and charging state the test sets. */

@@ -1,6 +1,6 @@
-import { Battery } from '../../../../../platform/battery';
-import { debugPrint } from '../../../../../platform/logger';
-import { ViewStateModel } from '../../../../../norvale_general/provider/view_state_model';
+import { Battery } from '@platform/battery';
+import { debugPrint } from '@platform/logger';
+import { ViewStateModel } from '@norvale_general/provider/view_state_model';
 
 function reportBatteryError(e: unknown): void {
   debugPrint(`battery level: ${e instanceof Error ? e.message : String(e)}`);

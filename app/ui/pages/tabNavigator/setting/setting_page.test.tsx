@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ModelProvider } from '../../../../../norvale_general/provider/provider_widget';
-import { PreferenceStore } from '../../../../../platform/preferences';
-import * as toastModule from '../../../../../platform/toast';
+import { ModelProvider } from '@norvale_general/provider/provider_widget';
+import { PreferenceStore } from '@platform/preferences';
+import * as toastModule from '@platform/toast';
 import { Locale, S } from '../../../../generated/l10n';
 import { LocaleModel } from '../../../../models/locale_model';
 import { PrefKeys, StorageManager } from '../../../../util/storage_manager';
 import type { WebViewController } from '../../../widget/web_view_widget';
-import { TabNavigatorModel } from '../models/tab_navigator_model';
+import { TabNavigatorModel } from '../../../shell/tab_navigator_model';
 import { _SettingAboutState, privacyPolicyUrl, SettingAbout, termsOfServiceUrl } from './components/setting_about';
 import { SettingGeneral } from './components/setting_general';
 import { SettingUserInfo } from './components/setting_user_info';

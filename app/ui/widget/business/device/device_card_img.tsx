@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
-import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
-import { DecorationHelper, decorationStyle } from '../../../../../norvale_general/ui/helper/decoration_helper';
-import { BatteryIndicator } from '../../../../../platform/battery_indicator';
-import { useScale } from '../../../../../platform/scale';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { DecorationHelper, decorationStyle } from '@norvale_general/ui/helper/decoration_helper';
+import { BatteryIndicator } from '@platform/battery_indicator';
+import { useScale } from '@platform/scale';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import { OperationStatusEnum } from '../../../../util/constant_helper';
 import { fIcon } from '../../../../util/icon_data';

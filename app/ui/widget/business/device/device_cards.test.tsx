@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { JsonMap } from '../../../../../norvale_general/entities/json';
-import { ModelProvider } from '../../../../../norvale_general/provider/provider_widget';
-import { RefreshHeaderState } from '../../../../../platform/refresh_controller';
-import { ScreenUtil } from '../../../../../platform/scale';
+import type { JsonMap } from '@norvale_general/entities/json';
+import { ModelProvider } from '@norvale_general/provider/provider_widget';
+import { RefreshHeaderState } from '@platform/refresh_controller';
+import { ScreenUtil } from '@platform/scale';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { WorkspaceListModel } from '../../../../models/workspace_list_model';
 import { withSignedInSimulator } from '../../../../services/test_support';
@@ -13,7 +13,7 @@ import { DeviceAttr } from './device_attr';
 import { DeviceCardImg } from './device_card_img';
 import { deviceCardList, DeviceListCardWrap } from './device_list_card_wrap';
 
-vi.mock('../../../../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
+vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 
 afterEach(() => {
   cleanup();

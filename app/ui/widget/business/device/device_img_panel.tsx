@@ -1,7 +1,7 @@
 import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
 import { ButtonBase } from '@mui/material';
-import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
-import { useScale } from '../../../../../platform/scale';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { useScale } from '@platform/scale';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import { OperationStatusEnum } from '../../../../util/constant_helper';
 import { ImageManager } from '../../../../util/image_manager';

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import type { JsonMap } from '../../../../../norvale_general/entities/json';
-import { useBoundModel, useModel } from '../../../../../norvale_general/provider/provider_widget';
-import { ViewStateBusyWidget, ViewStateEmptyWidget } from '../../../../../norvale_general/provider/view_state_widget';
-import { useListenable, useSelector } from '../../../../../platform/hooks';
-import { PagedList, useSettled } from '../../../../../platform/paged_list';
-import { RefreshList } from '../../../../../platform/refresh_list';
-import { useScale } from '../../../../../platform/scale';
+import type { JsonMap } from '@norvale_general/entities/json';
+import { useBoundModel, useModel } from '@norvale_general/provider/provider_widget';
+import { ViewStateBusyWidget, ViewStateEmptyWidget } from '@norvale_general/provider/view_state_widget';
+import { useListenable, useSelector } from '@platform/hooks';
+import { PagedList, useSettled } from '@platform/paged_list';
+import { RefreshList } from '@platform/refresh_list';
+import { useScale } from '@platform/scale';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import { WorkspaceListModel, workspaceReady } from '../../../../models/workspace_list_model';
 import { Api } from '../../../../services/api';

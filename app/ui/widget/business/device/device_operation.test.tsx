@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { JsonMap } from '../../../../../norvale_general/entities/json';
-import { ModelProvider } from '../../../../../norvale_general/provider/provider_widget';
-import { Overlay, OverlayHost } from '../../../../../platform/overlay';
+import type { JsonMap } from '@norvale_general/entities/json';
+import { ModelProvider } from '@norvale_general/provider/provider_widget';
+import { Overlay, OverlayHost } from '@platform/overlay';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { DeviceListModel } from '../../../../models/device_list_model';
 import { withSignedInSimulator } from '../../../../services/test_support';
@@ -11,7 +11,7 @@ import { DeviceListItem } from '../../../pages/device/list/device_list_item';
 import { DeviceOperation } from './device_operation';
 
 const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
-vi.mock('../../../../../platform/toast', () => ({
+vi.mock('@platform/toast', () => ({
   toast: (text: string) => void toasts.shown.push(text),
   dismissToasts: () => undefined,
 }));

@@ -1,7 +1,7 @@
 import Check from '@mui/icons-material/Check';
 import Close from '@mui/icons-material/Close';
-import type { JsonMap } from '../../../../../norvale_general/entities/json';
-import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
+import type { JsonMap } from '@norvale_general/entities/json';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
 import { TimeHelper } from '../../../helper/time_helper';
 import { FadeText } from '../../fade_text';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { ProviderWidget } from '../../../../../../norvale_general/provider/provider_widget';
-import { ColorHelper } from '../../../../../../norvale_general/ui/helper/color_helper';
-import { useScale } from '../../../../../../platform/scale';
+import { ProviderWidget } from '@norvale_general/provider/provider_widget';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { useScale } from '@platform/scale';
 import type { MapEditModel } from '../../models/map_edit_model';
 import { byViewState, editStep, Gap, NumberField, readNumber } from './map_edit_controls';
 import { MapEditRotate } from './map_edit_rotate';

@@ -1,5 +1,5 @@
-import { useListenable } from '../../../../../../platform/hooks';
-import { ProviderWidget } from '../../../../../../norvale_general/provider/provider_widget';
+import { useListenable } from '@platform/hooks';
+import { ProviderWidget } from '@norvale_general/provider/provider_widget';
 import { DraggableImage } from '../../game/map_edit_game';
 import type { MapEditModel } from '../../models/map_edit_model';
 import { byViewState, EditSlider, editStep, Gap, Label } from './map_edit_controls';

@@ -1,5 +1,5 @@
-import { ColorHelper } from '../../../../../../norvale_general/ui/helper/color_helper';
-import { useScale } from '../../../../../../platform/scale';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { useScale } from '@platform/scale';
 import type { MapFileEntity } from '../../../../../entities/zone_entity';
 
 /** The rows of map-file information; a missing width or height is "null" in the size, 0 in the area. */

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { Color } from '../../../../../../norvale_general/ui/helper/color_helper';
-import { Overlay } from '../../../../../../platform/overlay';
+import { Color } from '@norvale_general/ui/helper/color_helper';
+import { Overlay } from '@platform/overlay';
 import { DraggableBase, DraggableImage, type DrawingItem } from '../../game/map_edit_game';
 import { openEditor, picture, type Editor } from '../../game/map_edit_test_support';
 import { EditMode, PaintingStyle, PenMode } from '../../models/map_edit_model';
@@ -11,7 +11,7 @@ import { MapEditImage } from './map_edit_img';
 import { MapEditPen } from './map_edit_pen';
 import { MapEditText } from './map_edit_text';
 
-vi.mock('../../../../../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
+vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 
 afterEach(() => {
   cleanup();

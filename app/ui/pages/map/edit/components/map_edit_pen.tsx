@@ -1,6 +1,6 @@
-import { ProviderWidget } from '../../../../../../norvale_general/provider/provider_widget';
-import { ColorHelper } from '../../../../../../norvale_general/ui/helper/color_helper';
-import { useScale } from '../../../../../../platform/scale';
+import { ProviderWidget } from '@norvale_general/provider/provider_widget';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { useScale } from '@platform/scale';
 import { ConstantHelper, PenMode } from '../../../../../util/constant_helper';
 import { FIcon } from '../../../../widget/f_icon';
 import { EditMode, PaintingStyle, type MapEditModel } from '../../models/map_edit_model';

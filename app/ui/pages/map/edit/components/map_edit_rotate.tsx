@@ -1,7 +1,7 @@
 import Rotate90DegreesCcwOutlined from '@mui/icons-material/Rotate90DegreesCcwOutlined';
-import { ContainerCircle } from '../../../../../../norvale_general/ui/components/container/container_circle';
-import { ColorHelper } from '../../../../../../norvale_general/ui/helper/color_helper';
-import { useScale } from '../../../../../../platform/scale';
+import { ContainerCircle } from '@norvale_general/ui/components/container/container_circle';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { useScale } from '@platform/scale';
 
 /** A title and two round buttons: the mirrored icon turns clockwise, the plain one counter-clockwise. */
 export function MapEditRotate({ title, clockwise, counterClockwise }: { title: string; clockwise: () => void; counterClockwise: () => void }) {

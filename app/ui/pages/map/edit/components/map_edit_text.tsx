@@ -1,5 +1,5 @@
-import { ProviderWidget } from '../../../../../../norvale_general/provider/provider_widget';
-import { useScale } from '../../../../../../platform/scale';
+import { ProviderWidget } from '@norvale_general/provider/provider_widget';
+import { useScale } from '@platform/scale';
 import { DraggableText } from '../../game/map_edit_game';
 import type { MapEditModel } from '../../models/map_edit_model';
 import { byViewState, ColorRow, EditColorPicker, editStep, Gap, Label, SizeControl } from './map_edit_controls';

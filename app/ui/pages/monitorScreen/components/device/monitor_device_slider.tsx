@@ -1,8 +1,9 @@
-import { useModel } from '../../../../../../norvale_general/provider/provider_widget';
+import { useModel } from '@norvale_general/provider/provider_widget';
 import { DeviceListModel } from '../../../../../models/device_list_model';
 import { DirectionTo, GestureSlide } from '../../../../widget/gesture_slide';
-import { TabNavigatorModel } from '../../../tabNavigator/models/tab_navigator_model';
-import type { MonitorDeviceViewType } from './monitor_device_view_type';
+import { TabNavigatorModel } from '../../../../shell/tab_navigator_model';
+import { rightPanelWidth } from '../../../../shell/tab_navigator_keys';
+import type { MonitorDeviceViewType } from '../../../../../models/monitor_device_view_type';
 
 /** The sideways handle at the middle of a device panel's left edge: left widens the panel a step, right narrows it. */
 export function MonitorDeviceSlider({ type, compact = false }: { type: MonitorDeviceViewType; compact?: boolean }) {
@@ -14,7 +15,7 @@ export function MonitorDeviceSlider({ type, compact = false }: { type: MonitorDe
         axis="horizontal"
         width={compact ? 26 : undefined}
         padding={compact ? { left: 10, top: 10, right: 10, bottom: 10 } : undefined}
-        onSlide={(direction) => model.updateMonitorDeviceViewType(direction === DirectionTo.left, type, tabModel)}
+        onSlide={(direction) => model.updateMonitorDeviceViewType(direction === DirectionTo.left, type, tabModel, rightPanelWidth)}
       />
     </div>
   );

@@ -1,18 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ModelProvider } from '../../../../../../norvale_general/provider/provider_widget';
+import { ModelProvider } from '@norvale_general/provider/provider_widget';
 import { DeviceEntity } from '../../../../../entities/device_entity';
 import { DeviceListModel } from '../../../../../models/device_list_model';
 import { WorkspaceListModel } from '../../../../../models/workspace_list_model';
 import { Api } from '../../../../../services/api';
 import { OperationStatusEnum } from '../../../../../util/constant_helper';
-import { giveElementsASize } from '../../../../../../platform/test/element_size';
-import { TabNavigatorModel } from '../../../tabNavigator/models/tab_navigator_model';
+import { giveElementsASize } from '@platform/test/element_size';
+import { TabNavigatorModel } from '../../../../shell/tab_navigator_model';
 import { DisplayTypeOfLeft, MonitorModel } from '../../models/monitor_model';
 import { MonitorDevices } from './monitor_devices';
 import { computingCountOfDeviceOperation } from './monitor_devices_status';
-import { MonitorDeviceViewType } from './monitor_device_view_type';
+import { MonitorDeviceViewType } from '../../../../../models/monitor_device_view_type';
 
 const cards = vi.hoisted(() => ({ drawn: 0 }));
 

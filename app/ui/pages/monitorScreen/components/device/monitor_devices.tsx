@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { ProviderWidget, useModel } from '../../../../../../norvale_general/provider/provider_widget';
-import { viewStateView } from '../../../../../../norvale_general/provider/view_state_widget';
+import { ProviderWidget, useModel } from '@norvale_general/provider/provider_widget';
+import { viewStateView } from '@norvale_general/provider/view_state_widget';
 import type { DeviceEntity } from '../../../../../entities/device_entity';
 import { DeviceListModel } from '../../../../../models/device_list_model';
 import { WorkspaceListModel } from '../../../../../models/workspace_list_model';
 import { MonitorDevicesSingle } from './monitor_devices_single';
 import { MonitorDevicesStatus } from './monitor_devices_status';
 import { MonitorDevicesWrap } from './monitor_devices_wrap';
-import { MonitorDeviceViewType } from './monitor_device_view_type';
+import { MonitorDeviceViewType } from '../../../../../models/monitor_device_view_type';
 
 export interface MonitorDevicesProps {
   type: MonitorDeviceViewType;
@@ -26,14 +26,17 @@ export function MonitorDevices({ type, onSelect }: MonitorDevicesProps) {
   return <ProviderWidget model={model} disposeModel builder={(m) => <MonitorDevicesView model={m} type={type} onSelect={onSelect} />} />;
 }
 
+// "更多" on a strip or column opens every device as cards
+const renderMore = (onPick: (device: DeviceEntity) => void) => <MonitorDevices type={MonitorDeviceViewType.wrap} onSelect={onPick} />;
+
 function MonitorDevicesView({ model, type, onSelect }: { model: DeviceListModel } & MonitorDevicesProps) {
   const state = viewStateView(model, { onRetry: () => void model.initData() });
   if (state) return state;
   switch (model.monitorDeviceViewType ?? type) {
     case MonitorDeviceViewType.horizontalSingle:
-      return <MonitorDevicesSingle key="horizontal" axis="horizontal" onSelect={onSelect} />;
+      return <MonitorDevicesSingle key="horizontal" axis="horizontal" onSelect={onSelect} renderMore={renderMore} />;
     case MonitorDeviceViewType.verticalSingle:
-      return <MonitorDevicesSingle key="vertical" axis="vertical" onSelect={onSelect} />;
+      return <MonitorDevicesSingle key="vertical" axis="vertical" onSelect={onSelect} renderMore={renderMore} />;
     case MonitorDeviceViewType.wrap:
       return <MonitorDevicesWrap devices={model.list} onSelect={onSelect} />;
     case MonitorDeviceViewType.status:

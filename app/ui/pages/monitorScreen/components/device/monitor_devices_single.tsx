@@ -1,22 +1,21 @@
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { useModel } from '../../../../../../norvale_general/provider/provider_widget';
-import { ColorHelper } from '../../../../../../norvale_general/ui/helper/color_helper';
-import { DecorationHelper, decorationStyle } from '../../../../../../norvale_general/ui/helper/decoration_helper';
-import { useListenable } from '../../../../../../platform/hooks';
-import { RefreshController } from '../../../../../../platform/refresh_controller';
-import { RefreshList } from '../../../../../../platform/refresh_list';
-import { ViewStateBusyWidget } from '../../../../../../norvale_general/provider/view_state_widget';
-import { useScale, type Scale } from '../../../../../../platform/scale';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useModel } from '@norvale_general/provider/provider_widget';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { DecorationHelper, decorationStyle } from '@norvale_general/ui/helper/decoration_helper';
+import { useListenable } from '@platform/hooks';
+import { RefreshController } from '@platform/refresh_controller';
+import { RefreshList } from '@platform/refresh_list';
+import { ViewStateBusyWidget } from '@norvale_general/provider/view_state_widget';
+import { useScale, type Scale } from '@platform/scale';
 import type { DeviceEntity } from '../../../../../entities/device_entity';
 import { WorkspaceListModel } from '../../../../../models/workspace_list_model';
 import { Api } from '../../../../../services/api';
 import { DeviceCardImg } from '../../../../widget/business/device/device_card_img';
-import { TabNavigatorModel } from '../../../tabNavigator/models/tab_navigator_model';
+import { TabNavigatorModel } from '../../../../shell/tab_navigator_model';
 import { DisplayTypeOfLeft, MonitorModel } from '../../models/monitor_model';
-import { MonitorDevices } from './monitor_devices';
 import { MonitorDeviceSlider } from './monitor_device_slider';
-import { MonitorDeviceViewType } from './monitor_device_view_type';
+import { MonitorDeviceViewType } from '../../../../../models/monitor_device_view_type';
 
 /** ms after which a pull-down is shown as failed; the request itself goes on. */
 export const deviceRefreshTimeoutMs = 10_000;
@@ -34,10 +33,12 @@ export function chooseTarget(monitor: MonitorModel, device: DeviceEntity): void 
 export interface MonitorDevicesSingleProps {
   axis: 'horizontal' | 'vertical';
   onSelect: (device: DeviceEntity) => void;
+  /** the view that "更多" opens in the right-hand panel, given what a pick there does */
+  renderMore: (onPick: (device: DeviceEntity) => void) => ReactNode;
 }
 
 /** The monitor's robots as one scrolling line of cards: the strip above the map, or the column in the right-hand panel. */
-export function MonitorDevicesSingle({ axis, onSelect }: MonitorDevicesSingleProps) {
+export function MonitorDevicesSingle({ axis, onSelect, renderMore }: MonitorDevicesSingleProps) {
   const s = useScale();
   const [horizontal] = useState(axis === 'horizontal');
   const monitor = useListenable(useModel(MonitorModel));
@@ -69,7 +70,7 @@ export function MonitorDevicesSingle({ axis, onSelect }: MonitorDevicesSinglePro
 
   const more = () => {
     monitor.displayType = DisplayTypeOfLeft.mapFull;
-    tabModel.openRightWidget(<MonitorDevices type={MonitorDeviceViewType.wrap} onSelect={(d) => chooseTarget(monitor, d)} />);
+    tabModel.openRightWidget(renderMore((d) => chooseTarget(monitor, d)));
   };
 
   // only the cards in view are in the page; a poll or a new selection draws those again

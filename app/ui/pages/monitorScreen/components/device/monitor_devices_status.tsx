@@ -1,16 +1,16 @@
 import Search from '@mui/icons-material/Search';
 import { useState } from 'react';
-import { useModel } from '../../../../../../norvale_general/provider/provider_widget';
-import { ColorHelper } from '../../../../../../norvale_general/ui/helper/color_helper';
-import { DecorationHelper, decorationStyle } from '../../../../../../norvale_general/ui/helper/decoration_helper';
-import { useListenable } from '../../../../../../platform/hooks';
-import { useScale } from '../../../../../../platform/scale';
+import { useModel } from '@norvale_general/provider/provider_widget';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { DecorationHelper, decorationStyle } from '@norvale_general/ui/helper/decoration_helper';
+import { useListenable } from '@platform/hooks';
+import { useScale } from '@platform/scale';
 import type { DeviceEntity } from '../../../../../entities/device_entity';
 import { ConstantHelper, OperationStatusEnum } from '../../../../../util/constant_helper';
 import { OutlineSearchBar } from '../../../../widget/outline_search_bar';
 import { MonitorModel } from '../../models/monitor_model';
 import { MonitorDeviceSlider } from './monitor_device_slider';
-import { MonitorDeviceViewType } from './monitor_device_view_type';
+import { MonitorDeviceViewType } from '../../../../../models/monitor_device_view_type';
 
 /** Robots per operation status, in the order each status first appears; no status counts as IDLE. */
 export function computingCountOfDeviceOperation(devices: readonly DeviceEntity[]): Map<OperationStatusEnum, number> {

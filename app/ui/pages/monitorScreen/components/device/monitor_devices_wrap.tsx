@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { useModel } from '../../../../../../norvale_general/provider/provider_widget';
-import { ColorHelper } from '../../../../../../norvale_general/ui/helper/color_helper';
-import { useScale } from '../../../../../../platform/scale';
+import { useModel } from '@norvale_general/provider/provider_widget';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { useScale } from '@platform/scale';
 import type { DeviceEntity } from '../../../../../entities/device_entity';
 import { DeviceListCardWrap } from '../../../../widget/business/device/device_list_card_wrap';
 import { MonitorModel } from '../../models/monitor_model';
 import { MonitorDevicesStatus } from './monitor_devices_status';
 import { MonitorDeviceSlider } from './monitor_device_slider';
-import { MonitorDeviceViewType } from './monitor_device_view_type';
+import { MonitorDeviceViewType } from '../../../../../models/monitor_device_view_type';
 
 export interface MonitorDevicesWrapProps {
   /** the device list model's page; the grid's width follows the monitor's list, which the grid is given */

@@ -1,6 +1,6 @@
-import type { JsonMap } from '../../../../../../norvale_general/entities/json';
-import { debugPrint } from '../../../../../../platform/logger';
-import { PagedList, type ListPage } from '../../../../../../platform/paged_list';
+import type { JsonMap } from '@norvale_general/entities/json';
+import { debugPrint } from '@platform/logger';
+import { PagedList, type ListPage } from '@platform/paged_list';
 import type { DeviceEntity } from '../../../../../entities/device_entity';
 import type { StatusEntity } from '../../../../../entities/status_entity';
 import type { TaskEntity } from '../../../../../entities/task_entity';

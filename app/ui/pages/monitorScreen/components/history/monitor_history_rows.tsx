@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { ColorHelper, type Color } from '../../../../../../norvale_general/ui/helper/color_helper';
-import { useScale, type Scale } from '../../../../../../platform/scale';
+import { ColorHelper, type Color } from '@norvale_general/ui/helper/color_helper';
+import { useScale, type Scale } from '@platform/scale';
 import type { CommandEntity } from '../../../../../entities/command_entity';
 import type { StatusEntity } from '../../../../../entities/status_entity';
 import { ConstantHelper } from '../../../../../util/constant_helper';

@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { UnAuthorizedException } from '../../../../../../norvale_general/provider/view_state';
-import { ModelProvider } from '../../../../../../norvale_general/provider/provider_widget';
-import { RequestError, RequestErrorType } from '../../../../../../platform/request_error';
+import { UnAuthorizedException } from '@norvale_general/provider/view_state';
+import { ModelProvider } from '@norvale_general/provider/provider_widget';
+import { RequestError, RequestErrorType } from '@platform/request_error';
 import { TaskEntity } from '../../../../../entities/task_entity';
 import { TaskListModel } from '../../../../../models/task_list_model';
 import { WorkspaceListModel } from '../../../../../models/workspace_list_model';
 import { showLoginPage } from '../../../login/show_login_page';
 import { MonitorTaskAction } from './monitor_task_action';
 
-vi.mock('../../../../../../platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
+vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 vi.mock('../../../login/show_login_page', () => ({ showLoginPage: vi.fn(async () => undefined) }));
 
 afterEach(cleanup);

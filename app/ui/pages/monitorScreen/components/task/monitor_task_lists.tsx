@@ -1,6 +1,6 @@
-import type { JsonMap } from '../../../../../../norvale_general/entities/json';
-import { debugPrint } from '../../../../../../platform/logger';
-import { PagedList, type ListPage } from '../../../../../../platform/paged_list';
+import type { JsonMap } from '@norvale_general/entities/json';
+import { debugPrint } from '@platform/logger';
+import { PagedList, type ListPage } from '@platform/paged_list';
 import type { TaskEntity } from '../../../../../entities/task_entity';
 import { currentWorkspaceId, workspaceReady } from '../../../../../models/workspace_list_model';
 import { TaskApi } from '../../../../../services/tasks';

@@ -1,11 +1,11 @@
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import { ButtonBase } from '@mui/material';
 import { useState } from 'react';
-import { useModel } from '../../../../../../norvale_general/provider/provider_widget';
-import { ColorHelper } from '../../../../../../norvale_general/ui/helper/color_helper';
-import { useScale } from '../../../../../../platform/scale';
+import { useModel } from '@norvale_general/provider/provider_widget';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { useScale } from '@platform/scale';
 import { DisplayTypeOfLeft, MonitorModel } from '../../models/monitor_model';
-import { PillTabs, SwipeTabView } from '../pill_tabs';
+import { PillTabs, SwipeTabView } from '../../../../widget/pill_tabs';
 import { MonitorTasks, MonitorTaskTemplates } from './monitor_task_lists';
 
 const labels = ['任务', '模板'] as const;

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { ContainerCircle } from '../../../../../../norvale_general/ui/components/container/container_circle';
-import { ColorHelper } from '../../../../../../norvale_general/ui/helper/color_helper';
-import { ValueNotifier } from '../../../../../../platform/change_notifier';
-import { useListenable } from '../../../../../../platform/hooks';
-import { useScale } from '../../../../../../platform/scale';
-import { toast } from '../../../../../../platform/toast';
+import { ContainerCircle } from '@norvale_general/ui/components/container/container_circle';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { ValueNotifier } from '@platform/change_notifier';
+import { useListenable } from '@platform/hooks';
+import { useScale } from '@platform/scale';
+import { toast } from '@platform/toast';
 import { LoginAddresses } from '../../../../../models/user_model';
 import { WorkspaceListModel, type PackageInfo } from '../../../../../models/workspace_list_model';
 import { rootKey } from '../../../../../root_key';

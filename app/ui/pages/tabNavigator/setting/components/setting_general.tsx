@@ -1,9 +1,9 @@
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import Public from '@mui/icons-material/Public';
 import { Accordion, AccordionDetails, AccordionSummary, List, ListItem, ListItemButton, ListItemText, Radio } from '@mui/material';
-import { useModel } from '../../../../../../norvale_general/provider/provider_widget';
-import { useListenable } from '../../../../../../platform/hooks';
-import { useScale } from '../../../../../../platform/scale';
+import { useModel } from '@norvale_general/provider/provider_widget';
+import { useListenable } from '@platform/hooks';
+import { useScale } from '@platform/scale';
 import { useS } from '../../../../../generated/l10n';
 import { LocaleModel } from '../../../../../models/locale_model';
 import { TVSwitch } from '../../../../widget/tv_switch';

@@ -1,4 +1,4 @@
-import { useScale } from '../../../../../../platform/scale';
+import { useScale } from '@platform/scale';
 import type { UserEntity } from '../../../../../entities/user_entity';
 import { TextFieldWithLabel } from '../../../../widget/text_field_with_label';
 import { storedUser } from '../../top_left_bar';

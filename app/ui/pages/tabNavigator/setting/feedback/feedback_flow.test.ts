@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, expect, test, vi } from 'vitest';
-import { Overlay } from '../../../../../../platform/overlay';
+import { Overlay } from '@platform/overlay';
 import type { Sim } from '../../../../../../sim/server';
 import { signIn, useSimulator } from '../../../../../services/test_support';
 import { _feedbackListState } from './feedback_list';
 import { _SettingFeedbackState, type PickedMedia } from './setting_feedback';
 
 const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
-vi.mock('../../../../../../platform/toast', () => ({
+vi.mock('@platform/toast', () => ({
   toast: (text: string) => toasts.shown.push(text),
   dismissToasts: () => undefined,
 }));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { RefreshFooterState } from '../../../../../../platform/refresh_controller';
-import { FakePages } from '../../../../../../platform/test/fake_pages';
+import { RefreshFooterState } from '@platform/refresh_controller';
+import { FakePages } from '@platform/test/fake_pages';
 import { FeedbackEntity } from '../../../../../entities/feedback_entity';
 import { _feedbackListState } from './feedback_list';
 

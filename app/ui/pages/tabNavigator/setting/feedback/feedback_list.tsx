@@ -1,10 +1,10 @@
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import { useState } from 'react';
-import type { JsonMap } from '../../../../../../norvale_general/entities/json';
-import { PagedListView } from '../../../../../../norvale_general/provider/paged_list_view';
-import { ColorHelper } from '../../../../../../norvale_general/ui/helper/color_helper';
-import { PagedList, type ListPage } from '../../../../../../platform/paged_list';
-import { useScale } from '../../../../../../platform/scale';
+import type { JsonMap } from '@norvale_general/entities/json';
+import { PagedListView } from '@norvale_general/provider/paged_list_view';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { PagedList, type ListPage } from '@platform/paged_list';
+import { useScale } from '@platform/scale';
 import type { FeedbackEntity } from '../../../../../entities/feedback_entity';
 import { currentWorkspaceId, workspaceReady } from '../../../../../models/workspace_list_model';
 import { Api } from '../../../../../services/api';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { JsonMap } from '../../../../../../norvale_general/entities/json';
-import { Overlay } from '../../../../../../platform/overlay';
-import * as toastModule from '../../../../../../platform/toast';
+import type { JsonMap } from '@norvale_general/entities/json';
+import { Overlay } from '@platform/overlay';
+import * as toastModule from '@platform/toast';
 import { _SettingFeedbackState, type EncodedImage, type PickedMedia } from './setting_feedback';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);

@@ -1,16 +1,15 @@
 import { useRef, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
-import { ValueNotifier } from '../../../../platform/change_notifier';
-import { useListenable, useSelector } from '../../../../platform/hooks';
-import { useScale } from '../../../../platform/scale';
-import { ContainerCirclePlus } from '../../../../norvale_general/ui/components/container/container_circle_plus';
-import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
-import { EdgeInsets } from '../../../../norvale_general/ui/helper/layout';
+import { ValueNotifier, type Listenable } from '@platform/change_notifier';
+import { useListenable, useSelector } from '@platform/hooks';
+import { useScale } from '@platform/scale';
+import { ContainerCirclePlus } from '@norvale_general/ui/components/container/container_circle_plus';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { EdgeInsets } from '@norvale_general/ui/helper/layout';
 import { Matrix4 } from './matrix4';
-import type { TabNavigatorModel } from './models/tab_navigator_model';
 import { TabItemEntity } from './tab_item_entity';
-import { rootKey } from '../../../root_key';
-import { fIcon } from '../../../util/icon_data';
-import { FIcon } from '../../widget/f_icon';
+import { rootKey } from '../../root_key';
+import { fIcon } from '../../util/icon_data';
+import { FIcon } from '../widget/f_icon';
 import { tabNavigatorKeys } from './tab_navigator_keys';
 
 /** A drag this far past the left edge (logical pixels) collapses the bar. */
@@ -24,6 +23,13 @@ const barHeight = 100;
 const homeIcon = 59179;
 
 /** The floating tab bar: a home button and the three tabs; drags sideways and collapses. */
+/** What the bar reads and moves on the navigator's model. */
+export interface TabBarHost extends Listenable {
+  selectedRouter: string | undefined;
+  readonly bottomBarMatrix: Matrix4;
+  readonly bottomBarNotifier: ValueNotifier<Matrix4 | undefined>;
+}
+
 export class TabBottomBar {
   collapsed = false;
   readonly collapsedNotifier = new ValueNotifier(false);
@@ -33,7 +39,7 @@ export class TabBottomBar {
     new TabItemEntity({ title: '地图', icon: fIcon(59184), route: '/map/list' }),
   ];
 
-  constructor(readonly model: TabNavigatorModel) {}
+  constructor(readonly model: TabBarHost) {}
 
   setCollapsed(collapsed: boolean): void {
     this.collapsed = collapsed;

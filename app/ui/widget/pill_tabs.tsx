@@ -1,8 +1,8 @@
 import { Tab, Tabs } from '@mui/material';
 import { useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
-import { ColorHelper, type Color } from '../../../../../norvale_general/ui/helper/color_helper';
-import { useScale } from '../../../../../platform/scale';
-import { DirectionTo, SlideTracker, type Point } from '../../../widget/gesture_slide';
+import { ColorHelper, type Color } from '@norvale_general/ui/helper/color_helper';
+import { useScale } from '@platform/scale';
+import { DirectionTo, SlideTracker, type Point } from './gesture_slide';
 
 export interface PillTabsProps {
   labels: readonly string[];

@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
-import { useListenable } from '../../../../../platform/hooks';
-import { holdLeave } from '../../../../../platform/leave_guard';
-import { usePageLifecycle } from '../../../../../platform/navigator';
-import { fIcon } from '../../../../util/icon_data';
-import { FIcon } from '../../../widget/f_icon';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { useListenable } from '@platform/hooks';
+import { holdLeave } from '@platform/leave_guard';
+import { usePageLifecycle } from '@platform/navigator';
+import { fIcon } from '../../util/icon_data';
+import { FIcon } from './f_icon';
 import { ArcProgressBar } from './arc_progress_bar';
 import { JoyPadState, knobSize, padSize, type Offset } from './joy_pad_state';
 

@@ -1,4 +1,4 @@
-import type { IconData } from '../../../util/icon_data';
+import type { IconData } from '../../util/icon_data';
 
 /** One tab of the floating tab bar. */
 export class TabItemEntity {

@@ -1,10 +1,10 @@
 import { useReducer, type MouseEvent } from 'react';
-import { showImageView } from '../../../../../platform/image_preview';
-import { toast } from '../../../../../platform/toast';
-import type { MapFileEntity } from '../../../../entities/map_file_entity';
-import { ImageManager, logoPath } from '../../../../util/image_manager';
-import { TVSwitch } from '../../../widget/tv_switch';
-import { switchDisabled } from '../../../../entities/actions';
+import { showImageView } from '@platform/image_preview';
+import { toast } from '@platform/toast';
+import type { MapFileEntity } from '../../entities/map_file_entity';
+import { ImageManager, logoPath } from '../../util/image_manager';
+import { TVSwitch } from './tv_switch';
+import { switchDisabled } from '../../entities/actions';
 
 /**
  * The network address of a map image. The server may give it relative to the console (the host

@@ -1,21 +1,21 @@
 import Reply from '@mui/icons-material/Reply';
 import type { ReactNode } from 'react';
-import { ValueNotifier } from '../../../../../platform/change_notifier';
+import { ValueNotifier } from '@platform/change_notifier';
 import {
   AnimationController,
   Tween,
   nextFrame,
   type Animation,
   type TickerProvider,
-} from '../../../../../platform/animation_controller';
-import { useScale } from '../../../../../platform/scale';
-import { ViewStateModel } from '../../../../../norvale_general/provider/view_state_model';
-import { ContainerCircle } from '../../../../../norvale_general/ui/components/container/container_circle';
-import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
-import { Border } from '../../../../../norvale_general/ui/helper/decoration_helper';
-import { Matrix4 } from '../matrix4';
-import { TabBottomBar, TabBottomBarView } from '../tab_bottom_bar';
-import { rightPanelWidth, type PoppableNavigator } from '../tab_navigator_keys';
+} from '@platform/animation_controller';
+import { useScale } from '@platform/scale';
+import { ViewStateModel } from '@norvale_general/provider/view_state_model';
+import { ContainerCircle } from '@norvale_general/ui/components/container/container_circle';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { Border } from '@norvale_general/ui/helper/decoration_helper';
+import { Matrix4 } from './matrix4';
+import { TabBottomBar, TabBottomBarView } from './tab_bottom_bar';
+import { rightPanelWidth, type PoppableNavigator } from './tab_navigator_keys';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { OwnedTickerProvider, Tween } from '../../../../../platform/animation_controller';
-import { tabNavigatorKeys } from '../tab_navigator_keys';
+import { OwnedTickerProvider, Tween } from '@platform/animation_controller';
+import { tabNavigatorKeys } from './tab_navigator_keys';
 import { TabNavigatorModel } from './tab_navigator_model';
 
 beforeEach(() => {

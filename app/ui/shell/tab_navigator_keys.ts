@@ -1,4 +1,4 @@
-import { createGlobalKey, type NavigatorState } from '../../../../platform/navigator';
+import { createGlobalKey, type NavigatorState } from '@platform/navigator';
 
 /** Anything that can leave the current page. */
 export interface PoppableNavigator {

@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { useScale } from '../../../../platform/scale';
-import { useModel } from '../../../../norvale_general/provider/provider_widget';
-import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
-import { TabNavigatorModel } from './models/tab_navigator_model';
+import { useScale } from '@platform/scale';
+import { useModel } from '@norvale_general/provider/provider_widget';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { TabNavigatorModel } from './tab_navigator_model';
 import { tabNavigatorKeys } from './tab_navigator_keys';
 
 export interface TabItemContainerProps {

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { DataEntity } from '../../../../norvale_general/entities/data_entity';
-import { createGlobalKey, Navigator, type NavigatorState } from '../../../../platform/navigator';
-import { DeviceEntity } from '../../../entities/device_entity';
-import { TaskEntity } from '../../../entities/task_entity';
-import { TaskApi } from '../../../services/tasks';
+import { DataEntity } from '@norvale_general/entities/data_entity';
+import { createGlobalKey, Navigator, type NavigatorState } from '@platform/navigator';
+import { DeviceEntity } from '../../entities/device_entity';
+import { TaskEntity } from '../../entities/task_entity';
+import { TaskApi } from '../../services/tasks';
 import { TaskRealName } from './task_real_name';
 
 /** The robots' task lists, answered when the test says so. */

@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../../../../../platform/change_notifier';
-import { toast } from '../../../../../platform/toast';
-import type { Offset } from '../../../../../norvale_general/grpc/svc/navigation/navigation_service';
+import { ChangeNotifier } from '@platform/change_notifier';
+import { toast } from '@platform/toast';
+import type { Offset } from '@norvale_general/grpc/svc/navigation/navigation_service';
 
 export type { Offset };
 

@@ -1,4 +1,4 @@
-import { ColorHelper } from '../../../../../norvale_general/ui/helper/color_helper';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
 
 export interface ArcProgressBarProps {
   /** logical pixels; 180 by default */

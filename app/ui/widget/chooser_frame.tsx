@@ -1,11 +1,11 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { IconButton } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { RefreshController } from '../../../../platform/refresh_controller';
-import { RefreshList } from '../../../../platform/refresh_list';
-import { ViewStateEmptyWidget, ViewStateErrorWidget } from '../../../../norvale_general/provider/view_state_widget';
-import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
-import { WorkspaceListModel } from '../../../models/workspace_list_model';
+import { RefreshController } from '@platform/refresh_controller';
+import { RefreshList } from '@platform/refresh_list';
+import { ViewStateEmptyWidget, ViewStateErrorWidget } from '@norvale_general/provider/view_state_widget';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { WorkspaceListModel } from '../../models/workspace_list_model';
 
 /** The chooser page: an empty white bar above the list area, shown by the model's state. */
 export function ChooserFrame({

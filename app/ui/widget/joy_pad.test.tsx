@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
-import * as toasts from '../../../../../platform/toast';
+import * as toasts from '@platform/toast';
 import { JoyPad } from './joy_pad';
 import { JoyPadState, type Offset } from './joy_pad_state';
 

@@ -1,19 +1,19 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { Pagination } from '../../../../norvale_general/entities/pagination_entity';
-import type { JsonMap } from '../../../../norvale_general/entities/json';
-import { PagedListView } from '../../../../norvale_general/provider/paged_list_view';
-import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
-import { debugPrint } from '../../../../platform/logger';
-import { PagedList, type ListPage } from '../../../../platform/paged_list';
-import { useScale, type Scale } from '../../../../platform/scale';
-import { listRowStyle } from '../../helper/list_row_style';
-import { SwipeActionCell, SwipeActionGroup } from '../../../../platform/swipe_action_cell';
-import type { LinkEntity } from '../../../entities/link_entity';
-import type { PointEntity } from '../../../entities/point_entity';
-import type { ZoneEntity } from '../../../entities/zone_entity';
-import { currentWorkspaceId, workspaceReady } from '../../../models/workspace_list_model';
-import { Action } from '../behaviorTree/list/tree_list_item';
-import { deleteRecord } from '../../../entities/actions';
+import { Pagination } from '@norvale_general/entities/pagination_entity';
+import type { JsonMap } from '@norvale_general/entities/json';
+import { PagedListView } from '@norvale_general/provider/paged_list_view';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { debugPrint } from '@platform/logger';
+import { PagedList, type ListPage } from '@platform/paged_list';
+import { useScale, type Scale } from '@platform/scale';
+import { listRowStyle } from '../helper/list_row_style';
+import { SwipeActionCell, SwipeActionGroup } from '@platform/swipe_action_cell';
+import type { LinkEntity } from '../../entities/link_entity';
+import type { PointEntity } from '../../entities/point_entity';
+import type { ZoneEntity } from '../../entities/zone_entity';
+import { currentWorkspaceId, workspaceReady } from '../../models/workspace_list_model';
+import { Action } from './tree_list_item';
+import { deleteRecord } from '../../entities/actions';
 
 /** A record that a zone list shows and deletes. */
 export type ZoneItem = PointEntity | LinkEntity;

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
-import { textStyleCss, type TextStyle } from '../../../../norvale_general/ui/helper/text_style';
-import { debugTopic } from '../../../../platform/logger';
-import { usePageLifecycle } from '../../../../platform/navigator';
-import { PausableTimer } from '../../../../platform/pausable_timer';
-import { useScale } from '../../../../platform/scale';
-import type { DeviceEntity } from '../../../entities/device_entity';
-import type { TaskEntity } from '../../../entities/task_entity';
-import { currentWorkspaceId } from '../../../models/workspace_list_model';
-import { TaskApi } from '../../../services/tasks';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { textStyleCss, type TextStyle } from '@norvale_general/ui/helper/text_style';
+import { debugTopic } from '@platform/logger';
+import { usePageLifecycle } from '@platform/navigator';
+import { PausableTimer } from '@platform/pausable_timer';
+import { useScale } from '@platform/scale';
+import type { DeviceEntity } from '../../entities/device_entity';
+import type { TaskEntity } from '../../entities/task_entity';
+import { currentWorkspaceId } from '../../models/workspace_list_model';
+import { TaskApi } from '../../services/tasks';
 
 /** The debug topic of the page events this view hears. */
 export const lifecycleTopic = 'page-lifecycle';

@@ -1,13 +1,13 @@
-import { ContainerCircle } from '../../../../../norvale_general/ui/components/container/container_circle';
-import { ColorHelper, type Color } from '../../../../../norvale_general/ui/helper/color_helper';
-import { DecorationHelper, decorationStyle } from '../../../../../norvale_general/ui/helper/decoration_helper';
-import { useScale } from '../../../../../platform/scale';
-import { SwipeActionCell } from '../../../../../platform/swipe_action_cell';
-import type { TreeNodeEntity } from '../../../../entities/tree_node_entity';
-import { UserTimeHelper } from '../../../helper/user_time_helper';
-import { ConstantHelper } from '../../../../util/constant_helper';
-import { fIcon } from '../../../../util/icon_data';
-import { FIcon } from '../../../widget/f_icon';
+import { ContainerCircle } from '@norvale_general/ui/components/container/container_circle';
+import { ColorHelper, type Color } from '@norvale_general/ui/helper/color_helper';
+import { DecorationHelper, decorationStyle } from '@norvale_general/ui/helper/decoration_helper';
+import { useScale } from '@platform/scale';
+import { SwipeActionCell } from '@platform/swipe_action_cell';
+import type { TreeNodeEntity } from '../../entities/tree_node_entity';
+import { UserTimeHelper } from '../helper/user_time_helper';
+import { ConstantHelper } from '../../util/constant_helper';
+import { fIcon } from '../../util/icon_data';
+import { FIcon } from './f_icon';
 
 /** A pill-shaped swipe action: a 70 w slot holding a 60 w × 100 h button. */
 export function Action({ label, fill, textColor, onTap }: { label: string; fill: Color; textColor: Color; onTap: () => void }) {

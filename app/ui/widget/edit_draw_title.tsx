@@ -1,6 +1,6 @@
-import { ContainerCircle } from '../../../../norvale_general/ui/components/container/container_circle';
-import { ColorHelper } from '../../../../norvale_general/ui/helper/color_helper';
-import { useScale } from '../../../../platform/scale';
+import { ContainerCircle } from '@norvale_general/ui/components/container/container_circle';
+import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
+import { useScale } from '@platform/scale';
 
 /** A drawer's title at the left and its "保存" button at the right; the button saves nothing. */
 export function EditDrawTitle({ title, fontSize, buttonHeight }: { title: string; fontSize: number; buttonHeight: number }) {

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ModelProvider } from '../../../../norvale_general/provider/provider_widget';
-import { ScaleProvider } from '../../../../platform/scale';
-import { TabNavigatorModel } from './models/tab_navigator_model';
+import { ModelProvider } from '@norvale_general/provider/provider_widget';
+import { ScaleProvider } from '@platform/scale';
+import { TabNavigatorModel } from './tab_navigator_model';
 import { TabItemContainer } from './tab_item_container';
-import { NavigatorState } from '../../../../platform/navigator';
-import { rootKey } from '../../../root_key';
+import { NavigatorState } from '@platform/navigator';
+import { rootKey } from '../../root_key';
 import { tabNavigatorKeys } from './tab_navigator_keys';
 
 /** A navigator whose pages are only names. */

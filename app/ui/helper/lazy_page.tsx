@@ -1,6 +1,6 @@
 import { createContext, Suspense, use, useContext, type ComponentType, type ReactNode } from 'react';
-import { framed } from '../../platform/page_frame';
-import { ViewStateBusyWidget } from '../../norvale_general/provider/view_state_busy';
+import { framed } from '@platform/page_frame';
+import { ViewStateBusyWidget } from '@norvale_general/provider/view_state_busy';
 
 /** A page whose code loads with its first use; loaded ahead (`preload`), it draws at once. */
 export interface LazyPage<P extends object> {

@@ -1,9 +1,9 @@
-import { setPageFrame } from '../../platform/page_frame';
-import type { LateModels } from '../root_key';
-import { MuiFrame } from '../ui/theme/mui_frame';
-import { MonitorModel } from '../ui/pages/monitorScreen/models/monitor_model';
-import { TabNavigatorModel } from '../ui/pages/tabNavigator/models/tab_navigator_model';
-import { WorkspaceListModel } from './workspace_list_model';
+import { setPageFrame } from '@platform/page_frame';
+import type { LateModels } from './root_key';
+import { MuiFrame } from './ui/theme/mui_frame';
+import { MonitorModel } from './ui/pages/monitorScreen/models/monitor_model';
+import { TabNavigatorModel } from './ui/shell/tab_navigator_model';
+import { WorkspaceListModel } from './models/workspace_list_model';
 
 /** The root models only signed-in pages use; they load with the first of those pages. */
 export function signedInModels(): LateModels {
