@@ -16,7 +16,11 @@ test('a robot\'s tree in the web console: signed in after one reload, saved with
   await page.goto(`${env().fleet.host.url}${harnessPath}?page=behavior_tree`);
   // the tile's page goes on the frame's navigator, which is built once the workspace data is in
   await framePagesShown(page);
-  await page.getByText('遥控 AMR-01').click();
+  // a tap while the frame's pages still load in the background can go unanswered: tap again until the page opens
+  for (let tries = 0; tries < 3; tries++) {
+    await page.getByText('遥控 AMR-01').click();
+    if (await page.locator('iframe[title="web"]').waitFor({ timeout: 5000 }).then(() => true, () => false)) break;
+  }
 
   const frame = page.frameLocator('iframe[title="web"]');
   await frame.getByText('用户：林晓').waitFor();
