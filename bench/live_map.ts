@@ -1,6 +1,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { BaseData } from '../app/util/base_data';
 import { harnessPath } from '../e2e/harness_build';
+import { claimRobotNet } from '../sim/free_net';
 import { SimRobot } from '../sim/robot';
 import type { Bench } from './bench';
 import { quantile, withHarnessFleet } from './support';
@@ -48,9 +49,10 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
 export const scanLoop: Bench = {
   name: 'scan-loop',
   async run() {
+    const net = await claimRobotNet();
     await withHarnessFleet(async (fleet, browser) => {
       for (const [i, size] of [1024, 2048, 4096].entries()) {
-        const robot = new SimRobot({ address: `127.0.25.${i + 1}`, deviceId: `scan-${size}`, map: { width: size, height: size } });
+        const robot = new SimRobot({ address: net.address(i + 1), deviceId: `scan-${size}`, map: { width: size, height: size } });
         await robot.start();
         try {
           robot.mapPng();
@@ -76,7 +78,7 @@ export const scanLoop: Bench = {
           await robot.close();
         }
       }
-    });
+    }).finally(() => net.release());
   },
 };
 
@@ -94,7 +96,8 @@ export const locationStream: Bench = {
         [16, 11],
         [4, 11],
       ];
-      const robot = new SimRobot({ address: '127.0.25.10', deviceId: 'stream', locationIntervalMs: 20, pose: { x: 4, y: 4, theta: 0 }, loop: { points: loop, speed: 1 } });
+      const net = await claimRobotNet();
+      const robot = new SimRobot({ address: net.address(10), deviceId: 'stream', locationIntervalMs: 20, pose: { x: 4, y: 4, theta: 0 }, loop: { points: loop, speed: 1 } });
       await robot.start();
       try {
         const { page, close } = await openLiveMap(browser, `${fleet.host.url}${harnessPath}?page=live_map&zone=zone-east-f1`);
@@ -131,6 +134,7 @@ export const locationStream: Bench = {
         console.log(`marker ${off.toFixed(3)} px from the last location sent (must hold): ${verdict(off < 0.01)}`);
       } finally {
         await robot.close();
+        await net.release();
       }
     });
   },
