@@ -16,7 +16,7 @@ import { rootKey, RootScope, type RootKey } from './root_key';
 import { PageNeeds } from './ui/helper/lazy_page';
 import { MRouter } from './routes/router';
 import { LoginPage } from './ui/pages/login/login_page';
-import { showLoginPage } from './ui/pages/login/show_login_page';
+import { showLoginPage } from './ui/shell/show_login_page';
 
 /**
  * The root models, made once for the whole run: those of the login page at once, those only

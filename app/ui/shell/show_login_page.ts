@@ -1,6 +1,6 @@
 import { Overlay } from '@platform/overlay';
-import { rootKey } from '../../../root_key';
-import { PrefKeys, StorageManager } from '../../../util/storage_manager';
+import { rootKey } from '../../root_key';
+import { PrefKeys, StorageManager } from '../../util/storage_manager';
 
 /**
  * Ends the session: forgets the credentials and the signed-in user, shows the login page as the
