@@ -69,7 +69,6 @@ const knownCrossings = new Set([
   'app/ui/pages/workspace/use_chooser_models.ts -> app/ui/pages/monitorScreen/models/monitor_model.ts',
   'app/ui/pages/zone/zone_list.tsx -> app/ui/pages/workspace/chooser_model.ts',
   'app/ui/pages/zone/zone_list.tsx -> app/ui/pages/workspace/use_chooser_models.ts',
-  'app/ui/pages/intro_page.tsx -> app/ui/pages/speech/my_home_page.tsx',
 ]);
 
 const exts = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];

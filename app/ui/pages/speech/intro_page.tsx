@@ -1,7 +1,7 @@
 import { IntroPager, type IntroPageModel } from '@platform/intro_pager';
 import { debugPrint } from '@platform/logger';
 import { useNavigator } from '@platform/navigator';
-import { MyHomePage } from './speech/my_home_page';
+import { MyHomePage } from './my_home_page';
 
 const pageNames = ['robot_1', 'robot_2'];
 const translucentWhite = 'rgba(255, 255, 255, 0.533)';
