@@ -47,8 +47,6 @@ const knownCrossings = new Set([
   'app/ui/pages/command/components/command_selector.tsx -> app/ui/pages/map/models/map_game_model.ts',
   'app/ui/pages/command/components/command_selector.tsx -> app/ui/pages/map/map_wiget.tsx',
   'app/ui/pages/command/components/monitor_commands.tsx -> app/ui/pages/monitorScreen/models/monitor_model.ts',
-  'app/ui/pages/device/detail/device_detail.tsx -> app/ui/pages/behaviorTree/behavior_tree_web.tsx',
-  'app/ui/pages/device/detail/device_detail.tsx -> app/ui/pages/behaviorTree/behavior_tree_snapshoot.tsx',
   'app/ui/pages/device/detail/device_detail_command_layout.tsx -> app/ui/pages/command/command_list.tsx',
   'app/ui/pages/device/list/device_list_item.tsx -> app/ui/pages/command/components/monitor_commands_menu.tsx',
   'app/ui/pages/device/detail/device_detail.tsx -> app/ui/pages/map/map_wiget.tsx',

@@ -8,6 +8,7 @@ import { DeviceEntity } from '../../../entities/device_entity';
 import { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_service';
 import { DirectConnectionHelper } from '@norvale_general/util/direct_connection_helper';
 import { MapFileEntity } from '../../../entities/zone_entity';
+import { TreeNodeEntity } from '../../../entities/tree_node_entity';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
 import { DisplayTypeOfLeft, MonitorModel } from '../monitorScreen/models/monitor_model';
 import { TabNavigatorModel } from '../../shell/tab_navigator_model';
@@ -30,6 +31,10 @@ vi.mock('../command/components/monitor_commands_menu', () => ({
 // the editor itself is tried in its own tests
 vi.mock('../map/edit/map_edit_index_game', () => ({
   MapEditIndexGame: ({ mapFile }: { mapFile: MapFileEntity }) => <div data-testid="page-placeholder">{`修图 ${mapFile.name ?? ''}`}</div>,
+}));
+// the web console page names the tree it opens
+vi.mock('../behaviorTree/behavior_tree_web', () => ({
+  BehaviorTreeWebView: ({ tree }: { tree: TreeNodeEntity }) => <div data-testid="page-placeholder">{`行为树 ${tree.id ?? ''}`}</div>,
 }));
 // the map view stands in for the canvas
 vi.mock('@platform/scene/game_view', () => ({ GameView: () => <div data-testid="game-view" /> }));
@@ -118,6 +123,8 @@ describe('pushing nested routes', () => {
     ['/device/detail', { name: 'not a record' }],
     ['/device/detail', new Map([['name', 'a']])],
     ['/device/detail', undefined],
+    ['/device/tree', { id: 'not a record' }],
+    ['/device/tree', device('a')],
     ['/map/scan', { navigationService: {}, mapFileEntity: {} }],
     ['/map/pick', new Map([['device', device('a')]])],
     ['/map/edit', { other: 1 }],
@@ -134,6 +141,7 @@ describe('pushing nested routes', () => {
 
   test.each([
     ['/device/detail', device('AMR-7'), 'device-detail-name', 'AMR-7'],
+    ['/device/tree', TreeNodeEntity.fromJson({ id: 'tree-01' }), 'page-placeholder', '行为树 tree-01'],
     ['/map/edit', { mapFile: Object.assign(new MapFileEntity(), { name: '一层' }), other: 1 }, 'page-placeholder', '修图 一层'],
   ])('%s opens its page', async (name, args, testId, title) => {
     openFrame('/monitor');
