@@ -40,7 +40,6 @@ const ranks = [
 
 // imports that still cross a layer; each is a piece to move below its users
 const knownCrossings = new Set([
-  'app/models/user_model.tsx -> app/ui/widget/web_view_widget.tsx',
   'app/ui/widget/business/device/device_list_card_wrap.tsx -> app/ui/pages/monitorScreen/models/monitor_model.ts',
   'app/ui/pages/map/map_wiget.tsx -> app/ui/pages/tabNavigator/top_left_bar.tsx',
   'app/ui/pages/command/components/monitor_commands.tsx -> app/ui/pages/map/models/map_game_model.ts',
