@@ -8,7 +8,7 @@ import { currentWorkspaceId, workspaceReady } from '../../../../../models/worksp
 import { StatusApi } from '../../../../../services/status';
 import { TaskApi } from '../../../../../services/tasks';
 import { TaskCard } from '../../../../widget/task_card';
-import { _CommandListState, type CommandListApi } from '../../../command/command_list';
+import { _CommandListState, type CommandListApi } from '../../../../widget/command/command_list';
 import { MonitorPagedList } from '../monitor_paged_list';
 import { MonitorHistoryCommandRow, MonitorHistoryStatusRow, commandRowHeight, statusRowHeight } from './monitor_history_rows';
 

@@ -7,7 +7,7 @@ import { SwipeActionGroup } from '@platform/swipe_action_cell';
 import type { TaskEntity } from '../../../entities/task_entity';
 import { currentWorkspaceId, workspaceReady } from '../../../models/workspace_list_model';
 import { TaskApi } from '../../../services/tasks';
-import { recordListLayout } from '../../widget/record_row';
+import { recordListLayout } from '../record_row';
 import { TaskListItem } from './task_list_item';
 
 export interface TaskListApi {

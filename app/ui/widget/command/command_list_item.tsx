@@ -1,5 +1,5 @@
 import type { CommandEntity } from '../../../entities/command_entity';
-import { RecordRow } from '../../widget/record_row';
+import { RecordRow } from '../record_row';
 
 /** One command of a robot's command history. */
 export function CommandListItem({ command }: { command: CommandEntity }) {

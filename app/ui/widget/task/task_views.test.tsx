@@ -5,7 +5,7 @@ import { Overlay, OverlayHost } from '@platform/overlay';
 import { CommandEntity } from '../../../entities/command_entity';
 import { Entities, Entity, TaskEntity } from '../../../entities/task_entity';
 import { UserEntity } from '../../../entities/user_entity';
-import { TaskCard } from '../../widget/task_card';
+import { TaskCard } from '../task_card';
 import { CommandListItem } from '../command/command_list_item';
 import { TaskListItem } from './task_list_item';
 

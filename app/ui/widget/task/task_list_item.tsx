@@ -7,7 +7,7 @@ import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
 import { useScale } from '@platform/scale';
 import { SwipeActionCell } from '@platform/swipe_action_cell';
 import type { TaskEntity } from '../../../entities/task_entity';
-import { RecordRow } from '../../widget/record_row';
+import { RecordRow } from '../record_row';
 import { cancelTask, executionCommand } from '../../../entities/actions';
 
 /** px of one swipe action. */

@@ -6,7 +6,7 @@ import { useScale } from '@platform/scale';
 import type { CommandEntity } from '../../../entities/command_entity';
 import { currentWorkspaceId, workspaceReady } from '../../../models/workspace_list_model';
 import { CommandApi } from '../../../services/commands';
-import { recordListLayout } from '../../widget/record_row';
+import { recordListLayout } from '../record_row';
 import { CommandListItem } from './command_list_item';
 
 export interface CommandListApi {
