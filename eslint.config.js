@@ -54,7 +54,6 @@ const knownCrossings = new Set([
   'app/ui/pages/map/widget/map_device_panel.tsx -> app/ui/pages/command/components/monitor_commands_menu.tsx',
   'app/ui/pages/map/pick/map_pick_link.tsx -> app/ui/pages/link/link_list.tsx',
   'app/ui/pages/map/widget/map_device_selector.tsx -> app/ui/pages/monitorScreen/components/monitor_device_panel.tsx',
-  'app/ui/pages/map/pick/map_pick_pose.tsx -> app/ui/pages/pose/pose_list.tsx',
   'app/ui/pages/map/map_wiget.tsx -> app/ui/pages/workspace/use_chooser_models.ts',
   'app/ui/pages/monitorScreen/components/monitor_device_control_panel.tsx -> app/ui/pages/command/components/monitor_commands_menu.tsx',
   'app/ui/pages/monitorScreen/monitor_screen.tsx -> app/ui/pages/map/map_wiget.tsx',

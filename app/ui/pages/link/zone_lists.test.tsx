@@ -13,7 +13,7 @@ import { allZonesEntry, WorkspaceListModel } from '../../../models/workspace_lis
 import { rootKey } from '../../../root_key';
 import { provideRootModels, withSignedInSimulator } from '../../../services/test_support';
 import { MapGameModel, MapGameType } from '../map/models/map_game_model';
-import { PoseList, _PoseListState } from '../pose/pose_list';
+import { PoseList, _PoseListState } from '../../widget/pose/pose_list';
 import { LinkList, linkPanelTag, _LinkListState } from './link_list';
 
 const toasts = vi.hoisted(() => ({ shown: [] as string[] }));

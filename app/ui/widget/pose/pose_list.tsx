@@ -4,7 +4,7 @@ import type { ListPage } from '@platform/paged_list';
 import type { WayPointEntity } from '../../../entities/point_entity';
 import type { MapFileEntity, ZoneEntity } from '../../../entities/zone_entity';
 import { PointApi } from '../../../services/points';
-import { ZoneItemList, ZoneItemListState } from '../../widget/zone_item_list';
+import { ZoneItemList, ZoneItemListState } from '../zone_item_list';
 import { showPoseEdit } from './pose_edit';
 import { PoseListItem } from './pose_list_item';
 

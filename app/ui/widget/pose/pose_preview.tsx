@@ -4,7 +4,7 @@ import type { PointEntity } from '../../../entities/point_entity';
 import type { MapFileEntity } from '../../../entities/zone_entity';
 import { BaseData } from '../../../util/base_data';
 import { ConstantHelper } from '../../../util/constant_helper';
-import { mapImageAddress } from '../../widget/map_image';
+import { mapImageAddress } from '../map_image';
 
 /** Screen pixels per map-image pixel in the preview. */
 const zoom = 2;

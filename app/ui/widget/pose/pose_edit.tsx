@@ -17,9 +17,9 @@ import type { MapFileEntity, ZoneEntity } from '../../../entities/zone_entity';
 import { currentWorkspaceModel } from '../../../models/workspace_list_model';
 import { ConstantHelper, WaypointType } from '../../../util/constant_helper';
 import { numberText } from '../../../util/number_text';
-import { SelectorCol, selectorColTag, type SelectorColItem } from '../../widget/selector_col';
-import { TextFieldWithLabel } from '../../widget/text_field_with_label';
-import { EditDrawTitle } from '../../widget/edit_draw_title';
+import { SelectorCol, selectorColTag, type SelectorColItem } from '../selector_col';
+import { TextFieldWithLabel } from '../text_field_with_label';
+import { EditDrawTitle } from '../edit_draw_title';
 import { PosePreview } from './pose_preview';
 import { getMapFile } from '../../../entities/actions';
 

@@ -3,8 +3,8 @@ import { useScale } from '@platform/scale';
 import type { WayPointEntity } from '../../../entities/point_entity';
 import { ConstantHelper } from '../../../util/constant_helper';
 import { fIcon } from '../../../util/icon_data';
-import { FIcon } from '../../widget/f_icon';
-import { zoneItemBoxStyle } from '../../widget/zone_item_list';
+import { FIcon } from '../f_icon';
+import { zoneItemBoxStyle } from '../zone_item_list';
 
 export interface PoseListItemProps {
   pose: WayPointEntity;
