@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelProvider } from '@norvale_general/provider/provider_widget';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { MonitorModel } from '../models/monitor_model';
 import { destinationOf, MonitorDevicePanel } from './monitor_device_panel';
 import { panelHeights } from './monitor_device_panel_motion';
+import { slide } from '../../../widget/gesture_slide_test_support';
 
 // the history lists and the task name ask the server; the panel's part is which device they get
 vi.mock('./history/monitor_history_tab', () => ({
@@ -53,9 +54,7 @@ function target(device: DeviceEntity | null) {
 function swipe(direction: 'down' | 'up') {
   const el = screen.getByTestId('gesture-slide');
   const [from, to] = direction === 'down' ? [10, 80] : [80, 10];
-  fireEvent.pointerDown(el, { pointerId: 1, clientX: 10, clientY: from });
-  fireEvent.pointerMove(el, { pointerId: 1, clientX: 10, clientY: (from + to) / 2 });
-  fireEvent.pointerUp(el, { pointerId: 1, clientX: 10, clientY: to });
+  slide(el, [10, from], [10, to]);
 }
 
 describe('the device panel', async () => {
