@@ -19,10 +19,7 @@ import { BackPressGuard, preloadTabPages, TabNavigator } from './tab_navigator';
 import { tabNavigatorKeys } from '../../shell/tab_navigator_keys';
 
 // the frame's own behaviour: the monitor page stands in by its title
-vi.mock('../monitorScreen/monitor_screen', async () => {
-  const { PagePlaceholder } = await import('./page_placeholder');
-  return { MonitorScreen: () => <PagePlaceholder title="监控" /> };
-});
+vi.mock('../monitorScreen/monitor_screen', () => ({ MonitorScreen: () => <div data-testid="page-placeholder">监控</div> }));
 
 // the control bar's menu names the robot it drives
 vi.mock('../command/components/monitor_commands_menu', () => ({
