@@ -5,15 +5,15 @@ import { ViewStateErrorType, ViewStateError } from '@norvale_general/provider/vi
 import type { Game } from '@platform/scene/game';
 import { Vector2 } from '@platform/scene/geometry';
 import { DeviceEntity } from '../../../entities/device_entity';
-import { Background } from './game/map_game';
+import { Background } from '../../widget/live_map/map_game';
 import { ZoneEntity } from '../../../entities/zone_entity';
 import { allZonesEntry, WorkspaceListModel } from '../../../models/workspace_list_model';
 import { ModelProvider } from '@norvale_general/provider/provider_widget';
 import { Overlay, OverlayHost } from '@platform/overlay';
-import { MonitorModel } from '../monitorScreen/models/monitor_model';
+import { MonitorModel } from '../../widget/monitor/monitor_model';
 import { TabNavigatorModel } from '../../shell/tab_navigator_model';
 import { MapWidget } from './map_wiget';
-import { MapGameModel, MapGameType } from './models/map_game_model';
+import { MapGameModel, MapGameType } from '../../widget/live_map/map_game_model';
 
 const gameViews = vi.hoisted(() => ({ mounted: 0 }));
 

@@ -11,8 +11,8 @@ import { Matrix2D } from '@platform/scene/geometry';
 import type { ZoneEntity } from '../../../entities/zone_entity';
 import { showZoneChooser } from '../tabNavigator/top_left_bar';
 import { useChooserModels } from '../workspace/use_chooser_models';
-import type { MapGame, TapCallback } from './game/map_game';
-import { MapGameModel, MapGameType } from './models/map_game_model';
+import type { MapGame, TapCallback } from '../../widget/live_map/map_game';
+import { MapGameModel, MapGameType } from '../../widget/live_map/map_game_model';
 
 export interface MapWidgetProps {
   /** the model whose game is shown; its owner disposes it, never this view */

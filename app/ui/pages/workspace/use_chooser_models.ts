@@ -1,6 +1,6 @@
 import { useModel } from '@norvale_general/provider/provider_widget';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
-import { MonitorModel } from '../monitorScreen/models/monitor_model';
+import { MonitorModel } from '../../widget/monitor/monitor_model';
 import { TabNavigatorModel } from '../../shell/tab_navigator_model';
 import type { ChooserAfterSwitch } from './chooser_model';
 

@@ -12,7 +12,7 @@ import { fIcon } from '../../../../util/icon_data';
 import { BehaviorTreeSnapShoot } from '../../behaviorTree/behavior_tree_snapshoot';
 import { BehaviorTreeWebView } from '../../behaviorTree/behavior_tree_web';
 import { MapWidget } from '../../map/map_wiget';
-import { MapGameModel, MapGameType } from '../../map/models/map_game_model';
+import { MapGameModel, MapGameType } from '../../../widget/live_map/map_game_model';
 import { TabNavigatorModel } from '../../../shell/tab_navigator_model';
 import { TabItemContainer } from '../../../shell/tab_item_container';
 import { tabNavigatorKeys } from '../../../shell/tab_navigator_keys';
