@@ -13,6 +13,8 @@ import { Overlay, OverlayHost } from '@platform/overlay';
 import { MonitorModel } from '../../widget/monitor/monitor_model';
 import { TabNavigatorModel } from '../../shell/tab_navigator_model';
 import { MapWidget } from './map_wiget';
+import { useZoneChooser } from '../tabNavigator/top_left_bar';
+import { setZoneSwitch } from '../../widget/live_map/zone_switch';
 import { MapGameModel, MapGameType } from '../../widget/live_map/map_game_model';
 
 const gameViews = vi.hoisted(() => ({ mounted: 0 }));
@@ -89,6 +91,7 @@ describe('MapWidget', () => {
   });
 
   test('shows each view state; empty names the zone without a map and opens the zone chooser, error retries the load', () => {
+    setZoneSwitch(useZoneChooser);
     const { model, calls } = fakeModel(MapGameType.normal);
     const workspaces = new WorkspaceListModel();
     workspaces.zones.push(new ZoneEntity({ id: 'zone-west', name: '西区工厂' }), allZonesEntry());
