@@ -14,7 +14,7 @@ import { MonitorScreen } from './monitor_screen';
 const maps = vi.hoisted(() => ({ mounts: [] as unknown[], onTap: undefined as (() => void) | undefined }));
 
 // like the real one, the map view takes its fields once; it records the model of each mount and hands out its tap
-vi.mock('../map/map_wiget', async () => {
+vi.mock('../../widget/live_map/map_wiget', async () => {
   const { useEffect, useState } = await import('react');
   return {
     MapWidget: ({ model, onTap }: { model: MapGameModel; onTap: () => void }) => {

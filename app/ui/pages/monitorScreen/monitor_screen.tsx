@@ -5,7 +5,7 @@ import { useSelector } from '@platform/hooks';
 import { createGlobalKey } from '@platform/navigator';
 import { useScale } from '@platform/scale';
 import type { DeviceEntity } from '../../../entities/device_entity';
-import { MapWidget } from '../map/map_wiget';
+import { MapWidget } from '../../widget/live_map/map_wiget';
 import { TabNavigatorModel } from '../../shell/tab_navigator_model';
 import { TabItemContainer } from '../../shell/tab_item_container';
 import { tabNavigatorKeys } from '../../shell/tab_navigator_keys';

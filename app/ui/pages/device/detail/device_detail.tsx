@@ -11,7 +11,7 @@ import { DeviceDetailModel } from '../../../../models/device_detail_model';
 import { fIcon } from '../../../../util/icon_data';
 import { BehaviorTreeSnapShoot } from '../../behaviorTree/behavior_tree_snapshoot';
 import { BehaviorTreeWebView } from '../../behaviorTree/behavior_tree_web';
-import { MapWidget } from '../../map/map_wiget';
+import { MapWidget } from '../../../widget/live_map/map_wiget';
 import { MapGameModel, MapGameType } from '../../../widget/live_map/map_game_model';
 import { TabNavigatorModel } from '../../../shell/tab_navigator_model';
 import { TabItemContainer } from '../../../shell/tab_item_container';

@@ -14,7 +14,7 @@ import { FIcon } from '../../../widget/f_icon';
 import { TabNavigatorModel } from '../../../shell/tab_navigator_model';
 import { TabItemContainer } from '../../../shell/tab_item_container';
 import { MapGame } from '../../../widget/live_map/map_game';
-import { MapWidget } from '../map_wiget';
+import { MapWidget } from '../../../widget/live_map/map_wiget';
 import { MapGameModel, MapGameType } from '../../../widget/live_map/map_game_model';
 import { showMapPickLink } from './map_pick_link';
 import { showMapPickPose } from './map_pick_pose';

@@ -19,7 +19,7 @@ import { AnimationHelperModel } from '../../../helper/animation/models/animation
 import { TabNavigatorModel } from '../../../shell/tab_navigator_model';
 import { TabItemContainer } from '../../../shell/tab_item_container';
 import type { MapGame } from '../../../widget/live_map/map_game';
-import { MapWidget } from '../map_wiget';
+import { MapWidget } from '../../../widget/live_map/map_wiget';
 import { MapGameStreamState, type MapGameModel } from '../../../widget/live_map/map_game_model';
 import { MapDevicePanel } from '../widget/map_device_panel';
 import { MapGameControllerPanel } from '../widget/map_game_controller_panel';

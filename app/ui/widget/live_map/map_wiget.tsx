@@ -9,9 +9,9 @@ import { usePageLifecycle } from '@platform/navigator';
 import { GameView } from '@platform/scene/game_view';
 import { Matrix2D } from '@platform/scene/geometry';
 import type { ZoneEntity } from '../../../entities/zone_entity';
-import type { MapGame, TapCallback } from '../../widget/live_map/map_game';
-import { MapGameModel, MapGameType } from '../../widget/live_map/map_game_model';
-import { useZoneSwitch } from '../../widget/live_map/zone_switch';
+import type { MapGame, TapCallback } from './map_game';
+import { MapGameModel, MapGameType } from './map_game_model';
+import { useZoneSwitch } from './zone_switch';
 
 export interface MapWidgetProps {
   /** the model whose game is shown; its owner disposes it, never this view */
