@@ -41,13 +41,11 @@ const ranks = [
 // imports that still cross a layer; each is a piece to move below its users
 const knownCrossings = new Set([
   'app/models/user_model.tsx -> app/ui/widget/web_view_widget.tsx',
-  'app/ui/pages/command/components/command_selector.tsx -> app/ui/pages/map/map_wiget.tsx',
   'app/ui/pages/device/detail/device_detail.tsx -> app/ui/pages/behaviorTree/behavior_tree_web.tsx',
   'app/ui/pages/device/detail/device_detail.tsx -> app/ui/pages/behaviorTree/behavior_tree_snapshoot.tsx',
   'app/ui/pages/device/detail/device_detail_command_layout.tsx -> app/ui/pages/command/command_list.tsx',
   'app/ui/pages/device/list/device_list_item.tsx -> app/ui/pages/command/components/monitor_commands_menu.tsx',
   'app/ui/pages/device/list/device_lay_out.tsx -> app/ui/pages/login/show_login_page.ts',
-  'app/ui/pages/device/detail/device_detail.tsx -> app/ui/pages/map/map_wiget.tsx',
   'app/ui/pages/device/detail/device_detail_task_layout.tsx -> app/ui/pages/task/task_list.tsx',
   'app/ui/pages/map/widget/map_device_panel.tsx -> app/ui/pages/command/components/monitor_commands_menu.tsx',
   'app/ui/pages/map/pick/map_pick_link.tsx -> app/ui/pages/link/link_list.tsx',
@@ -56,7 +54,6 @@ const knownCrossings = new Set([
   'app/ui/pages/monitorScreen/components/monitor_device_control_panel.tsx -> app/ui/pages/command/components/monitor_commands_menu.tsx',
   'app/ui/pages/monitorScreen/components/history/monitor_history_lists.tsx -> app/ui/pages/command/command_list.tsx',
   'app/ui/pages/monitorScreen/components/task/monitor_task_action.tsx -> app/ui/pages/login/show_login_page.ts',
-  'app/ui/pages/monitorScreen/monitor_screen.tsx -> app/ui/pages/map/map_wiget.tsx',
   'app/ui/pages/zone/zone_list.tsx -> app/ui/pages/workspace/chooser_model.ts',
   'app/ui/pages/zone/zone_list.tsx -> app/ui/pages/workspace/use_chooser_models.ts',
   'app/ui/pages/intro_page.tsx -> app/ui/pages/speech/my_home_page.tsx',
