@@ -54,8 +54,6 @@ const knownCrossings = new Set([
   'app/ui/pages/monitorScreen/components/monitor_device_control_panel.tsx -> app/ui/pages/command/components/monitor_commands_menu.tsx',
   'app/ui/pages/monitorScreen/components/history/monitor_history_lists.tsx -> app/ui/pages/command/command_list.tsx',
   'app/ui/pages/monitorScreen/components/task/monitor_task_action.tsx -> app/ui/pages/login/show_login_page.ts',
-  'app/ui/pages/zone/zone_list.tsx -> app/ui/pages/workspace/chooser_model.ts',
-  'app/ui/pages/zone/zone_list.tsx -> app/ui/pages/workspace/use_chooser_models.ts',
   'app/ui/pages/intro_page.tsx -> app/ui/pages/speech/my_home_page.tsx',
 ]);
 
