@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { DeviceEntity } from '../../app/entities/device_entity';
-import { MapGame } from '../../app/ui/pages/map/game/map_game';
-import { MapWidget } from '../../app/ui/pages/map/map_wiget';
-import { MapGameModel, MapGameType } from '../../app/ui/pages/map/models/map_game_model';
+import { MapGame } from '../../app/ui/widget/live_map/map_game';
+import { MapWidget } from '../../app/ui/widget/live_map/map_wiget';
+import { MapGameModel, MapGameType } from '../../app/ui/widget/live_map/map_game_model';
 import { JoystickSender } from '../../app/ui/pages/map/widget/joystick_sender';
 import { MapGameControllerPanel } from '../../app/ui/pages/map/widget/map_game_controller_panel';
 import { NavigationService, type Offset } from '@norvale_general/grpc/svc/navigation/navigation_service';
