@@ -35,6 +35,8 @@ export interface JoypadProbe {
   /** every report the pad gave, and the calls in flight at most (drives, all) since the last `clear` */
   reports(): Stamped[];
   inFlightMost(): { drives: number; all: number };
+  /** the calls in flight now (drives, all) */
+  inFlight(): { drives: number; all: number };
   clear(): void;
   /** `count` unary round trips to the robot through the host (ms) */
   unaryTimes(count: number): Promise<number[]>;
@@ -167,6 +169,7 @@ function Drive({ model, device }: Booted) {
       pointer,
       reports: () => reports,
       inFlightMost: () => most,
+      inFlight: () => ({ ...inFlight }),
       clear: () => {
         reports = [];
         most = { ...inFlight };
