@@ -40,28 +40,11 @@ const ranks = [
 
 // imports that still cross a layer; each is a piece to move below its users
 const knownCrossings = new Set([
-  'app/ui/widget/business/device/device_list_card_wrap.tsx -> app/ui/pages/monitorScreen/models/monitor_model.ts',
-  'app/ui/pages/map/map_wiget.tsx -> app/ui/pages/tabNavigator/top_left_bar.tsx',
-  'app/ui/pages/command/components/monitor_commands.tsx -> app/ui/pages/map/models/map_game_model.ts',
-  'app/ui/pages/command/components/command_selector.tsx -> app/ui/pages/map/models/map_game_model.ts',
-  'app/ui/pages/command/components/command_selector.tsx -> app/ui/pages/map/map_wiget.tsx',
-  'app/ui/pages/command/components/monitor_commands.tsx -> app/ui/pages/monitorScreen/models/monitor_model.ts',
   'app/ui/pages/device/list/device_list_item.tsx -> app/ui/pages/command/components/monitor_commands_menu.tsx',
-  'app/ui/pages/device/detail/device_detail.tsx -> app/ui/pages/map/map_wiget.tsx',
-  'app/ui/pages/device/detail/device_detail.tsx -> app/ui/pages/map/models/map_game_model.ts',
-  'app/ui/pages/link/link_list.tsx -> app/ui/pages/map/models/map_game_model.ts',
-  'app/ui/pages/link/link_edit.tsx -> app/ui/pages/map/models/map_game_model.ts',
   'app/ui/pages/map/widget/map_device_panel.tsx -> app/ui/pages/command/components/monitor_commands_menu.tsx',
   'app/ui/pages/map/pick/map_pick_link.tsx -> app/ui/pages/link/link_list.tsx',
   'app/ui/pages/map/widget/map_device_selector.tsx -> app/ui/pages/monitorScreen/components/monitor_device_panel.tsx',
-  'app/ui/pages/map/map_wiget.tsx -> app/ui/pages/workspace/use_chooser_models.ts',
   'app/ui/pages/monitorScreen/components/monitor_device_control_panel.tsx -> app/ui/pages/command/components/monitor_commands_menu.tsx',
-  'app/ui/pages/monitorScreen/monitor_screen.tsx -> app/ui/pages/map/map_wiget.tsx',
-  'app/ui/pages/monitorScreen/models/monitor_model.ts -> app/ui/pages/map/models/map_game_model.ts',
-  'app/ui/pages/monitorScreen/models/monitor_model.ts -> app/ui/pages/map/models/live_map_maker.ts',
-  'app/ui/pages/workspace/use_chooser_models.ts -> app/ui/pages/monitorScreen/models/monitor_model.ts',
-  'app/ui/pages/zone/zone_list.tsx -> app/ui/pages/workspace/chooser_model.ts',
-  'app/ui/pages/zone/zone_list.tsx -> app/ui/pages/workspace/use_chooser_models.ts',
 ]);
 
 const exts = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];

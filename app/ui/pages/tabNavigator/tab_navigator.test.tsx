@@ -10,7 +10,7 @@ import { DirectConnectionHelper } from '@norvale_general/util/direct_connection_
 import { MapFileEntity } from '../../../entities/zone_entity';
 import { TreeNodeEntity } from '../../../entities/tree_node_entity';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
-import { DisplayTypeOfLeft, MonitorModel } from '../monitorScreen/models/monitor_model';
+import { DisplayTypeOfLeft, MonitorModel } from '../../widget/monitor/monitor_model';
 import { TabNavigatorModel } from '../../shell/tab_navigator_model';
 import { Navigator, NoRouteError } from '@platform/navigator';
 import { rootKey } from '../../../root_key';
