@@ -40,11 +40,8 @@ const ranks = [
 
 // imports that still cross a layer; each is a piece to move below its users
 const knownCrossings = new Set([
-  'app/ui/pages/device/list/device_list_item.tsx -> app/ui/pages/command/components/monitor_commands_menu.tsx',
-  'app/ui/pages/map/widget/map_device_panel.tsx -> app/ui/pages/command/components/monitor_commands_menu.tsx',
   'app/ui/pages/map/pick/map_pick_link.tsx -> app/ui/pages/link/link_list.tsx',
   'app/ui/pages/map/widget/map_device_selector.tsx -> app/ui/pages/monitorScreen/components/monitor_device_panel.tsx',
-  'app/ui/pages/monitorScreen/components/monitor_device_control_panel.tsx -> app/ui/pages/command/components/monitor_commands_menu.tsx',
 ]);
 
 const exts = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];

@@ -22,7 +22,7 @@ import { tabNavigatorKeys } from '../../shell/tab_navigator_keys';
 vi.mock('../monitorScreen/monitor_screen', () => ({ MonitorScreen: () => <div data-testid="page-placeholder">监控</div> }));
 
 // the control bar's menu names the robot it drives
-vi.mock('../command/components/monitor_commands_menu', () => ({
+vi.mock('../../widget/command/components/monitor_commands_menu', () => ({
   MonitorCommandsMenu: ({ device }: { device: DeviceEntity }) => <span data-testid="commands-menu">{device.id}</span>,
 }));
 // the editor itself is tried in its own tests

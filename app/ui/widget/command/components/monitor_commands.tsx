@@ -16,9 +16,9 @@ import { currentWorkspaceModel } from '../../../../models/workspace_list_model';
 import { rootKey } from '../../../../root_key';
 import { PointApi } from '../../../../services/points';
 import { ConstantHelper, DeviceCommandType } from '../../../../util/constant_helper';
-import { FIcon } from '../../../widget/f_icon';
-import { MapGameModel, MapGameType } from '../../../widget/live_map/map_game_model';
-import { MonitorModel } from '../../../widget/monitor/monitor_model';
+import { FIcon } from '../../f_icon';
+import { MapGameModel, MapGameType } from '../../live_map/map_game_model';
+import { MonitorModel } from '../../monitor/monitor_model';
 import { CommandSelector } from './command_selector';
 import { executeCommand } from '../../../../entities/actions';
 

@@ -13,9 +13,9 @@ import type { ConstantCommandEntity } from '../../../../entities/constant/consta
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import type { PointEntity } from '../../../../entities/point_entity';
 import { ConstantHelper, DeviceCommandType } from '../../../../util/constant_helper';
-import { SelectorCol, selectorColTag, type SelectorColItem } from '../../../widget/selector_col';
-import { MapWidget } from '../../../widget/live_map/map_wiget';
-import type { MapGameModel } from '../../../widget/live_map/map_game_model';
+import { SelectorCol, selectorColTag, type SelectorColItem } from '../../selector_col';
+import { MapWidget } from '../../live_map/map_wiget';
+import type { MapGameModel } from '../../live_map/map_game_model';
 import { executeCommand } from '../../../../entities/actions';
 
 const trafficControlChoices: readonly JsonMap[] = [
