@@ -40,7 +40,6 @@ const ranks = [
 
 // imports that still cross a layer; each is a piece to move below its users
 const knownCrossings = new Set([
-  'app/ui/pages/map/pick/map_pick_link.tsx -> app/ui/pages/link/link_list.tsx',
   'app/ui/pages/map/widget/map_device_selector.tsx -> app/ui/pages/monitorScreen/components/monitor_device_panel.tsx',
 ]);
 

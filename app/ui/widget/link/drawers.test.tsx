@@ -9,8 +9,8 @@ import { PointEntity, WayPointEntity } from '../../../entities/point_entity';
 import { MapFileEntity, ZoneEntity } from '../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
 import { provideRootModels } from '../../../services/test_support';
-import { MapGameModel, MapGameType } from '../../widget/live_map/map_game_model';
-import { poseEditTag, showPoseEdit } from '../../widget/pose/pose_edit';
+import { MapGameModel, MapGameType } from '../live_map/map_game_model';
+import { poseEditTag, showPoseEdit } from '../pose/pose_edit';
 import { LinkEdit, moveRow } from './link_edit';
 
 vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));

@@ -4,7 +4,7 @@ import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
 import { useScale } from '@platform/scale';
 import type { LinkEntity } from '../../../entities/link_entity';
 import { ConstantHelper } from '../../../util/constant_helper';
-import { zoneItemBoxStyle } from '../../widget/zone_item_list';
+import { zoneItemBoxStyle } from '../zone_item_list';
 
 export interface LinkListItemProps {
   link: LinkEntity;
