@@ -38,10 +38,8 @@ const ranks = [
   ['app/', 16],
 ];
 
-// imports that still cross a layer; each is a piece to move below its users
-const knownCrossings = new Set([
-  'app/ui/pages/map/widget/map_device_selector.tsx -> app/ui/pages/monitorScreen/components/monitor_device_panel.tsx',
-]);
+// imports that still cross a layer; each is a piece to move below its users (none today)
+const knownCrossings = new Set([]);
 
 const exts = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
 

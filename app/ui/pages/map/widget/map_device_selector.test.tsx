@@ -28,7 +28,7 @@ vi.mock('../../../widget/business/device/device_list_card_wrap', () => ({
     </div>
   ),
 }));
-vi.mock('../../monitorScreen/components/monitor_device_panel', () => ({
+vi.mock('../../../widget/monitor/monitor_device_panel', () => ({
   MonitorDevicePanel: ({ device }: { device: DeviceEntity }) => <div data-testid="robot-panel">{device.name}</div>,
 }));
 

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { CommandEntity } from '../../../../../entities/command_entity';
-import { StatusEntity } from '../../../../../entities/status_entity';
-import { UserEntity } from '../../../../../entities/user_entity';
+import { CommandEntity } from '../../../../entities/command_entity';
+import { StatusEntity } from '../../../../entities/status_entity';
+import { UserEntity } from '../../../../entities/user_entity';
 import { MonitorHistoryCommandRow, MonitorHistoryStatusRow } from './monitor_history_rows';
 
 const zone = process.env.TZ;

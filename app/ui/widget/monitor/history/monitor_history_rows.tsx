@@ -1,12 +1,12 @@
 import type { CSSProperties } from 'react';
 import { ColorHelper, type Color } from '@norvale_general/ui/helper/color_helper';
 import { useScale, type Scale } from '@platform/scale';
-import type { CommandEntity } from '../../../../../entities/command_entity';
-import type { StatusEntity } from '../../../../../entities/status_entity';
-import { ConstantHelper } from '../../../../../util/constant_helper';
-import { TimeHelper } from '../../../../helper/time_helper';
-import { executionStateLook, unlistedStateRgb } from '../../../../widget/execution_state_look';
-import { FadeText } from '../../../../widget/fade_text';
+import type { CommandEntity } from '../../../../entities/command_entity';
+import type { StatusEntity } from '../../../../entities/status_entity';
+import { ConstantHelper } from '../../../../util/constant_helper';
+import { TimeHelper } from '../../../helper/time_helper';
+import { executionStateLook, unlistedStateRgb } from '../../execution_state_look';
+import { FadeText } from '../../fade_text';
 
 /** Design units of a row's height. */
 export const statusRowHeight = 95;

@@ -2,17 +2,17 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelProvider } from '@norvale_general/provider/provider_widget';
-import { DeviceEntity } from '../../../../entities/device_entity';
-import { MonitorModel } from '../../../widget/monitor/monitor_model';
+import { DeviceEntity } from '../../../entities/device_entity';
+import { MonitorModel } from './monitor_model';
 import { destinationOf, MonitorDevicePanel } from './monitor_device_panel';
 import { panelHeights } from './monitor_device_panel_motion';
-import { slide } from '../../../widget/gesture_slide_test_support';
+import { slide } from '../gesture_slide_test_support';
 
 // the history lists and the task name ask the server; the panel's part is which device they get
 vi.mock('./history/monitor_history_tab', () => ({
   MonitorHistoryTab: ({ device }: { device: DeviceEntity }) => <div data-testid="history-of">{device.id}</div>,
 }));
-vi.mock('../../../widget/task_real_name', () => ({ TaskRealName: () => <span /> }));
+vi.mock('../task_real_name', () => ({ TaskRealName: () => <span /> }));
 
 const robot = (id: string, extra: Record<string, unknown> = {}) => DeviceEntity.fromJson({ id, name: `AMR-${id}`, operationStatus: 'IDLE', ...extra });
 

@@ -5,14 +5,14 @@ import { DecorationHelper, decorationStyle } from '@norvale_general/ui/helper/de
 import { useListenable } from '@platform/hooks';
 import { debugPrint } from '@platform/logger';
 import { useScale } from '@platform/scale';
-import type { DeviceEntity } from '../../../../entities/device_entity';
-import { DeviceAttr } from '../../../widget/business/device/device_attr';
-import { DeviceImgPanel } from '../../../widget/business/device/device_img_panel';
-import { DeviceOperation } from '../../../widget/business/device/device_operation';
-import { FadeText } from '../../../widget/fade_text';
-import { GestureSlide } from '../../../widget/gesture_slide';
-import { TaskRealName } from '../../../widget/task_real_name';
-import { MonitorModel } from '../../../widget/monitor/monitor_model';
+import type { DeviceEntity } from '../../../entities/device_entity';
+import { DeviceAttr } from '../business/device/device_attr';
+import { DeviceImgPanel } from '../business/device/device_img_panel';
+import { DeviceOperation } from '../business/device/device_operation';
+import { FadeText } from '../fade_text';
+import { GestureSlide } from '../gesture_slide';
+import { TaskRealName } from '../task_real_name';
+import { MonitorModel } from './monitor_model';
 import { MonitorHistoryTab } from './history/monitor_history_tab';
 import { DevicePanelMotion, MonitorDevicePanelViewType, panelHeights } from './monitor_device_panel_motion';
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
 import { useScale } from '@platform/scale';
-import type { DeviceEntity } from '../../../../../entities/device_entity';
-import { PillTabs, SwipeTabView } from '../../../../widget/pill_tabs';
+import type { DeviceEntity } from '../../../../entities/device_entity';
+import { PillTabs, SwipeTabView } from '../../pill_tabs';
 import { MonitorHistoryCommands, MonitorHistoryStatus, MonitorHistoryTasks } from './monitor_history_lists';
 
 const labels = ['状态', '指令', '任务'] as const;

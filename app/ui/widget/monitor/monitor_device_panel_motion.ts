@@ -1,7 +1,7 @@
 import { AnimationController, OwnedTickerProvider, Tween, type TickerProvider } from '@platform/animation_controller';
 import { ChangeNotifier } from '@platform/change_notifier';
 import { debugPrint } from '@platform/logger';
-import { DirectionTo } from '../../../widget/gesture_slide';
+import { DirectionTo } from '../gesture_slide';
 
 export enum MonitorDevicePanelViewType {
   mini = 'mini',

@@ -1,14 +1,14 @@
 import type { JsonMap } from '@norvale_general/entities/json';
 import { debugPrint } from '@platform/logger';
 import { PagedList, type ListPage } from '@platform/paged_list';
-import type { DeviceEntity } from '../../../../../entities/device_entity';
-import type { StatusEntity } from '../../../../../entities/status_entity';
-import type { TaskEntity } from '../../../../../entities/task_entity';
-import { currentWorkspaceId, workspaceReady } from '../../../../../models/workspace_list_model';
-import { StatusApi } from '../../../../../services/status';
-import { TaskApi } from '../../../../../services/tasks';
-import { TaskCard } from '../../../../widget/task_card';
-import { _CommandListState, type CommandListApi } from '../../../../widget/command/command_list';
+import type { DeviceEntity } from '../../../../entities/device_entity';
+import type { StatusEntity } from '../../../../entities/status_entity';
+import type { TaskEntity } from '../../../../entities/task_entity';
+import { currentWorkspaceId, workspaceReady } from '../../../../models/workspace_list_model';
+import { StatusApi } from '../../../../services/status';
+import { TaskApi } from '../../../../services/tasks';
+import { TaskCard } from '../../task_card';
+import { _CommandListState, type CommandListApi } from '../../command/command_list';
 import { MonitorPagedList } from '../monitor_paged_list';
 import { MonitorHistoryCommandRow, MonitorHistoryStatusRow, commandRowHeight, statusRowHeight } from './monitor_history_rows';
 
