@@ -7,18 +7,12 @@ import { UserEntity } from '../entities/user_entity';
 import { memoryPreferences } from '../services/test_support';
 import { LoginPage } from '../ui/pages/login/login_page';
 import { PrefKeys, StorageManager } from '../util/storage_manager';
+import { toastTexts } from '@platform/test/toast_spy';
 import { consentDialogTag, LoginAddresses, loginLoadingTag, policyDialogTag, UserModel } from './user_model';
-
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('@platform/toast', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  toast: (message: string) => toasts.push(message),
-}));
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'Date'] });
   StorageManager.sharedPreferences = await memoryPreferences();
-  toasts.length = 0;
 });
 
 afterEach(() => {
@@ -64,7 +58,7 @@ describe('consent', () => {
     const login = vi.spyOn(model.api, 'login');
     renderLogin(model);
     await act(async () => fireEvent.click(screen.getByText('登录')));
-    expect(toasts).toEqual(['请阅读并勾选下方协议']);
+    expect(toastTexts()).toEqual(['请阅读并勾选下方协议']);
     expect(login).not.toHaveBeenCalled();
   });
 
@@ -136,7 +130,7 @@ describe('login', () => {
     await act(async () => vi.advanceTimersByTime(5000));
     expect(model.isBusy).toBe(false);
     expect(Overlay.has(loginLoadingTag)).toBe(false);
-    expect(toasts).toEqual([]);
+    expect(toastTexts()).toEqual([]);
     expect(nav.pushNamedAndRemoveAll).not.toHaveBeenCalled();
     await act(async () => answer(new UserEntity({ userName: 'operator' })));
     expect(nav.pushNamedAndRemoveAll).toHaveBeenCalledTimes(1);

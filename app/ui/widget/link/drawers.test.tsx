@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { Overlay, OverlayHost } from '@platform/overlay';
 import { ScreenUtil } from '@platform/scale';
 import { giveElementsASize } from '@platform/test/element_size';
@@ -12,8 +12,6 @@ import { provideRootModels } from '../../../services/test_support';
 import { MapGameModel, MapGameType } from '../live_map/map_game_model';
 import { poseEditTag, showPoseEdit } from '../pose/pose_edit';
 import { LinkEdit, moveRow } from './link_edit';
-
-vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 
 let undoSize: () => void;
 beforeAll(() => {

@@ -15,16 +15,9 @@ import { provideRootModels, withSignedInSimulator } from '../../../services/test
 import { MapGameModel, MapGameType } from '../live_map/map_game_model';
 import { PoseList, _PoseListState } from '../pose/pose_list';
 import { LinkList, linkPanelTag, _LinkListState } from './link_list';
+import { ownToastTexts } from '@platform/test/toast_spy';
 
-const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
-vi.mock('@platform/toast', () => ({
-  toast: (text: string, options?: { duration?: number }) => void (options?.duration === 5000 || toasts.shown.push(text)),
-  dismissToasts: () => undefined,
-}));
-
-const simulator = withSignedInSimulator({}, () => {
-  toasts.shown = [];
-});
+const simulator = withSignedInSimulator();
 const store = () => simulator().store;
 let undoSize: () => void;
 beforeAll(() => {
@@ -220,7 +213,7 @@ describe('rows', () => {
       ['DELETE', 'link-001', undefined],
       ['GET', 'link', '0'],
     ]);
-    expect(toasts.shown).toEqual(['删除成功']);
+    expect(ownToastTexts()).toEqual(['删除成功']);
     expect(screen.queryByText('N1-A2')).toBeNull();
   });
 });

@@ -7,8 +7,6 @@ import { withSignedInSimulator } from '../../../services/test_support';
 import { _CommandListState, CommandList } from '../command/command_list';
 import { _TaskListState, TaskList } from './task_list';
 
-vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
-
 const simulator = withSignedInSimulator();
 let undoSize: () => void;
 beforeAll(() => {

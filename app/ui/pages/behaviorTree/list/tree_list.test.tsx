@@ -8,16 +8,9 @@ import { giveElementsASize } from '@platform/test/element_size';
 import { TreeNodeEntity } from '../../../../entities/tree_node_entity';
 import { withSignedInSimulator } from '../../../../services/test_support';
 import { _BehaviorTreeListState, BehaviorTreeList } from './tree_list';
+import { ownToastTexts } from '@platform/test/toast_spy';
 
-const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
-vi.mock('@platform/toast', () => ({
-  toast: (text: string, options?: { duration?: number }) => void (options?.duration === 5000 || toasts.shown.push(text)),
-  dismissToasts: () => undefined,
-}));
-
-const simulator = withSignedInSimulator({}, () => {
-  toasts.shown = [];
-});
+const simulator = withSignedInSimulator();
 let undoSize: () => void;
 beforeAll(() => {
   undoSize = giveElementsASize();
@@ -152,7 +145,7 @@ describe('rows', () => {
       ['DELETE', 'tree-09', undefined],
       ['GET', 'tree', '0'],
     ]);
-    expect(toasts.shown).toEqual(['删除成功']);
+    expect(ownToastTexts()).toEqual(['删除成功']);
     expect(screen.queryByText('装卸流程 09')).toBeNull();
   });
 });

@@ -15,8 +15,6 @@ import { DeviceDetail } from './device_detail';
 
 // the map view stands in for the canvas
 vi.mock('@platform/scene/game_view', () => ({ GameView: () => <div data-testid="game-view" /> }));
-vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
-
 withSignedInSimulator();
 afterEach(() => {
   act(() => Overlay.reset());

@@ -20,8 +20,6 @@ import {
 } from '../../../widget/monitor/history/monitor_history_lists';
 import { MonitorTaskTemplates, MonitorTasks, _MonitorTaskTemplatesState, _MonitorTasksState } from './task/monitor_task_lists';
 
-vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
-
 let undoSize: () => void;
 beforeAll(() => {
   undoSize = giveElementsASize();

@@ -24,8 +24,6 @@ import { MonitorTaskAction } from './task/monitor_task_action';
 import { activeTaskStates, MonitorTaskTemplates, MonitorTasks, _MonitorTaskTemplatesState, _MonitorTasksState } from './task/monitor_task_lists';
 import { MonitorTaskTab } from './task/monitor_task_tab';
 
-vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
-
 const simulator = withSignedInSimulator();
 let undoSize: () => void;
 let workspaces: WorkspaceListModel;

@@ -11,14 +11,8 @@ import { MapGameModel } from '../../live_map/map_game_model';
 import { MonitorModel } from '../../monitor/monitor_model';
 import { MonitorCommandsMenu } from './monitor_commands_menu';
 import { selectCommand } from './monitor_commands';
+import { ownToastTexts, toastSpy } from '@platform/test/toast_spy';
 
-const toasts = vi.hoisted(() => ({ shown: [] as string[], views: 0, dismissed: 0 }));
-vi.mock('@platform/toast', () => ({
-  toast: (text: string, options?: { duration?: number }) => void (options?.duration === 5000 || toasts.shown.push(text)),
-  toastWidget: () => ++toasts.views,
-  dismissToast: () => void toasts.dismissed++,
-  dismissToasts: () => undefined,
-}));
 // the canvas is not drawn here
 vi.mock('@platform/scene/game_view', () => ({ GameView: ({ game }: { game: Game }) => <div data-testid="game-view" data-game={String(Boolean(game))} /> }));
 
@@ -28,7 +22,6 @@ const amr6 = device('dev-06', 'AMR-06');
 let monitor: MonitorModel;
 
 const simulator = withSignedInSimulator({}, () => {
-  Object.assign(toasts, { shown: [], views: 0, dismissed: 0 });
   monitor = new MonitorModel();
   const scope = new RootScope();
   scope.provide(monitor);
@@ -86,7 +79,7 @@ describe('confirmed commands', () => {
     await byText('确定');
     await sent(1);
     expect(created()).toEqual(['{"commandType":"STOP","entityType":"DEVICE","entityId":"dev-06"}']);
-    expect(toasts.shown).toEqual(['操作成功']);
+    expect(ownToastTexts()).toEqual(['操作成功']);
     // the panel stays open
     expect(screen.getByTestId('monitor-commands')).toBeTruthy();
   });
@@ -139,7 +132,7 @@ describe('commands with a target', () => {
     const dispose = vi.spyOn(MapGameModel.prototype, 'dispose');
     await openSelector(amr3, DeviceCommandType.MOVE);
     expect(monitor.targetDevice).toBe(amr3);
-    expect([toasts.views, toasts.dismissed]).toEqual([1, 1]);
+    expect([toastSpy.toastWidget.mock.calls.length, toastSpy.dismissToast.mock.calls.length]).toEqual([1, 1]);
     const pose = simulator().log.find((e) => e.route === 'GET /core/v1/pose')!;
     expect(JSON.stringify(pose.query)).toContain('"zoneId":"zone-east-f1"');
     await act(() => Overlay.dismiss());
@@ -150,7 +143,7 @@ describe('commands with a target', () => {
     simulator().faults.set('GET /core/v1/dock', { status: 500, times: 1 });
     await openSelector(amr3, DeviceCommandType.CHARGE);
     expect(screen.queryByTestId('command-selector')).toBeNull();
-    expect([toasts.views, toasts.dismissed]).toEqual([1, 0]);
+    expect([toastSpy.toastWidget.mock.calls.length, toastSpy.dismissToast.mock.calls.length]).toEqual([1, 0]);
     expect(monitor.targetDevice).toBeNull();
   });
 });

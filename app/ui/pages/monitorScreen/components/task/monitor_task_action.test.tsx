@@ -10,7 +10,6 @@ import { WorkspaceListModel } from '../../../../../models/workspace_list_model';
 import { showLoginPage } from '../../../../shell/show_login_page';
 import { MonitorTaskAction } from './monitor_task_action';
 
-vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 vi.mock('../../../../shell/show_login_page', () => ({ showLoginPage: vi.fn(async () => undefined) }));
 
 afterEach(cleanup);
