@@ -15,6 +15,7 @@ import { provideRootModels, withSignedInSimulator } from '../../../services/test
 import { MapGameModel, MapGameType } from '../live_map/map_game_model';
 import { PoseList, _PoseListState } from '../pose/pose_list';
 import { LinkList, linkPanelTag, _LinkListState } from './link_list';
+import { swipeCellOf } from '@platform/test/swipe_cell';
 import { ownToastTexts } from '@platform/test/toast_spy';
 
 const simulator = withSignedInSimulator();
@@ -121,7 +122,7 @@ describe('pages', () => {
 });
 
 describe('rows', () => {
-  const row = (name: string) => screen.getByText(name).closest('[data-testid="swipe-cell"]') as HTMLElement;
+  const row = swipeCellOf;
   const label = (name: string) => {
     const type = within(row(name)).getByTestId('row-type');
     return [type.textContent, type.style.color];

@@ -8,6 +8,7 @@ import { giveElementsASize } from '@platform/test/element_size';
 import { TreeNodeEntity } from '../../../../entities/tree_node_entity';
 import { withSignedInSimulator } from '../../../../services/test_support';
 import { _BehaviorTreeListState, BehaviorTreeList } from './tree_list';
+import { swipeCellOf } from '@platform/test/swipe_cell';
 import { ownToastTexts } from '@platform/test/toast_spy';
 
 const simulator = withSignedInSimulator();
@@ -106,7 +107,7 @@ describe('rows', () => {
     simulator().log.length = 0;
     return onSelect;
   }
-  const row = (name: string) => screen.getByText(name).closest('[data-testid="swipe-cell"]') as HTMLElement;
+  const row = swipeCellOf;
 
   test.each([
     ['a missing type', '未标类型 12', '通用', 'rgb(173, 181, 189)'],

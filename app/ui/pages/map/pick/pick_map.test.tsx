@@ -23,6 +23,7 @@ import { MapPickLink } from './map_pick_link';
 import { MapPickPose, updatePoseTag } from './map_pick_pose';
 import { PickMapIndex } from './pick_map_index';
 import { ownToastTexts } from '@platform/test/toast_spy';
+import { swipeCellOf } from '@platform/test/swipe_cell';
 
 // the view stands in for the canvas
 vi.mock('@platform/scene/game_view', () => ({ GameView: ({ game }: { game: Game }) => <div data-testid="game-view" data-mounted={game.isMounted} /> }));
@@ -85,7 +86,7 @@ async function posePanel(robot = device('dev-03')) {
 }
 
 const tapPose = async (name: string) => {
-  fireEvent.click(within(screen.getByText(name).closest('[data-testid="swipe-cell"]') as HTMLElement).getByLabelText('选择位姿'));
+  fireEvent.click(within(swipeCellOf(name)).getByLabelText('选择位姿'));
   await settle();
 };
 const dialog = () => document.querySelector(`[data-overlay-tag="${updatePoseTag}"]`) as HTMLElement | null;
@@ -161,7 +162,7 @@ describe('a pose from the robot', () => {
       const page = await planning(Object.assign(device('dev-03'), { id }));
       const { unmount } = render(<MapPickLink {...page} />);
       await screen.findAllByTestId('link-row');
-      fireEvent.click(within(screen.getByText('N1-A2').closest('[data-testid="swipe-cell"]') as HTMLElement).getByLabelText('选择路径'));
+      fireEvent.click(within(swipeCellOf('N1-A2')).getByLabelText('选择路径'));
       await settle();
       unmount();
     }
