@@ -1,4 +1,4 @@
-// first, so that the stores open while the modules below are evaluated
+// first: the stores open while the modules below are evaluated
 import { storesOpened } from './util/stores_opened';
 import { createRoot } from 'react-dom/client';
 import { logger } from '@platform/logger';
