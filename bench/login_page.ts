@@ -7,7 +7,8 @@ import { launchBrowser, startFleetAndHost, startTestHost } from '../e2e/harness'
 import type { Bench } from './bench';
 import { buildEmptyReactPage, initialJsBudget } from './bundle_size';
 
-const runs = 7;
+// each page this many times, in turns: fewer let one busy moment of a shared machine move the median
+const runs = 15;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 /**
