@@ -11,7 +11,7 @@ import { MapFileEntity } from '../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
 import { WorkspaceEntity } from '../../../entities/workspace_entity';
 import { ViewState } from '@norvale_general/provider/view_state';
-import { DisplayTypeOfLeft, MonitorModel } from '../monitorScreen/models/monitor_model';
+import { DisplayTypeOfLeft, MonitorModel } from '../../widget/monitor/monitor_model';
 import { TabNavigatorModel } from '../../shell/tab_navigator_model';
 import { Navigator, NoRouteError } from '@platform/navigator';
 import { rootKey } from '../../../root_key';
