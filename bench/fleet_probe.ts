@@ -3,6 +3,7 @@
 //   npx tsx bench/fleet_probe.ts --robots=1000 [--path-points=500] [--map-size=4000] [--seconds=20] [--static=DIR] [--profile=FILE] [--screenshot=FILE]
 import { writeFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
+import { pollAppliedMeasure } from '../app/ui/pages/map/game/map_game';
 import { launchBrowser, openAndSignIn, startTestHost } from '../e2e/harness';
 import { flagsOrExit, type Flag } from '../host/flags';
 import { claimRobotNet } from '../sim/free_net';
@@ -24,10 +25,13 @@ export interface FleetFigures {
 
 // Plain script text, run before the page's own: frame times, long tasks and the poll measures.
 const probe = `
-window.__probe = { frames: [], long: [], recording: false, last: 0 };
+window.__probe = { frames: [], long: [], polls: [], recording: false, last: 0 };
 new PerformanceObserver((list) => {
   if (window.__probe.recording) for (const e of list.getEntries()) window.__probe.long.push(e.duration);
 }).observe({ type: 'longtask' });
+new PerformanceObserver((list) => {
+  if (window.__probe.recording) for (const e of list.getEntries()) if (e.name === ${JSON.stringify(pollAppliedMeasure)}) window.__probe.polls.push(e.duration);
+}).observe({ type: 'measure' });
 const tick = (t) => {
   const p = window.__probe;
   if (p.recording && p.last) p.frames.push(t - p.last);
@@ -56,7 +60,6 @@ export async function measureFleet(browser: Browser, large: LargeFleet, seconds 
     const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
     const busy0 = await busy();
     await page.evaluate(() => {
-      performance.clearMeasures('device poll applied');
       const p = (window as unknown as { __probe: { recording: boolean; last: number } }).__probe;
       p.recording = true;
       p.last = 0;
@@ -68,12 +71,12 @@ export async function measureFleet(browser: Browser, large: LargeFleet, seconds 
     await page.waitForTimeout(seconds * 1000);
     if (profile) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     const taken = await page.evaluate(() => {
-      const p = (window as unknown as { __probe: { recording: boolean; frames: number[]; long: number[] } }).__probe;
+      const p = (window as unknown as { __probe: { recording: boolean; frames: number[]; long: number[]; polls: number[] } }).__probe;
       p.recording = false;
       return {
         frames: p.frames,
         long: p.long,
-        polls: performance.getEntriesByName('device poll applied').map((e) => e.duration),
+        polls: p.polls,
         nodes: document.getElementsByTagName('*').length,
       };
     });

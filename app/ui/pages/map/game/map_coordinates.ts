@@ -43,14 +43,22 @@ export function placePath(path: readonly (readonly number[])[], frame: PixelFram
 /** What a drawn path was made from: its length, end points and the frame. */
 export type PathKey = Float64Array;
 
-function keyValues(path: readonly (readonly number[])[], frame: PixelFrame | undefined): number[] {
+const pathKeySize = 9;
+
+/** The key of `path` on `frame`, written into `into` when given. */
+export function pathKey(path: readonly (readonly number[])[], frame: PixelFrame | undefined, into: PathKey = new Float64Array(pathKeySize)): PathKey {
   const first = path[0];
   const last = path[path.length - 1];
-  return [path.length, first?.[0] ?? NaN, first?.[1] ?? NaN, last?.[0] ?? NaN, last?.[1] ?? NaN, frame?.height ?? NaN, frame?.originX ?? NaN, frame?.originY ?? NaN, frame?.resolution ?? NaN];
-}
-
-export function pathKey(path: readonly (readonly number[])[], frame: PixelFrame | undefined): PathKey {
-  return Float64Array.from(keyValues(path, frame));
+  into[0] = path.length;
+  into[1] = first?.[0] ?? NaN;
+  into[2] = first?.[1] ?? NaN;
+  into[3] = last?.[0] ?? NaN;
+  into[4] = last?.[1] ?? NaN;
+  into[5] = frame?.height ?? NaN;
+  into[6] = frame?.originX ?? NaN;
+  into[7] = frame?.originY ?? NaN;
+  into[8] = frame?.resolution ?? NaN;
+  return into;
 }
 
 /** Whether `path` on `frame` is the one `drawn` was made from: same length, first and last points, and frame. */
