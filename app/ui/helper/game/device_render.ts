@@ -66,7 +66,7 @@ export class DeviceRender extends Component {
   set device(d: DeviceEntity | undefined) {
     const before = this._device;
     this._device = d;
-    if (d === undefined || before === undefined || d.operationStatusNum !== before.operationStatusNum) this.markNeedsPaint();
+    if (d === undefined || before === undefined || (d.operationStatus !== before.operationStatus && d.operationStatusNum !== before.operationStatusNum)) this.markNeedsPaint();
   }
 
   override onLoad(): void {

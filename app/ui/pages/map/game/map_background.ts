@@ -79,6 +79,7 @@ export class Background extends Component {
   /** a poll is being applied: its paths are placed together at its end, all on this frame */
   private applying = false;
   private applyFrame: PixelFrame | undefined;
+  private applyPixelOf: ((x: number, y: number) => Vector2 | undefined) | undefined;
 
   constructor(
     readonly model: MapGameHost,
@@ -585,12 +586,14 @@ export class Background extends Component {
     const ids = new Set(shown.map((d) => d.id));
     for (const marker of this.deviceRenders.filter((r) => !ids.has(r.device?.id))) this.removeDeviceRender(marker);
     this.applyFrame = this.pixelFrame();
+    this.applyPixelOf = this.source.pixelPlacer();
     this.applying = true;
     try {
       for (const device of shown) this.createOrUpdateDeviceRender(device);
     } finally {
       this.applying = false;
       this.applyFrame = undefined;
+      this.applyPixelOf = undefined;
     }
     // more than a step's worth waits for the frames
     if (this.fitsOneStep()) this.placePaths();
@@ -666,6 +669,7 @@ export class Background extends Component {
 
   /** A map point on this layer's picture and map file. */
   private pixelOf(x: number, y: number): Vector2 | undefined {
+    if (this.applying) return this.applyPixelOf?.(x, y);
     return this.source.pixelOf(x, y);
   }
 
