@@ -17,7 +17,7 @@ import { LineRender, pointsOf, type PolylineCoords } from '../../../helper/game/
 import { MapBand } from '../../../helper/game/map_bands';
 import { PointRender } from '../../../helper/game/point_render';
 import { MapGameType } from '../models/map_game_type';
-import { fitScale, pathKey, pathPixels, statusPlacement, robotMarkerDrop, samePath, type PathKey, type PixelFrame } from './map_coordinates';
+import { fitScale, pathKey, pathPixels, statusPlacement, robotMarkerDrop, rekeyPath, type PathKey, type PixelFrame } from './map_coordinates';
 import { MapSource, type MapImageDecoder } from './map_source';
 import { RobotFeed } from './robot_feed';
 import type { StreamSubscription } from './robot_subscription';
@@ -386,8 +386,9 @@ export class Background extends Component {
     const path = marker.device?.status?.plannedPath ?? [];
     const frame = this.pixelFrame();
     const line = (marker.lineRender ??= new LineRender([]));
-    if (!samePath(path, frame, this.pathKeys.get(line))) {
-      this.pathKeys.set(line, pathKey(path, frame, this.pathKeys.get(line)));
+    const key = this.pathKeys.get(line);
+    if (key === undefined) this.pathKeys.set(line, pathKey(path, frame));
+    if (key === undefined || rekeyPath(path, frame, key)) {
       this.placedPaths.delete(line);
       this.pathsToPlace.set(line, { path, frame });
       if (!this.applying) this.placePaths();

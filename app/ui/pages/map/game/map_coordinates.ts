@@ -45,38 +45,36 @@ export type PathKey = Float64Array;
 
 const pathKeySize = 9;
 
-/** The key of `path` on `frame`, written into `into` when given. */
-export function pathKey(path: readonly (readonly number[])[], frame: PixelFrame | undefined, into: PathKey = new Float64Array(pathKeySize)): PathKey {
-  const first = path[0];
-  const last = path[path.length - 1];
-  into[0] = path.length;
-  into[1] = first?.[0] ?? NaN;
-  into[2] = first?.[1] ?? NaN;
-  into[3] = last?.[0] ?? NaN;
-  into[4] = last?.[1] ?? NaN;
-  into[5] = frame?.height ?? NaN;
-  into[6] = frame?.originX ?? NaN;
-  into[7] = frame?.originY ?? NaN;
-  into[8] = frame?.resolution ?? NaN;
-  return into;
+/** The key of `path` on `frame`. */
+export function pathKey(path: readonly (readonly number[])[], frame: PixelFrame | undefined): PathKey {
+  const key = new Float64Array(pathKeySize);
+  rekeyPath(path, frame, key);
+  return key;
 }
 
-/** Whether `path` on `frame` is the one `drawn` was made from: same length, first and last points, and frame. */
-export function samePath(path: readonly (readonly number[])[], frame: PixelFrame | undefined, drawn: PathKey | undefined): boolean {
-  if (drawn === undefined) return false;
+/**
+ * Makes `key` that of `path` on `frame`: its length, first and last points, and frame; whether
+ * it changed (the path is then another than the one the key was of).
+ */
+export function rekeyPath(path: readonly (readonly number[])[], frame: PixelFrame | undefined, key: PathKey): boolean {
   const first = path[0];
   const last = path[path.length - 1];
-  return (
-    Object.is(drawn[0], path.length) &&
-    Object.is(drawn[1], first?.[0] ?? NaN) &&
-    Object.is(drawn[2], first?.[1] ?? NaN) &&
-    Object.is(drawn[3], last?.[0] ?? NaN) &&
-    Object.is(drawn[4], last?.[1] ?? NaN) &&
-    Object.is(drawn[5], frame?.height ?? NaN) &&
-    Object.is(drawn[6], frame?.originX ?? NaN) &&
-    Object.is(drawn[7], frame?.originY ?? NaN) &&
-    Object.is(drawn[8], frame?.resolution ?? NaN)
-  );
+  let changed = false;
+  const put = (i: number, v: number) => {
+    if (Object.is(key[i], v)) return;
+    key[i] = v;
+    changed = true;
+  };
+  put(0, path.length);
+  put(1, first?.[0] ?? NaN);
+  put(2, first?.[1] ?? NaN);
+  put(3, last?.[0] ?? NaN);
+  put(4, last?.[1] ?? NaN);
+  put(5, frame?.height ?? NaN);
+  put(6, frame?.originX ?? NaN);
+  put(7, frame?.originY ?? NaN);
+  put(8, frame?.resolution ?? NaN);
+  return changed;
 }
 
 /** [pixel, heading] of status coordinates [x, y, z, yaw]; empty when they cannot be placed. */
