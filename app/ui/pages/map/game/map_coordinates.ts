@@ -59,22 +59,36 @@ export function pathKey(path: readonly (readonly number[])[], frame: PixelFrame 
 export function rekeyPath(path: readonly (readonly number[])[], frame: PixelFrame | undefined, key: PathKey): boolean {
   const first = path[0];
   const last = path[path.length - 1];
-  let changed = false;
-  const put = (i: number, v: number) => {
-    if (Object.is(key[i], v)) return;
-    key[i] = v;
-    changed = true;
-  };
-  put(0, path.length);
-  put(1, first?.[0] ?? NaN);
-  put(2, first?.[1] ?? NaN);
-  put(3, last?.[0] ?? NaN);
-  put(4, last?.[1] ?? NaN);
-  put(5, frame?.height ?? NaN);
-  put(6, frame?.originX ?? NaN);
-  put(7, frame?.originY ?? NaN);
-  put(8, frame?.resolution ?? NaN);
-  return changed;
+  const length = path.length;
+  const x0 = first?.[0] ?? NaN;
+  const y0 = first?.[1] ?? NaN;
+  const x1 = last?.[0] ?? NaN;
+  const y1 = last?.[1] ?? NaN;
+  const height = frame?.height ?? NaN;
+  const originX = frame?.originX ?? NaN;
+  const originY = frame?.originY ?? NaN;
+  const resolution = frame?.resolution ?? NaN;
+  const same =
+    Object.is(key[0], length) &&
+    Object.is(key[1], x0) &&
+    Object.is(key[2], y0) &&
+    Object.is(key[3], x1) &&
+    Object.is(key[4], y1) &&
+    Object.is(key[5], height) &&
+    Object.is(key[6], originX) &&
+    Object.is(key[7], originY) &&
+    Object.is(key[8], resolution);
+  if (same) return false;
+  key[0] = length;
+  key[1] = x0;
+  key[2] = y0;
+  key[3] = x1;
+  key[4] = y1;
+  key[5] = height;
+  key[6] = originX;
+  key[7] = originY;
+  key[8] = resolution;
+  return true;
 }
 
 /** [pixel, heading] of status coordinates [x, y, z, yaw]; empty when they cannot be placed. */
