@@ -1,6 +1,7 @@
 /** An ARGB colour, `value` as 0xAARRGGBB. */
 export class Color {
   readonly value: number;
+  private cssText: string | undefined;
 
   constructor(value: number) {
     this.value = value >>> 0;
@@ -44,10 +45,10 @@ export class Color {
     return this.withAlpha(Math.round(Math.min(1, Math.max(0, opacity)) * 0xff));
   }
 
-  /** A CSS colour text. */
+  /** A CSS colour text (made once: the frames draw with it). */
   get css(): string {
-    if (this.alpha === 0xff) return `#${(this.value & 0xffffff).toString(16).padStart(6, '0')}`;
-    return `rgba(${this.red}, ${this.green}, ${this.blue}, ${Number(this.opacity.toFixed(3))})`;
+    return (this.cssText ??=
+      this.alpha === 0xff ? `#${(this.value & 0xffffff).toString(16).padStart(6, '0')}` : `rgba(${this.red}, ${this.green}, ${this.blue}, ${Number(this.opacity.toFixed(3))})`);
   }
 
   equals(other: Color | undefined): boolean {
