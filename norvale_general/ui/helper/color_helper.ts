@@ -1,7 +1,9 @@
 /** An ARGB colour, `value` as 0xAARRGGBB. */
+/** Each colour's CSS text, made once (the frames draw with it); kept beside the colour so that equal colours stay equal. */
+const cssTexts = new WeakMap<Color, string>();
+
 export class Color {
   readonly value: number;
-  private cssText: string | undefined;
 
   constructor(value: number) {
     this.value = value >>> 0;
@@ -45,10 +47,14 @@ export class Color {
     return this.withAlpha(Math.round(Math.min(1, Math.max(0, opacity)) * 0xff));
   }
 
-  /** A CSS colour text (made once: the frames draw with it). */
+  /** A CSS colour text. */
   get css(): string {
-    return (this.cssText ??=
-      this.alpha === 0xff ? `#${(this.value & 0xffffff).toString(16).padStart(6, '0')}` : `rgba(${this.red}, ${this.green}, ${this.blue}, ${Number(this.opacity.toFixed(3))})`);
+    let text = cssTexts.get(this);
+    if (text === undefined) {
+      text = this.alpha === 0xff ? `#${(this.value & 0xffffff).toString(16).padStart(6, '0')}` : `rgba(${this.red}, ${this.green}, ${this.blue}, ${Number(this.opacity.toFixed(3))})`;
+      cssTexts.set(this, text);
+    }
+    return text;
   }
 
   equals(other: Color | undefined): boolean {
