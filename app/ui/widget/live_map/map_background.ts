@@ -350,12 +350,16 @@ export class Background extends Component {
       this.deviceRenders.push(marker);
       this.markersById.set(device.id, marker);
     }
-    void this.updateDeviceRender(marker);
+    this.placeMarker(marker);
     return marker;
   }
 
   /** Places a marker from its device's position with its path; without a position it leaves the layer until one comes. */
   async updateDeviceRender(marker: DeviceRender): Promise<void> {
+    this.placeMarker(marker);
+  }
+
+  private placeMarker(marker: DeviceRender): void {
     const line = marker.lineRender;
     const c = this.getDeviceCanvasCoordinates(marker.device?.status?.coordinates);
     if (c.length === 0) {
