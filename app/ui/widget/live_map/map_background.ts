@@ -219,7 +219,7 @@ export class Background extends Component {
     }
   }
 
-  /** Each frame, once the gate is open: the mode's request (normal: only once drawn and while polling). */
+  /** Each frame: a step of the paths waiting to be placed; once the gate is open, the mode's request (normal: only once drawn and while polling). */
   override update(): void {
     if (this.pathsToPlace.size > 0) this.placePaths();
     if (this.mapGameType === MapGameType.normal && this.isMounted) this.adoptModelMap();
