@@ -11,10 +11,27 @@ import { MapBand } from './map_bands';
 const noStatusColor = 0xadaeaf;
 const arrowColor = new Color(0xfffafafa);
 
+/** A marker's disc and ring colours by status colour, made once (every frame that draws the markers asks). */
+const markerColors = new Map<number, { disc: Color; ring: Color }>();
+
+function markerColorsOf(rgb: number): { disc: Color; ring: Color } {
+  let colors = markerColors.get(rgb);
+  if (!colors) {
+    const disc = ColorHelper.hexColor(rgb);
+    colors = { disc, ring: disc.withOpacity(0.6) };
+    markerColors.set(rgb, colors);
+  }
+  return colors;
+}
+
 /** The colour of a robot's operation status; grey without a device or an entry. */
 export function operationStatusColor(device: DeviceEntity | undefined): Color {
+  return markerColorsOf(statusRgb(device)).disc;
+}
+
+function statusRgb(device: DeviceEntity | undefined): number {
   const rgb = device ? ConstantHelper.operationStatusColor.get(device.operationStatusNum) : undefined;
-  return ColorHelper.hexColor(rgb ?? noStatusColor);
+  return rgb ?? noStatusColor;
 }
 
 /** The text a robot's label shows: its name, else its id, else nothing. */
@@ -66,7 +83,7 @@ export class DeviceRender extends Component {
   set device(d: DeviceEntity | undefined) {
     const before = this._device;
     this._device = d;
-    if (d === undefined || before === undefined || d.operationStatusNum !== before.operationStatusNum) this.markNeedsPaint();
+    if (d === undefined || before === undefined || (d.operationStatus !== before.operationStatus && d.operationStatusNum !== before.operationStatusNum)) this.markNeedsPaint();
   }
 
   override onLoad(): void {
@@ -96,15 +113,15 @@ export class DeviceRender extends Component {
   }
 
   override render(ctx: CanvasRenderingContext2D): void {
-    const color = operationStatusColor(this._device);
+    const { disc, ring } = markerColorsOf(statusRgb(this._device));
     ctx.beginPath();
     ctx.arc(0, 0, this.innerRadius, 0, Math.PI * 2);
-    ctx.fillStyle = color.css;
+    ctx.fillStyle = disc.css;
     ctx.fill();
     ctx.beginPath();
     ctx.arc(0, 0, this.outerRadius, 0, Math.PI * 2);
     ctx.lineWidth = 6;
-    ctx.strokeStyle = color.withOpacity(0.6).css;
+    ctx.strokeStyle = ring.css;
     ctx.stroke();
     ctx.beginPath();
     ctx.moveTo(7, 0);

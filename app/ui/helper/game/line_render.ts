@@ -31,13 +31,18 @@ export class LinePainter implements Painter {
     const t = ctx.getTransform();
     const step = 1 / Math.abs(t.a * t.d - t.b * t.c);
     ctx.beginPath();
-    let [lx, ly] = [c[0]!, c[1]!];
+    let lx = c[0]!;
+    let ly = c[1]!;
     ctx.moveTo(lx, ly);
     for (let i = 2; i <= n; i += 2) {
-      const [x, y] = [c[i]!, c[i + 1]!];
-      if (i < n && (x - lx) ** 2 + (y - ly) ** 2 < step) continue;
+      const x = c[i]!;
+      const y = c[i + 1]!;
+      const dx = x - lx;
+      const dy = y - ly;
+      if (i < n && dx * dx + dy * dy < step) continue;
       ctx.lineTo(x, y);
-      [lx, ly] = [x, y];
+      lx = x;
+      ly = y;
     }
     ctx.lineWidth = 3;
     ctx.lineJoin = 'round';
