@@ -273,7 +273,7 @@ export class Component {
    * the matrix (a, b, c, d, e, f) of context ← own frame, and return true (a view of thousands of
    * small components draws this way); false, drawing nothing, leaves it to `render`.
    */
-  stamp(_ctx: CanvasRenderingContext2D, _a: number, _b: number, _c: number, _d: number, _e: number, _f: number): boolean {
+  renderPlaced(_ctx: CanvasRenderingContext2D, _a: number, _b: number, _c: number, _d: number, _e: number, _f: number): boolean {
     return false;
   }
 

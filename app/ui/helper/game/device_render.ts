@@ -128,7 +128,7 @@ export class DeviceRender extends Component {
   }
 
   /** A fleet's worth of markers a few pixels across: each copied from a picture of the marker. */
-  override stamp(ctx: CanvasRenderingContext2D, a: number, b: number, c: number, d: number, e: number, f: number): boolean {
+  override renderPlaced(ctx: CanvasRenderingContext2D, a: number, b: number, c: number, d: number, e: number, f: number): boolean {
     return markerStamps.draw(ctx, operationStatusColor(this._device).value, a, b, c, d, e, f);
   }
 }
