@@ -2,6 +2,7 @@ import Konva from 'konva';
 import type { Component } from './component';
 import type { ChangeFeed, Game } from './game';
 import { Vector2, type Matrix2D } from './geometry';
+import { flushStamps } from './stamps';
 
 // The frame loop decides when a band is drawn, not every attribute change.
 Konva.autoDrawEnabled = false;
@@ -83,7 +84,8 @@ function paintBand(ctx: CanvasRenderingContext2D, c: Component, band: string, m:
   const d = b0! * t.c + d0! * t.d;
   const e = a0! * t.e + c0! * t.f + e0!;
   const f = b0! * t.e + d0! * t.f + f0!;
-  if (c.effectiveBand === band && (c.debugMode || !c.stamp(ctx, a, b, cc, d, e, f))) {
+  if (c.effectiveBand === band && (c.debugMode || !c.renderPlaced(ctx, a, b, cc, d, e, f))) {
+    flushStamps(ctx);
     ctx.save();
     ctx.setTransform(a, b, cc, d, e, f);
     c.render(ctx);
@@ -240,6 +242,7 @@ export class KonvaScene {
           native.save();
           native.setTransform(1, 0, 0, 1, 0, 0);
           paintBand(native, game, band, [m.a, m.b, m.c, m.d, m.e, m.f]);
+          flushStamps(native);
           native.restore();
         },
       }),
