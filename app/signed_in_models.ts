@@ -1,7 +1,7 @@
 import { setPageFrame } from '@platform/page_frame';
 import type { LateModels } from './root_key';
 import { MuiFrame } from './ui/theme/mui_frame';
-import { MonitorModel } from './ui/pages/monitorScreen/models/monitor_model';
+import { MonitorModel } from './ui/widget/monitor/monitor_model';
 import { TabNavigatorModel } from './ui/shell/tab_navigator_model';
 import { WorkspaceListModel } from './models/workspace_list_model';
 

@@ -1,8 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { canvasCells, sampleShownFrames } from '../e2e/camera_cells';
-import { launchBrowser, newTabletPage } from '../e2e/harness';
+import { sampleShownFrames, waitForShownFrame } from '../e2e/camera_cells';
+import { launchBrowser, newTabletPage, openAndSignIn } from '../e2e/harness';
 import { claimRobotNet, freeAnnouncement } from '../sim/free_net';
 import type { Bench } from './bench';
 import type { ops as peerOps } from './device_camera_peer';
@@ -11,6 +11,7 @@ import { quantile } from './support';
 
 const frameIntervalMs = 40;
 const seconds = 20;
+const warmFrames = 2000 / frameIntervalMs;
 
 /**
  * The tethered robot's detail page in Chromium, its camera at 25 fps with 100 KB frames, for
@@ -33,23 +34,18 @@ export const deviceCamera: Bench = {
       const fleetUrl = await fleet.call('startFleet', { robotNet: net.net, announcement, frameIntervalMs, frameBytes: 100_000 });
       const hostUrl = await host.call('startHost', { fleetUrl, mediaDir, robotNet: net.net, announcement });
       const page = await newTabletPage(browser);
-      await page.goto(`${hostUrl}/`);
-      await page.getByTestId('login-page').waitFor();
-      await page.getByRole('button', { name: '同意', exact: true }).click();
-      await page.getByLabel('用户名').fill('operator');
-      await page.getByLabel('密码', { exact: true }).fill('operator');
-      await page.getByText('登录', { exact: true }).click();
+      await openAndSignIn(page, `${hostUrl}/`);
       await page.getByLabel('homeMenuDevice').click();
       await page.getByTestId('device-name').getByText('AMR-01', { exact: true }).click();
       await page.getByText('AMR-01 直连成功', { exact: true }).waitFor({ timeout: 30_000 });
       await page.getByTestId('dialog-confirm').click();
-      const deadline = Date.now() + 20_000;
-      while ((await canvasCells(page))?.camera !== 1) {
-        if (Date.now() > deadline) throw new Error('the camera never showed a frame');
-        await page.waitForTimeout(100);
-      }
-      await page.waitForTimeout(2000);
+      const firstShown = await waitForShownFrame(page, { camera: 1, timeout: 20_000 }).catch(() => {
+        throw new Error('the camera never showed a frame');
+      });
+      // warm: two seconds' worth of frames shown before the recording
+      await waitForShownFrame(page, { camera: 1, from: firstShown + warmFrames, timeout: 20_000 });
       const sentBefore = await fleet.call('framesSent', undefined);
+      // the recording stretch itself: every animation frame for `seconds`
       const samples = await sampleShownFrames(page, seconds * 1000);
       const sent = (await fleet.call('framesSent', undefined)) - sentBefore;
       const frames = [...new Set(samples.map(([f]) => f))];

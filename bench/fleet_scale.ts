@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { pollAppliedMeasure } from '../app/ui/pages/map/game/map_game';
+import { pollAppliedMeasure } from '../app/ui/widget/live_map/map_game';
 import { launchBrowser, openAndSignIn, startTestHost } from '../e2e/harness';
 import { claimRobotNet } from '../sim/free_net';
 import { startFleet, type LargeFleet } from '../sim/main';

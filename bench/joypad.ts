@@ -77,8 +77,8 @@ async function drive(page: Page, robot: SimRobot, offset: number, run: () => Pro
   await page.evaluate(() => window.joypad!.clear());
   const from = robot.joystickLog.length;
   await run();
-  // the last calls land
-  await page.waitForTimeout(robot.faults.delayMs ? 600 : 300);
+  // the last calls land: a release sends its zero at once, so none in flight means all answered
+  await page.waitForFunction(() => window.joypad!.inFlight().all === 0, undefined, { timeout: 10_000 });
   const reports = await page.evaluate(() => window.joypad!.reports());
   const arrivals = robot.joystickLog.slice(from).map((j) => ({ at: j.at + offset, vx: j.vx, angle: j.angle }));
   const most = await page.evaluate(() => window.joypad!.inFlightMost());
@@ -116,9 +116,13 @@ export const joypadDrive: Bench = {
         // unlocked by a hold on the knob
         const [cx, cy] = await page.evaluate(() => window.joypad!.padCentre());
         await page.evaluate(([x, y]) => window.joypad!.pointer('pointerdown', x, y), [cx, cy] as const);
-        await page.waitForTimeout(2200);
+        await page
+          .locator('[data-testid="joy-pad"][data-locked="false"]')
+          .waitFor({ timeout: 10_000 })
+          .catch(() => {
+            throw new Error('the pad did not unlock');
+          });
         await page.evaluate(([x, y]) => window.joypad!.pointer('pointerup', x, y), [cx, cy] as const);
-        if ((await page.getByTestId('joy-pad').getAttribute('data-locked')) !== 'false') throw new Error('the pad did not unlock');
 
         // warm the paths, then the round trip to compare with
         await page.evaluate(() => window.joypad!.unaryTimes(50));

@@ -59,3 +59,14 @@ export function sampleShownFrames(page: Page, ms: number): Promise<[number, numb
   })()`;
   return page.evaluate(sampler) as Promise<[number, number][]>;
 }
+
+/** Waits until the canvas shows a frame of `camera` numbered `from` or later; gives its number. */
+export async function waitForShownFrame(page: Page, { camera, from = 0, timeout }: { camera: number; from?: number; timeout: number }): Promise<number> {
+  // written as text, as above
+  const shown = `(() => {
+    const cells = (${readCanvasCells.toString()})(${JSON.stringify(cameraCells)});
+    return cells && cells.camera === ${camera} && cells.frame >= ${from} ? { frame: cells.frame } : null;
+  })()`;
+  const handle = await page.waitForFunction(shown, undefined, { timeout, polling: 'raf' });
+  return ((await handle.jsonValue()) as { frame: number }).frame;
+}

@@ -2,6 +2,7 @@ import { Code } from '@connectrpc/connect';
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { stringifyJson } from '@norvale_general/entities/json';
+import { debugLogItem } from '@platform/logger';
 import { canvasCells } from './camera_cells';
 import { type Finger, newTouchTabletPage, openDeviceList, screenshot, unlockPad, withConsole } from './harness';
 
@@ -156,6 +157,10 @@ test('a tethered robot whose camera listing fails: the card shows the failure an
   const tethered = env().fleet.tethered!.robot;
   tethered.faults = { reject: { code: Code.ResourceExhausted, message: 'reply too large', methods: ['GetAllMediaDevices'] } };
   const { page } = await newTouchTabletPage(env().browser);
+  // the built page prints its log only with this item set
+  await page.addInitScript((item) => {
+    if (location.protocol.startsWith('http')) localStorage.setItem(item, '1');
+  }, debugLogItem);
   const warnings: string[] = [];
   page.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())));
   try {

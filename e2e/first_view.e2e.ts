@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { JsonMap } from '@norvale_general/entities/json';
 import type { SimStore } from '../sim/store';
-import { framePagesShown, launchBrowser, newTouchTabletPage, openAndSignIn, screenshot, settled, startFleetAndHost, unlockPad, type FleetAndHost } from './harness';
+import { framePagesShown, newTouchTabletPage, openAndSignIn, screenshot, settled, unlockPad, withConsole } from './harness';
 
-let fleet: FleetAndHost;
-let browser: Browser;
-beforeAll(async () => {
-  fleet = await startFleetAndHost({ robots: true });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await fleet?.close();
-});
+const env = withConsole({ robots: true });
 
 /** The names of the robots in `zone` and the zones below it. */
 function robotsOf(store: SimStore, zone: string): string[] {
@@ -49,6 +40,7 @@ async function chooseZone(page: Page, name: string) {
 }
 
 test('the first view after sign-in: scoped requests, the zone without a map, the current zone tapped, every device listed, another workspace', async () => {
+  const { fleet, browser } = env();
   const { sim } = fleet;
   const { page, finger } = await newTouchTabletPage(browser);
   const errors: string[] = [];
@@ -97,7 +89,7 @@ test('the first view after sign-in: scoped requests, the zone without a map, the
   for (let i = 0; i < 8 && (await named('AMR-01').count()) === 0; i++) {
     const box = (await rows.first().boundingBox())!;
     await finger.drag(box.x + 100, 150, box.x + 100, 700);
-    await page.waitForTimeout(700);
+    await settled(page);
   }
   await named('AMR-01').tap();
   await page.getByTestId('device-detail-map').getByTestId('map-no-zone-map').getByText('东区仓库', { exact: true }).waitFor();
@@ -127,6 +119,7 @@ test('the first view after sign-in: scoped requests, the zone without a map, the
 });
 
 test('the arm jog pushed straight up builds x 1, y 0; while its pad is unlocked, closing the page asks first', async () => {
+  const { fleet, browser } = env();
   const { page, finger } = await newTouchTabletPage(browser);
   await openAndSignIn(page, `${fleet.host.url}/`);
   await page.getByLabel('homeMenuDevice').tap();

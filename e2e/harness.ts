@@ -49,6 +49,12 @@ export async function newTabletPage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
+/** The middle of `locator`'s box on the page. */
+export async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 /**
  * Touch drags through the browser's own input, so that it scrolls and cancels as a finger would
  * (a synthesized touch scroll gesture does not scroll a list here; these drags do).
@@ -72,6 +78,13 @@ export class Finger {
 
   async up() {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  /** A tap on the middle of `locator`. */
+  async tap(locator: Locator) {
+    const at = await centreOf(locator);
+    await this.down(at.x, at.y);
+    await this.up();
   }
 
   /** The touch is cancelled (the browser gives pointercancel). */

@@ -1,19 +1,22 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { debugLogItem } from '@platform/logger';
 import type { Host } from '../host/server';
-import { launchBrowser, newTabletPage, screenshot, startTestHost } from './harness';
+import { type FleetAndHost, launchBrowser, newTabletPage, openAndSignIn, screenshot, startFleetAndHost } from './harness';
 
+let fleet: FleetAndHost;
 let host: Host;
 let browser: Browser;
 
 beforeAll(async () => {
-  host = await startTestHost();
+  fleet = await startFleetAndHost();
+  host = fleet.host;
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await host?.close();
+  await fleet?.close();
 });
 
 test('the console renders its root page', async () => {
@@ -24,4 +27,20 @@ test('the console renders its root page', async () => {
   await page.getByTestId('app-root').waitFor();
   await screenshot(page, 'root');
   expect(errors).toEqual([]);
+});
+
+test('the built console prints debug lines only with the debug item set', async () => {
+  const signInLogging = async (setItem: boolean) => {
+    const page: Page = await newTabletPage(browser);
+    if (setItem) await page.addInitScript((item) => location.protocol.startsWith('http') && localStorage.setItem(item, '1'), debugLogItem);
+    const lines: string[] = [];
+    page.on('console', (m) => void (['debug', 'warning'].includes(m.type()) && lines.push(m.text())));
+    await openAndSignIn(page, `${host.url}/`);
+    await page.getByTestId('home-page').waitFor();
+    await page.close();
+    return lines;
+  };
+  expect(await signInLogging(false)).toEqual([]);
+  // every request's URL is one of them
+  expect(await signInLogging(true)).toContainEqual(expect.stringContaining(`/api/`));
 });

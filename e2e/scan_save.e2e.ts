@@ -1,38 +1,17 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Locator } from 'playwright-core';
-import { launchBrowser, openMapTab, screenshot, settled, startFleetAndHost, type FleetAndHost, type Finger } from './harness';
+import { expect, test } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { centreOf, openMapTab, screenshot, settled, withConsole } from './harness';
 
-let fleet: FleetAndHost;
-let browser: Browser;
-
-beforeAll(async () => {
-  fleet = await startFleetAndHost({ robots: true });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await fleet?.close();
-});
-
-async function centre(locator: Locator): Promise<{ x: number; y: number }> {
-  const box = (await locator.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-async function tapWith(finger: Finger, locator: Locator): Promise<void> {
-  const at = await centre(locator);
-  await finger.down(at.x, at.y);
-  await finger.up();
-}
+const env = withConsole({ robots: true });
 
 test('a scan kept: the save with 上传地图 on stays while the upload fails, then uploads the picture, writes the map file and ends mapping; the list shows the picture', async () => {
-  const { sim, robots } = fleet;
+  const { sim, robots } = env().fleet;
   const robot = robots!.byId('dev-02')!;
-  const { page, finger, errors } = await openMapTab(browser, `${fleet.host.url}/`);
-  const tap = (locator: Locator) => tapWith(finger, locator);
+  const { page, finger, errors } = await openMapTab(env().browser, `${env().fleet.host.url}/`);
+  const tap = (locator: Locator) => finger.tap(locator);
   const rowOf = () => page.getByTestId('map-list').getByTestId('map-list-item').filter({ hasText: '二层待建地图' });
 
-  const c = await centre(rowOf());
+  const c = await centreOf(rowOf());
   // the finger rests before it lifts: a fling would swallow the next tap
   await finger.drag(c.x + 150, c.y, c.x - 250, c.y, { rest: true });
   const scanButton = page.getByTestId('swipe-cell').and(page.locator('[data-open="true"]')).getByRole('button', { name: '建图' });

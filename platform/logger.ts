@@ -1,6 +1,26 @@
+/** Local-storage item that switches debug lines on in a built page (any value but "0"). */
+export const debugLogItem = 'debugLog';
+
+/**
+ * Whether debug lines print when the logger loads: on in the dev server, off in a built page unless
+ * `debugLogItem` is set, off under Vitest unless DEBUG_LOG is set, on in the host and the simulator.
+ */
+export function debugLogDefault(): boolean {
+  if (typeof process !== 'undefined' && process.env?.VITEST) return !!process.env.DEBUG_LOG;
+  const env = import.meta.env;
+  if (!env) return true;
+  if (env.DEV) return true;
+  try {
+    const item = globalThis.localStorage?.getItem(debugLogItem);
+    return item != null && item !== '0';
+  } catch {
+    return false;
+  }
+}
+
 /** The one debug logger. Never hand it a token, a password or a frame's bytes. */
 export const logger = {
-  enabled: !(typeof process !== 'undefined' && process.env?.VITEST && !process.env?.DEBUG_LOG),
+  enabled: debugLogDefault(),
   debug(...args: unknown[]): void {
     if (logger.enabled) console.debug(...args);
   },

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { DeviceEntity } from '../../app/entities/device_entity';
 import { WorkspaceListModel } from '../../app/models/workspace_list_model';
 import { Api } from '../../app/services/api';
-import { MonitorModel } from '../../app/ui/pages/monitorScreen/models/monitor_model';
+import { MonitorModel } from '../../app/ui/widget/monitor/monitor_model';
 import { DeviceAttr } from '../../app/ui/widget/business/device/device_attr';
 import { DeviceCardImg } from '../../app/ui/widget/business/device/device_card_img';
 import { DeviceImgPanel } from '../../app/ui/widget/business/device/device_img_panel';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { DeviceEntity } from '../../app/entities/device_entity';
-import { MapGame } from '../../app/ui/pages/map/game/map_game';
-import { MapWidget } from '../../app/ui/pages/map/map_wiget';
-import { MapGameModel, MapGameType } from '../../app/ui/pages/map/models/map_game_model';
+import { MapGame } from '../../app/ui/widget/live_map/map_game';
+import { MapWidget } from '../../app/ui/widget/live_map/map_wiget';
+import { MapGameModel, MapGameType } from '../../app/ui/widget/live_map/map_game_model';
 import { JoystickSender } from '../../app/ui/pages/map/widget/joystick_sender';
 import { MapGameControllerPanel } from '../../app/ui/pages/map/widget/map_game_controller_panel';
 import { NavigationService, type Offset } from '@norvale_general/grpc/svc/navigation/navigation_service';
@@ -35,6 +35,8 @@ export interface JoypadProbe {
   /** every report the pad gave, and the calls in flight at most (drives, all) since the last `clear` */
   reports(): Stamped[];
   inFlightMost(): { drives: number; all: number };
+  /** the calls in flight now (drives, all) */
+  inFlight(): { drives: number; all: number };
   clear(): void;
   /** `count` unary round trips to the robot through the host (ms) */
   unaryTimes(count: number): Promise<number[]>;
@@ -167,6 +169,7 @@ function Drive({ model, device }: Booted) {
       pointer,
       reports: () => reports,
       inFlightMost: () => most,
+      inFlight: () => ({ ...inFlight }),
       clear: () => {
         reports = [];
         most = { ...inFlight };

@@ -9,7 +9,7 @@ import { TaskApi } from '../../app/services/tasks';
 import { CommandList } from '../../app/ui/pages/command/command_list';
 import { TaskList } from '../../app/ui/pages/task/task_list';
 import { TaskRealName } from '../../app/ui/widget/task_real_name';
-import { MonitorModel } from '../../app/ui/pages/monitorScreen/models/monitor_model';
+import { MonitorModel } from '../../app/ui/widget/monitor/monitor_model';
 import { FeedbackList } from '../../app/ui/pages/tabNavigator/setting/feedback/feedback_list';
 import { TaskCard } from '../../app/ui/widget/task_card';
 import { StorageManager } from '../../app/util/storage_manager';

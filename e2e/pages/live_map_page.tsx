@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
-import { MapGame, type Background, type RobotLocation } from '../../app/ui/pages/map/game/map_game';
-import { MapGameModel, MapGameType } from '../../app/ui/pages/map/models/map_game_model';
+import { MapGame, type Background, type RobotLocation } from '../../app/ui/widget/live_map/map_game';
+import { MapGameModel, MapGameType } from '../../app/ui/widget/live_map/map_game_model';
 import { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_service';
 import { frameTickerProvider } from '@platform/animation_controller';
 import { ValueNotifier } from '@platform/change_notifier';

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { DeviceEntity } from '../../app/entities/device_entity';
 import { LinkEntity } from '../../app/entities/link_entity';
 import { DeviceRender, operationStatusColor } from '../../app/ui/helper/game/device_render';
-import { MapGameModel } from '../../app/ui/pages/map/models/map_game_model';
+import { MapGameModel } from '../../app/ui/widget/live_map/map_game_model';
 import { ValueNotifier } from '@platform/change_notifier';
 import { useListenable } from '@platform/hooks';
 import { Component } from '@platform/scene/component';

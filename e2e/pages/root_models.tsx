@@ -3,7 +3,7 @@ import type { UserEntity } from '../../app/entities/user_entity';
 import { WorkspaceListModel } from '../../app/models/workspace_list_model';
 import { RootScope, rootKey } from '../../app/root_key';
 import { Api } from '../../app/services/api';
-import { MonitorModel } from '../../app/ui/pages/monitorScreen/models/monitor_model';
+import { MonitorModel } from '../../app/ui/widget/monitor/monitor_model';
 import { TabNavigatorModel } from '../../app/ui/shell/tab_navigator_model';
 import { StorageManager } from '../../app/util/storage_manager';
 import { ModelProvider } from '@norvale_general/provider/provider_widget';

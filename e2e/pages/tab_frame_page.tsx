@@ -1,7 +1,7 @@
 import { WorkspaceEntity } from '../../app/entities/workspace_entity';
 import { WorkspaceListModel } from '../../app/models/workspace_list_model';
 import { rootKey } from '../../app/root_key';
-import { MonitorModel } from '../../app/ui/pages/monitorScreen/models/monitor_model';
+import { MonitorModel } from '../../app/ui/widget/monitor/monitor_model';
 import { TabNavigatorModel } from '../../app/ui/shell/tab_navigator_model';
 import { TabNavigator } from '../../app/ui/pages/tabNavigator/tab_navigator';
 import { ModelProvider } from '@norvale_general/provider/provider_widget';

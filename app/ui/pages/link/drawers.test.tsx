@@ -9,7 +9,7 @@ import { PointEntity, WayPointEntity } from '../../../entities/point_entity';
 import { MapFileEntity, ZoneEntity } from '../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
 import { provideRootModels } from '../../../services/test_support';
-import { MapGameModel, MapGameType } from '../map/models/map_game_model';
+import { MapGameModel, MapGameType } from '../../widget/live_map/map_game_model';
 import { poseEditTag, showPoseEdit } from '../pose/pose_edit';
 import { LinkEdit, moveRow } from './link_edit';
 

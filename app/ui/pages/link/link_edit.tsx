@@ -19,7 +19,7 @@ import type { PointEntity } from '../../../entities/point_entity';
 import type { MapFileEntity } from '../../../entities/zone_entity';
 import { currentWorkspaceModel } from '../../../models/workspace_list_model';
 import { ConstantHelper, LinkType } from '../../../util/constant_helper';
-import type { MapGameModel } from '../map/models/map_game_model';
+import type { MapGameModel } from '../../widget/live_map/map_game_model';
 import { Action } from '../../widget/tree_list_item';
 import { SelectorCol, selectorColTag, type SelectorColItem } from '../../widget/selector_col';
 import { Solid } from '../../widget/solid';

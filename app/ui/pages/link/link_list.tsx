@@ -5,7 +5,7 @@ import { Overlay } from '@platform/overlay';
 import type { LinkEntity } from '../../../entities/link_entity';
 import type { MapFileEntity, ZoneEntity } from '../../../entities/zone_entity';
 import { PointApi } from '../../../services/points';
-import type { MapGameModel } from '../map/models/map_game_model';
+import type { MapGameModel } from '../../widget/live_map/map_game_model';
 import { showLinkEdit } from './link_edit';
 import { LinkListItem } from './link_list_item';
 import { ZoneItemList, ZoneItemListState } from '../../widget/zone_item_list';

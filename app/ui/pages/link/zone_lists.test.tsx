@@ -12,7 +12,7 @@ import { ZoneEntity } from '../../../entities/zone_entity';
 import { allZonesEntry, WorkspaceListModel } from '../../../models/workspace_list_model';
 import { rootKey } from '../../../root_key';
 import { provideRootModels, withSignedInSimulator } from '../../../services/test_support';
-import { MapGameModel, MapGameType } from '../map/models/map_game_model';
+import { MapGameModel, MapGameType } from '../../widget/live_map/map_game_model';
 import { PoseList, _PoseListState } from '../pose/pose_list';
 import { LinkList, linkPanelTag, _LinkListState } from './link_list';
 

@@ -3,18 +3,18 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelProvider } from '@norvale_general/provider/provider_widget';
 import { DeviceEntity } from '../../../entities/device_entity';
-import type { MapGameModel } from '../map/models/map_game_model';
+import type { MapGameModel } from '../../widget/live_map/map_game_model';
 // the map code, which the real map view brings along
-import '../map/models/map_game_model';
+import '../../widget/live_map/map_game_model';
 import { TabNavigatorModel } from '../../shell/tab_navigator_model';
-import { DisplayTypeOfLeft, MonitorModel } from './models/monitor_model';
+import { DisplayTypeOfLeft, MonitorModel } from '../../widget/monitor/monitor_model';
 import { registerMonitorUsbLink } from './models/monitor_usb_link';
 import { MonitorScreen } from './monitor_screen';
 
 const maps = vi.hoisted(() => ({ mounts: [] as unknown[], onTap: undefined as (() => void) | undefined }));
 
 // like the real one, the map view takes its fields once; it records the model of each mount and hands out its tap
-vi.mock('../map/map_wiget', async () => {
+vi.mock('../../widget/live_map/map_wiget', async () => {
   const { useEffect, useState } = await import('react');
   return {
     MapWidget: ({ model, onTap }: { model: MapGameModel; onTap: () => void }) => {

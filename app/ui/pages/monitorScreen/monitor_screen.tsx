@@ -5,7 +5,7 @@ import { useSelector } from '@platform/hooks';
 import { createGlobalKey } from '@platform/navigator';
 import { useScale } from '@platform/scale';
 import type { DeviceEntity } from '../../../entities/device_entity';
-import { MapWidget } from '../map/map_wiget';
+import { MapWidget } from '../../widget/live_map/map_wiget';
 import { TabNavigatorModel } from '../../shell/tab_navigator_model';
 import { TabItemContainer } from '../../shell/tab_item_container';
 import { tabNavigatorKeys } from '../../shell/tab_navigator_keys';
@@ -15,7 +15,7 @@ import { MonitorDeviceViewType } from '../../../models/monitor_device_view_type'
 import { MonitorDevicePanel } from './components/monitor_device_panel';
 import { MonitorTaskAction } from './components/task/monitor_task_action';
 import { MonitorTaskTab } from './components/task/monitor_task_tab';
-import { DisplayTypeOfLeft, MonitorModel } from './models/monitor_model';
+import { DisplayTypeOfLeft, MonitorModel } from '../../widget/monitor/monitor_model';
 import { registerMonitorUsbLink } from './models/monitor_usb_link';
 
 const modelKeys = new WeakMap<object, number>();

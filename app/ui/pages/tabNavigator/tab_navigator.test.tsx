@@ -9,7 +9,7 @@ import { NavigationService } from '@norvale_general/grpc/svc/navigation/navigati
 import { DirectConnectionHelper } from '@norvale_general/util/direct_connection_helper';
 import { MapFileEntity } from '../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
-import { DisplayTypeOfLeft, MonitorModel } from '../monitorScreen/models/monitor_model';
+import { DisplayTypeOfLeft, MonitorModel } from '../../widget/monitor/monitor_model';
 import { TabNavigatorModel } from '../../shell/tab_navigator_model';
 import { Navigator, NoRouteError } from '@platform/navigator';
 import { rootKey } from '../../../root_key';

@@ -23,7 +23,7 @@ import { lazyPage } from '../../helper/lazy_page';
 import type { PickMapIndexProps } from '../map/pick/pick_map_index';
 import type { ScanMapIndexProps } from '../map/scan/scan_map_index';
 import { MonitorDeviceControlPanel } from '../monitorScreen/components/monitor_device_control_panel';
-import { DisplayTypeOfLeft, MonitorModel } from '../monitorScreen/models/monitor_model';
+import { DisplayTypeOfLeft, MonitorModel } from '../../widget/monitor/monitor_model';
 import { TabNavigatorModel } from '../../shell/tab_navigator_model';
 import { StatusBar } from './status_bar';
 import { TopLeftBar } from './top_left_bar';

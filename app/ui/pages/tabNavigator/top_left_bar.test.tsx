@@ -7,7 +7,7 @@ import { Overlay, OverlayHost } from '@platform/overlay';
 import { RequestError, RequestErrorType, UnAuthorizedException } from '@platform/request_error';
 import { PreferenceStore } from '@platform/preferences';
 import { rootKey, RootScope } from '../../../root_key';
-import { MonitorModel } from '../monitorScreen/models/monitor_model';
+import { MonitorModel } from '../../widget/monitor/monitor_model';
 import { PrefKeys, StorageManager, secureKeys } from '../../../util/storage_manager';
 import { WorkspaceEntity } from '../../../entities/workspace_entity';
 import { ZoneEntity } from '../../../entities/zone_entity';

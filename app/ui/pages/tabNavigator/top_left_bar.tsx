@@ -15,11 +15,12 @@ import { UserEntity } from '../../../entities/user_entity';
 import { showLoginPage } from '../login/show_login_page';
 import { PrefKeys, StorageManager } from '../../../util/storage_manager';
 import { WorkspaceList } from '../workspace/workspace_list';
-import type { ChooserAfterSwitch } from '../workspace/chooser_model';
+import type { ChooserAfterSwitch } from '../../shell/chooser_model';
 import { FadeText } from '../../widget/fade_text';
 import { Solid } from '../../widget/solid';
-import { useChooserModels } from '../workspace/use_chooser_models';
+import { useChooserModels } from '../../shell/use_chooser_models';
 import { ZoneList } from '../zone/zone_list';
+import { setZoneSwitch } from '../../widget/live_map/zone_switch';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
 
 export const leftBarTag = 'left_bar';
@@ -159,6 +160,15 @@ function showChooser(chooser: ReactNode): void {
 export function showZoneChooser(model: WorkspaceListModel, after: ChooserAfterSwitch): void {
   showChooser(<ZoneList onSelect={() => undefined} model={model} after={after} />);
 }
+
+/** The opener of the zone chooser alone, with the provided models. */
+export function useZoneChooser(): () => void {
+  const { model, after } = useChooserModels();
+  return () => showZoneChooser(model, after);
+}
+
+// a map without a map file offers this chooser
+setZoneSwitch(useZoneChooser);
 
 function TopLeftMenu({ model, after }: { model: WorkspaceListModel; after: ChooserAfterSwitch }) {
   const s = useScale();

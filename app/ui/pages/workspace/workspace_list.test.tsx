@@ -5,7 +5,7 @@ import { Navigator } from '@platform/navigator';
 import { Overlay } from '@platform/overlay';
 import { ModelProvider } from '@norvale_general/provider/provider_widget';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
-import { MonitorModel } from '../monitorScreen/models/monitor_model';
+import { MonitorModel } from '../../widget/monitor/monitor_model';
 import { TabNavigatorModel } from '../../shell/tab_navigator_model';
 import { ZoneList } from '../zone/zone_list';
 import { WorkspaceEntity } from '../../../entities/workspace_entity';

@@ -2,9 +2,9 @@ import { ProviderWidget } from '@norvale_general/provider/provider_widget';
 import { useNavigator } from '@platform/navigator';
 import { Overlay } from '@platform/overlay';
 import { ChooserFrame, useOwnedRefreshController } from '../../widget/chooser_frame';
-import { runSwitch, type ChooserAfterSwitch } from './chooser_model';
+import { runSwitch, type ChooserAfterSwitch } from '../../shell/chooser_model';
 import { WorkspaceItem } from './workspace_item';
-import { useChooserModels } from './use_chooser_models';
+import { useChooserModels } from '../../shell/use_chooser_models';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
 import type { WorkspaceEntity } from '../../../entities/workspace_entity';
 

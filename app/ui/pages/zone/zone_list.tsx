@@ -1,8 +1,8 @@
 import { ProviderWidget } from '@norvale_general/provider/provider_widget';
 import { Overlay } from '@platform/overlay';
 import { ChooserFrame, useOwnedRefreshController } from '../../widget/chooser_frame';
-import { runSwitch, type ChooserAfterSwitch } from '../workspace/chooser_model';
-import { useChooserModels } from '../workspace/use_chooser_models';
+import { runSwitch, type ChooserAfterSwitch } from '../../shell/chooser_model';
+import { useChooserModels } from '../../shell/use_chooser_models';
 import { ZoneItem } from './zone_item';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
 import type { ZoneEntity } from '../../../entities/zone_entity';

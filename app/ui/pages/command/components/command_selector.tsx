@@ -14,8 +14,8 @@ import type { DeviceEntity } from '../../../../entities/device_entity';
 import type { PointEntity } from '../../../../entities/point_entity';
 import { ConstantHelper, DeviceCommandType } from '../../../../util/constant_helper';
 import { SelectorCol, selectorColTag, type SelectorColItem } from '../../../widget/selector_col';
-import { MapWidget } from '../../map/map_wiget';
-import type { MapGameModel } from '../../map/models/map_game_model';
+import { MapWidget } from '../../../widget/live_map/map_wiget';
+import type { MapGameModel } from '../../../widget/live_map/map_game_model';
 import { executeCommand } from '../../../../entities/actions';
 
 const trafficControlChoices: readonly JsonMap[] = [

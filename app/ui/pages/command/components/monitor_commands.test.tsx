@@ -7,8 +7,8 @@ import { DeviceEntity } from '../../../../entities/device_entity';
 import { RootScope, rootKey } from '../../../../root_key';
 import { withSignedInSimulator } from '../../../../services/test_support';
 import { DeviceCommandType } from '../../../../util/constant_helper';
-import { MapGameModel } from '../../map/models/map_game_model';
-import { MonitorModel } from '../../monitorScreen/models/monitor_model';
+import { MapGameModel } from '../../../widget/live_map/map_game_model';
+import { MonitorModel } from '../../../widget/monitor/monitor_model';
 import { MonitorCommandsMenu } from './monitor_commands_menu';
 import { selectCommand } from './monitor_commands';
 

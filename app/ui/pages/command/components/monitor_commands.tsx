@@ -17,8 +17,8 @@ import { rootKey } from '../../../../root_key';
 import { PointApi } from '../../../../services/points';
 import { ConstantHelper, DeviceCommandType } from '../../../../util/constant_helper';
 import { FIcon } from '../../../widget/f_icon';
-import { MapGameModel, MapGameType } from '../../map/models/map_game_model';
-import { MonitorModel } from '../../monitorScreen/models/monitor_model';
+import { MapGameModel, MapGameType } from '../../../widget/live_map/map_game_model';
+import { MonitorModel } from '../../../widget/monitor/monitor_model';
 import { CommandSelector } from './command_selector';
 import { executeCommand } from '../../../../entities/actions';
 

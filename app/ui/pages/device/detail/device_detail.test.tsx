@@ -8,7 +8,7 @@ import { DeviceEntity } from '../../../../entities/device_entity';
 import { DeviceDetailModel } from '../../../../models/device_detail_model';
 import { rootKey, RootScope } from '../../../../root_key';
 import { withSignedInSimulator } from '../../../../services/test_support';
-import { MapGameModel } from '../../map/models/map_game_model';
+import { MapGameModel } from '../../../widget/live_map/map_game_model';
 import { TabNavigatorModel } from '../../../shell/tab_navigator_model';
 import { DeviceDetail } from './device_detail';
 

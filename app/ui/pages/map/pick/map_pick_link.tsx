@@ -1,6 +1,6 @@
 import { toast } from '@platform/toast';
 import { LinkList, linkPanelTag } from '../../link/link_list';
-import type { MapGame } from '../game/map_game';
+import type { MapGame } from '../../../widget/live_map/map_game';
 import { noRobotPoseText, type MapPickPanelProps } from './map_pick_pose';
 import { PickPanel, robotCoordinates, showPickPanel, zoneOfMapFile } from './pick_panel';
 

@@ -8,8 +8,8 @@ import type { WayPointEntity } from '../../../../entities/point_entity';
 import { PointApi } from '../../../../services/points';
 import { numberListText } from '../../../../util/number_text';
 import { PoseList } from '../../pose/pose_list';
-import type { MapGame } from '../game/map_game';
-import type { MapGameModel } from '../models/map_game_model';
+import type { MapGame } from '../../../widget/live_map/map_game';
+import type { MapGameModel } from '../../../widget/live_map/map_game_model';
 import { PickPanel, robotCoordinates, showPickPanel, zoneOfMapFile } from './pick_panel';
 
 export const posePanelTag = 'draw_map_pose';

@@ -17,8 +17,8 @@ import { provideRootModels, withSignedInSimulator } from '../../../../services/t
 import { BaseData } from '../../../../util/base_data';
 import { PointRender } from '../../../helper/game/point_render';
 import { TabNavigatorModel } from '../../../shell/tab_navigator_model';
-import { MapGame } from '../game/map_game';
-import { MapGameModel, MapGameType } from '../models/map_game_model';
+import { MapGame } from '../../../widget/live_map/map_game';
+import { MapGameModel, MapGameType } from '../../../widget/live_map/map_game_model';
 import { MapPickLink } from './map_pick_link';
 import { MapPickPose, updatePoseTag } from './map_pick_pose';
 import { PickMapIndex } from './pick_map_index';

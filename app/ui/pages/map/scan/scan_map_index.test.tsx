@@ -21,9 +21,9 @@ import { AnimationHelperModel } from '../../../helper/animation/models/animation
 import { RootScope, rootKey } from '../../../../root_key';
 import { TabNavigatorModel } from '../../../shell/tab_navigator_model';
 import { tabNavigatorKeys } from '../../../shell/tab_navigator_keys';
-import { MapGame } from '../game/map_game';
+import { MapGame } from '../../../widget/live_map/map_game';
 import { passesFilter } from '../list/scan_or_pick';
-import { MapGameModel, MapGameStreamState as S, MapGameType } from '../models/map_game_model';
+import { MapGameModel, MapGameStreamState as S, MapGameType } from '../../../widget/live_map/map_game_model';
 import { MapDevicePanel } from '../widget/map_device_panel';
 import { MapDialogScanSave } from '../widget/map_dialog_scan_save';
 import { ScanMapIndex, StreamBanner } from './scan_map_index';

@@ -11,9 +11,9 @@ import type { DeviceEntity } from '../../../../entities/device_entity';
 import type { MapFileEntity } from '../../../../entities/zone_entity';
 import type { TabNavigatorModel } from '../../../shell/tab_navigator_model';
 import { tabNavigatorKeys } from '../../../shell/tab_navigator_keys';
-import { MapGame } from '../game/map_game';
+import { MapGame } from '../../../widget/live_map/map_game';
 import { passesFilter } from '../list/scan_or_pick';
-import { MapGameModel, MapGameType } from '../models/map_game_model';
+import { MapGameModel, MapGameType } from '../../../widget/live_map/map_game_model';
 
 const startLimitMs = 10_000;
 

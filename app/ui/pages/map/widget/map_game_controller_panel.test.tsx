@@ -6,7 +6,7 @@ import { grpcChannels, type ChannelFactory } from '@norvale_general/grpc/svc/grp
 import { NavigationService as NavigationWire } from '@norvale_general/grpc/svc/navigation/navigation_pb';
 import { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_service';
 import * as toasts from '@platform/toast';
-import type { MapGame } from '../game/map_game';
+import type { MapGame } from '../../../widget/live_map/map_game';
 import { MapGameControllerPanel } from './map_game_controller_panel';
 
 type Answer = 'answer' | 'reject' | 'wait';

@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
 import { useScale } from '@platform/scale';
 import { TVSwitch } from '../../../widget/tv_switch';
-import type { MapGame } from '../game/map_game';
+import type { MapGame } from '../../../widget/live_map/map_game';
 import { JoyPad, type Offset } from '../../../widget/joy_pad';
 import { JoystickSender } from './joystick_sender';
 

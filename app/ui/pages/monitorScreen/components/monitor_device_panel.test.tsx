@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelProvider } from '@norvale_general/provider/provider_widget';
 import { DeviceEntity } from '../../../../entities/device_entity';
-import { MonitorModel } from '../models/monitor_model';
+import { MonitorModel } from '../../../widget/monitor/monitor_model';
 import { destinationOf, MonitorDevicePanel } from './monitor_device_panel';
 import { panelHeights } from './monitor_device_panel_motion';
 

@@ -12,7 +12,7 @@ import { DeviceOperation } from '../../../widget/business/device/device_operatio
 import { FadeText } from '../../../widget/fade_text';
 import { GestureSlide } from '../../../widget/gesture_slide';
 import { TaskRealName } from '../../../widget/task_real_name';
-import { MonitorModel } from '../models/monitor_model';
+import { MonitorModel } from '../../../widget/monitor/monitor_model';
 import { MonitorHistoryTab } from './history/monitor_history_tab';
 import { DevicePanelMotion, MonitorDevicePanelViewType, panelHeights } from './monitor_device_panel_motion';
 

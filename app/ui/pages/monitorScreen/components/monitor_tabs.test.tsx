@@ -10,7 +10,7 @@ import { WorkspaceEntity } from '../../../../entities/workspace_entity';
 import { allZonesEntry, WorkspaceListModel } from '../../../../models/workspace_list_model';
 import { RootScope, rootKey } from '../../../../root_key';
 import { withSignedInSimulator } from '../../../../services/test_support';
-import { DisplayTypeOfLeft, MonitorModel } from '../models/monitor_model';
+import { DisplayTypeOfLeft, MonitorModel } from '../../../widget/monitor/monitor_model';
 import {
   MonitorHistoryCommands,
   MonitorHistoryStatus,

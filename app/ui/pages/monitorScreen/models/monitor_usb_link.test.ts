@@ -6,8 +6,8 @@ import { DirectConnectionHelper, readAnnouncedDevice } from '@norvale_general/ut
 import { defaultAnnouncement, FakeSocket } from '@norvale_general/util/test/fake_socket';
 import { NorvaleIfconfig } from '@norvale_ifconfig/norvale_ifconfig';
 import type { PlatformChannel } from '@platform/channel/platform_channel';
-import '../../map/models/map_game_model';
-import { DisplayTypeOfLeft, MonitorModel } from './monitor_model';
+import '../../../widget/live_map/map_game_model';
+import { DisplayTypeOfLeft, MonitorModel } from '../../../widget/monitor/monitor_model';
 import { monitorUsbLink, registerMonitorUsbLink } from './monitor_usb_link';
 
 const ifconfigChannel = NorvaleIfconfig.channel;

@@ -6,7 +6,7 @@ import { NorvaleIfconfig } from '@norvale_ifconfig/norvale_ifconfig';
 import { logger } from '@platform/logger';
 import { Overlay } from '@platform/overlay';
 import { DeviceEntity } from '../../../../entities/device_entity';
-import type { MonitorModel } from './monitor_model';
+import type { MonitorModel } from '../../../widget/monitor/monitor_model';
 
 /** The three callbacks by which the monitor follows a robot tethered by USB; each catches and logs its own failure. */
 export interface MonitorUsbLink {

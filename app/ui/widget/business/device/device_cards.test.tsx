@@ -8,7 +8,7 @@ import { ScreenUtil } from '@platform/scale';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { WorkspaceListModel } from '../../../../models/workspace_list_model';
 import { withSignedInSimulator } from '../../../../services/test_support';
-import { MonitorModel } from '../../../pages/monitorScreen/models/monitor_model';
+import { MonitorModel } from '../../monitor/monitor_model';
 import { DeviceAttr } from './device_attr';
 import { DeviceCardImg } from './device_card_img';
 import { deviceCardList, DeviceListCardWrap } from './device_list_card_wrap';

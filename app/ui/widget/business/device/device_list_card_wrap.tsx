@@ -9,7 +9,7 @@ import { useScale } from '@platform/scale';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import { WorkspaceListModel, workspaceReady } from '../../../../models/workspace_list_model';
 import { Api } from '../../../../services/api';
-import { MonitorModel } from '../../../pages/monitorScreen/models/monitor_model';
+import { MonitorModel } from '../../monitor/monitor_model';
 import { DeviceCardImg } from './device_card_img';
 
 export type DeviceFetch = (query: JsonMap) => Promise<DeviceEntity[]>;

@@ -9,7 +9,7 @@ import { Api } from '../../../../../services/api';
 import { OperationStatusEnum } from '../../../../../util/constant_helper';
 import { giveElementsASize } from '@platform/test/element_size';
 import { TabNavigatorModel } from '../../../../shell/tab_navigator_model';
-import { DisplayTypeOfLeft, MonitorModel } from '../../models/monitor_model';
+import { DisplayTypeOfLeft, MonitorModel } from '../../../../widget/monitor/monitor_model';
 import { MonitorDevices } from './monitor_devices';
 import { computingCountOfDeviceOperation } from './monitor_devices_status';
 import { MonitorDeviceViewType } from '../../../../../models/monitor_device_view_type';

@@ -13,7 +13,7 @@ import { WorkspaceListModel } from '../../../../../models/workspace_list_model';
 import { Api } from '../../../../../services/api';
 import { DeviceCardImg } from '../../../../widget/business/device/device_card_img';
 import { TabNavigatorModel } from '../../../../shell/tab_navigator_model';
-import { DisplayTypeOfLeft, MonitorModel } from '../../models/monitor_model';
+import { DisplayTypeOfLeft, MonitorModel } from '../../../../widget/monitor/monitor_model';
 import { MonitorDeviceSlider } from './monitor_device_slider';
 import { MonitorDeviceViewType } from '../../../../../models/monitor_device_view_type';
 

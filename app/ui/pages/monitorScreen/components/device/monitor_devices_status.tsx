@@ -8,7 +8,7 @@ import { useScale } from '@platform/scale';
 import type { DeviceEntity } from '../../../../../entities/device_entity';
 import { ConstantHelper, OperationStatusEnum } from '../../../../../util/constant_helper';
 import { OutlineSearchBar } from '../../../../widget/outline_search_bar';
-import { MonitorModel } from '../../models/monitor_model';
+import { MonitorModel } from '../../../../widget/monitor/monitor_model';
 import { MonitorDeviceSlider } from './monitor_device_slider';
 import { MonitorDeviceViewType } from '../../../../../models/monitor_device_view_type';
 

@@ -4,7 +4,7 @@ import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
 import { useScale } from '@platform/scale';
 import type { DeviceEntity } from '../../../../../entities/device_entity';
 import { DeviceListCardWrap } from '../../../../widget/business/device/device_list_card_wrap';
-import { MonitorModel } from '../../models/monitor_model';
+import { MonitorModel } from '../../../../widget/monitor/monitor_model';
 import { MonitorDevicesStatus } from './monitor_devices_status';
 import { MonitorDeviceSlider } from './monitor_device_slider';
 import { MonitorDeviceViewType } from '../../../../../models/monitor_device_view_type';

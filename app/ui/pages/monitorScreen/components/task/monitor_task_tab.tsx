@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useModel } from '@norvale_general/provider/provider_widget';
 import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
 import { useScale } from '@platform/scale';
-import { DisplayTypeOfLeft, MonitorModel } from '../../models/monitor_model';
+import { DisplayTypeOfLeft, MonitorModel } from '../../../../widget/monitor/monitor_model';
 import { PillTabs, SwipeTabView } from '../../../../widget/pill_tabs';
 import { MonitorTasks, MonitorTaskTemplates } from './monitor_task_lists';
 

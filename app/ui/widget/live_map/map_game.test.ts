@@ -2,15 +2,15 @@ import { describe, expect, test, vi } from 'vitest';
 import type { SceneImage } from '@platform/scene/components';
 import { Vector2 } from '@platform/scene/geometry';
 import { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_service';
-import { DeviceEntity } from '../../../../entities/device_entity';
-import { LinkEntity } from '../../../../entities/link_entity';
-import { WayPointEntity } from '../../../../entities/point_entity';
-import { MapFileEntity } from '../../../../entities/zone_entity';
-import { DeviceRender } from '../../../helper/game/device_render';
-import { LineRender } from '../../../helper/game/line_render';
-import { MapGameModel, MapGameType } from '../models/map_game_model';
+import { DeviceEntity } from '../../../entities/device_entity';
+import { LinkEntity } from '../../../entities/link_entity';
+import { WayPointEntity } from '../../../entities/point_entity';
+import { MapFileEntity } from '../../../entities/zone_entity';
+import { DeviceRender } from '../../helper/game/device_render';
+import { LineRender } from '../../helper/game/line_render';
+import { MapGameModel, MapGameType } from './map_game_model';
 import { Background } from './map_game';
-import { PointApi } from '../../../../services/points';
+import { PointApi } from '../../../services/points';
 
 vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 

@@ -4,10 +4,10 @@ import { debugPrint } from '@platform/logger';
 import { type SceneImage } from '@platform/scene/components';
 import { Game } from '@platform/scene/game';
 import { Vector2 } from '@platform/scene/geometry';
-import type { DeviceEntity } from '../../../../entities/device_entity';
-import type { MapFileEntity } from '../../../../entities/zone_entity';
-import { mapBands } from '../../../helper/game/map_bands';
-import { MapGameType } from '../models/map_game_type';
+import type { DeviceEntity } from '../../../entities/device_entity';
+import type { MapFileEntity } from '../../../entities/zone_entity';
+import { mapBands } from '../../helper/game/map_bands';
+import { MapGameType } from './map_game_type';
 import { Background } from './map_background';
 import type { DeviceCallback, DeviceListCallback, MapGameHost, TapCallback } from './map_game_host';
 

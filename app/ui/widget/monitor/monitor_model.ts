@@ -1,10 +1,10 @@
 import { ViewStateModel } from '@norvale_general/provider/view_state_model';
 import { DirectConnectionHelper } from '@norvale_general/util/direct_connection_helper';
 import { nextFrame } from '@platform/animation_controller';
-import type { DeviceEntity } from '../../../../entities/device_entity';
-import type { WorkspaceListModel } from '../../../../models/workspace_list_model';
-import { liveMapMaker } from '../../map/models/live_map_maker';
-import type { MapGameModel } from '../../map/models/map_game_model';
+import type { DeviceEntity } from '../../../entities/device_entity';
+import type { WorkspaceListModel } from '../../../models/workspace_list_model';
+import { liveMapMaker } from '../live_map/live_map_maker';
+import type { MapGameModel } from '../live_map/map_game_model';
 
 export enum DisplayTypeOfLeft {
   defaultType = 'defaultType',

@@ -1,11 +1,11 @@
 import { debugPrint } from '@platform/logger';
 import type { Vector2 } from '@platform/scene/geometry';
-import type { DeviceEntity } from '../../../../entities/device_entity';
-import type { WayPointEntity } from '../../../../entities/point_entity';
-import type { MapFileEntity } from '../../../../entities/zone_entity';
-import { currentWorkspaceModel, workspaceReady } from '../../../../models/workspace_list_model';
-import { PointApi } from '../../../../services/points';
-import { PointRender, type PoseLinkTarget } from '../../../helper/game/point_render';
+import type { DeviceEntity } from '../../../entities/device_entity';
+import type { WayPointEntity } from '../../../entities/point_entity';
+import type { MapFileEntity } from '../../../entities/zone_entity';
+import { currentWorkspaceModel, workspaceReady } from '../../../models/workspace_list_model';
+import { PointApi } from '../../../services/points';
+import { PointRender, type PoseLinkTarget } from '../../helper/game/point_render';
 import { poseHeading } from './map_coordinates';
 
 /** The poses of a map file's zone (else the current zone); none when the load fails or `stillWanted` says no. */

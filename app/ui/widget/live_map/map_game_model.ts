@@ -3,17 +3,17 @@ import { stackOf, ViewStateModel } from '@norvale_general/provider/view_state_mo
 import type { Color } from '@norvale_general/ui/helper/color_helper';
 import { nextFrame } from '@platform/animation_controller';
 import type { SceneImage } from '@platform/scene/components';
-import type { DeviceEntity } from '../../../../entities/device_entity';
-import type { LinkEntity } from '../../../../entities/link_entity';
-import type { WayPointEntity } from '../../../../entities/point_entity';
-import type { MapFileEntity } from '../../../../entities/zone_entity';
-import type { ZoneEntity } from '../../../../entities/zone_entity';
-import { currentWorkspaceModel, workspaceReady } from '../../../../models/workspace_list_model';
-import { Api } from '../../../../services/api';
-import { MapGame, type DeviceCallback, type DeviceListCallback } from '../game/map_game';
+import type { DeviceEntity } from '../../../entities/device_entity';
+import type { LinkEntity } from '../../../entities/link_entity';
+import type { WayPointEntity } from '../../../entities/point_entity';
+import type { MapFileEntity } from '../../../entities/zone_entity';
+import type { ZoneEntity } from '../../../entities/zone_entity';
+import { currentWorkspaceModel, workspaceReady } from '../../../models/workspace_list_model';
+import { Api } from '../../../services/api';
+import { MapGame, type DeviceCallback, type DeviceListCallback } from './map_game';
 import { liveMapMaker } from './live_map_maker';
 import { MapGameStreamState, MapGameType } from './map_game_type';
-import { getImgOfMapFile, getMapFileWithZoneId } from '../../../../entities/actions';
+import { getImgOfMapFile, getMapFileWithZoneId } from '../../../entities/actions';
 
 export { MapGameStreamState, MapGameType } from './map_game_type';
 

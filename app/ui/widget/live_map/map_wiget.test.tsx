@@ -5,15 +5,17 @@ import { ViewStateErrorType, ViewStateError } from '@norvale_general/provider/vi
 import type { Game } from '@platform/scene/game';
 import { Vector2 } from '@platform/scene/geometry';
 import { DeviceEntity } from '../../../entities/device_entity';
-import { Background } from './game/map_game';
+import { Background } from './map_game';
 import { ZoneEntity } from '../../../entities/zone_entity';
 import { allZonesEntry, WorkspaceListModel } from '../../../models/workspace_list_model';
 import { ModelProvider } from '@norvale_general/provider/provider_widget';
 import { Overlay, OverlayHost } from '@platform/overlay';
-import { MonitorModel } from '../monitorScreen/models/monitor_model';
+import { MonitorModel } from '../monitor/monitor_model';
 import { TabNavigatorModel } from '../../shell/tab_navigator_model';
 import { MapWidget } from './map_wiget';
-import { MapGameModel, MapGameType } from './models/map_game_model';
+import { useZoneChooser } from '../../pages/tabNavigator/top_left_bar';
+import { setZoneSwitch } from './zone_switch';
+import { MapGameModel, MapGameType } from './map_game_model';
 
 const gameViews = vi.hoisted(() => ({ mounted: 0 }));
 
@@ -89,6 +91,7 @@ describe('MapWidget', () => {
   });
 
   test('shows each view state; empty names the zone without a map and opens the zone chooser, error retries the load', () => {
+    setZoneSwitch(useZoneChooser);
     const { model, calls } = fakeModel(MapGameType.normal);
     const workspaces = new WorkspaceListModel();
     workspaces.zones.push(new ZoneEntity({ id: 'zone-west', name: '西区工厂' }), allZonesEntry());

@@ -1,4 +1,4 @@
-import type { DeviceEntity } from '../../../../entities/device_entity';
+import type { DeviceEntity } from '../../../entities/device_entity';
 import type { MapGameModel } from './map_game_model';
 
 /**

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { JsonMap } from '@norvale_general/entities/json';
 import { DirectConnectionHelper } from '@norvale_general/util/direct_connection_helper';
-import { DeviceEntity } from '../../../../entities/device_entity';
-import '../../map/models/map_game_model';
+import { DeviceEntity } from '../../../entities/device_entity';
+import '../live_map/map_game_model';
 import { DisplayTypeOfLeft, MonitorModel } from './monitor_model';
 
 beforeEach(() => {
@@ -80,7 +80,7 @@ describe('monitor model', () => {
 
   test("each poll's list becomes the devices as reported, all 20 robots of ws-east, and an empty one too", () => {
     const { monitor, heard } = watched();
-    const seed = JSON.parse(readFileSync(new URL('../../../../../sim/seed/devices.json', import.meta.url), 'utf8')) as JsonMap[];
+    const seed = JSON.parse(readFileSync(new URL('../../../../sim/seed/devices.json', import.meta.url), 'utf8')) as JsonMap[];
     const east = seed.filter((d) => d.workspaceId === 'ws-east').map(DeviceEntity.fromJson);
     const map = monitor.mapGameModel();
     map.outputTargetDevices!(east);

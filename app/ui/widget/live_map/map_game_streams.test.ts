@@ -7,10 +7,10 @@ import { MapMetaDataSchema } from '@norvale_general/grpc/svc/navigation/navigati
 import { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_service';
 import { debugTopics, logger } from '@platform/logger';
 import { Vector2 } from '@platform/scene/geometry';
-import { claimRobotNet, type RobotNet } from '../../../../../sim/free_net';
-import { SimRobot } from '../../../../../sim/robot';
-import { DeviceEntity } from '../../../../entities/device_entity';
-import { MapGameModel, MapGameStreamState as S, MapGameType } from '../models/map_game_model';
+import { claimRobotNet, type RobotNet } from '../../../../sim/free_net';
+import { SimRobot } from '../../../../sim/robot';
+import { DeviceEntity } from '../../../entities/device_entity';
+import { MapGameModel, MapGameStreamState as S, MapGameType } from './map_game_model';
 import { MapGame, robotStreamTopic } from './map_game';
 
 vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));

@@ -1,4 +1,4 @@
-import type { WorkspaceListModel } from '../../../models/workspace_list_model';
+import type { WorkspaceListModel } from '../../models/workspace_list_model';
 
 /** What follows a switch of workspace or zone outside the model. */
 export interface ChooserAfterSwitch {

@@ -1,9 +1,9 @@
 import type { TapDetails } from '@platform/scene/component';
 import type { SceneImage } from '@platform/scene/components';
-import type { DeviceEntity } from '../../../../entities/device_entity';
-import type { MapFileEntity } from '../../../../entities/zone_entity';
-import type { PoseLinkTarget } from '../../../helper/game/point_render';
-import type { MapGameStreamState } from '../models/map_game_type';
+import type { DeviceEntity } from '../../../entities/device_entity';
+import type { MapFileEntity } from '../../../entities/zone_entity';
+import type { PoseLinkTarget } from '../../helper/game/point_render';
+import type { MapGameStreamState } from './map_game_type';
 
 export type DeviceCallback = (device: DeviceEntity) => void;
 export type DeviceListCallback = (devices: DeviceEntity[]) => void;

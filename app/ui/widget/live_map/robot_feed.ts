@@ -4,11 +4,11 @@ import { MapMetaDataSchema, type MapMetaData } from '@norvale_general/grpc/svc/n
 import type { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_service';
 import { debugPrint, debugTopic, debugTopics } from '@platform/logger';
 import { Throttle } from '@platform/throttle';
-import type { DeviceEntity } from '../../../../entities/device_entity';
-import { currentWorkspaceModel, workspaceReady } from '../../../../models/workspace_list_model';
-import { DeviceApi } from '../../../../services/devices';
+import type { DeviceEntity } from '../../../entities/device_entity';
+import { currentWorkspaceModel, workspaceReady } from '../../../models/workspace_list_model';
+import { DeviceApi } from '../../../services/devices';
 import type { MapGameHost } from './map_game_host';
-import { MapGameStreamState } from '../models/map_game_type';
+import { MapGameStreamState } from './map_game_type';
 import { RobotSubscription, type StreamSubscription } from './robot_subscription';
 
 /** The debug topic of the robot streams' per-event lines (off unless added to `debugTopics`). */

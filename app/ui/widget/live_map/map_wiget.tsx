@@ -9,10 +9,9 @@ import { usePageLifecycle } from '@platform/navigator';
 import { GameView } from '@platform/scene/game_view';
 import { Matrix2D } from '@platform/scene/geometry';
 import type { ZoneEntity } from '../../../entities/zone_entity';
-import { showZoneChooser } from '../tabNavigator/top_left_bar';
-import { useChooserModels } from '../workspace/use_chooser_models';
-import type { MapGame, TapCallback } from './game/map_game';
-import { MapGameModel, MapGameType } from './models/map_game_model';
+import type { MapGame, TapCallback } from './map_game';
+import { MapGameModel, MapGameType } from './map_game_model';
+import { useZoneSwitch } from './zone_switch';
 
 export interface MapWidgetProps {
   /** the model whose game is shown; its owner disposes it, never this view */
@@ -112,7 +111,7 @@ export function MapWidget(props: MapWidgetProps) {
 
 /** The map area of a zone that has no map file: its name and the way to another zone. */
 function NoZoneMap({ zone }: { zone: ZoneEntity | undefined }) {
-  const { model, after } = useChooserModels();
+  const openZoneChooser = useZoneSwitch();
   return (
     <div data-testid="map-no-zone-map" style={{ position: 'absolute', inset: 0, background: '#fff' }}>
       <ViewStateWidget
@@ -120,7 +119,7 @@ function NoZoneMap({ zone }: { zone: ZoneEntity | undefined }) {
         title="当前区域暂无地图"
         message={zone?.name ?? ''}
         buttonText="切换区域"
-        onPressed={() => showZoneChooser(model, after)}
+        onPressed={openZoneChooser}
       />
     </div>
   );
