@@ -70,21 +70,53 @@ function hasBand(c: Component, band: string): boolean {
   return c.effectiveBand === band || c.children.some((child) => hasBand(child, band));
 }
 
+/** The components drawn in one band, in draw order, each with its matrix game ← own frame (six numbers a component). */
+interface BandList {
+  components: Component[];
+  matrices: number[];
+}
+
+/** One walk of the game: every band's components in draw order, with their matrices. */
+function walkBands(game: Game): Map<string, BandList> {
+  const lists = new Map<string, BandList>(game.bands.map((band) => [band, { components: [], matrices: [] }]));
+  const visit = (c: Component, band: string, a0: number, b0: number, c0: number, d0: number, e0: number, f0: number) => {
+    const t = c.transform;
+    const a = a0 * t.a + c0 * t.b;
+    const b = b0 * t.a + d0 * t.b;
+    const cc = a0 * t.c + c0 * t.d;
+    const d = b0 * t.c + d0 * t.d;
+    const e = a0 * t.e + c0 * t.f + e0;
+    const f = b0 * t.e + d0 * t.f + f0;
+    const list = lists.get(band);
+    if (list) {
+      list.components.push(c);
+      list.matrices.push(a, b, cc, d, e, f);
+    }
+    for (const child of c.children) visit(child, child.band ?? band, a, b, cc, d, e, f);
+  };
+  visit(game, game.effectiveBand, 1, 0, 0, 1, 0, 0);
+  return lists;
+}
+
 /**
- * Draws the components of `band` below `c` in draw order, each under its own transform, on a
- * context whose transform is the identity: `m` is context ← `c`'s parent. One walk of plain
- * numbers, no node per component.
+ * Draws a band's components, each under its own transform, on `ctx` whose transform is
+ * context ← game: each in one step with `renderPlaced` where it can, else with `render`.
  */
-function paintBand(ctx: CanvasRenderingContext2D, c: Component, band: string, m: readonly number[]): void {
-  const t = c.transform;
-  const [a0, b0, c0, d0, e0, f0] = m;
-  const a = a0! * t.a + c0! * t.b;
-  const b = b0! * t.a + d0! * t.b;
-  const cc = a0! * t.c + c0! * t.d;
-  const d = b0! * t.c + d0! * t.d;
-  const e = a0! * t.e + c0! * t.f + e0!;
-  const f = b0! * t.e + d0! * t.f + f0!;
-  if (c.effectiveBand === band && (c.debugMode || !c.renderPlaced(ctx, a, b, cc, d, e, f))) {
+function paintBand(ctx: CanvasRenderingContext2D, { components, matrices }: BandList): void {
+  const { a: a0, b: b0, c: c0, d: d0, e: e0, f: f0 } = ctx.getTransform();
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  for (let i = 0; i < components.length; i++) {
+    const c = components[i]!;
+    const k = i * 6;
+    const [ta, tb, tc, td, te, tf] = [matrices[k]!, matrices[k + 1]!, matrices[k + 2]!, matrices[k + 3]!, matrices[k + 4]!, matrices[k + 5]!];
+    const a = a0 * ta + c0 * tb;
+    const b = b0 * ta + d0 * tb;
+    const cc = a0 * tc + c0 * td;
+    const d = b0 * tc + d0 * td;
+    const e = a0 * te + c0 * tf + e0;
+    const f = b0 * te + d0 * tf + f0;
+    if (!c.debugMode && c.renderPlaced(ctx, a, b, cc, d, e, f)) continue;
     flushStamps(ctx);
     ctx.save();
     ctx.setTransform(a, b, cc, d, e, f);
@@ -92,10 +124,8 @@ function paintBand(ctx: CanvasRenderingContext2D, c: Component, band: string, m:
     if (c.debugMode) c.renderDebugMode(ctx);
     ctx.restore();
   }
-  const children = c.children;
-  if (children.length === 0) return;
-  const own = [a, b, cc, d, e, f];
-  for (const child of children) paintBand(ctx, child, band, own);
+  flushStamps(ctx);
+  ctx.restore();
 }
 
 /**
@@ -114,6 +144,8 @@ export class KonvaScene {
   private readonly caches = new Map<string, BandCache>();
   private lastZoom: number | undefined;
   private stillFrames = 0;
+  /** every band's components, walked once for all the bands drawn until the next `draw` */
+  private walk: Map<string, BandList> | undefined;
   /** css px of the layers' canvases */
   private canvasSize: { width: number; height: number };
 
@@ -159,6 +191,7 @@ export class KonvaScene {
    * changes; once the view rests, or zooms, bands are drawn in full again.
    */
   draw(): void {
+    this.walk = undefined;
     const moved = this.applyView();
     const changes = this.changes.take();
     // a band gets its canvas once something is drawn in it
@@ -237,13 +270,7 @@ export class KonvaScene {
         listening: false,
         perfectDrawEnabled: false,
         sceneFunc: (ctx) => {
-          const native = ctx._context;
-          const m = native.getTransform();
-          native.save();
-          native.setTransform(1, 0, 0, 1, 0, 0);
-          paintBand(native, game, band, [m.a, m.b, m.c, m.d, m.e, m.f]);
-          flushStamps(native);
-          native.restore();
+          paintBand(ctx._context, (this.walk ??= walkBands(game)).get(band)!);
         },
       }),
     );
