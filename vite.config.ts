@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { libraryAliases } from './aliases';
 
@@ -8,8 +8,24 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 const hostPort = Number(process.env.CONSOLE_PORT ?? 8080);
 
+/**
+ * The local stores' opening, an entry of its own that the page runs as soon as that small file is
+ * in, while the console's code still loads; the console's code imports the same module.
+ */
+const storesFirst: Plugin = {
+  name: 'stores-first',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, ctx) {
+      const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'stores_opened');
+      return chunk ? [{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: `/${chunk.fileName}` }, injectTo: 'head-prepend' }] : [];
+    },
+  },
+};
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), storesFirst],
   resolve: { alias: libraryAliases },
   root: import.meta.dirname,
   publicDir: 'assets/public',
@@ -17,6 +33,7 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: false,
+    rolldownOptions: { input: { index: 'index.html', stores_opened: 'app/util/stores_opened.ts' } },
   },
   define: {
     __APP_NAME__: JSON.stringify(pkg.name),

@@ -1,12 +1,13 @@
+// first: the stores open while the modules below are evaluated
+import { storesOpened } from './util/stores_opened';
 import { createRoot } from 'react-dom/client';
 import { logger } from '@platform/logger';
-import { StorageManager } from './util/storage_manager';
 import { MyAppLess } from './app';
 
 async function main() {
   const root = createRoot(document.getElementById('root')!);
   try {
-    await StorageManager.init();
+    await storesOpened;
   } catch (e) {
     // without the local stores no page can start; say so instead of a blank screen
     logger.warn('local storage did not open', e);

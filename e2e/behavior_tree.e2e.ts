@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { framePagesShown, newTouchTabletPage, screenshot, settled, withConsole } from './harness';
+import { newTouchTabletPage, screenshot, settled, withConsole } from './harness';
 import { harnessPath } from './harness_build';
 
 const env = withConsole({ harnessPages: true, treeConsole: true });
@@ -13,14 +13,18 @@ test('a robot\'s tree in the web console: signed in after one reload, saved with
   const { page, finger } = await newTouchTabletPage(env().browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  // the tile is tapped in the frame's first frame, before the frame's opening reload replaces its
+  // pages: its page opens once the reload ends
+  await page.addInitScript(() => {
+    const tapped = new MutationObserver(() => {
+      const tile = [...document.querySelectorAll('button')].find((b) => b.textContent === '遥控 AMR-01');
+      if (!tile || !document.querySelector('[data-testid="tab-navigator"] [data-route]')) return;
+      tapped.disconnect();
+      tile.click();
+    });
+    tapped.observe(document, { childList: true, subtree: true });
+  });
   await page.goto(`${env().fleet.host.url}${harnessPath}?page=behavior_tree`);
-  // the tile's page goes on the frame's navigator, which is built once the workspace data is in
-  await framePagesShown(page);
-  // a tap while the frame's pages still load in the background can go unanswered: tap again until the page opens
-  for (let tries = 0; tries < 3; tries++) {
-    await page.getByText('遥控 AMR-01').click();
-    if (await page.locator('iframe[title="web"]').waitFor({ timeout: 5000 }).then(() => true, () => false)) break;
-  }
 
   const frame = page.frameLocator('iframe[title="web"]');
   await frame.getByText('用户：林晓').waitFor();

@@ -353,6 +353,8 @@ export interface NavigatorProps {
   observers?: RouteObserver[];
   /** maps the browser's back button to a back press on this navigator */
   handleBrowserBack?: boolean;
+  /** keeps the stack and takes navigation but shows no page; shown again, it builds its pages anew */
+  suspended?: boolean;
 }
 
 /**
@@ -395,6 +397,7 @@ export function Navigator(props: NavigatorProps) {
 
   const parentVisible = parentRoute?.visible ?? true;
   const top = nav.current;
+  if (props.suspended) return null;
   return (
     <NavigatorContext.Provider value={nav}>
       <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>

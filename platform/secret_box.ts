@@ -44,33 +44,50 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 }
 
 export class SecretBox {
-  private constructor(private readonly key: CryptoKey) {}
+  private constructor(private key: Promise<CryptoKey> | undefined) {}
 
+  /** Reads the key; a store that never sealed anything has none yet and makes it with the first seal. */
   static async open(): Promise<SecretBox> {
     const db = await openDb();
     try {
-      let key = await idbGet<CryptoKey>(db, keyId);
-      if (!key) {
-        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        await idbPut(db, keyId, key);
-      }
-      return new SecretBox(key);
+      const key = await idbGet<CryptoKey>(db, keyId);
+      return new SecretBox(key && Promise.resolve(key));
     } finally {
       db.close();
     }
   }
 
+  private sealingKey(): Promise<CryptoKey> {
+    this.key ??= (async () => {
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const db = await openDb();
+      try {
+        await idbPut(db, keyId, key);
+      } finally {
+        db.close();
+      }
+      return key;
+    })().catch((e: unknown) => {
+      // the next seal tries again
+      this.key = undefined;
+      throw e;
+    });
+    return this.key;
+  }
+
   async seal(plain: string): Promise<string> {
+    const key = await this.sealingKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = new TextEncoder().encode(plain);
-    const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, this.key, data));
+    const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, data));
     return `${toBase64(iv)}.${toBase64(sealed)}`;
   }
 
   async open(sealed: string): Promise<string> {
     const [iv, data] = sealed.split('.');
     if (!iv || !data) throw new Error('malformed sealed value');
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, this.key, fromBase64(data));
+    if (!this.key) throw new Error('no key: nothing was sealed with this store');
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, await this.key, fromBase64(data));
     return new TextDecoder().decode(plain);
   }
 }

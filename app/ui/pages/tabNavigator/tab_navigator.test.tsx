@@ -9,6 +9,8 @@ import { NavigationService } from '@norvale_general/grpc/svc/navigation/navigati
 import { DirectConnectionHelper } from '@norvale_general/util/direct_connection_helper';
 import { MapFileEntity } from '../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
+import { WorkspaceEntity } from '../../../entities/workspace_entity';
+import { ViewState } from '@norvale_general/provider/view_state';
 import { DisplayTypeOfLeft, MonitorModel } from '../../widget/monitor/monitor_model';
 import { TabNavigatorModel } from '../../shell/tab_navigator_model';
 import { Navigator, NoRouteError } from '@platform/navigator';
@@ -209,6 +211,23 @@ describe('the page area follows the workspace model', () => {
     expect(tabNavigatorKeys.navigator.current).toBeNull();
     act(() => workspaceModel.setIdle());
     expect(nestedStack()).toEqual(['/device/list']);
+  });
+
+  test('what is asked of the frame before or during its opening reload shows once the reload ends, built anew', async () => {
+    const { workspaceModel } = openFrame('/monitor');
+    let answer!: (spaces: WorkspaceEntity[]) => void;
+    vi.spyOn(workspaceModel, 'loadData').mockReturnValue(new Promise((r) => (answer = r)));
+    const monitorPage = screen.getByTestId('page-placeholder');
+    // within the first frame, then while the page area is busy
+    act(() => void nested().pushNamed('/device/list'));
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    expect(workspaceModel.viewState).toBe(ViewState.busy);
+    expect(nestedStack()).toEqual([]);
+    act(() => void nested().pushNamed('/map/list'));
+    await act(async () => answer([new WorkspaceEntity()]));
+    expect(nestedStack()).toEqual(['/monitor', '/device/list', '/map/list']);
+    expect(screen.getByTestId('tab-navigator').querySelector('[data-route="/monitor"] [data-testid="page-placeholder"]')).not.toBe(monitorPage);
+    expect(screen.queryAllByRole('progressbar')).toHaveLength(0);
   });
 
   test('the empty and error views reload with initData', () => {

@@ -155,6 +155,8 @@ export function TabNavigator() {
   const routeArgument = useRouteArguments();
   const initialRoute = typeof routeArgument === 'string' ? routeArgument : defaultTabRoute;
   const [guard] = useState(() => new BackPressGuard());
+  // the reload the frame starts as it opens; what is asked of its navigator meanwhile is kept
+  const [opening] = useState(() => ({ reloading: false }));
   const [controller, setController] = useState<AnimationController | undefined>(undefined);
   const s = useScale();
 
@@ -181,8 +183,17 @@ export function TabNavigator() {
           model={workspaceModel}
           disposeModel={false}
           // every opening of the frame reloads the workspace data, after its first frame
-          onReady={(m) => void nextFrame().then(() => m.initData())}
-          builder={(m) => <PageArea model={m} tabModel={model} initialRoute={initialRoute} />}
+          onReady={(m) =>
+            void nextFrame().then(async () => {
+              opening.reloading = true;
+              try {
+                await m.initData();
+              } finally {
+                opening.reloading = false;
+              }
+            })
+          }
+          builder={(m) => <PageArea model={m} tabModel={model} initialRoute={initialRoute} opening={opening} />}
         />
       </div>
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
@@ -218,15 +229,27 @@ function PageArea({
   model,
   tabModel,
   initialRoute,
+  opening,
 }: {
   model: WorkspaceListModel;
   tabModel: TabNavigatorModel;
   initialRoute: string;
+  opening: { reloading: boolean };
 }) {
-  return viewStateView(model, { onRetry: () => void model.initData() }) ?? <NestedPages tabModel={tabModel} initialRoute={initialRoute} />;
+  const view = viewStateView(model, { onRetry: () => void model.initData() });
+  // any other load (a switch, a retry) starts the pages anew at the first page
+  if (view && !opening.reloading) return view;
+  // during the opening reload the navigator stays, showing no page: a tap on the frame before or
+  // during it opens its page once the reload ends, and every page is built anew then
+  return (
+    <>
+      {view}
+      <NestedPages tabModel={tabModel} initialRoute={initialRoute} suspended={view !== undefined} />
+    </>
+  );
 }
 
-function NestedPages({ tabModel, initialRoute }: { tabModel: TabNavigatorModel; initialRoute: string }) {
+function NestedPages({ tabModel, initialRoute, suspended }: { tabModel: TabNavigatorModel; initialRoute: string; suspended: boolean }) {
   // the highlighted tab follows the page shown, the settings button the stack
   const follow = useCallback(
     (route: Route | undefined) => {
@@ -258,6 +281,7 @@ function NestedPages({ tabModel, initialRoute }: { tabModel: TabNavigatorModel; 
       initialRoute={initialRoute}
       onGenerateRoute={(settings) => generateTabRoute(tabModel, settings)}
       observers={observers}
+      suspended={suspended}
     />
   );
 }
