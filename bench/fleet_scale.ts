@@ -30,7 +30,7 @@ const ms = (v: number) => `${v.toFixed(1)} ms`;
 
 // Plain script text: frame-to-frame intervals, long tasks and applied polls while recording.
 const recorder = `
-window.__fleet = { on: false, frames: [], tasks: [], polls: [] };
+window.__fleet = { on: false, frames: [], tasks: [], polls: [], applied: 0 };
 (() => {
   const f = window.__fleet;
   let last = 0;
@@ -44,7 +44,11 @@ window.__fleet = { on: false, frames: [], tasks: [], polls: [] };
     new PerformanceObserver((list) => { if (f.on) for (const e of list.getEntries()) f.tasks.push(e.duration); }).observe({ type: 'longtask' });
   } catch {}
   new PerformanceObserver((list) => {
-    if (f.on) for (const e of list.getEntries()) if (e.name === ${JSON.stringify(pollAppliedMeasure)}) f.polls.push(e.duration);
+    for (const e of list.getEntries()) {
+      if (e.name !== ${JSON.stringify(pollAppliedMeasure)}) continue;
+      f.applied++;
+      if (f.on) f.polls.push(e.duration);
+    }
   }).observe({ type: 'measure' });
 })();
 `;
@@ -169,7 +173,7 @@ async function measureMany(browser: Browser): Promise<{ firstMap: number; firstC
     }
     const firstCards = Date.now() - shown;
     // taps with the whole fleet on the map: the first page is applied first, the whole list after it
-    await page.waitForFunction((name) => performance.getEntriesByName(name).length >= 2, pollAppliedMeasure, { timeout: 120_000, polling: 200 });
+    await page.waitForFunction(() => (window as unknown as { __fleet: { applied: number } }).__fleet.applied >= 2, undefined, { timeout: 120_000, polling: 200 });
     const wholeFleet = Date.now() - shown;
     const times = () => page.evaluate(() => (window as unknown as { __layout: { times: number[] } }).__layout.times.length);
     for (let i = 0; i < 4; i++) {

@@ -1,4 +1,7 @@
 /** An ARGB colour, `value` as 0xAARRGGBB. */
+/** Each colour's CSS text, made once (the frames draw with it); kept beside the colour so that equal colours stay equal. */
+const cssTexts = new WeakMap<Color, string>();
+
 export class Color {
   readonly value: number;
 
@@ -46,8 +49,12 @@ export class Color {
 
   /** A CSS colour text. */
   get css(): string {
-    if (this.alpha === 0xff) return `#${(this.value & 0xffffff).toString(16).padStart(6, '0')}`;
-    return `rgba(${this.red}, ${this.green}, ${this.blue}, ${Number(this.opacity.toFixed(3))})`;
+    let text = cssTexts.get(this);
+    if (text === undefined) {
+      text = this.alpha === 0xff ? `#${(this.value & 0xffffff).toString(16).padStart(6, '0')}` : `rgba(${this.red}, ${this.green}, ${this.blue}, ${Number(this.opacity.toFixed(3))})`;
+      cssTexts.set(this, text);
+    }
+    return text;
   }
 
   equals(other: Color | undefined): boolean {

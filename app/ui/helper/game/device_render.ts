@@ -12,10 +12,27 @@ import { MapBand } from './map_bands';
 const noStatusColor = 0xadaeaf;
 const arrowColor = new Color(0xfffafafa);
 
+/** A marker's disc and ring colours by status colour, made once (every frame that draws the markers asks). */
+const markerColors = new Map<number, { disc: Color; ring: Color }>();
+
+function markerColorsOf(rgb: number): { disc: Color; ring: Color } {
+  let colors = markerColors.get(rgb);
+  if (!colors) {
+    const disc = ColorHelper.hexColor(rgb);
+    colors = { disc, ring: disc.withOpacity(0.6) };
+    markerColors.set(rgb, colors);
+  }
+  return colors;
+}
+
 /** The colour of a robot's operation status; grey without a device or an entry. */
 export function operationStatusColor(device: DeviceEntity | undefined): Color {
+  return markerColorsOf(statusRgb(device)).disc;
+}
+
+function statusRgb(device: DeviceEntity | undefined): number {
   const rgb = device ? ConstantHelper.operationStatusColor.get(device.operationStatusNum) : undefined;
-  return ColorHelper.hexColor(rgb ?? noStatusColor);
+  return rgb ?? noStatusColor;
 }
 
 /** The text a robot's label shows: its name, else its id, else nothing. */
@@ -28,15 +45,15 @@ const outerRadius = 11;
 const ringWidth = 6;
 
 /** A marker around (0, 0): the disc, its ring and the arrow along x. */
-function paintMarker(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, color: Color): void {
+function paintMarker(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, { disc, ring }: { disc: Color; ring: Color }): void {
   ctx.beginPath();
   ctx.arc(0, 0, innerRadius, 0, Math.PI * 2);
-  ctx.fillStyle = color.css;
+  ctx.fillStyle = disc.css;
   ctx.fill();
   ctx.beginPath();
   ctx.arc(0, 0, outerRadius, 0, Math.PI * 2);
   ctx.lineWidth = ringWidth;
-  ctx.strokeStyle = color.withOpacity(0.6).css;
+  ctx.strokeStyle = ring.css;
   ctx.stroke();
   ctx.beginPath();
   ctx.moveTo(7, 0);
@@ -48,7 +65,7 @@ function paintMarker(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingCon
   ctx.fill();
 }
 
-const markerStamps = new StampBook<number>((ctx, argb) => paintMarker(ctx, new Color(argb)), outerRadius + ringWidth / 2);
+const markerStamps = new StampBook<number>((ctx, rgb) => paintMarker(ctx, markerColorsOf(rgb)), outerRadius + ringWidth / 2);
 
 /**
  * A robot on the map: a disc in its status colour with a ring and a heading arrow along its x
@@ -94,7 +111,7 @@ export class DeviceRender extends Component {
   set device(d: DeviceEntity | undefined) {
     const before = this._device;
     this._device = d;
-    if (d === undefined || before === undefined || d.operationStatusNum !== before.operationStatusNum) this.markNeedsPaint();
+    if (d === undefined || before === undefined || (d.operationStatus !== before.operationStatus && d.operationStatusNum !== before.operationStatusNum)) this.markNeedsPaint();
   }
 
   override onLoad(): void {
@@ -124,11 +141,11 @@ export class DeviceRender extends Component {
   }
 
   override render(ctx: CanvasRenderingContext2D): void {
-    paintMarker(ctx, operationStatusColor(this._device));
+    paintMarker(ctx, markerColorsOf(statusRgb(this._device)));
   }
 
   /** A fleet's worth of markers a few pixels across: each copied from a picture of the marker. */
   override renderPlaced(ctx: CanvasRenderingContext2D, a: number, b: number, c: number, d: number, e: number, f: number): boolean {
-    return markerStamps.draw(ctx, operationStatusColor(this._device).value, a, b, c, d, e, f);
+    return markerStamps.draw(ctx, statusRgb(this._device), a, b, c, d, e, f);
   }
 }

@@ -26,13 +26,18 @@ export function pointsOf(coords: PolylineCoords): Vector2[] {
 function trace(ctx: CanvasRenderingContext2D, c: PolylineCoords, stepSq: number, a = 1, b = 0, cc = 0, d = 1, e = 0, f = 0): void {
   const n = c.length - 2;
   ctx.beginPath();
-  let [lx, ly] = [c[0]!, c[1]!];
+  let lx = c[0]!;
+  let ly = c[1]!;
   ctx.moveTo(a * lx + cc * ly + e, b * lx + d * ly + f);
   for (let i = 2; i <= n; i += 2) {
-    const [x, y] = [c[i]!, c[i + 1]!];
-    if (i < n && (x - lx) ** 2 + (y - ly) ** 2 < stepSq) continue;
+    const x = c[i]!;
+    const y = c[i + 1]!;
+    const dx = x - lx;
+    const dy = y - ly;
+    if (i < n && dx * dx + dy * dy < stepSq) continue;
     ctx.lineTo(a * x + cc * y + e, b * x + d * y + f);
-    [lx, ly] = [x, y];
+    lx = x;
+    ly = y;
   }
 }
 

@@ -17,7 +17,7 @@ import { LineRender, pointsOf, type PolylineCoords } from '../../helper/game/lin
 import { MapBand } from '../../helper/game/map_bands';
 import { PointRender } from '../../helper/game/point_render';
 import { MapGameType } from './map_game_type';
-import { fitScale, pathKey, pathPixels, statusPlacement, robotMarkerDrop, samePath, type PathKey } from './map_coordinates';
+import { fitScale, pathKey, pathPixels, statusPlacement, robotMarkerDrop, rekeyPath, type PathKey, type PixelFrame } from './map_coordinates';
 import { MapSource, type MapImageDecoder } from './map_source';
 import { RobotFeed } from './robot_feed';
 import type { StreamSubscription } from './robot_subscription';
@@ -29,7 +29,15 @@ import { poseMarker, requestZonePoses, shownDevices } from './map_markers';
 /** The frame updates wait this long after the layer is made (and, scanning, after each map picture). */
 const frameGateMs = 1500;
 
+/**
+ * Path points placed in one step at most (a path is never split): a poll of a big fleet places
+ * its paths over a few frames and shows them together once all are placed.
+ */
+export const pathPointsPerStep = 60_000;
+
 const quarterTurn = Math.PI / 2;
+
+type MapPath = readonly (readonly number[])[];
 const sameId = (a: DeviceEntity | undefined, b: DeviceEntity | undefined) => a?.id === b?.id;
 
 /**
@@ -61,8 +69,17 @@ export class Background extends Component {
   private readonly life = new LayerLife();
   /** the markers by device id */
   private readonly markersById = new Map<string | undefined, DeviceRender>();
-  /** what each path drawn was made from */
+  /** what each path drawn (or on its way to be) was made from */
   private readonly pathKeys = new WeakMap<LineRender, PathKey>();
+  /** paths still to be placed, and those placed but not yet shown */
+  private readonly pathsToPlace = new Map<LineRender, { path: MapPath; frame: PixelFrame | undefined }>();
+  private readonly placedPaths = new Map<LineRender, PolylineCoords>();
+  /** the buffer each path showed before its latest one, written by its next placement */
+  private readonly spareCoords = new WeakMap<LineRender, PolylineCoords>();
+  /** a poll is being applied: its paths are placed together at its end, all on this frame */
+  private applying = false;
+  private applyFrame: PixelFrame | undefined;
+  private applyPixelOf: ((x: number, y: number) => Vector2 | undefined) | undefined;
 
   constructor(
     readonly model: MapGameHost,
@@ -202,8 +219,9 @@ export class Background extends Component {
     }
   }
 
-  /** Each frame, once the gate is open: the mode's request (normal: only once drawn and while polling). */
+  /** Each frame: a step of the paths waiting to be placed; once the gate is open, the mode's request (normal: only once drawn and while polling). */
   override update(): void {
+    if (this.pathsToPlace.size > 0) this.placePaths();
     if (this.mapGameType === MapGameType.normal && this.isMounted) this.adoptModelMap();
     if (Date.now() - this.source.lastUpdate <= frameGateMs || !this.isMounted) return;
     switch (this.mapGameType) {
@@ -332,16 +350,24 @@ export class Background extends Component {
       this.deviceRenders.push(marker);
       this.markersById.set(device.id, marker);
     }
-    void this.updateDeviceRender(marker);
+    this.placeMarker(marker);
     return marker;
   }
 
   /** Places a marker from its device's position with its path; without a position it leaves the layer until one comes. */
   async updateDeviceRender(marker: DeviceRender): Promise<void> {
+    this.placeMarker(marker);
+  }
+
+  private placeMarker(marker: DeviceRender): void {
     const line = marker.lineRender;
     const c = this.getDeviceCanvasCoordinates(marker.device?.status?.coordinates);
     if (c.length === 0) {
-      if (line?.parent === this) this.remove(line);
+      if (line) {
+        if (line.parent === this) this.remove(line);
+        // placed again when the marker comes back
+        this.forgetPath(line);
+      }
       if (marker.parent === this) this.remove(marker);
       return;
     }
@@ -357,22 +383,64 @@ export class Background extends Component {
 
   /**
    * Gives a marker's path on the layer its device's points; an empty path takes it off. A path
-   * whose length and end points are those drawn, on the same map, is left as it is.
+   * whose length and end points are those drawn, on the same map, is left as it is. Outside a
+   * poll's application the path is placed at once (with any still waiting, as one step allows).
    */
   updateLineRender(marker: DeviceRender): void {
     const path = marker.device?.status?.plannedPath ?? [];
     const frame = this.pixelFrame();
     const line = (marker.lineRender ??= new LineRender([]));
-    if (!samePath(path, frame, this.pathKeys.get(line))) {
-      const coords = this.pathCoords(marker.device, line.coords);
-      this.pathKeys.set(line, pathKey(path, frame));
-      if (coords.length === 0) {
-        if (line.parent === this) this.remove(line);
-        return;
-      }
-      line.setCoords(coords);
-    } else if (line.coords.length === 0) return;
+    const key = this.pathKeys.get(line);
+    if (key === undefined) this.pathKeys.set(line, pathKey(path, frame));
+    if (key === undefined || rekeyPath(path, frame, key)) {
+      this.placedPaths.delete(line);
+      this.pathsToPlace.set(line, { path, frame });
+      if (!this.applying) this.placePaths();
+      return;
+    }
+    if (this.pathsToPlace.has(line) || this.placedPaths.has(line) || line.coords.length === 0) return;
     if (line.parent !== this) this.add(line);
+  }
+
+  /**
+   * Places waiting paths, up to `pathPointsPerStep` points; once none waits, shows every path
+   * placed (the paths are drawn again once for them all).
+   */
+  private placePaths(): void {
+    let budget = pathPointsPerStep;
+    for (const [line, { path, frame }] of this.pathsToPlace) {
+      if (budget <= 0) break;
+      this.placedPaths.set(line, pathPixels(path, frame, this.spareCoords.get(line)));
+      this.pathsToPlace.delete(line);
+      budget -= path.length;
+    }
+    if (this.pathsToPlace.size > 0) return;
+    for (const [line, coords] of this.placedPaths) this.showPath(line, coords);
+    this.placedPaths.clear();
+  }
+
+  private fitsOneStep(): boolean {
+    let points = 0;
+    for (const { path } of this.pathsToPlace.values()) if ((points += path.length) > pathPointsPerStep) return false;
+    return true;
+  }
+
+  /** Shows a placed path: its points, on the layer (off it when none could be placed). */
+  private showPath(line: LineRender, coords: PolylineCoords): void {
+    if (coords !== line.coords) {
+      this.spareCoords.set(line, line.coords);
+      line.setCoords(coords);
+    }
+    if (coords.length === 0) {
+      if (line.parent === this) this.remove(line);
+    } else if (line.parent !== this) this.add(line);
+  }
+
+  /** A path no longer followed: nothing of it waits, and it is placed again when it comes back. */
+  private forgetPath(line: LineRender): void {
+    this.pathsToPlace.delete(line);
+    this.placedPaths.delete(line);
+    this.pathKeys.delete(line);
   }
 
   /** Moves the target's marker to a layer pixel (scan, pick: plus the picture's offset). */
@@ -522,11 +590,25 @@ export class Background extends Component {
     const shown = shownDevices(devices, single ? target : undefined, allZones ? (this.mapFile?.zoneId ?? this.mapFile?.zone?.id) : false);
     const ids = new Set(shown.map((d) => d.id));
     for (const marker of this.deviceRenders.filter((r) => !ids.has(r.device?.id))) this.removeDeviceRender(marker);
-    for (const device of shown) this.createOrUpdateDeviceRender(device);
+    this.applyFrame = this.pixelFrame();
+    this.applyPixelOf = this.source.pixelPlacer();
+    this.applying = true;
+    try {
+      for (const device of shown) this.createOrUpdateDeviceRender(device);
+    } finally {
+      this.applying = false;
+      this.applyFrame = undefined;
+      this.applyPixelOf = undefined;
+    }
+    // more than a step's worth waits for the frames
+    if (this.fitsOneStep()) this.placePaths();
     performance.measure(pollAppliedMeasure, { start });
+    // observers have the entry; the timeline keeps none
+    performance.clearMeasures(pollAppliedMeasure);
   }
 
   private removeDeviceRender(marker: DeviceRender): void {
+    if (marker.lineRender) this.forgetPath(marker.lineRender);
     if (marker.lineRender?.parent === this) this.remove(marker.lineRender);
     if (marker.parent === this) this.remove(marker);
     this.deviceRenders.splice(this.deviceRenders.indexOf(marker), 1);
@@ -566,6 +648,8 @@ export class Background extends Component {
 
   /** Ends the layer: its throttle, robot streams, timers and pending answers. */
   dispose(): void {
+    this.pathsToPlace.clear();
+    this.placedPaths.clear();
     this.life.end();
     this.feed.dispose();
   }
@@ -590,10 +674,11 @@ export class Background extends Component {
 
   /** A map point on this layer's picture and map file. */
   private pixelOf(x: number, y: number): Vector2 | undefined {
+    if (this.applying) return this.applyPixelOf?.(x, y);
     return this.source.pixelOf(x, y);
   }
 
-  private pixelFrame() {
-    return this.source.pixelFrame();
+  private pixelFrame(): PixelFrame | undefined {
+    return this.applying ? this.applyFrame : this.source.pixelFrame();
   }
 }

@@ -43,32 +43,52 @@ export function placePath(path: readonly (readonly number[])[], frame: PixelFram
 /** What a drawn path was made from: its length, end points and the frame. */
 export type PathKey = Float64Array;
 
-function keyValues(path: readonly (readonly number[])[], frame: PixelFrame | undefined): number[] {
-  const first = path[0];
-  const last = path[path.length - 1];
-  return [path.length, first?.[0] ?? NaN, first?.[1] ?? NaN, last?.[0] ?? NaN, last?.[1] ?? NaN, frame?.height ?? NaN, frame?.originX ?? NaN, frame?.originY ?? NaN, frame?.resolution ?? NaN];
-}
+const pathKeySize = 9;
 
+/** The key of `path` on `frame`. */
 export function pathKey(path: readonly (readonly number[])[], frame: PixelFrame | undefined): PathKey {
-  return Float64Array.from(keyValues(path, frame));
+  const key = new Float64Array(pathKeySize);
+  rekeyPath(path, frame, key);
+  return key;
 }
 
-/** Whether `path` on `frame` is the one `drawn` was made from: same length, first and last points, and frame. */
-export function samePath(path: readonly (readonly number[])[], frame: PixelFrame | undefined, drawn: PathKey | undefined): boolean {
-  if (drawn === undefined) return false;
+/**
+ * Makes `key` that of `path` on `frame`: its length, first and last points, and frame; whether
+ * it changed (the path is then another than the one the key was of).
+ */
+export function rekeyPath(path: readonly (readonly number[])[], frame: PixelFrame | undefined, key: PathKey): boolean {
   const first = path[0];
   const last = path[path.length - 1];
-  return (
-    Object.is(drawn[0], path.length) &&
-    Object.is(drawn[1], first?.[0] ?? NaN) &&
-    Object.is(drawn[2], first?.[1] ?? NaN) &&
-    Object.is(drawn[3], last?.[0] ?? NaN) &&
-    Object.is(drawn[4], last?.[1] ?? NaN) &&
-    Object.is(drawn[5], frame?.height ?? NaN) &&
-    Object.is(drawn[6], frame?.originX ?? NaN) &&
-    Object.is(drawn[7], frame?.originY ?? NaN) &&
-    Object.is(drawn[8], frame?.resolution ?? NaN)
-  );
+  const length = path.length;
+  const x0 = first?.[0] ?? NaN;
+  const y0 = first?.[1] ?? NaN;
+  const x1 = last?.[0] ?? NaN;
+  const y1 = last?.[1] ?? NaN;
+  const height = frame?.height ?? NaN;
+  const originX = frame?.originX ?? NaN;
+  const originY = frame?.originY ?? NaN;
+  const resolution = frame?.resolution ?? NaN;
+  const same =
+    Object.is(key[0], length) &&
+    Object.is(key[1], x0) &&
+    Object.is(key[2], y0) &&
+    Object.is(key[3], x1) &&
+    Object.is(key[4], y1) &&
+    Object.is(key[5], height) &&
+    Object.is(key[6], originX) &&
+    Object.is(key[7], originY) &&
+    Object.is(key[8], resolution);
+  if (same) return false;
+  key[0] = length;
+  key[1] = x0;
+  key[2] = y0;
+  key[3] = x1;
+  key[4] = y1;
+  key[5] = height;
+  key[6] = originX;
+  key[7] = originY;
+  key[8] = resolution;
+  return true;
 }
 
 /** [pixel, heading] of status coordinates [x, y, z, yaw]; empty when they cannot be placed. */

@@ -10,6 +10,7 @@ import { DeviceRender } from '../../helper/game/device_render';
 import { LineRender } from '../../helper/game/line_render';
 import { MapGameModel, MapGameType } from './map_game_model';
 import { Background } from './map_game';
+import { pathPointsPerStep } from './map_background';
 import { PointApi } from '../../../services/points';
 
 vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
@@ -156,7 +157,9 @@ describe('placement', () => {
     layer.createOrUpdateDeviceRender(device('a', [0, 0, 0], [[1, 1]]));
     expect(first.points).toEqual([new Vector2(220, 430)]);
     expect(layer.children.filter((c) => c instanceof LineRender)).toEqual([marker.lineRender]);
-    // an empty path takes the old one off and adds none
+    // an empty path takes the old one off and adds none, on later polls too
+    layer.createOrUpdateDeviceRender(device('a', [0, 0, 0]));
+    expect(layer.children.filter((c) => c instanceof LineRender)).toEqual([]);
     layer.createOrUpdateDeviceRender(device('a', [0, 0, 0]));
     expect(layer.children.filter((c) => c instanceof LineRender)).toEqual([]);
   });
@@ -188,6 +191,39 @@ describe('placement', () => {
     layer.applyDevices(poll());
     expect(new Set(drawn.mock.contexts)).toEqual(new Set(lines));
     drawn.mockRestore();
+  });
+
+  test('a poll of more path points than a step: markers move at once, paths are placed over the next frames and shown together, the latest of each', () => {
+    const { layer } = loadedGame(MapGameType.normal);
+    const perPath = 1000;
+    const ids = Array.from({ length: Math.ceil((2.5 * pathPointsPerStep) / perPath) }, (_, i) => `d${i}`);
+    const poll = (shift: number) => ids.map((id, i) => device(id, [i * 0.01, shift, 0], Array.from({ length: perPath }, (_, k) => [i * 0.01, shift + k * 0.001])));
+    const lines = () => layer.children.filter((c) => c instanceof LineRender);
+    const shown = vi.spyOn(LineRender.prototype, 'setCoords');
+    /** Four frames: how many paths each showed. */
+    const frames = () =>
+      Array.from({ length: 4 }, () => {
+        shown.mockClear();
+        layer.update();
+        return shown.mock.calls.length;
+      });
+
+    const first = poll(0);
+    layer.applyDevices(first);
+    expect(layer.deviceRenders.map((m) => m.position)).toEqual(first.map((d) => layer.getDeviceCanvasCoordinates(d.status?.coordinates)[0]));
+    expect([shown.mock.calls.length, lines()]).toEqual([0, []]);
+    expect(frames()).toEqual([0, 0, ids.length, 0]);
+    expect(lines()).toHaveLength(ids.length);
+
+    // a poll while the one before is still being placed: its paths replace those waiting
+    layer.applyDevices(poll(1));
+    layer.update();
+    const latest = poll(2);
+    layer.applyDevices(latest);
+    expect(frames()).toEqual([0, 0, ids.length, 0]);
+    expect(layer.deviceRenders.map((m) => m.lineRender!.points)).toEqual(latest.map((d) => layer.getDeviceCanvasPathCoordinates(d)));
+    expect(lines()).toHaveLength(ids.length);
+    shown.mockRestore();
   });
 
   test('a marker hidden for lack of a position comes back, with its path, once a record has one', () => {

@@ -101,6 +101,11 @@ export class MapSource {
     return BaseData.slam2pixel(this.mapImage?.height ?? 0, this.mapFile?.origin ?? [], this.mapFile?.resolution, x, y);
   }
 
+  /** `pixelOf` for many points on the current picture and map file; none when the resolution places none. */
+  pixelPlacer(): ((x: number, y: number) => Vector2 | undefined) | undefined {
+    return BaseData.slam2pixelOn(this.mapImage?.height ?? 0, this.mapFile?.origin ?? [], this.mapFile?.resolution);
+  }
+
   /** A location's pixel on the robot's map meta; none before any meta. */
   pixelOnMeta(x: number, y: number): Vector2 | undefined {
     const meta = this.mapMetaData;
