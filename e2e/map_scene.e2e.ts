@@ -163,6 +163,25 @@ test('the zone\'s map with its robots and poses: pan, zoom and pinch keep them o
   expect(errors).toEqual([]);
 });
 
+test('robot markers a few pixels across, copied from stamps, keep the place and ink of markers filled as paths; larger ones are filled', async () => {
+  const { page, errors } = await open();
+  for (const [scale, most] of [
+    // a stamp sits on its pixel's middle: up to half a pixel each way
+    [0.12, 0.8],
+    [0.3, 0.8],
+    // too large for a stamp: the same drawing
+    [1.5, 0.01],
+  ] as const) {
+    const stats = await page.evaluate((s) => window.mapScene!.smallMarkers(s), scale);
+    expect(stats).toHaveLength(96);
+    expect(Math.max(...stats.map((m) => m.shift))).toBeLessThanOrEqual(most);
+    const slack = scale > 1 ? 0.01 : 0.15;
+    for (const { ink } of stats) expect(Math.abs(ink - 1)).toBeLessThan(slack);
+    expect(Math.max(...stats.map((m) => m.tone))).toBeLessThan(scale > 1 ? 2 : 16);
+  }
+  expect(errors).toEqual([]);
+});
+
 test('while the view pans, bands drawn from their bitmaps match a full drawing', async () => {
   const { page, errors } = await open();
   for (const [dx, dy] of [

@@ -1,11 +1,14 @@
 import { useEffect, useMemo, useState } from 'react';
 import { DeviceEntity } from '../../app/entities/device_entity';
 import { LinkEntity } from '../../app/entities/link_entity';
-import { operationStatusColor } from '../../app/ui/helper/game/device_render';
+import { DeviceRender, operationStatusColor } from '../../app/ui/helper/game/device_render';
 import { MapGameModel } from '../../app/ui/widget/live_map/map_game_model';
 import { ValueNotifier } from '@platform/change_notifier';
 import { useListenable } from '@platform/hooks';
-import type { Component } from '@platform/scene/component';
+import { Component } from '@platform/scene/component';
+import { Game } from '@platform/scene/game';
+import { paintGame } from '@platform/scene/raster';
+import { ConstantHelper } from '../../app/util/constant_helper';
 import Konva from 'konva';
 import { GameView } from '@platform/scene/game_view';
 import { Matrix2D, Vector2 } from '@platform/scene/geometry';
@@ -38,6 +41,13 @@ export interface MapSceneProbe {
    * of the bands were drawn from bitmaps.
    */
   pannedFromBitmaps(dx: number, dy: number): { differing: number; cachedBands: number; bands: number };
+  /**
+   * A grid of apart robot markers, of each status colour and heading, on a layer at `scale`, drawn
+   * by a view and filled as paths into a picture: for each marker the distance between the
+   * centres of its ink in the two, the ratio of its ink (view ÷ picture) and the largest difference
+   * of its mean colour's channels.
+   */
+  smallMarkers(scale: number): { shift: number; ink: number; tone: number }[];
 }
 
 declare global {
@@ -155,6 +165,58 @@ function Scene({ model }: { model: MapGameModel }) {
         b.remove();
         game.viewMatrix = start;
         return { differing: differing / total, cachedBands, bands };
+      },
+      smallMarkers: (scale) => {
+        const grid = new Game({ bands: ['map', 'markers'] });
+        const layer = new Component();
+        layer.scale = Vector2.all(scale);
+        layer.position = new Vector2(3.3, 2.7);
+        grid.add(layer);
+        const statuses = [...ConstantHelper.operationStatusColor.keys()];
+        const step = 60;
+        const markers: DeviceRender[] = [];
+        for (let k = 0; k < 96; k++) {
+          const device = DeviceEntity.fromJson({ id: `m${k}`, operationStatus: statuses[k % statuses.length] });
+          const marker = new DeviceRender(device, []);
+          marker.position = new Vector2((k % 12) * step + step / 2 + k * 0.37, Math.floor(k / 12) * step + step / 2 + k * 0.21);
+          marker.angle = k * 0.41;
+          markers.push(marker);
+          layer.add(marker);
+        }
+        const [w, h] = [Math.ceil(13 * step * scale) + 8, Math.ceil(9 * step * scale) + 8];
+        grid.resize(new Vector2(w, h));
+        grid.mountOnce();
+        const el = document.createElement('div');
+        el.style.cssText = 'position: absolute; left: -5000px; top: 0';
+        document.body.append(el);
+        const view = new KonvaScene(el, grid);
+        const drawn = [...el.querySelectorAll('canvas')].at(-1)!.getContext('2d')!.getImageData(0, 0, w, h).data;
+        const picture = document.createElement('canvas');
+        [picture.width, picture.height] = [w, h];
+        const ctx = picture.getContext('2d')!;
+        paintGame(ctx, grid);
+        const filled = ctx.getImageData(0, 0, w, h).data;
+        const r = Math.ceil(step * scale * 0.45);
+        const stats = markers.map((m) => {
+          const c = m.absoluteTransform.apply(Vector2.zero);
+          const ink = (data: Uint8ClampedArray) => {
+            let [sum, sx, sy] = [0, 0, 0];
+            const tone = [0, 0, 0];
+            for (let y = Math.floor(c.y) - r; y <= c.y + r; y++)
+              for (let x = Math.floor(c.x) - r; x <= c.x + r; x++) {
+                const i = (y * w + x) * 4;
+                const a = data[i + 3]!;
+                [sum, sx, sy] = [sum + a, sx + a * (x + 0.5), sy + a * (y + 0.5)];
+                for (let k = 0; k < 3; k++) tone[k] += a * data[i + k]!;
+              }
+            return { sum, x: sx / sum, y: sy / sum, tone: tone.map((t) => t / sum) };
+          };
+          const [p, q] = [ink(drawn), ink(filled)];
+          return { shift: Math.hypot(p.x - q.x, p.y - q.y), ink: p.sum / q.sum, tone: Math.max(...p.tone.map((t, k) => Math.abs(t - q.tone[k]!))) };
+        });
+        view.destroy();
+        el.remove();
+        return stats;
       },
       gamePointAt: (x, y) => {
         const p = game.toGamePoint(new Vector2(x - view().left, y - view().top))!;

@@ -273,6 +273,15 @@ export class Component {
   /** Draws in the own frame. */
   render(_ctx: CanvasRenderingContext2D): void {}
 
+  /**
+   * May draw the component in one step on a context whose transform is the identity, placed by
+   * the matrix (a, b, c, d, e, f) of context ← own frame, and return true (a view of thousands of
+   * small components draws this way); false, drawing nothing, leaves it to `render`.
+   */
+  renderPlaced(_ctx: CanvasRenderingContext2D, _a: number, _b: number, _c: number, _d: number, _e: number, _f: number): boolean {
+    return false;
+  }
+
   /** A tap that went down and up inside this component (when `tappable`). */
   onTapUp(_details: TapDetails): void {}
 

@@ -2,11 +2,10 @@ import Konva from 'konva';
 import type { Component } from './component';
 import type { ChangeFeed, Game } from './game';
 import { Vector2, type Matrix2D } from './geometry';
+import { flushStamps } from './stamps';
 
 // The frame loop decides when a band is drawn, not every attribute change.
 Konva.autoDrawEnabled = false;
-
-const toDegrees = 180 / Math.PI;
 
 /** A rectangle in game coordinates. */
 interface Rect {
@@ -67,39 +66,86 @@ function contentBounds(game: Game, margin: number, band?: string): Rect {
   return { x: x0 - margin, y: y0 - margin, width: x1 - x0 + 2 * margin, height: y1 - y0 + 2 * margin };
 }
 
-function transformAttrs(c: Component) {
-  return {
-    x: c.position.x,
-    y: c.position.y,
-    rotation: c.angle * toDegrees,
-    scaleX: c.scale.x,
-    scaleY: c.scale.y,
-    offsetX: c.size.x * c.anchor.x,
-    offsetY: c.size.y * c.anchor.y,
-  };
-}
-
 function hasBand(c: Component, band: string): boolean {
   return c.effectiveBand === band || c.children.some((child) => hasBand(child, band));
 }
 
+/** The components drawn in one band, in draw order, each with its matrix game ← own frame (six numbers a component). */
+interface BandList {
+  components: Component[];
+  matrices: number[];
+}
+
+/** One walk of the game: every band's components in draw order, with their matrices. */
+function walkBands(game: Game): Map<string, BandList> {
+  const lists = new Map<string, BandList>(game.bands.map((band) => [band, { components: [], matrices: [] }]));
+  const visit = (c: Component, band: string, a0: number, b0: number, c0: number, d0: number, e0: number, f0: number) => {
+    const t = c.transform;
+    const a = a0 * t.a + c0 * t.b;
+    const b = b0 * t.a + d0 * t.b;
+    const cc = a0 * t.c + c0 * t.d;
+    const d = b0 * t.c + d0 * t.d;
+    const e = a0 * t.e + c0 * t.f + e0;
+    const f = b0 * t.e + d0 * t.f + f0;
+    const list = lists.get(band);
+    if (list) {
+      list.components.push(c);
+      list.matrices.push(a, b, cc, d, e, f);
+    }
+    for (const child of c.children) visit(child, child.band ?? band, a, b, cc, d, e, f);
+  };
+  visit(game, game.effectiveBand, 1, 0, 0, 1, 0, 0);
+  return lists;
+}
+
 /**
- * Draws a game with Konva: one layer per band, in which a group per component mirrors the
- * component's transform (also for components drawn in other bands, so every band follows its
- * ancestors), and a shape whose scene function calls the component's `render`. Nothing listens
- * to events. `draw` applies the game's recorded changes and redraws the bands they touched.
+ * Draws a band's components, each under its own transform, on `ctx` whose transform is
+ * context ← game: each in one step with `renderPlaced` where it can, else with `render`.
+ */
+function paintBand(ctx: CanvasRenderingContext2D, { components, matrices }: BandList): void {
+  const { a: a0, b: b0, c: c0, d: d0, e: e0, f: f0 } = ctx.getTransform();
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  for (let i = 0; i < components.length; i++) {
+    const c = components[i]!;
+    const k = i * 6;
+    const [ta, tb, tc, td, te, tf] = [matrices[k]!, matrices[k + 1]!, matrices[k + 2]!, matrices[k + 3]!, matrices[k + 4]!, matrices[k + 5]!];
+    const a = a0 * ta + c0 * tb;
+    const b = b0 * ta + d0 * tb;
+    const cc = a0 * tc + c0 * td;
+    const d = b0 * tc + d0 * td;
+    const e = a0 * te + c0 * tf + e0;
+    const f = b0 * te + d0 * tf + f0;
+    if (!c.debugMode && c.renderPlaced(ctx, a, b, cc, d, e, f)) continue;
+    flushStamps(ctx);
+    ctx.save();
+    ctx.setTransform(a, b, cc, d, e, f);
+    c.render(ctx);
+    if (c.debugMode) c.renderDebugMode(ctx);
+    ctx.restore();
+  }
+  flushStamps(ctx);
+  ctx.restore();
+}
+
+/**
+ * Draws a game with Konva: one layer per band holding one shape, whose scene function walks the
+ * game and calls `render` of each component drawn in that band under the component's transform
+ * (so a band of thousands of components costs no node of its own per component). Nothing listens
+ * to events. `draw` redraws the bands the game's recorded changes touched.
  */
 export class KonvaScene {
   private readonly stage: Konva.Stage;
   private readonly layers = new Map<string, Konva.Layer>();
-  private readonly groups = new Map<string, Map<Component, Konva.Group>>();
-  private readonly shapes = new Map<Component, Konva.Shape>();
-  private readonly owners = new WeakMap<Konva.Node, Component>();
+  /** each band's group: the stage's view above it, its bitmap while panning */
+  private readonly groups = new Map<string, Konva.Group>();
   private viewMatrix: Matrix2D | undefined;
   private readonly changes: ChangeFeed;
   private readonly caches = new Map<string, BandCache>();
   private lastZoom: number | undefined;
   private stillFrames = 0;
+  /** every band's components, walked once for all the bands drawn until the next `draw` */
+  private walk: Map<string, BandList> | undefined;
   /** css px of the layers' canvases */
   private canvasSize: { width: number; height: number };
 
@@ -113,9 +159,8 @@ export class KonvaScene {
     this.canvasSize = { width: game.size.x, height: game.size.y };
     // the stage would redraw every layer at each of a new width and height: setSize resizes, draw() draws once
     this.stage.off('widthChange.konva heightChange.konva');
-    for (const band of game.bands) this.groups.set(band, new Map());
     this.changes = game.openChanges();
-    for (const band of game.bands) if (hasBand(game, band)) this.layerOf(band).add(this.build(game, band));
+    for (const band of game.bands) if (hasBand(game, band)) this.layerOf(band);
     this.applyView();
     this.drawAll();
   }
@@ -146,17 +191,11 @@ export class KonvaScene {
    * changes; once the view rests, or zooms, bands are drawn in full again.
    */
   draw(): void {
+    this.walk = undefined;
     const moved = this.applyView();
     const changes = this.changes.take();
-    for (const parent of changes.restructured) {
-      if (parent.game !== this.game) continue;
-      // also where its last child in a band just left
-      for (const band of this.game.bands) if (hasBand(parent, band) || this.groups.get(band)!.has(parent)) this.reconcile(parent, band);
-    }
-    for (const c of changes.transformed) {
-      const attrs = transformAttrs(c);
-      for (const byComponent of this.groups.values()) byComponent.get(c)?.setAttrs(attrs);
-    }
+    // a band gets its canvas once something is drawn in it
+    for (const band of changes.bands) if (!this.layers.has(band) && hasBand(this.game, band)) this.layerOf(band);
     const zoom = this.game.viewMatrix.a;
     const panning = moved && (zoom === this.lastZoom || this.zoomFromBitmaps);
     this.lastZoom = zoom;
@@ -194,7 +233,7 @@ export class KonvaScene {
 
   /** Keeps a bitmap of `band` that holds the view at `zoom`; none when it would be too large. */
   private cacheForPan(band: string, zoom: number): void {
-    const group = this.groups.get(band)!.get(this.game);
+    const group = this.groups.get(band);
     if (!group || !(zoom > 0)) return;
     const m = this.game.viewMatrix;
     const size = this.stage.size();
@@ -216,7 +255,7 @@ export class KonvaScene {
   }
 
   private uncache(band: string): void {
-    this.groups.get(band)!.get(this.game)?.clearCache();
+    this.groups.get(band)?.clearCache();
     this.caches.delete(band);
   }
 
@@ -224,81 +263,25 @@ export class KonvaScene {
     let layer = this.layers.get(band);
     if (layer) return layer;
     layer = new Konva.Layer({ name: band, listening: false });
+    const group = new Konva.Group({ listening: false });
+    const game = this.game;
+    group.add(
+      new Konva.Shape({
+        listening: false,
+        perfectDrawEnabled: false,
+        sceneFunc: (ctx) => {
+          paintBand(ctx._context, (this.walk ??= walkBands(game)).get(band)!);
+        },
+      }),
+    );
+    layer.add(group);
     this.layers.set(band, layer);
+    this.groups.set(band, group);
     this.stage.add(layer);
     this.fitCanvas(layer);
     const order = this.game.bands;
     const below = this.stage.getLayers().filter((l) => order.indexOf(l.name()) < order.indexOf(band)).length;
     layer.zIndex(below);
     return layer;
-  }
-
-  /** The groups of `c` and of its subtree in `band`. */
-  private build(c: Component, band: string): Konva.Group {
-    const group = new Konva.Group({ ...transformAttrs(c), listening: false });
-    this.owners.set(group, c);
-    this.groups.get(band)!.set(c, group);
-    if (c.effectiveBand === band) {
-      const shape = new Konva.Shape({
-        listening: false,
-        perfectDrawEnabled: false,
-        sceneFunc: (ctx) => {
-          c.render(ctx._context);
-          if (c.debugMode) c.renderDebugMode(ctx._context);
-        },
-      });
-      this.owners.set(shape, c);
-      this.shapes.set(c, shape);
-      group.add(shape);
-    }
-    for (const child of c.children) if (hasBand(child, band)) group.add(this.build(child, band));
-    return group;
-  }
-
-  /** Makes `parent`'s group in `band` hold exactly the groups of its children drawn there, in order. */
-  private reconcile(parent: Component, band: string): void {
-    const byComponent = this.groups.get(band)!;
-    const group = byComponent.get(parent);
-    if (!group) {
-      const above = parent.parent;
-      if (!above) this.layerOf(band).add(this.build(parent, band));
-      else this.reconcile(above, band);
-      return;
-    }
-    const wanted = parent.children.filter((c) => hasBand(c, band));
-    const keep = new Set(wanted);
-    for (const node of [...group.getChildren()]) {
-      const owner = this.owners.get(node);
-      if (node instanceof Konva.Group && (!owner || !keep.has(owner) || this.isStale(owner, node, band))) this.destroyGroup(node, band);
-    }
-    const sequence: (Konva.Group | Konva.Shape)[] = [];
-    const own = this.shapes.get(parent);
-    if (own && own.getParent() === group) sequence.push(own);
-    for (const c of wanted) sequence.push(byComponent.get(c) ?? this.build(c, band));
-    const current = group.getChildren();
-    let i = 0;
-    while (i < sequence.length && current[i] === sequence[i]) i++;
-    for (; i < sequence.length; i++) {
-      if (sequence[i].getParent() !== group) group.add(sequence[i]);
-      sequence[i].zIndex(i);
-    }
-  }
-
-  /** A group whose component moved to another band since it was built. */
-  private isStale(c: Component, group: Konva.Group, band: string): boolean {
-    const shape = this.shapes.get(c);
-    return (shape !== undefined && shape.getParent() === group) !== (c.effectiveBand === band);
-  }
-
-  private destroyGroup(group: Konva.Group, band: string): void {
-    const byComponent = this.groups.get(band)!;
-    const forget = (node: Konva.Node) => {
-      const owner = this.owners.get(node);
-      if (owner && byComponent.get(owner) === node) byComponent.delete(owner);
-      if (owner && this.shapes.get(owner) === node) this.shapes.delete(owner);
-      if (node instanceof Konva.Group) for (const child of node.getChildren()) forget(child);
-    };
-    forget(group);
-    group.destroy();
   }
 }

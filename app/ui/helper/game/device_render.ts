@@ -2,6 +2,7 @@ import { Color, ColorHelper } from '@norvale_general/ui/helper/color_helper';
 import { ScreenUtil } from '@platform/scale';
 import { Component } from '@platform/scene/component';
 import { TextComponent } from '@platform/scene/components';
+import { StampBook } from '@platform/scene/stamps';
 import { Anchor, Vector2 } from '@platform/scene/geometry';
 import { DeviceEntity } from '../../../entities/device_entity';
 import { ConstantHelper } from '../../../util/constant_helper';
@@ -39,13 +40,40 @@ export function deviceLabelText(device: DeviceEntity | undefined): string {
   return device?.name ?? device?.id ?? '';
 }
 
+const innerRadius = 9;
+const outerRadius = 11;
+const ringWidth = 6;
+
+/** A marker around (0, 0): the disc, its ring and the arrow along x. */
+function paintMarker(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, { disc, ring }: { disc: Color; ring: Color }): void {
+  ctx.beginPath();
+  ctx.arc(0, 0, innerRadius, 0, Math.PI * 2);
+  ctx.fillStyle = disc.css;
+  ctx.fill();
+  ctx.beginPath();
+  ctx.arc(0, 0, outerRadius, 0, Math.PI * 2);
+  ctx.lineWidth = ringWidth;
+  ctx.strokeStyle = ring.css;
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.moveTo(7, 0);
+  ctx.lineTo(-4, -6);
+  ctx.lineTo(-2, 0);
+  ctx.lineTo(-4, 6);
+  ctx.closePath();
+  ctx.fillStyle = arrowColor.css;
+  ctx.fill();
+}
+
+const markerStamps = new StampBook<number>((ctx, rgb) => paintMarker(ctx, markerColorsOf(rgb)), outerRadius + ringWidth / 2);
+
 /**
  * A robot on the map: a disc in its status colour with a ring and a heading arrow along its x
  * axis, drawn around its origin; the name label while it is the selected one.
  */
 export class DeviceRender extends Component {
-  readonly outerRadius = 11;
-  readonly innerRadius = 9;
+  readonly outerRadius = outerRadius;
+  readonly innerRadius = innerRadius;
   /** show the name label at the next label refresh */
   isSelected = false;
   /** the planned path on the layer */
@@ -113,23 +141,11 @@ export class DeviceRender extends Component {
   }
 
   override render(ctx: CanvasRenderingContext2D): void {
-    const { disc, ring } = markerColorsOf(statusRgb(this._device));
-    ctx.beginPath();
-    ctx.arc(0, 0, this.innerRadius, 0, Math.PI * 2);
-    ctx.fillStyle = disc.css;
-    ctx.fill();
-    ctx.beginPath();
-    ctx.arc(0, 0, this.outerRadius, 0, Math.PI * 2);
-    ctx.lineWidth = 6;
-    ctx.strokeStyle = ring.css;
-    ctx.stroke();
-    ctx.beginPath();
-    ctx.moveTo(7, 0);
-    ctx.lineTo(-4, -6);
-    ctx.lineTo(-2, 0);
-    ctx.lineTo(-4, 6);
-    ctx.closePath();
-    ctx.fillStyle = arrowColor.css;
-    ctx.fill();
+    paintMarker(ctx, markerColorsOf(statusRgb(this._device)));
+  }
+
+  /** A fleet's worth of markers a few pixels across: each copied from a picture of the marker. */
+  override renderPlaced(ctx: CanvasRenderingContext2D, a: number, b: number, c: number, d: number, e: number, f: number): boolean {
+    return markerStamps.draw(ctx, statusRgb(this._device), a, b, c, d, e, f);
   }
 }

@@ -33,3 +33,34 @@ test.each([
   expect(points.at(-1)).toEqual([coords[2 * n - 2], coords[2 * n - 1]]);
   for (let i = 1; i < points.length - 1; i++) expect(Math.hypot(points[i]![0] - points[i - 1]![0], points[i]![1] - points[i - 1]![1]) * scale).toBeGreaterThanOrEqual(1);
 });
+
+test('a path traced in device pixels under a turned, scaled matrix draws the points and width of the path drawn under that transform; a skewed matrix is refused', () => {
+  const coords = new Float64Array([0, 0, 0.5, 0, 10, 0, 10, 10, 30, 40]);
+  const [s, turn] = [0.5, Math.PI / 6];
+  const [a, b] = [s * Math.cos(turn), s * Math.sin(turn)];
+  const m = [a, b, -b, a, 7, 3] as const;
+  const drawn = (transform: readonly number[]) => {
+    const points: number[][] = [];
+    let width = 0;
+    const ctx = {
+      getTransform: () => ({ a: transform[0], b: transform[1], c: transform[2], d: transform[3] }),
+      beginPath: () => undefined,
+      moveTo: (x: number, y: number) => points.push([x, y]),
+      lineTo: (x: number, y: number) => points.push([x, y]),
+      set lineWidth(w: number) {
+        width = w;
+      },
+      stroke: () => undefined,
+    } as unknown as CanvasRenderingContext2D;
+    return { ctx, points, width: () => width };
+  };
+  const underTransform = drawn(m);
+  new LinePainter(coords).paint(underTransform.ctx);
+  const device = underTransform.points.map(([x, y]) => [m[0] * x! + m[2] * y! + m[4], m[1] * x! + m[3] * y! + m[5]]);
+  const placed = drawn([1, 0, 0, 1]);
+  expect(new LinePainter(coords).paintPlaced(placed.ctx, ...m)).toBe(true);
+  expect(placed.points.length).toBe(device.length);
+  placed.points.forEach((p, i) => p.forEach((v, k) => expect(v).toBeCloseTo(device[i]![k]!, 9)));
+  expect(placed.width()).toBeCloseTo(underTransform.width() * s, 9);
+  expect(new LinePainter(coords).paintPlaced(drawn([1, 0, 0, 1]).ctx, 1, 0, 0.3, 1, 0, 0)).toBe(false);
+});

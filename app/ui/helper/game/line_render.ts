@@ -19,32 +19,55 @@ export function pointsOf(coords: PolylineCoords): Vector2[] {
   return Array.from({ length: coords.length / 2 }, (_, i) => new Vector2(coords[i * 2]!, coords[i * 2 + 1]!));
 }
 
+/**
+ * Traces the polyline `c` mapped by (a, b, cc, d, e, f); a point closer to the last one traced
+ * than `stepSq` (squared, in the points' own units) is left out, the last point never.
+ */
+function trace(ctx: CanvasRenderingContext2D, c: PolylineCoords, stepSq: number, a = 1, b = 0, cc = 0, d = 1, e = 0, f = 0): void {
+  const n = c.length - 2;
+  ctx.beginPath();
+  let lx = c[0]!;
+  let ly = c[1]!;
+  ctx.moveTo(a * lx + cc * ly + e, b * lx + d * ly + f);
+  for (let i = 2; i <= n; i += 2) {
+    const x = c[i]!;
+    const y = c[i + 1]!;
+    const dx = x - lx;
+    const dy = y - ly;
+    if (i < n && dx * dx + dy * dy < stepSq) continue;
+    ctx.lineTo(a * x + cc * y + e, b * x + d * y + f);
+    lx = x;
+    ly = y;
+  }
+}
+
+const lineWidth = 3;
+
 /** An open polyline, 3 wide in the main colour. */
 export class LinePainter implements Painter {
   constructor(public coords: PolylineCoords) {}
 
   /** Points closer than a device pixel to the last one drawn are left out (the last point never). */
   paint(ctx: CanvasRenderingContext2D): void {
-    const c = this.coords;
-    const n = c.length - 2;
-    if (n < 0) return;
+    if (this.coords.length < 2) return;
     const t = ctx.getTransform();
-    const step = 1 / Math.abs(t.a * t.d - t.b * t.c);
-    ctx.beginPath();
-    let lx = c[0]!;
-    let ly = c[1]!;
-    ctx.moveTo(lx, ly);
-    for (let i = 2; i <= n; i += 2) {
-      const x = c[i]!;
-      const y = c[i + 1]!;
-      const dx = x - lx;
-      const dy = y - ly;
-      if (i < n && dx * dx + dy * dy < step) continue;
-      ctx.lineTo(x, y);
-      lx = x;
-      ly = y;
-    }
-    ctx.lineWidth = 3;
+    trace(ctx, this.coords, 1 / Math.abs(t.a * t.d - t.b * t.c));
+    this.stroke(ctx, lineWidth);
+  }
+
+  /** As `paint`, on a context whose transform is the identity, the points mapped by a turn and an even scale (a, b, c, d, e, f); false for another matrix. */
+  paintPlaced(ctx: CanvasRenderingContext2D, a: number, b: number, c: number, d: number, e: number, f: number): boolean {
+    const det = a * d - b * c;
+    const slack = 1e-9 * Math.sqrt(det);
+    if (!(det > 0) || Math.abs(a - d) > slack || Math.abs(b + c) > slack) return false;
+    if (this.coords.length < 2) return true;
+    trace(ctx, this.coords, 1 / det, a, b, c, d, e, f);
+    this.stroke(ctx, lineWidth * Math.sqrt(det));
+    return true;
+  }
+
+  private stroke(ctx: CanvasRenderingContext2D, width: number): void {
+    ctx.lineWidth = width;
     ctx.lineJoin = 'round';
     ctx.strokeStyle = ColorHelper.mainColor.css;
     ctx.stroke();
@@ -78,5 +101,11 @@ export class LineRender extends PainterComponent {
 
   override onLoad(): void {
     this.painter = new LinePainter(this._coords);
+  }
+
+  /** A fleet's paths: each traced in device pixels, without a transform of its own. */
+  override renderPlaced(ctx: CanvasRenderingContext2D, a: number, b: number, c: number, d: number, e: number, f: number): boolean {
+    const painter = this.painter;
+    return painter instanceof LinePainter && painter.paintPlaced(ctx, a, b, c, d, e, f);
   }
 }
