@@ -10,7 +10,7 @@ beforeAll(async () => {
   chunks = await chunkModules();
 });
 
-const mapEngine = /node_modules\/konva\/|app\/ui\/pages\/map\/game\/|platform\/scene\//;
+const mapEngine = /node_modules\/konva\/|app\/ui\/widget\/live_map\/|app\/ui\/pages\/map\/game\/|platform\/scene\//;
 // the component library and its styling engine (its colour swatches are data the theme model keeps)
 const componentLibrary = /node_modules\/@mui\/(material\/(?!colors\/)|system\/|icons-material\/)|node_modules\/@emotion\//;
 // the services' clients and messages and their runtime; the wrappers' base class is a few lines of its own

@@ -7,14 +7,9 @@ import { DeviceListModel } from '../../../../models/device_list_model';
 import { WorkspaceListModel } from '../../../../models/workspace_list_model';
 import { withSignedInSimulator } from '../../../../services/test_support';
 import { DeviceEditDialog, deviceEditDialogTag } from './device_edit_dialog';
+import { ownToastTexts } from '@platform/test/toast_spy';
 
-const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
-vi.mock('@platform/toast', () => ({
-  toast: (text: string, options?: { duration?: number }) => void (options?.duration === 5000 || toasts.shown.push(text)),
-  dismissToasts: () => undefined,
-}));
-
-const simulator = withSignedInSimulator({}, () => (toasts.shown = []));
+const simulator = withSignedInSimulator();
 afterEach(() => {
   act(() => Overlay.reset());
   cleanup();
@@ -42,7 +37,7 @@ test('an empty name: the toast, and nothing sent', async () => {
   fireEvent.change(field(), { target: { value: '' } });
   fireEvent.click(screen.getByTestId('dialog-confirm'));
   await settle();
-  expect(toasts.shown).toEqual(['请填写设备名称']);
+  expect(ownToastTexts()).toEqual(['请填写设备名称']);
   expect(simulator().log).toEqual([]);
   expect(device.name).toBe('AMR-05');
 });
