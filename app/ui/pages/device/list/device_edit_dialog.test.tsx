@@ -85,9 +85,15 @@ test('a move declined sends nothing and the picker shows the pick; a completed m
   fireEvent.click(screen.getAllByText('确定').at(-1)!);
   // the list's first page is the workspace model's devices, loaded again first
   await vi.waitFor(() => expect(sent('GET /core/v1/device')).toHaveLength(1));
-  await vi.waitFor(() => expect(list.isIdle).toBe(true));
+  // the list reloads after the workspace model's devices came: wait for the reload's end, not a stale idle
+  await vi.waitFor(
+    () => {
+      expect(list.isIdle).toBe(true);
+      expect(list.list.some((d) => d.id === device.id)).toBe(false);
+    },
+    { timeout: 5000 },
+  );
   expect(list.list.length).toBeGreaterThan(0);
-  expect(list.list.some((d) => d.id === device.id)).toBe(false);
   expect(open()).toBe(false);
   expect(sent('POST /core/v1/device/:id/transfer').map((e) => e.body)).toEqual([{ workspaceId: 'ws-west' }]);
   expect(list.list.map((d) => d.id)).toEqual(workspaces.devices.map((d) => d.id));
