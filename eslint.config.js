@@ -22,6 +22,7 @@ const ranks = [
   ['norvale_general/', 2],
   ['simple_text_field/', 3],
   ['app/entities/', 10],
+  ['app/actions', 10],
   ['app/services/', 10],
   ['app/models/', 10],
   ['app/util/', 10],

@@ -1,5 +1,5 @@
-import { ConstantCommandEntity } from '../entities/constant/constant_command_entity';
-import { ConstantMapEntity } from '../entities/constant/constant_map_entity';
+import { ConstantCommandEntity } from './constant/constant_command_entity';
+import { ConstantMapEntity } from './constant/constant_map_entity';
 import { debugPrint } from '@platform/logger';
 import { fIcon } from './icon_data';
 

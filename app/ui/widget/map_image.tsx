@@ -4,7 +4,7 @@ import { toast } from '@platform/toast';
 import type { MapFileEntity } from '../../entities/map_file_entity';
 import { ImageManager, logoPath } from '../../util/image_manager';
 import { TVSwitch } from './tv_switch';
-import { switchDisabled } from '../../entities/actions';
+import { switchDisabled } from '../../actions';
 
 /**
  * The network address of a map image. The server may give it relative to the console (the host

@@ -15,7 +15,7 @@ import { TimeHelper } from '../helper/time_helper';
 import { executionStateLook } from './execution_state_look';
 import { FadeText } from './fade_text';
 import { FIcon } from './f_icon';
-import { executionCommand } from '../../entities/actions';
+import { executionCommand } from '../../actions';
 
 export interface TaskCardProps {
   task: TaskEntity;

@@ -13,7 +13,7 @@ import type { PointEntity } from '../../entities/point_entity';
 import type { ZoneEntity } from '../../entities/zone_entity';
 import { currentWorkspaceId, workspaceReady } from '../../models/workspace_list_model';
 import { Action } from './tree_list_item';
-import { deleteRecord } from '../../entities/actions';
+import { deleteRecord } from '../../actions';
 
 /** A record that a zone list shows and deletes. */
 export type ZoneItem = PointEntity | LinkEntity;

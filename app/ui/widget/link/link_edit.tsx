@@ -26,7 +26,7 @@ import { Solid } from '../solid';
 import { TextFieldWithLabel } from '../text_field_with_label';
 import { TVSwitch } from '../tv_switch';
 import { EditDrawTitle } from '../edit_draw_title';
-import { getMapFile } from '../../../entities/actions';
+import { getMapFile } from '../../../actions';
 
 export const linkEditTag = 'LinkEditDialog';
 

@@ -13,7 +13,7 @@ import { Api } from '../../../services/api';
 import { MapGame, type DeviceCallback, type DeviceListCallback } from './map_game';
 import { liveMapMaker } from './live_map_maker';
 import { MapGameStreamState, MapGameType } from './map_game_type';
-import { getImgOfMapFile, getMapFileWithZoneId } from '../../../entities/actions';
+import { getImgOfMapFile, getMapFileWithZoneId } from '../../../actions';
 
 export { MapGameStreamState, MapGameType } from './map_game_type';
 

@@ -3,7 +3,7 @@ import type { NavigationService } from '@norvale_general/grpc/svc/navigation/nav
 import { debugPrint } from '@platform/logger';
 import type { SceneImage } from '@platform/scene/components';
 import type { Vector2 } from '@platform/scene/geometry';
-import { getImgOfMapFile, getMapFileWithZoneId } from '../../../entities/actions';
+import { getImgOfMapFile, getMapFileWithZoneId } from '../../../actions';
 import type { DeviceEntity } from '../../../entities/device_entity';
 import type { MapFileEntity } from '../../../entities/zone_entity';
 import { BaseData } from '../../../util/base_data';

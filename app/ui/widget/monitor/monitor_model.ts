@@ -54,7 +54,7 @@ export class MonitorModel extends ViewStateModel {
   mapGameModel({ getNew = false }: { getNew?: boolean } = {}): MapGameModel {
     const made = () => {
       if (!liveMapMaker.make) throw new Error('the map code is not loaded');
-      return liveMapMaker.make((devices) => this.updateDevices(devices));
+      return liveMapMaker.make((devices) => this.updateDevices(devices)) as MapGameModel;
     };
     if (getNew) return made();
     return (this.cachedMapGameModel ??= made());

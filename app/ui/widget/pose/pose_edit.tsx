@@ -21,7 +21,7 @@ import { SelectorCol, selectorColTag, type SelectorColItem } from '../selector_c
 import { TextFieldWithLabel } from '../text_field_with_label';
 import { EditDrawTitle } from '../edit_draw_title';
 import { PosePreview } from './pose_preview';
-import { getMapFile } from '../../../entities/actions';
+import { getMapFile } from '../../../actions';
 
 export const poseEditTag = 'PoseEditDialog';
 

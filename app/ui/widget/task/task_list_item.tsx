@@ -8,7 +8,7 @@ import { useScale } from '@platform/scale';
 import { SwipeActionCell } from '@platform/swipe_action_cell';
 import type { TaskEntity } from '../../../entities/task_entity';
 import { RecordRow } from '../record_row';
-import { cancelTask, executionCommand } from '../../../entities/actions';
+import { cancelTask, executionCommand } from '../../../actions';
 
 /** px of one swipe action. */
 const actionWidth = 80;

@@ -8,7 +8,7 @@ import type { TreeNodeEntity } from '../../../../entities/tree_node_entity';
 import { currentWorkspaceId, workspaceReady } from '../../../../models/workspace_list_model';
 import { TreeApi } from '../../../../services/trees';
 import { BehaviorTreeListCell } from '../../../widget/tree_list_item';
-import { deleteRecord } from '../../../../entities/actions';
+import { deleteRecord } from '../../../../actions';
 
 export interface TreeListApi {
   getTreeList(query: JsonMap): Promise<ListPage<TreeNodeEntity>>;

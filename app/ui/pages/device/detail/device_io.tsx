@@ -11,7 +11,7 @@ import type { DeviceDetailModel } from '../../../../models/device_detail_model';
 import { ConstantHelper, SignalType } from '../../../../util/constant_helper';
 import { TVSwitch } from '../../../widget/tv_switch';
 import { PillTabs } from '../../../widget/pill_tabs';
-import { changeValue } from '../../../../entities/actions';
+import { changeValue } from '../../../../actions';
 
 export const deviceIoTag = 'DeviceIo';
 

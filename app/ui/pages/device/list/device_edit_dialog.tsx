@@ -12,7 +12,7 @@ import type { WorkspaceEntity } from '../../../../entities/workspace_entity';
 import type { DeviceListModel } from '../../../../models/device_list_model';
 import { currentWorkspaceModel, type WorkspaceListModel } from '../../../../models/workspace_list_model';
 import { SelectorCol } from '../../../widget/selector_col';
-import { patch, transfer } from '../../../../entities/actions';
+import { patch, transfer } from '../../../../actions';
 
 export const deviceEditDialogTag = 'DeviceEditDialog';
 

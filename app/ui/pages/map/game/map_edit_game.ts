@@ -15,7 +15,7 @@ import { EditMode, PenMode } from '../../../../util/constant_helper';
 import { ImageManager } from '../../../../util/image_manager';
 import { getVector2ByImage } from '../../../helper/game/image_offset';
 import { Paint, PaintInfo, PaintingStyle, type EditTextStyle, type ItemState, type PainterController } from '../models/map_edit_paint';
-import { getImgOfMapFile } from '../../../../entities/actions';
+import { getImgOfMapFile } from '../../../../actions';
 
 /** The canvas bands, bottom to top: the map picture, the drawings (ordered by priority), the stroke being drawn. */
 import { drawShape, MapEditBand, setPaint, DraggableBase, DraggableImage, DraggableText, isDrawingItem, type DrawingItem, type TextMeasurer } from './map_edit_items';

@@ -20,7 +20,7 @@ import { showMapDialogAdd } from '../widget/map_dialog_add';
 import { MapListItem } from './map_list_item';
 import { MapListTitle } from './map_list_title';
 import { tapScanOrPick } from './scan_or_pick';
-import { deleteMap } from '../../../../entities/actions';
+import { deleteMap } from '../../../../actions';
 
 export interface MapListApi {
   getMapList(query: JsonMap): Promise<DataEntity<MapFileEntity[]>>;

@@ -9,13 +9,13 @@ import { debugPrint } from '@platform/logger';
 import { Overlay } from '@platform/overlay';
 import { useScale } from '@platform/scale';
 import { toast } from '@platform/toast';
-import { noteFailure } from '../../../../entities/actions/action_support';
-import '../../../../entities/actions/device_actions';
+import { noteFailure } from '../../../../actions/action_support';
+import '../../../../actions/device_actions';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import { DeviceApi } from '../../../../services/devices';
 import { ConstantHelper, OperationStatusEnum } from '../../../../util/constant_helper';
 import { DiagnoseInfo } from './diagnose_info';
-import { disabledTransit } from '../../../../entities/actions';
+import { disabledTransit } from '../../../../actions';
 
 const diagnoseDialogTag = 'DeviceDiagnoseDialog';
 

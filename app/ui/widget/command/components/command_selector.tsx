@@ -9,14 +9,14 @@ import { ValueNotifier } from '@platform/change_notifier';
 import { useListenable } from '@platform/hooks';
 import { Overlay } from '@platform/overlay';
 import { useScale } from '@platform/scale';
-import type { ConstantCommandEntity } from '../../../../entities/constant/constant_command_entity';
+import type { ConstantCommandEntity } from '../../../../util/constant/constant_command_entity';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import type { PointEntity } from '../../../../entities/point_entity';
 import { ConstantHelper, DeviceCommandType } from '../../../../util/constant_helper';
 import { SelectorCol, selectorColTag, type SelectorColItem } from '../../selector_col';
 import { MapWidget } from '../../live_map/map_wiget';
 import type { MapGameModel } from '../../live_map/map_game_model';
-import { executeCommand } from '../../../../entities/actions';
+import { executeCommand } from '../../../../actions';
 
 const trafficControlChoices: readonly JsonMap[] = [
   { title: '直连', value: 'DIRECT' },

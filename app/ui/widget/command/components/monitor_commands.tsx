@@ -20,7 +20,7 @@ import { FIcon } from '../../f_icon';
 import { MapGameModel, MapGameType } from '../../live_map/map_game_model';
 import { MonitorModel } from '../../monitor/monitor_model';
 import { CommandSelector } from './command_selector';
-import { executeCommand } from '../../../../entities/actions';
+import { executeCommand } from '../../../../actions';
 
 /** The application-wide monitor model, without listening; none without a root. */
 export function currentMonitorModel(): MonitorModel | undefined {

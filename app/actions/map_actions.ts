@@ -1,9 +1,9 @@
 import { DialogHelper } from '@norvale_general/ui/helper/dialog_helper';
 import { Overlay } from '@platform/overlay';
-import { Api } from '../../services/api';
-import { MapApi } from '../../services/maps';
-import { ImageManager, NetworkImage } from '../../util/image_manager';
-import { MapFileEntity, ZoneEntity } from '../zone_entity';
+import { Api } from '../services/api';
+import { MapApi } from '../services/maps';
+import { ImageManager, NetworkImage } from '../util/image_manager';
+import { MapFileEntity, ZoneEntity } from '../entities/zone_entity';
 import { noteFailure, runOnce, type OnDone } from './action_support';
 
 /** The zone's first map file, or nothing. */

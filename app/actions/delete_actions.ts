@@ -1,9 +1,9 @@
 import { DialogHelper } from '@norvale_general/ui/helper/dialog_helper';
-import { PointApi } from '../../services/points';
-import { TreeApi } from '../../services/trees';
-import { LinkEntity } from '../link_entity';
-import { PointEntity } from '../point_entity';
-import { TreeNodeEntity } from '../tree_node_entity';
+import { PointApi } from '../services/points';
+import { TreeApi } from '../services/trees';
+import { LinkEntity } from '../entities/link_entity';
+import { PointEntity } from '../entities/point_entity';
+import { TreeNodeEntity } from '../entities/tree_node_entity';
 import type { OnDone } from './action_support';
 
 /**

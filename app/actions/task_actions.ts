@@ -1,8 +1,8 @@
 import { DialogHelper } from '@norvale_general/ui/helper/dialog_helper';
 import { toast } from '@platform/toast';
-import { TaskApi } from '../../services/tasks';
-import { TaskCommandType } from '../../util/constant_helper';
-import { TaskEntity } from '../task_entity';
+import { TaskApi } from '../services/tasks';
+import { TaskCommandType } from '../util/constant_helper';
+import { TaskEntity } from '../entities/task_entity';
 import { noteFailure, runOnce } from './action_support';
 
 /** Asks, then sends `command`; true only when it was sent and the reply carried data. */

@@ -1,6 +1,6 @@
 import { JsonReadError, readBool, type JsonMap } from '@norvale_general/entities/json';
 import { field, record, type Values } from '@norvale_general/entities/record';
-import { DeviceCommandType } from '../../util/device_command_type';
+import { DeviceCommandType } from '../device_command_type';
 import { ConstantMapEntity } from './constant_map_entity';
 
 function readCommandType(map: JsonMap, key: string): DeviceCommandType | undefined {

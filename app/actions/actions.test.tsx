@@ -2,16 +2,16 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Overlay, OverlayHost } from '@platform/overlay';
-import { withSignedInSimulator } from '../../services/test_support';
-import { DeviceCommandType, EntityType, SignalType, TaskCommandType } from '../../util/constant_helper';
-import { DeviceEntity } from '../device_entity';
-import { DeviceIoEntity, Values } from '../device_status_entity';
-import { LinkEntity } from '../link_entity';
-import { WayPointEntity } from '../point_entity';
-import { TaskEntity } from '../task_entity';
-import { TreeNodeEntity } from '../tree_node_entity';
-import { MapFileEntity, ZoneEntity } from '../zone_entity';
-import { allZonesEntry } from '../../models/workspace_list_model';
+import { withSignedInSimulator } from '../services/test_support';
+import { DeviceCommandType, EntityType, SignalType, TaskCommandType } from '../util/constant_helper';
+import { DeviceEntity } from '../entities/device_entity';
+import { DeviceIoEntity, Values } from '../entities/device_status_entity';
+import { LinkEntity } from '../entities/link_entity';
+import { WayPointEntity } from '../entities/point_entity';
+import { TaskEntity } from '../entities/task_entity';
+import { TreeNodeEntity } from '../entities/tree_node_entity';
+import { MapFileEntity, ZoneEntity } from '../entities/zone_entity';
+import { allZonesEntry } from '../models/workspace_list_model';
 import { _confirmModal, changeValue, deleteMap, deleteRecord, disabledTransit, executeCommand, executionCommand, getMapFile, getMapFileWithZoneId, patch, switchDisabled, transfer } from '.';
 import { ownToastTexts } from '@platform/test/toast_spy';
 

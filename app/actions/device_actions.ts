@@ -1,12 +1,12 @@
 import type { JsonMap } from '@norvale_general/entities/json';
 import { DialogHelper } from '@norvale_general/ui/helper/dialog_helper';
 import { toast } from '@platform/toast';
-import { Api } from '../../services/api';
-import { CommandApi } from '../../services/commands';
-import { DeviceApi } from '../../services/devices';
-import { ConstantHelper, DeviceCommandType, EntityType } from '../../util/constant_helper';
-import { DeviceEntity } from '../device_entity';
-import { Values, type DeviceIoEntity } from '../device_status_entity';
+import { Api } from '../services/api';
+import { CommandApi } from '../services/commands';
+import { DeviceApi } from '../services/devices';
+import { ConstantHelper, DeviceCommandType, EntityType } from '../util/constant_helper';
+import { DeviceEntity } from '../entities/device_entity';
+import { Values, type DeviceIoEntity } from '../entities/device_status_entity';
 import { noteFailure, runOnce, type OnDone } from './action_support';
 
 /**

@@ -1,6 +1,6 @@
 import { JsonReadError, readInt, type JsonMap } from '@norvale_general/entities/json';
 import { Field, field, record, type Values } from '@norvale_general/entities/record';
-import { IconData, fIcon } from '../../util/icon_data';
+import { IconData, fIcon } from '../icon_data';
 
 /** Reads an icon: an `IconData`, or a code point of the "fIcon" set. */
 export function readIcon(map: JsonMap, key: string): IconData | undefined {

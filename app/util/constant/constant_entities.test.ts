@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { JsonReadError } from '@norvale_general/entities/json';
-import { DeviceCommandType } from '../../util/constant_helper';
+import { DeviceCommandType } from '../constant_helper';
 import { ConstantCommandEntity } from './constant_command_entity';
 import { ConstantMapEntity } from './constant_map_entity';
 
