@@ -38,24 +38,8 @@ const ranks = [
   ['app/', 16],
 ];
 
-// imports that still cross a layer; each is a piece to move below its users
-const knownCrossings = new Set([
-  'app/models/user_model.tsx -> app/ui/widget/web_view_widget.tsx',
-  'app/ui/pages/device/detail/device_detail.tsx -> app/ui/pages/behaviorTree/behavior_tree_web.tsx',
-  'app/ui/pages/device/detail/device_detail.tsx -> app/ui/pages/behaviorTree/behavior_tree_snapshoot.tsx',
-  'app/ui/pages/device/detail/device_detail_command_layout.tsx -> app/ui/pages/command/command_list.tsx',
-  'app/ui/pages/device/list/device_list_item.tsx -> app/ui/pages/command/components/monitor_commands_menu.tsx',
-  'app/ui/pages/device/list/device_lay_out.tsx -> app/ui/pages/login/show_login_page.ts',
-  'app/ui/pages/device/detail/device_detail_task_layout.tsx -> app/ui/pages/task/task_list.tsx',
-  'app/ui/pages/map/widget/map_device_panel.tsx -> app/ui/pages/command/components/monitor_commands_menu.tsx',
-  'app/ui/pages/map/pick/map_pick_link.tsx -> app/ui/pages/link/link_list.tsx',
-  'app/ui/pages/map/widget/map_device_selector.tsx -> app/ui/pages/monitorScreen/components/monitor_device_panel.tsx',
-  'app/ui/pages/map/pick/map_pick_pose.tsx -> app/ui/pages/pose/pose_list.tsx',
-  'app/ui/pages/monitorScreen/components/monitor_device_control_panel.tsx -> app/ui/pages/command/components/monitor_commands_menu.tsx',
-  'app/ui/pages/monitorScreen/components/history/monitor_history_lists.tsx -> app/ui/pages/command/command_list.tsx',
-  'app/ui/pages/monitorScreen/components/task/monitor_task_action.tsx -> app/ui/pages/login/show_login_page.ts',
-  'app/ui/pages/intro_page.tsx -> app/ui/pages/speech/my_home_page.tsx',
-]);
+// imports that still cross a layer; each is a piece to move below its users (none today)
+const knownCrossings = new Set([]);
 
 const exts = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
 

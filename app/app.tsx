@@ -16,7 +16,8 @@ import { rootKey, RootScope, type RootKey } from './root_key';
 import { PageNeeds } from './ui/helper/lazy_page';
 import { MRouter } from './routes/router';
 import { LoginPage } from './ui/pages/login/login_page';
-import { showLoginPage } from './ui/pages/login/show_login_page';
+import { policyWebPage } from './ui/pages/login/policy_web_page';
+import { showLoginPage } from './ui/shell/show_login_page';
 
 /**
  * The root models, made once for the whole run: those of the login page at once, those only
@@ -110,7 +111,7 @@ function InnerFrame({ models, userModel }: { models: RootModels; userModel: User
 
 /** The stateful root: the user model, the root models and the inner frame. */
 export function MyApp() {
-  const [userModel] = useState(() => new UserModel());
+  const [userModel] = useState(() => new UserModel(policyWebPage));
   const [models] = useState(() => new RootModels());
   useImmersiveLandscape();
   return (

@@ -10,7 +10,7 @@ beforeAll(async () => {
   chunks = await chunkModules();
 });
 
-const mapEngine = /node_modules\/konva\/|app\/ui\/pages\/map\/game\/|platform\/scene\//;
+const mapEngine = /node_modules\/konva\/|app\/ui\/widget\/live_map\/|app\/ui\/pages\/map\/game\/|platform\/scene\//;
 // the component library and its styling engine (its colour swatches are data the theme model keeps)
 const componentLibrary = /node_modules\/@mui\/(material\/(?!colors\/)|system\/|icons-material\/)|node_modules\/@emotion\//;
 // the services' clients and messages and their runtime; the wrappers' base class is a few lines of its own
@@ -48,4 +48,16 @@ test('the login page loads no map engine or gRPC code; the monitor opens from ho
   const all = modulesOf(scripts);
   expect([all.some((m) => mapEngine.test(m)), all.some((m) => grpcClients.test(m)), all.some((m) => componentLibrary.test(m))]).toEqual([true, true, true]);
   expect(errors).toEqual([]);
+});
+
+test('before sign-in, the login page\'s terms link opens its page', async () => {
+  const { page } = await newTouchTabletPage(env().browser);
+  await page.goto(`${env().fleet.host.url}/`);
+  await page.getByTestId('login-page').waitFor();
+  await page.getByRole('link', { name: '服务条款' }).tap();
+  const frame = page.locator('iframe[src$="/assets/policy/terms.html"]');
+  await frame.waitFor();
+  await frame.contentFrame().locator('body *').first().waitFor();
+  await screenshot(page, 'login-terms');
+  expect(await page.getByText('无数据').count()).toBe(0);
 });

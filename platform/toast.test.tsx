@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, expect, test, vi } from 'vitest';
 import { GeneralError, RequestError, RequestErrorType } from './request_error';
 import { dismissToasts, toast, ToastLayer } from './toast';
+
+// the toasts themselves, not the unit setup's spies
+vi.unmock('./toast');
 
 afterEach(() => {
   act(() => dismissToasts());

@@ -9,8 +9,6 @@ import { DeviceListModel } from './device_list_model';
 import { ZoneEntity } from '../entities/zone_entity';
 import { WorkspaceListModel } from './workspace_list_model';
 
-vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
-
 let sim: Sim;
 let workspaceModel: WorkspaceListModel;
 

@@ -7,18 +7,12 @@ import { UserEntity } from '../entities/user_entity';
 import { memoryPreferences } from '../services/test_support';
 import { LoginPage } from '../ui/pages/login/login_page';
 import { PrefKeys, StorageManager } from '../util/storage_manager';
-import { consentDialogTag, loginLoadingTag, UserModel } from './user_model';
-
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('@platform/toast', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  toast: (message: string) => toasts.push(message),
-}));
+import { toastTexts } from '@platform/test/toast_spy';
+import { consentDialogTag, LoginAddresses, loginLoadingTag, policyDialogTag, UserModel } from './user_model';
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'Date'] });
   StorageManager.sharedPreferences = await memoryPreferences();
-  toasts.length = 0;
 });
 
 afterEach(() => {
@@ -27,7 +21,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function renderLogin(model = new UserModel()) {
+// the policy dialog's web page stands in by its address
+const newModel = () => new UserModel((url) => <div data-testid="web-page">{url}</div>);
+
+function renderLogin(model = newModel()) {
   const pushed: string[] = [];
   const view = render(
     <>
@@ -57,12 +54,27 @@ describe('consent', () => {
   });
 
   test('"登录" before agreeing toasts and sends nothing', async () => {
-    const model = new UserModel();
+    const model = newModel();
     const login = vi.spyOn(model.api, 'login');
     renderLogin(model);
     await act(async () => fireEvent.click(screen.getByText('登录')));
-    expect(toasts).toEqual(['请阅读并勾选下方协议']);
+    expect(toastTexts()).toEqual(['请阅读并勾选下方协议']);
     expect(login).not.toHaveBeenCalled();
+  });
+
+  test('the consent row\'s links open their web page in the policy dialog', async () => {
+    await StorageManager.sharedPreferences!.setString(PrefKeys.accessToken, 'secret');
+    renderLogin();
+    for (const [text, url] of [
+      [' 服务条款 ', LoginAddresses.termsOfService],
+      [' 隐私政策', LoginAddresses.privacyPolicy],
+    ]) {
+      await act(async () => fireEvent.click(screen.getByText(text!, { normalizer: (t) => t })));
+      expect(Overlay.top()?.tag).toBe(policyDialogTag);
+      expect(screen.getByTestId('web-page').textContent).toBe(url);
+      await act(async () => fireEvent.click(screen.getByText('确定')));
+      expect(Overlay.has(policyDialogTag)).toBe(false);
+    }
   });
 
   test('a stored token ticks the box and shows no dialog', async () => {
@@ -87,7 +99,7 @@ describe('consent', () => {
 
 describe('login', () => {
   test('a success stores the user with only the typed name and lands on home once', async () => {
-    const model = new UserModel();
+    const model = newModel();
     vi.spyOn(model.api, 'login').mockImplementation(async (name) => new UserEntity({ userName: name }));
     model.agree = true;
     const nav = { pushNamedAndRemoveAll: vi.fn(async () => undefined) };
@@ -108,7 +120,7 @@ describe('login', () => {
   });
 
   test('an answer after 5 s still lands on home, so a stored token never sits behind the login page', async () => {
-    const model = new UserModel();
+    const model = newModel();
     let answer!: (u: UserEntity) => void;
     vi.spyOn(model.api, 'login').mockImplementation(() => new Promise((r) => (answer = r)));
     model.agree = true;
@@ -118,7 +130,7 @@ describe('login', () => {
     await act(async () => vi.advanceTimersByTime(5000));
     expect(model.isBusy).toBe(false);
     expect(Overlay.has(loginLoadingTag)).toBe(false);
-    expect(toasts).toEqual([]);
+    expect(toastTexts()).toEqual([]);
     expect(nav.pushNamedAndRemoveAll).not.toHaveBeenCalled();
     await act(async () => answer(new UserEntity({ userName: 'operator' })));
     expect(nav.pushNamedAndRemoveAll).toHaveBeenCalledTimes(1);
@@ -126,7 +138,7 @@ describe('login', () => {
   });
 
   test('a failure shows the stored error and stays', async () => {
-    const model = new UserModel();
+    const model = newModel();
     vi.spyOn(model.api, 'login').mockRejectedValue(new Error('账号或密码错误'));
     model.agree = true;
     const nav = { pushNamedAndRemoveAll: vi.fn(async () => undefined) };

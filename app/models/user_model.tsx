@@ -1,5 +1,4 @@
-import { lazy, Suspense } from 'react';
-import { ViewStateBusyWidget } from '@norvale_general/provider/view_state_busy';
+import type { ReactNode } from 'react';
 import { Spinner } from '@norvale_general/ui/components/plain/plain';
 import { DialogContainerMessage } from '@norvale_general/ui/components/dialog/dialog_container_message';
 import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
@@ -25,8 +24,8 @@ export const loginLoadingTag = 'LoginLoading';
 export const loginTimeoutMs = 5000;
 export const consentDelayMs = 300;
 
-// the policy pages are rare: their view loads when first asked for
-const WebViewWidget = lazy(() => import('../ui/widget/web_view_widget').then((m) => ({ default: m.WebViewWidget })));
+/** The view of the web page at an address, as the policy dialog shows it. */
+export type WebPageView = (url: string) => ReactNode;
 
 const afterFrame = (fn: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => fn()) : setTimeout(fn, 0));
 
@@ -58,6 +57,10 @@ function ConsentBody({ model }: { model: UserModel }) {
 
 /** The sign-in: consent, login and the signed-in user record. */
 export class UserModel extends ViewStateModel {
+  constructor(private readonly webPage: WebPageView) {
+    super();
+  }
+
   /** the sign-in request; the REST client loads with the first login */
   api: Pick<Api, 'login'> = {
     login: (userName, password) => import('../services/sign_in').then((m) => m.signIn(userName, password)),
@@ -133,11 +136,7 @@ export class UserModel extends ViewStateModel {
         title=""
         width={1000}
         height={690}
-        content={
-          <Suspense fallback={<ViewStateBusyWidget />}>
-            <WebViewWidget url={url} />
-          </Suspense>
-        }
+        content={this.webPage(url)}
         confirmColor={ColorHelper.green}
         onConfirm={() => void Overlay.dismiss(policyDialogTag)}
       />,

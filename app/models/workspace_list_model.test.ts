@@ -5,8 +5,6 @@ import { ZoneEntity } from '../entities/zone_entity';
 import { signIn, withSignedInSimulator } from '../services/test_support';
 import { WorkspaceListModel } from './workspace_list_model';
 
-vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
-
 const simulator = withSignedInSimulator();
 const sent = () => simulator().log.map((e) => [e.route, e.query] as const);
 const ids = (list: readonly { id?: string }[]) => list.map((r) => r.id);

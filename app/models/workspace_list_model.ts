@@ -11,12 +11,9 @@ import { DeviceApi } from '../services/devices';
 import { PointApi } from '../services/points';
 import { ZoneApi } from '../services/zones';
 
-/** The console's name, package name and version. */
-export interface PackageInfo {
-  appName: string;
-  packageName: string;
-  version: string;
-}
+import { packageInfo, type PackageInfo } from './package_info';
+
+export type { PackageInfo };
 
 /** The entry after a workspace's zones that stands for all of them. */
 export function allZonesEntry(): ZoneEntity {
@@ -239,7 +236,7 @@ export class WorkspaceListModel extends ViewStateRefreshListModel<WorkspaceEntit
 
   /** Asks for the package information at each call. */
   getPackageInfo(): Promise<PackageInfo> {
-    return Promise.resolve({ appName: __APP_NAME__, packageName: __APP_NAME__, version: __APP_VERSION__ });
+    return Promise.resolve(packageInfo());
   }
 }
 

@@ -9,7 +9,7 @@ function later<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): LazyPa
   return lazyPage(() => load().then((m) => pick(m)));
 }
 
-const IntroPage = later(() => import('../ui/pages/intro_page'), (m) => m.IntroPage);
+const IntroPage = later(() => import('../ui/pages/speech/intro_page'), (m) => m.IntroPage);
 const TabNavigator = later(() => import('../ui/pages/tabNavigator/tab_navigator'), (m) => m.TabNavigator);
 const HomePage = later(() => import('../ui/pages/home/home_page'), (m) => m.HomePage);
 const WorkspaceList = later(() => import('../ui/pages/workspace/workspace_list'), (m) => () => <m.WorkspaceList />);

@@ -19,12 +19,7 @@ import { TaskApi } from './tasks';
 import { withSignedInSimulator } from './test_support';
 import { TreeApi } from './trees';
 import { ZoneApi } from './zones';
-
-const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
-vi.mock('@platform/toast', () => ({
-  toast: (text: string) => toasts.shown.push(text),
-  dismissToasts: () => undefined,
-}));
+import { toastTexts } from '@platform/test/toast_spy';
 
 const ws = 'ws-east';
 const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex').toString('base64');
@@ -32,9 +27,7 @@ const ids = <T extends { id?: string }>(list: T[]) => list.map((r) => r.id);
 const page = <T extends { id?: string }>(p: DataEntity<T[]>) => ({ ids: ids(p.data), pages: [p.pagination.xPaginationPageNumber, p.pagination.xPaginationPageCount] });
 const device = (id: string) => new DeviceApi().getDeviceById(id);
 
-const simulator = withSignedInSimulator({}, () => {
-  toasts.shown = [];
-});
+const simulator = withSignedInSimulator();
 
 type Sent = Pick<SimLogEntry, 'method'> & Partial<Pick<SimLogEntry, 'path' | 'route' | 'query' | 'body' | 'auth'>>;
 type Row = [string, () => Promise<unknown>, Sent, (result: never) => unknown, unknown];
@@ -86,7 +79,7 @@ describe('endpoints', () => {
     expect((summary as (r: unknown) => unknown)(result)).toEqual(expected);
     const request = simulator().log.find((e) => (sent.route ? e.route === sent.route : e.path === sent.path) && e.method === sent.method);
     expect({ ...request, body: toPlain(request?.body) }).toMatchObject({ auth: 'valid', ...sent });
-    expect(toasts.shown).toEqual([]);
+    expect(toastTexts()).toEqual([]);
   });
 
   test('the paused task and the moved device read back changed', async () => {
@@ -149,14 +142,14 @@ describe('injected faults', () => {
     simulator().faults.set(route, fault);
     expect(await call()).toEqual(expected);
     const shown = route === 'PATCH /core/v1/pose/:id' || route === 'GET /core/v1/zone';
-    expect(toasts.shown.length > 0).toBe(shown);
+    expect(toastTexts().length > 0).toBe(shown);
   });
 
   test('a failed upload never shows the image', async () => {
     simulator().faults.set('POST /upload', { status: 500 });
     const failure = await new MapApi().uploadImages([png]).catch((e: unknown) => e);
     expect(String(failure)).not.toContain(png);
-    expect(toasts.shown).toEqual(['simulated fault']);
+    expect(toastTexts()).toEqual(['simulated fault']);
     const logged = HttpUtils.getInstance()._netWorkString(requestErrorOf(failure)!);
     expect(logged).toContain('dataUrl: data:image/png;base64,…');
     expect(logged).not.toContain(png);
@@ -174,6 +167,6 @@ describe('injected faults', () => {
     simulator().faults.set('GET /core/v1/user/workspaces', { status: 401 });
     await expect(Api.getInstance().getWorkspaceList({})).rejects.toThrow();
     expect(model.viewStateError?.errorType).toBe(ViewStateErrorType.unauthorizedError);
-    expect(toasts.shown).toEqual([]);
+    expect(toastTexts()).toEqual([]);
   });
 });

@@ -7,13 +7,9 @@ import { startSim, type Sim } from '../../sim/server';
 import { PrefKeys, StorageManager } from '../util/storage_manager';
 import { HttpUtils } from './request_http';
 import { memoryPreferences, useSimulator } from './test_support';
+import { toastSpy } from '@platform/test/toast_spy';
 
-const toasts = vi.hoisted(() => ({ shown: [] as { text: string; duration?: number; failure?: unknown }[], dismissed: 0 }));
-vi.mock('@platform/toast', () => ({
-  toast: (text: string, options?: { duration?: number; failure?: unknown }) =>
-    toasts.shown.push({ text, duration: options?.duration, failure: options?.failure }),
-  dismissToasts: () => toasts.dismissed++,
-}));
+const shown = () => toastSpy.toast.mock.calls.map(([text, options]) => ({ text, duration: options?.duration, failure: options?.failure }));
 
 class ListModel extends ViewStateRefreshListModel<unknown> {
   async loadData(): Promise<unknown[]> {
@@ -29,7 +25,6 @@ beforeAll(async () => {
 });
 afterAll(() => sim.close());
 beforeEach(async () => {
-  toasts.shown = [];
   sim.faults.clear();
   sim.log.length = 0;
   await client().post('/core/v1/login', { body: { loginMethod: 'PASSWORD', username: 'operator', password: 'operator' } });
@@ -94,7 +89,7 @@ describe('paging headers', () => {
     const failure = await client().get('/core/v1/device').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(RequestError);
     expect(String(failure)).toContain('x-pagination-page-count');
-    expect(toasts.shown).toEqual([]);
+    expect(shown()).toEqual([]);
   });
 });
 
@@ -124,7 +119,7 @@ describe('answers by status and method', () => {
   ] as [Method, number, unknown][])('%s answered %i gives %o', async (method, status, expected) => {
     sim.faults.set(routes[method], { status });
     await expect(calls[method]()).resolves.toBe(expected);
-    expect(toasts.shown).toEqual([]);
+    expect(shown()).toEqual([]);
   });
 
   test.each([
@@ -149,9 +144,9 @@ describe('answers by status and method', () => {
     if (method === 'post') expect((outcome as { error: unknown }).error).toBeInstanceOf(GeneralError);
     if (method === 'patch' || method === 'delete') {
       expect(outcome).toEqual({ value: undefined });
-      expect(toasts.shown.map((t) => t.text)).toEqual(['未登录']);
+      expect(shown().map((t) => t.text)).toEqual(['未登录']);
     } else {
-      expect(toasts.shown).toEqual([]);
+      expect(shown()).toEqual([]);
     }
   });
 
@@ -167,7 +162,7 @@ describe('answers by status and method', () => {
       (e: unknown) => ({ error: e }),
     );
     // the toast tells the server's own message; the request's details go to the log only
-    const first = toasts.shown[0]!;
+    const first = shown()[0]!;
     expect(first.duration).toBe(5000);
     expect(first.text).toBe('simulated fault');
     const failure = requestErrorOf((outcome as { error?: unknown }).error) ?? (first.failure as RequestError);
@@ -199,12 +194,12 @@ describe('answers by status and method', () => {
     if (method === 'patch' || method === 'delete') {
       expect(outcome).toEqual({ value: undefined });
       // shown twice for the same failure, which the toast layer makes one
-      expect(toasts.shown.map((t) => [t.text, t.failure])).toEqual([
+      expect(shown().map((t) => [t.text, t.failure])).toEqual([
         ['simulated fault', failure],
         ['simulated fault', failure],
       ]);
     } else {
-      expect(toasts.shown).toHaveLength(1);
+      expect(shown()).toHaveLength(1);
     }
   });
 
@@ -212,7 +207,7 @@ describe('answers by status and method', () => {
     sim.faults.set('GET /core/v1/device', { badJson: true });
     const failure = await client().get('/core/v1/device').catch((e: unknown) => e);
     expect((failure as RequestError).type).toBe(RequestErrorType.unknown);
-    expect(toasts.shown).toEqual([]);
+    expect(shown()).toEqual([]);
   });
 
   test('an unreachable server is a socket error', async () => {

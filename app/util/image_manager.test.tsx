@@ -4,8 +4,6 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { toast } from '@platform/toast';
 import { AssetImage, ImageManager, NetworkImage, chooseImage } from './image_manager';
 
-vi.mock('@platform/toast', () => ({ toast: vi.fn() }));
-
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();

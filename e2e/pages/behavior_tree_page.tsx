@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import type { DeviceEntity } from '../../app/entities/device_entity';
 import { rootKey } from '../../app/root_key';
 import { Api } from '../../app/services/api';
-import { BehaviorTreeWebView } from '../../app/ui/pages/behaviorTree/behavior_tree_web';
 import { TabNavigator } from '../../app/ui/pages/tabNavigator/tab_navigator';
 import { tabNavigatorKeys } from '../../app/ui/shell/tab_navigator_keys';
 import { Navigator } from '@platform/navigator';
@@ -13,7 +12,7 @@ function RemoteTile({ device }: { device: DeviceEntity }) {
   return (
     <button
       style={{ position: 'absolute', left: 40, bottom: 40, zIndex: 10, padding: '12px 24px' }}
-      onClick={() => void tabNavigatorKeys.navigator.current?.push({ builder: () => <BehaviorTreeWebView tree={device.tree!} /> })}
+      onClick={() => void tabNavigatorKeys.navigator.current?.pushNamed('/device/tree', device.tree)}
     >
       遥控 {device.name}
     </button>

@@ -6,8 +6,8 @@ import { allZonesEntry, WorkspaceListModel } from '../../app/models/workspace_li
 import { RootScope, rootKey } from '../../app/root_key';
 import { Api } from '../../app/services/api';
 import { TaskApi } from '../../app/services/tasks';
-import { CommandList } from '../../app/ui/pages/command/command_list';
-import { TaskList } from '../../app/ui/pages/task/task_list';
+import { CommandList } from '../../app/ui/widget/command/command_list';
+import { TaskList } from '../../app/ui/widget/task/task_list';
 import { TaskRealName } from '../../app/ui/widget/task_real_name';
 import { MonitorModel } from '../../app/ui/widget/monitor/monitor_model';
 import { FeedbackList } from '../../app/ui/pages/tabNavigator/setting/feedback/feedback_list';

@@ -1,6 +1,6 @@
 import { useScale } from '@platform/scale';
 import { DeviceEntity } from '../../app/entities/device_entity';
-import { MonitorHistoryTab } from '../../app/ui/pages/monitorScreen/components/history/monitor_history_tab';
+import { MonitorHistoryTab } from '../../app/ui/widget/monitor/history/monitor_history_tab';
 import { MonitorTaskAction } from '../../app/ui/pages/monitorScreen/components/task/monitor_task_action';
 import { MonitorTaskTab } from '../../app/ui/pages/monitorScreen/components/task/monitor_task_tab';
 import { SignedIn } from './lists_page';

@@ -3,7 +3,7 @@ import { DeviceEntity } from '../../app/entities/device_entity';
 import { frameDriver } from '@platform/scene/frame_loop';
 import { GameView } from '@platform/scene/game_view';
 import { MapWidget } from '../../app/ui/widget/live_map/map_wiget';
-import { MonitorDevicePanel } from '../../app/ui/pages/monitorScreen/components/monitor_device_panel';
+import { MonitorDevicePanel } from '../../app/ui/widget/monitor/monitor_device_panel';
 import { MonitorDevices } from '../../app/ui/pages/monitorScreen/components/device/monitor_devices';
 import { MonitorDeviceViewType } from '../../app/models/monitor_device_view_type';
 import { useListenable } from '@platform/hooks';

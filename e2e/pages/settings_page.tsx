@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Locale, LocalizationProvider, S } from '../../app/generated/l10n';
 import { LocaleModel } from '../../app/models/locale_model';
 import { rootKey } from '../../app/root_key';
-import { IntroPage } from '../../app/ui/pages/intro_page';
+import { IntroPage } from '../../app/ui/pages/speech/intro_page';
 import { TabNavigator } from '../../app/ui/pages/tabNavigator/tab_navigator';
 import { WorkspaceList } from '../../app/ui/pages/workspace/workspace_list';
 import { PrefKeys, StorageManager } from '../../app/util/storage_manager';

@@ -8,8 +8,6 @@ import { ViewStateModel } from './view_state_model';
 import { ViewStateRefreshListModel } from './view_state_refresh_list_model';
 import { RefreshFooterState, RefreshHeaderState } from '@platform/refresh_controller';
 
-vi.mock('@platform/toast', () => ({ toast: vi.fn() }));
-
 const options = { method: 'GET', path: '/core/v1/device', queryParameters: {} };
 const reqError = (type: RequestErrorType, error?: unknown, data?: unknown) =>
   new RequestError({

@@ -1,5 +1,4 @@
 import { Anchor, Matrix2D, Vector2 } from './geometry';
-import type { Game } from './game';
 
 /** A tap: the point in the view (CSS pixels of the view), in the game and in the tapped component's own frame. */
 export interface TapDetails {
@@ -15,6 +14,12 @@ export interface SceneJournal {
   painted(component: Component): void;
   /** `child` was added to or removed from `parent`, or moved among its siblings. */
   childrenChanged(parent: Component, child: Component): void;
+}
+
+/** The root of a component tree as its components see it: the game. */
+export interface GameRoot extends Component {
+  /** Every band draws again at the next frame. */
+  markAllBands(): void;
 }
 
 let insertion = 0;
@@ -179,7 +184,7 @@ export class Component {
   }
 
   /** The game at the root of this component's tree, if any. */
-  get game(): Game | undefined {
+  get game(): GameRoot | undefined {
     return this._parent?.game;
   }
 

@@ -1,6 +1,6 @@
-import { Component, type SceneJournal } from './component';
+import { Component, type GameRoot, type SceneJournal } from './component';
 import { Matrix2D, Vector2 } from './geometry';
-import { PointerRouter, type ScenePointer } from './pointer_router';
+import { PointerRouter, type PointerTarget, type ScenePointer } from './pointer_router';
 
 /** What changed since a view last took the changes. */
 export interface SceneChanges {
@@ -40,7 +40,7 @@ function collectBands(c: Component, into: Set<string>): void {
  * game). A view loads it (`onLoad`, once) when it first shows it; a game shown by a new view
  * keeps its components.
  */
-export class Game extends Component implements SceneJournal {
+export class Game extends Component implements GameRoot, PointerTarget, SceneJournal {
   readonly bands: readonly string[];
   /** Taps, raw pointers and claims. */
   readonly pointers: PointerRouter;

@@ -1,5 +1,4 @@
 import type { Component } from './component';
-import type { Game } from './game';
 import { Vector2 } from './geometry';
 
 /** A raw pointer event as the game sees it. */
@@ -9,6 +8,18 @@ export interface ScenePointer {
   readonly viewPoint: Vector2;
   /** undefined while the view's matrix flattens the plane */
   readonly gamePoint: Vector2 | undefined;
+}
+
+/** What the router turns pointers into calls of: the game. */
+export interface PointerTarget {
+  /** Return true to claim the pointer (no pan, no tap). */
+  onPointerDown(event: ScenePointer): boolean | void;
+  onPointerMove(event: ScenePointer): void;
+  onPointerUp(event: ScenePointer): void;
+  onPointerCancel(event: ScenePointer): void;
+  /** Tappable components under a view point, topmost first. */
+  componentsAt(viewPoint: Vector2): { component: Component; localPoint: Vector2 }[];
+  toGamePoint(viewPoint: Vector2): Vector2 | undefined;
 }
 
 /**
@@ -24,7 +35,7 @@ export class PointerRouter {
   private readonly claimed = new Set<number>();
   private tap: { pointerId: number; start: Vector2 } | undefined;
 
-  constructor(private readonly game: Game) {}
+  constructor(private readonly game: PointerTarget) {}
 
   /** Whether the game claimed that pointer (the view then does not pan with it). */
   isClaimed(pointerId: number): boolean {

@@ -13,13 +13,7 @@ import { TreeNodeEntity } from '../tree_node_entity';
 import { MapFileEntity, ZoneEntity } from '../zone_entity';
 import { allZonesEntry } from '../../models/workspace_list_model';
 import { _confirmModal, changeValue, deleteMap, deleteRecord, disabledTransit, executeCommand, executionCommand, getMapFile, getMapFileWithZoneId, patch, switchDisabled, transfer } from '.';
-
-const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
-vi.mock('@platform/toast', () => ({
-  // the HTTP client's own error reports (5 s) are left out: only the actions' toasts count here
-  toast: (text: string, options?: { duration?: number }) => void (options?.duration === 5000 || toasts.shown.push(text)),
-  dismissToasts: () => undefined,
-}));
+import { ownToastTexts } from '@platform/test/toast_spy';
 
 const record = <T extends object>(type: new () => T, fields: Partial<T>): T => Object.assign(new type(), fields);
 const device = (id: string, name = 'AMR') => record(DeviceEntity, { id, name });
@@ -36,7 +30,6 @@ const requests = async (count: number) => {
 };
 
 const simulator = withSignedInSimulator({}, () => {
-  toasts.shown = [];
   render(<OverlayHost />);
 });
 afterEach(() => {
@@ -75,11 +68,11 @@ describe('deleting a pose, a link or a tree', () => {
     await requests(1);
     expect(simulator().log.map((e) => [e.method, e.path.split('/').pop()])).toEqual([['DELETE', id]]);
     if (deleted) {
-      expect(toasts.shown).toEqual(['删除成功']);
+      expect(ownToastTexts()).toEqual(['删除成功']);
       expect(onDone.mock.calls).toEqual([[true]]);
       expect(screen.queryByText(title)).toBeNull();
     } else {
-      expect(toasts.shown).toEqual(['删除失败，请重试']);
+      expect(ownToastTexts()).toEqual(['删除失败，请重试']);
       expect(onDone).not.toHaveBeenCalled();
       // the dialog stays; pressing again repeats the request
       await press('删除');
@@ -93,7 +86,7 @@ describe('deleting a pose, a link or a tree', () => {
     await act(() => deleteRecord(record(TreeNodeEntity, {}), onDone));
     await press('删除');
     expect(simulator().log).toEqual([]);
-    expect(toasts.shown.at(-1)).toBe('删除失败，请重试');
+    expect(ownToastTexts().at(-1)).toBe('删除失败，请重试');
     expect(onDone).not.toHaveBeenCalled();
   });
 });
@@ -113,7 +106,7 @@ describe('sending a command', () => {
     if (body) expect(Object.entries(simulator().log[0]!.body as object)).toEqual(Object.entries(body));
     const triggered = simulator().log.some((e) => e.route === 'POST /core/v1/command/:id/trigger');
     expect(triggered).toBe(result || fault?.[0] === 'POST /core/v1/command/:id/trigger');
-    expect(toasts.shown).toEqual(shown);
+    expect(ownToastTexts()).toEqual(shown);
   });
 
   test('a second press while the first runs sends nothing', async () => {
@@ -121,7 +114,7 @@ describe('sending a command', () => {
     const results = await Promise.all([executeCommand(robot, DeviceCommandType.MANEUVER), executeCommand(robot, DeviceCommandType.MANEUVER)]);
     expect(results).toEqual([true, false]);
     expect(simulator().log.map((e) => e.route)).toEqual(['POST /core/v1/command', 'POST /core/v1/command/:id/trigger']);
-    expect(toasts.shown).toEqual(['操作成功']);
+    expect(ownToastTexts()).toEqual(['操作成功']);
   });
 });
 
@@ -145,7 +138,7 @@ describe('changing an IO value', () => {
       ['hardwareType', 'GPIO'],
       ['signalChanges', { 3: false }],
     ]);
-    expect(toasts.shown).toEqual(['操作成功']);
+    expect(ownToastTexts()).toEqual(['操作成功']);
   });
 
   test('declined, it sends nothing and gives false', async () => {
@@ -153,7 +146,7 @@ describe('changing an IO value', () => {
     act(() => void changeValue(record(Values, { key: 0, value: 0 }), io, device('dev-01')).then((r) => (result = r)));
     expect(screen.getByText('0 -> 1')).toBeTruthy();
     await press('取消');
-    expect([result, simulator().log, toasts.shown]).toEqual([false, [], []]);
+    expect([result, simulator().log, ownToastTexts()]).toEqual([false, [], []]);
   });
 });
 
@@ -207,7 +200,7 @@ describe('confirmed actions', () => {
     await settle();
     await press('取消');
     await running;
-    expect([simulator().log, onDone.mock.calls, toasts.shown, Overlay.isLoading]).toEqual([[], [], [], false]);
+    expect([simulator().log, onDone.mock.calls, ownToastTexts(), Overlay.isLoading]).toEqual([[], [], [], false]);
   });
 
   test('a task command refused shows nothing; accepted shows 操作成功 and sends once', async () => {
@@ -222,7 +215,7 @@ describe('confirmed actions', () => {
       await press('确定');
       await requests(1);
       expect(simulator().log.map((e) => e.route)).toEqual(['GET /core/v1/task/:id/:command']);
-      expect(toasts.shown).toEqual(expected);
+      expect(ownToastTexts()).toEqual(expected);
     }
   });
 });

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { ThemeProvider, createTheme } from '@mui/material';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ListSkeletonItem, SkeletonList } from '@norvale_general/skeleton/skeleton';
 import { Color } from '@norvale_general/ui/helper/color_helper';
 import { DirectionTo, GestureSlide, SlideTracker, type SlideAxis } from './gesture_slide';
+import { slide } from './gesture_slide_test_support';
 import { Solid } from './solid';
 
 afterEach(cleanup);
@@ -33,21 +34,14 @@ describe('GestureSlide', () => {
     expect(t.end()).toBe(DirectionTo.bottom);
   });
 
-  const drag = (el: HTMLElement, from: [number, number], to: [number, number]) => {
-    fireEvent.pointerDown(el, { pointerId: 1, clientX: from[0], clientY: from[1] });
-    fireEvent.pointerMove(el, { pointerId: 1, clientX: (from[0] + to[0]) / 2, clientY: (from[1] + to[1]) / 2 });
-    fireEvent.pointerMove(el, { pointerId: 1, clientX: to[0], clientY: to[1] });
-    fireEvent.pointerUp(el, { pointerId: 1, clientX: to[0], clientY: to[1] });
-  };
-
   test('a handle reports drags along its axis only', () => {
     const onSlide = vi.fn();
     render(<GestureSlide axis="vertical" onSlide={onSlide} />);
     const el = screen.getByTestId('gesture-slide');
-    drag(el, [10, 10], [60, 12]);
+    slide(el, [10, 10], [60, 12]);
     expect(onSlide).not.toHaveBeenCalled();
-    drag(el, [10, 50], [12, 5]);
-    drag(el, [10, 5], [12, 50]);
+    slide(el, [10, 50], [12, 5]);
+    slide(el, [10, 5], [12, 50]);
     expect(onSlide.mock.calls).toEqual([[DirectionTo.top], [DirectionTo.bottom]]);
   });
 });

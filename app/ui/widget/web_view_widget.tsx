@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ViewStateBusyWidget, ViewStateEmptyWidget } from '@norvale_general/provider/view_state_widget';
 import { logger } from '@platform/logger';
-import { WorkspaceListModel, type PackageInfo } from '../../models/workspace_list_model';
-import { rootKey } from '../../root_key';
+import { packageInfo, type PackageInfo } from '../../models/package_info';
 import { webViewUserAgent } from '@platform/web_view_user_agent';
 
 /** A named channel through which the page's scripts send text messages to the console. */
@@ -35,11 +34,7 @@ export interface WebViewWidgetProps {
   packageInfo?: () => Promise<PackageInfo | undefined>;
 }
 
-function rootPackageInfo(): Promise<PackageInfo | undefined> {
-  const scope = rootKey.currentContext;
-  if (!scope) return Promise.reject(new Error('no root'));
-  return scope.read(WorkspaceListModel).getPackageInfo();
-}
+const builtPackageInfo = (): Promise<PackageInfo | undefined> => Promise.resolve(packageInfo());
 
 /** The envelope a page posts to a channel: `parent.postMessage({channel, message}, '*')`. */
 interface ChannelEnvelope {
@@ -78,13 +73,13 @@ type Info = { state: 'waiting' } | { state: 'failed' } | { state: 'ready'; info:
 
 /** One web page, after the console's package information is at hand. */
 export function WebViewWidget(props: WebViewWidgetProps) {
-  const { packageInfo = rootPackageInfo } = props;
+  const { packageInfo: readInfo = builtPackageInfo } = props;
   const [info, setInfo] = useState<Info>({ state: 'waiting' });
   const request = useCallback(() => {
     setInfo({ state: 'waiting' });
     let live = true;
     Promise.resolve()
-      .then(packageInfo)
+      .then(readInfo)
       .then(
         (i) => live && setInfo(i ? { state: 'ready', info: i } : { state: 'failed' }),
         () => live && setInfo({ state: 'failed' }),
@@ -92,7 +87,7 @@ export function WebViewWidget(props: WebViewWidgetProps) {
     return () => {
       live = false;
     };
-  }, [packageInfo]);
+  }, [readInfo]);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(request, []);
 

@@ -6,8 +6,6 @@ import { RequestError, RequestErrorType } from '@platform/request_error';
 import { toast } from '@platform/toast';
 import { DialogHelper, dialogTag } from './dialog_helper';
 
-vi.mock('@platform/toast', () => ({ toast: vi.fn() }));
-
 const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0]);
 const flush = () => act(async () => {});
 

@@ -1,16 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, expect, test, vi } from 'vitest';
+import { afterEach, expect, test } from 'vitest';
 import { ModelProvider } from '@norvale_general/provider/provider_widget';
 import { createGlobalKey, Navigator, type NavigatorState } from '@platform/navigator';
 import { TabNavigatorModel } from '../../shell/tab_navigator_model';
 import { HomePage } from './home_page';
-
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('@platform/toast', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  toast: (message: string) => toasts.push(message),
-}));
+import { toastTexts } from '@platform/test/toast_spy';
 
 afterEach(cleanup);
 
@@ -53,9 +48,8 @@ test.each([
 });
 
 test.each(['homeMenuTransit', 'homeMenuAuth', 'homeMenuAudit'])('%s only says the feature is coming', async (label) => {
-  toasts.length = 0;
   const { pushed } = renderHome();
   await act(async () => fireEvent.click(screen.getByLabelText(label)));
-  expect(toasts).toEqual(['功能即将上线~']);
+  expect(toastTexts()).toEqual(['功能即将上线~']);
   expect(pushed).toEqual([]);
 });

@@ -12,6 +12,7 @@ import { CachedVideo } from '../../widget/cached_video';
 import { LoginButton } from './components/login_button';
 import { LoginFormContainer } from './components/login_form_container';
 import { LoginTextField } from './components/login_text_field';
+import { policyWebPage } from './policy_web_page';
 import { RoundCheckBox } from './components/round_check_box';
 
 export interface LoginPageProps {
@@ -22,7 +23,7 @@ export interface LoginPageProps {
 /** The sign-in page: background video, the login panel and the consent row. */
 export function LoginPage({ userModel }: LoginPageProps) {
   const s = useScale();
-  const [model] = useState(() => userModel ?? new UserModel());
+  const [model] = useState(() => userModel ?? new UserModel(policyWebPage));
   const [userName] = useState(() => new TextEditingController());
   const [password] = useState(() => new TextEditingController());
   const [passwordFocus] = useState(() => new FocusNode());

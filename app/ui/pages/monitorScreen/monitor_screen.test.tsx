@@ -36,7 +36,7 @@ vi.mock('./components/device/monitor_devices', () => ({
 }));
 vi.mock('./components/task/monitor_task_tab', () => ({ MonitorTaskTab: () => <div data-testid="task-tab" /> }));
 vi.mock('./components/task/monitor_task_action', () => ({ MonitorTaskAction: () => <div data-testid="task-action" /> }));
-vi.mock('./components/monitor_device_panel', () => ({
+vi.mock('../../widget/monitor/monitor_device_panel', () => ({
   MonitorDevicePanel: ({ device, followModel }: { device: DeviceEntity; followModel: boolean }) => (
     <div data-testid="device-panel" data-follow={followModel}>
       {device.id}

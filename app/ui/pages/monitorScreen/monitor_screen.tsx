@@ -12,7 +12,7 @@ import { tabNavigatorKeys } from '../../shell/tab_navigator_keys';
 import { MonitorDevices } from './components/device/monitor_devices';
 import { chooseTarget } from './components/device/monitor_devices_single';
 import { MonitorDeviceViewType } from '../../../models/monitor_device_view_type';
-import { MonitorDevicePanel } from './components/monitor_device_panel';
+import { MonitorDevicePanel } from '../../widget/monitor/monitor_device_panel';
 import { MonitorTaskAction } from './components/task/monitor_task_action';
 import { MonitorTaskTab } from './components/task/monitor_task_tab';
 import { DisplayTypeOfLeft, MonitorModel } from '../../widget/monitor/monitor_model';

@@ -8,6 +8,7 @@ import { DeviceEntity } from '../../../entities/device_entity';
 import { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_service';
 import { DirectConnectionHelper } from '@norvale_general/util/direct_connection_helper';
 import { MapFileEntity } from '../../../entities/zone_entity';
+import { TreeNodeEntity } from '../../../entities/tree_node_entity';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
 import { WorkspaceEntity } from '../../../entities/workspace_entity';
 import { ViewState } from '@norvale_general/provider/view_state';
@@ -20,18 +21,19 @@ import { BackPressGuard, preloadTabPages, TabNavigator } from './tab_navigator';
 import { tabNavigatorKeys } from '../../shell/tab_navigator_keys';
 
 // the frame's own behaviour: the monitor page stands in by its title
-vi.mock('../monitorScreen/monitor_screen', async () => {
-  const { PagePlaceholder } = await import('./page_placeholder');
-  return { MonitorScreen: () => <PagePlaceholder title="监控" /> };
-});
+vi.mock('../monitorScreen/monitor_screen', () => ({ MonitorScreen: () => <div data-testid="page-placeholder">监控</div> }));
 
 // the control bar's menu names the robot it drives
-vi.mock('../command/components/monitor_commands_menu', () => ({
+vi.mock('../../widget/command/components/monitor_commands_menu', () => ({
   MonitorCommandsMenu: ({ device }: { device: DeviceEntity }) => <span data-testid="commands-menu">{device.id}</span>,
 }));
 // the editor itself is tried in its own tests
 vi.mock('../map/edit/map_edit_index_game', () => ({
   MapEditIndexGame: ({ mapFile }: { mapFile: MapFileEntity }) => <div data-testid="page-placeholder">{`修图 ${mapFile.name ?? ''}`}</div>,
+}));
+// the web console page names the tree it opens
+vi.mock('../behaviorTree/behavior_tree_web', () => ({
+  BehaviorTreeWebView: ({ tree }: { tree: TreeNodeEntity }) => <div data-testid="page-placeholder">{`行为树 ${tree.id ?? ''}`}</div>,
 }));
 // the map view stands in for the canvas
 vi.mock('@platform/scene/game_view', () => ({ GameView: () => <div data-testid="game-view" /> }));
@@ -120,6 +122,8 @@ describe('pushing nested routes', () => {
     ['/device/detail', { name: 'not a record' }],
     ['/device/detail', new Map([['name', 'a']])],
     ['/device/detail', undefined],
+    ['/device/tree', { id: 'not a record' }],
+    ['/device/tree', device('a')],
     ['/map/scan', { navigationService: {}, mapFileEntity: {} }],
     ['/map/pick', new Map([['device', device('a')]])],
     ['/map/edit', { other: 1 }],
@@ -136,6 +140,7 @@ describe('pushing nested routes', () => {
 
   test.each([
     ['/device/detail', device('AMR-7'), 'device-detail-name', 'AMR-7'],
+    ['/device/tree', TreeNodeEntity.fromJson({ id: 'tree-01' }), 'page-placeholder', '行为树 tree-01'],
     ['/map/edit', { mapFile: Object.assign(new MapFileEntity(), { name: '一层' }), other: 1 }, 'page-placeholder', '修图 一层'],
   ])('%s opens its page', async (name, args, testId, title) => {
     openFrame('/monitor');

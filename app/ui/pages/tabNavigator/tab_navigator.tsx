@@ -17,6 +17,7 @@ import { ProviderWidget, useModel } from '@norvale_general/provider/provider_wid
 import { viewStateView } from '@norvale_general/provider/view_state_widget';
 import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
 import { DeviceEntity } from '../../../entities/device_entity';
+import { TreeNodeEntity } from '../../../entities/tree_node_entity';
 import { MapFileEntity } from '../../../entities/zone_entity';
 import { WorkspaceListModel } from '../../../models/workspace_list_model';
 import { lazyPage } from '../../helper/lazy_page';
@@ -41,6 +42,7 @@ type PageBuilder = () => ReactNode;
 const MonitorScreen = lazyPage(() => import('../monitorScreen/monitor_screen').then((m) => m.MonitorScreen));
 const DeviceLayOut = lazyPage(() => import('../device/list/device_lay_out').then((m) => m.DeviceLayOut));
 const DeviceDetail = lazyPage(() => import('../device/detail/device_detail').then((m) => m.DeviceDetail));
+const BehaviorTreeWebView = lazyPage<{ tree: TreeNodeEntity }>(() => import('../behaviorTree/behavior_tree_web').then((m) => m.BehaviorTreeWebView));
 const MapIndexLayout = lazyPage(() => import('../map/map_index_layout').then((m) => m.MapIndexLayout));
 const ScanMapIndex = lazyPage<ScanMapIndexProps>(() => import('../map/scan/scan_map_index').then((m) => m.ScanMapIndex));
 const PickMapIndex = lazyPage<PickMapIndexProps>(() => import('../map/pick/pick_map_index').then((m) => m.PickMapIndex));
@@ -49,7 +51,7 @@ const SettingPage = lazyPage(() => import('./setting/setting_page').then((m) => 
 
 /** Loads the nested pages' code ahead of their first use, the monitor first. */
 export async function preloadTabPages(): Promise<void> {
-  for (const page of [MonitorScreen, DeviceLayOut, MapIndexLayout, DeviceDetail, SettingPage, ScanMapIndex, PickMapIndex, MapEditIndexGame]) await page.preload();
+  for (const page of [MonitorScreen, DeviceLayOut, MapIndexLayout, DeviceDetail, BehaviorTreeWebView, SettingPage, ScanMapIndex, PickMapIndex, MapEditIndexGame]) await page.preload();
 }
 
 /** A record instance (not a plain map, not a list). */
@@ -90,6 +92,8 @@ export function tabPageBuilder(name: string | undefined, args: unknown): PageBui
       return () => <DeviceLayOut />;
     case '/device/detail':
       return args instanceof DeviceEntity ? () => <DeviceDetail device={args} /> : null;
+    case '/device/tree':
+      return args instanceof TreeNodeEntity ? () => <BehaviorTreeWebView tree={args} /> : null;
     case '/map/list':
       return () => <MapIndexLayout />;
     case '/map/scan': {

@@ -12,7 +12,7 @@ import { parseJson } from '@norvale_general/entities/json';
 import { Overlay } from '@platform/overlay';
 import { ScreenUtil, useScale } from '@platform/scale';
 import { UserEntity } from '../../../entities/user_entity';
-import { showLoginPage } from '../login/show_login_page';
+import { showLoginPage } from '../../shell/show_login_page';
 import { PrefKeys, StorageManager } from '../../../util/storage_manager';
 import { WorkspaceList } from '../workspace/workspace_list';
 import type { ChooserAfterSwitch } from '../../shell/chooser_model';

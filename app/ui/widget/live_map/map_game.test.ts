@@ -13,8 +13,6 @@ import { Background } from './map_game';
 import { pathPointsPerStep } from './map_background';
 import { PointApi } from '../../../services/points';
 
-vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
-
 const image = (width: number, height: number) => ({ width, height }) as SceneImage;
 const mapFile = (resolution: number | undefined, origin = [-10, -7.5]) => Object.assign(new MapFileEntity(), { uri: '/map.png', origin, resolution });
 const device = (id: string, position?: [number, number, number], plannedPath: number[][] = []) =>

@@ -13,8 +13,6 @@ import { provideRootModels, withSignedInSimulator } from '../../../services/test
 import { ImageManager, type NetworkImage } from '../../../util/image_manager';
 import { MapGameModel, MapGameStreamState, MapGameType } from './map_game_model';
 
-vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
-
 const simulator = withSignedInSimulator();
 const workspace = new WorkspaceListModel();
 

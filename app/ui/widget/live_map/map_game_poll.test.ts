@@ -19,8 +19,6 @@ import { MapGameModel, MapGameType } from './map_game_model';
 import { Background, MapGame } from './map_game';
 import { parseJson, stringifyJson, type JsonMap } from '@norvale_general/entities/json';
 
-vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
-
 const simulator = withSignedInSimulator();
 const workspace = new WorkspaceListModel();
 const store = () => simulator().store;

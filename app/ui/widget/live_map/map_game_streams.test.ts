@@ -13,8 +13,6 @@ import { DeviceEntity } from '../../../entities/device_entity';
 import { MapGameModel, MapGameStreamState as S, MapGameType } from './map_game_model';
 import { MapGame, robotStreamTopic } from './map_game';
 
-vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
-
 // each robot: map 400 × 300 at 0.05 from (0, 0); at (5, 2.5) heading 0.5
 let net: RobotNet;
 let robots: SimRobot[] = [];

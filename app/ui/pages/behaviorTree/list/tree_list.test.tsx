@@ -8,16 +8,10 @@ import { giveElementsASize } from '@platform/test/element_size';
 import { TreeNodeEntity } from '../../../../entities/tree_node_entity';
 import { withSignedInSimulator } from '../../../../services/test_support';
 import { _BehaviorTreeListState, BehaviorTreeList } from './tree_list';
+import { swipeCellOf } from '@platform/test/swipe_cell';
+import { ownToastTexts } from '@platform/test/toast_spy';
 
-const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
-vi.mock('@platform/toast', () => ({
-  toast: (text: string, options?: { duration?: number }) => void (options?.duration === 5000 || toasts.shown.push(text)),
-  dismissToasts: () => undefined,
-}));
-
-const simulator = withSignedInSimulator({}, () => {
-  toasts.shown = [];
-});
+const simulator = withSignedInSimulator();
 let undoSize: () => void;
 beforeAll(() => {
   undoSize = giveElementsASize();
@@ -113,7 +107,7 @@ describe('rows', () => {
     simulator().log.length = 0;
     return onSelect;
   }
-  const row = (name: string) => screen.getByText(name).closest('[data-testid="swipe-cell"]') as HTMLElement;
+  const row = swipeCellOf;
 
   test.each([
     ['a missing type', '未标类型 12', '通用', 'rgb(173, 181, 189)'],
@@ -152,7 +146,7 @@ describe('rows', () => {
       ['DELETE', 'tree-09', undefined],
       ['GET', 'tree', '0'],
     ]);
-    expect(toasts.shown).toEqual(['删除成功']);
+    expect(ownToastTexts()).toEqual(['删除成功']);
     expect(screen.queryByText('装卸流程 09')).toBeNull();
   });
 });

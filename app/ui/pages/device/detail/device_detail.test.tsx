@@ -5,6 +5,7 @@ import { ModelProvider } from '@norvale_general/provider/provider_widget';
 import { createGlobalKey, Navigator, type NavigatorState } from '@platform/navigator';
 import { Overlay, OverlayHost } from '@platform/overlay';
 import { DeviceEntity } from '../../../../entities/device_entity';
+import type { TreeNodeEntity } from '../../../../entities/tree_node_entity';
 import { DeviceDetailModel } from '../../../../models/device_detail_model';
 import { rootKey, RootScope } from '../../../../root_key';
 import { withSignedInSimulator } from '../../../../services/test_support';
@@ -14,8 +15,6 @@ import { DeviceDetail } from './device_detail';
 
 // the map view stands in for the canvas
 vi.mock('@platform/scene/game_view', () => ({ GameView: () => <div data-testid="game-view" /> }));
-vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
-
 withSignedInSimulator();
 afterEach(() => {
   act(() => Overlay.reset());
@@ -35,7 +34,15 @@ function openPage(json: Record<string, unknown>) {
   rootKey.currentContext = scope;
   render(
     <ModelProvider model={tabModel}>
-      <Navigator navigatorKey={key} initialRoute="/" onGenerateRoute={(settings) => ({ settings, builder: () => <DeviceDetail device={device} /> })} />
+      <Navigator
+        navigatorKey={key}
+        initialRoute="/"
+        onGenerateRoute={(settings) =>
+          settings.name === '/device/tree'
+            ? { settings, builder: () => <div data-testid="tree-page">{(settings.arguments as TreeNodeEntity).id}</div> }
+            : { settings, builder: () => <DeviceDetail device={device} /> }
+        }
+      />
       <OverlayHost />
     </ModelProvider>,
   );
@@ -63,6 +70,7 @@ test('a tree: "遥控" opens its web console page; the drawers open under their 
   fireEvent.click(screen.getByLabelText('遥控'));
   await act(() => new Promise<void>((r) => setTimeout(r, 20)));
   expect(key.current!.routes.length).toBe(2);
+  expect(screen.getByTestId('tree-page').textContent).toBe('tree-01');
   act(() => key.current!.pop());
   for (const [tile, tag] of [
     ['参数', 'draw_params'],

@@ -9,8 +9,7 @@ import { useScale } from '@platform/scale';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import { DeviceDetailModel } from '../../../../models/device_detail_model';
 import { fIcon } from '../../../../util/icon_data';
-import { BehaviorTreeSnapShoot } from '../../behaviorTree/behavior_tree_snapshoot';
-import { BehaviorTreeWebView } from '../../behaviorTree/behavior_tree_web';
+import { BehaviorTreeSnapShoot } from '../../../widget/behavior_tree_snapshoot';
 import { MapWidget } from '../../../widget/live_map/map_wiget';
 import { MapGameModel, MapGameType } from '../../../widget/live_map/map_game_model';
 import { TabNavigatorModel } from '../../../shell/tab_navigator_model';
@@ -88,7 +87,7 @@ export function DeviceDetail({ device: given }: { device: DeviceEntity }) {
     // the web console needs a tree: without one the tile does nothing
     const tree = record.tree;
     if (!tree) return;
-    void navigator.push({ builder: () => <BehaviorTreeWebView tree={tree} /> });
+    void navigator.pushNamed('/device/tree', tree);
   };
 
   const column = { display: 'flex', flexDirection: 'column', gap: s.h(20), height: '100%' } as const;

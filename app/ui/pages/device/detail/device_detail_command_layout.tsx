@@ -1,5 +1,5 @@
 import type { DeviceEntity } from '../../../../entities/device_entity';
-import { CommandList } from '../../command/command_list';
+import { CommandList } from '../../../widget/command/command_list';
 import { DetailDrawer } from './detail_drawer';
 
 /** The commands drawer: the robot's command history. */

@@ -1,5 +1,5 @@
 import type { DeviceEntity } from '../../../../entities/device_entity';
-import { TaskList } from '../../task/task_list';
+import { TaskList } from '../../../widget/task/task_list';
 import { DetailDrawer } from './detail_drawer';
 
 /** The tasks drawer: the robot's task history. */

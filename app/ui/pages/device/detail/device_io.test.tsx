@@ -8,8 +8,6 @@ import { DeviceDetailModel } from '../../../../models/device_detail_model';
 import { withSignedInSimulator } from '../../../../services/test_support';
 import { DeviceIo } from './device_io';
 
-vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
-
 const simulator = withSignedInSimulator();
 afterEach(() => {
   act(() => Overlay.reset());

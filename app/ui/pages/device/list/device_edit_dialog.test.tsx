@@ -7,14 +7,9 @@ import { DeviceListModel } from '../../../../models/device_list_model';
 import { WorkspaceListModel } from '../../../../models/workspace_list_model';
 import { withSignedInSimulator } from '../../../../services/test_support';
 import { DeviceEditDialog, deviceEditDialogTag } from './device_edit_dialog';
+import { ownToastTexts } from '@platform/test/toast_spy';
 
-const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
-vi.mock('@platform/toast', () => ({
-  toast: (text: string, options?: { duration?: number }) => void (options?.duration === 5000 || toasts.shown.push(text)),
-  dismissToasts: () => undefined,
-}));
-
-const simulator = withSignedInSimulator({}, () => (toasts.shown = []));
+const simulator = withSignedInSimulator();
 afterEach(() => {
   act(() => Overlay.reset());
   cleanup();
@@ -42,7 +37,7 @@ test('an empty name: the toast, and nothing sent', async () => {
   fireEvent.change(field(), { target: { value: '' } });
   fireEvent.click(screen.getByTestId('dialog-confirm'));
   await settle();
-  expect(toasts.shown).toEqual(['请填写设备名称']);
+  expect(ownToastTexts()).toEqual(['请填写设备名称']);
   expect(simulator().log).toEqual([]);
   expect(device.name).toBe('AMR-05');
 });
@@ -90,9 +85,15 @@ test('a move declined sends nothing and the picker shows the pick; a completed m
   fireEvent.click(screen.getAllByText('确定').at(-1)!);
   // the list's first page is the workspace model's devices, loaded again first
   await vi.waitFor(() => expect(sent('GET /core/v1/device')).toHaveLength(1));
-  await vi.waitFor(() => expect(list.isIdle).toBe(true));
+  // the list reloads after the workspace model's devices came: wait for the reload's end, not a stale idle
+  await vi.waitFor(
+    () => {
+      expect(list.isIdle).toBe(true);
+      expect(list.list.some((d) => d.id === device.id)).toBe(false);
+    },
+    { timeout: 5000 },
+  );
   expect(list.list.length).toBeGreaterThan(0);
-  expect(list.list.some((d) => d.id === device.id)).toBe(false);
   expect(open()).toBe(false);
   expect(sent('POST /core/v1/device/:id/transfer').map((e) => e.body)).toEqual([{ workspaceId: 'ws-west' }]);
   expect(list.list.map((d) => d.id)).toEqual(workspaces.devices.map((d) => d.id));

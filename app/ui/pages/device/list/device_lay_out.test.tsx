@@ -13,8 +13,6 @@ import { giveElementsASize } from '@platform/test/element_size';
 import { TabNavigatorModel } from '../../../shell/tab_navigator_model';
 import { DeviceLayOut } from './device_lay_out';
 
-vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
-
 const simulator = withSignedInSimulator();
 const summaryRoute = 'GET /core/report/v1/summary/task/history';
 let workspaceModel: WorkspaceListModel;

@@ -7,7 +7,7 @@ import { EdgeInsets } from '@norvale_general/ui/helper/layout';
 import { useScale } from '@platform/scale';
 import { DeviceListModel } from '../../../../models/device_list_model';
 import { WorkspaceListModel } from '../../../../models/workspace_list_model';
-import { showLoginPage } from '../../login/show_login_page';
+import { showLoginPage } from '../../../shell/show_login_page';
 import { TabItemContainer } from '../../../shell/tab_item_container';
 import { DeviceChart } from './device_chart';
 import { DeviceList } from './device_list';

@@ -19,7 +19,7 @@ import { TimeHelper } from '../../../helper/time_helper';
 import { FadeText } from '../../../widget/fade_text';
 import { FIcon } from '../../../widget/f_icon';
 import { DeviceOperation, DispatchSwitch } from '../../../widget/business/device/device_operation';
-import { MonitorCommandsMenu } from '../../command/components/monitor_commands_menu';
+import { MonitorCommandsMenu } from '../../../widget/command/components/monitor_commands_menu';
 import { DeviceArmsControllerDialog } from './device_arms_controller_dialog';
 import { DeviceEditDialog } from './device_edit_dialog';
 

@@ -8,16 +8,9 @@ import { UserEntity } from '../../../../entities/user_entity';
 import { withSignedInSimulator } from '../../../../services/test_support';
 import { tabNavigatorKeys } from '../../../shell/tab_navigator_keys';
 import { showMapDetail } from './map_detail';
-
-const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
-vi.mock('@platform/toast', () => ({
-  // the HTTP client's own error reports (5 s) are left out
-  toast: (text: string, options?: { duration?: number }) => void (options?.duration === 5000 || toasts.shown.push(text)),
-  dismissToasts: () => undefined,
-}));
+import { ownToastTexts } from '@platform/test/toast_spy';
 
 const simulator = withSignedInSimulator({}, () => {
-  toasts.shown = [];
   render(<OverlayHost />);
 });
 afterEach(() => {
@@ -101,6 +94,6 @@ describe('the map detail panel', () => {
     fireEvent.click(within(screen.getAllByRole('dialog').at(-1)!).getByTestId(agree ? 'dialog-confirm' : 'dialog-cancel'));
     await vi.waitFor(() => expect(simulator().log.length).toBe(agree ? 1 : 0));
     await settle();
-    expect([map.disabled, (within(panel).getByLabelText('启用') as HTMLInputElement).checked, toasts.shown]).toEqual([after ?? disabled, on, shown]);
+    expect([map.disabled, (within(panel).getByLabelText('启用') as HTMLInputElement).checked, ownToastTexts()]).toEqual([after ?? disabled, on, shown]);
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { Overlay, OverlayHost } from '@platform/overlay';
 import { Vector2 } from '@platform/scene/geometry';
 import { MapFileEntity, ZoneEntity } from '../../../../entities/zone_entity';
@@ -9,8 +9,6 @@ import { openEditor as open, picture, type Editor } from '../game/map_edit_test_
 import { EditMode, MapEditModel, PaintInfo, PenMode } from '../models/map_edit_model';
 import { mapInfoRows } from './components/map_edit_info';
 import { layerLabel, MapEditDrawIndexFul } from './map_edit_draw_index';
-
-vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 
 // every canvas opens its panel after its first frame: a test's canvases end with it
 const editors: Editor[] = [];

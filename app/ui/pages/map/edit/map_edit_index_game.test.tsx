@@ -14,8 +14,6 @@ import type { MapEditGame } from '../game/map_edit_game';
 import { EditMode } from '../models/map_edit_model';
 import { MapEditIndexGame } from './map_edit_index_game';
 
-vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
-
 // the canvas's view: which game it shows and whether it pans and zooms
 const shown = vi.hoisted(() => ({ game: undefined as unknown, transform: undefined as unknown }));
 vi.mock('@platform/scene/game_view', () => ({

@@ -8,8 +8,6 @@ import { EditMode, PaintInfo, PenMode } from '../models/map_edit_model';
 import { DraggableBase, DraggableImage, MapEditBand, type DrawingItem } from './map_edit_game';
 import { openEditor, picture, type Editor } from './map_edit_test_support';
 
-vi.mock('@platform/toast', () => ({ toast: vi.fn(), dismissToasts: () => undefined }));
-
 afterEach(() => {
   Overlay.reset();
   vi.mocked(toast).mockClear();

@@ -1,7 +1,6 @@
 import type { ChangeNotifier } from '@platform/change_notifier';
-import { Component } from '@platform/scene/component';
+import { Component, type GameRoot } from '@platform/scene/component';
 import { cssFont, measureText, type SceneImage, type TextStyle } from '@platform/scene/components';
-import { Game } from '@platform/scene/game';
 import { Vector2 } from '@platform/scene/geometry';
 import { EditMode, PenMode } from '../../../../util/constant_helper';
 import { Paint, PaintInfo, PaintingStyle, type EditTextStyle } from '../models/map_edit_paint';
@@ -74,7 +73,7 @@ export function drawShape(ctx: CanvasRenderingContext2D, mode: EditMode, penMode
  * their anchor at the top-left corner of their box and draw in the drawings band.
  */
 /** A game that holds drawing items: the editor's. */
-function isEditorGame(game: Game | undefined): game is Game & { readonly editCanvas: ChangeNotifier } {
+function isEditorGame(game: GameRoot | undefined): game is GameRoot & { readonly editCanvas: ChangeNotifier } {
   return game !== undefined && 'editCanvas' in game;
 }
 

@@ -16,8 +16,6 @@ import { MapIndexLayout } from '../map_index_layout';
 import { MapListModel } from '../models/map_list_model';
 import { MapList, _MapListState } from './map_list';
 
-vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
-
 const simulator = withSignedInSimulator();
 // ws-west: its two seeded maps and 118 more, three pages of 50
 beforeAll(() => void addMapFiles(simulator().store, 118, { workspaceId: 'ws-west' }));

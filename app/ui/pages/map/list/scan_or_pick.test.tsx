@@ -13,15 +13,13 @@ import { DeviceEntity } from '../../../../entities/device_entity';
 import { MapFileEntity } from '../../../../entities/zone_entity';
 import { tabNavigatorKeys } from '../../../shell/tab_navigator_keys';
 import { tapScanOrPick } from './scan_or_pick';
+import { toastTexts } from '@platform/test/toast_spy';
 
-const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
 // the chooser's card grid loads nothing here
 vi.mock('../../../widget/business/device/device_list_card_wrap', () => ({ DeviceListCardWrap: () => null }));
-vi.mock('@platform/toast', () => ({ toast: (text: string) => void toasts.shown.push(text), dismissToasts: () => undefined }));
 
 const pushed: unknown[][] = [];
 beforeEach(() => {
-  toasts.shown = [];
   pushed.length = 0;
   tabNavigatorKeys.navigator.current = Object.assign(new NavigatorState(), { pushNamed: async (...a: unknown[]) => void pushed.push(a) });
   vi.spyOn(NorvaleIfconfig, 'getHostAddressByInterfaceName').mockResolvedValue('10.42.0.1');
@@ -65,7 +63,7 @@ test.each([
   expect(probe.mock.calls).toEqual([['10.42.0.7', undefined]]);
   expect(screen.queryByTestId('map-device-selector')).toBeNull();
   expect(pushed.map(([route]) => route)).toEqual(routes);
-  expect(toasts.shown).toEqual(reachable ? ['连接成功'] : []);
+  expect(toastTexts()).toEqual(reachable ? ['连接成功'] : []);
   if (!reachable) return;
   const args = pushed[0]![1] as { navigationService: NavigationService; mapFileEntity: MapFileEntity; device: DeviceEntity };
   expect(args.navigationService).toBeInstanceOf(NavigationService);

@@ -7,8 +7,6 @@ import { DraggableBase, DraggableText, type DrawingItem } from '../game/map_edit
 import { openEditor, type Editor } from '../game/map_edit_test_support';
 import { EditMode, MapEditModel, PaintingStyle, PenMode } from './map_edit_model';
 
-vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
-
 afterEach(() => Overlay.reset());
 
 const v = (x: number, y: number) => new Vector2(x, y);

@@ -1,5 +1,5 @@
 import { toast } from '@platform/toast';
-import { LinkList, linkPanelTag } from '../../link/link_list';
+import { LinkList, linkPanelTag } from '../../../widget/link/link_list';
 import type { MapGame } from '../../../widget/live_map/map_game';
 import { noRobotPoseText, type MapPickPanelProps } from './map_pick_pose';
 import { PickPanel, robotCoordinates, showPickPanel, zoneOfMapFile } from './pick_panel';

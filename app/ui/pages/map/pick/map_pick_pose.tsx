@@ -7,7 +7,7 @@ import { writePose } from '../../../../entities/device_status_entity';
 import type { WayPointEntity } from '../../../../entities/point_entity';
 import { PointApi } from '../../../../services/points';
 import { numberListText } from '../../../../util/number_text';
-import { PoseList } from '../../pose/pose_list';
+import { PoseList } from '../../../widget/pose/pose_list';
 import type { MapGame } from '../../../widget/live_map/map_game';
 import type { MapGameModel } from '../../../widget/live_map/map_game_model';
 import { PickPanel, robotCoordinates, showPickPanel, zoneOfMapFile } from './pick_panel';

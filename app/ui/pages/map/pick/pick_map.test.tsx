@@ -22,18 +22,13 @@ import { MapGameModel, MapGameType } from '../../../widget/live_map/map_game_mod
 import { MapPickLink } from './map_pick_link';
 import { MapPickPose, updatePoseTag } from './map_pick_pose';
 import { PickMapIndex } from './pick_map_index';
+import { ownToastTexts } from '@platform/test/toast_spy';
+import { swipeCellOf } from '@platform/test/swipe_cell';
 
-const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
-vi.mock('@platform/toast', () => ({
-  toast: (text: string, options?: { duration?: number }) => void (options?.duration === 5000 || toasts.shown.push(text)),
-  dismissToasts: () => undefined,
-}));
 // the view stands in for the canvas
 vi.mock('@platform/scene/game_view', () => ({ GameView: ({ game }: { game: Game }) => <div data-testid="game-view" data-mounted={game.isMounted} /> }));
 
-const simulator = withSignedInSimulator({}, () => {
-  toasts.shown = [];
-});
+const simulator = withSignedInSimulator();
 const store = () => simulator().store;
 let undoSize: () => void;
 let seededDevices: string;
@@ -91,7 +86,7 @@ async function posePanel(robot = device('dev-03')) {
 }
 
 const tapPose = async (name: string) => {
-  fireEvent.click(within(screen.getByText(name).closest('[data-testid="swipe-cell"]') as HTMLElement).getByLabelText('选择位姿'));
+  fireEvent.click(within(swipeCellOf(name)).getByLabelText('选择位姿'));
   await settle();
 };
 const dialog = () => document.querySelector(`[data-overlay-tag="${updatePoseTag}"]`) as HTMLElement | null;
@@ -105,7 +100,7 @@ describe('a pose from the robot', () => {
     // the page opened with a record that had a position; the robot's record now has none
     await posePanel(Object.assign(device('dev-03'), { id }));
     await tapPose('N1');
-    expect([toasts.shown, dialog(), patches()]).toEqual([['未获取到设备位姿信息，请重试'], null, []]);
+    expect([ownToastTexts(), dialog(), patches()]).toEqual([['未获取到设备位姿信息，请重试'], null, []]);
   });
 
   test('the robot driven after the page opened: its new position is confirmed and sent, the marker follows', async () => {
@@ -119,7 +114,7 @@ describe('a pose from the robot', () => {
     fireEvent.click(within(dialog()!).getByText('确定'));
     await settle();
     expect(patches().map((e) => [e.path, stringifyJson(e.body)])).toEqual([['/api/core/v1/pose/pose-001', '{"coordinates":[2.0,1.5,0.0,-0.211]}']]);
-    expect([toasts.shown, dialog()]).toEqual([['更新成功'], null]);
+    expect([ownToastTexts(), dialog()]).toEqual([['更新成功'], null]);
     const held = pose.position as JsonMap;
     expect(stringifyJson([held.x, held.y, held.yaw])).toBe('[2.0,1.5,-0.211]');
     // the markers loaded again: the pose's one at its new pixel
@@ -140,9 +135,9 @@ describe('a pose from the robot', () => {
     await tapPose('N1');
     fireEvent.click(within(dialog()!).getByText('确定'));
     await settle();
-    expect([toasts.shown, dialog() !== null, patches().length]).toEqual([['更新失败，请重试'], true, 1]);
+    expect([ownToastTexts(), dialog() !== null, patches().length]).toEqual([['更新失败，请重试'], true, 1]);
     fireEvent.click(within(dialog()!).getByText('确定'));
-    await act(() => vi.waitFor(() => expect([toasts.shown, dialog(), patches().length]).toEqual([['更新失败，请重试', '更新成功'], null, 2])));
+    await act(() => vi.waitFor(() => expect([ownToastTexts(), dialog(), patches().length]).toEqual([['更新失败，请重试', '更新成功'], null, 2])));
 
     await tapPose('N1');
     // the list loads its records again after the update: the confirmation waits for the robot's record
@@ -167,11 +162,11 @@ describe('a pose from the robot', () => {
       const page = await planning(Object.assign(device('dev-03'), { id }));
       const { unmount } = render(<MapPickLink {...page} />);
       await screen.findAllByTestId('link-row');
-      fireEvent.click(within(screen.getByText('N1-A2').closest('[data-testid="swipe-cell"]') as HTMLElement).getByLabelText('选择路径'));
+      fireEvent.click(within(swipeCellOf('N1-A2')).getByLabelText('选择路径'));
       await settle();
       unmount();
     }
-    expect([toasts.shown, Overlay.top()]).toEqual([['未获取到设备位姿信息，请重试'], undefined]);
+    expect([ownToastTexts(), Overlay.top()]).toEqual([['未获取到设备位姿信息，请重试'], undefined]);
   });
 });
 

@@ -27,6 +27,7 @@ import { MapGameModel, MapGameStreamState as S, MapGameType } from '../../../wid
 import { MapDevicePanel } from '../widget/map_device_panel';
 import { MapDialogScanSave } from '../widget/map_dialog_scan_save';
 import { ScanMapIndex, StreamBanner } from './scan_map_index';
+import { toastTexts } from '@platform/test/toast_spy';
 
 /** Whether the browser would ask before the page is reloaded or closed. */
 function asksBeforeLeaving(): boolean {
@@ -35,8 +36,6 @@ function asksBeforeLeaving(): boolean {
   return e.defaultPrevented;
 }
 
-const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
-vi.mock('@platform/toast', () => ({ toast: (text: string) => void toasts.shown.push(text), dismissToasts: () => undefined }));
 vi.mock('@platform/scene/game_view', () => ({ GameView: ({ game }: { game: Game }) => <div data-testid="game-view" data-game={String(Boolean(game))} /> }));
 
 let net: RobotNet;
@@ -60,7 +59,6 @@ afterAll(async () => {
   await net?.release();
 });
 beforeEach(() => {
-  toasts.shown = [];
   steps.length = 0;
   robot.calls.length = 0;
   robot.cancelled.length = 0;
@@ -131,7 +129,7 @@ describe('starting the mapping', () => {
     await until(() => expect(second.started()).toBe(true));
     expect(asksBeforeLeaving()).toBe(true);
     expect(methods()).toEqual(['StartupMapping']);
-    expect(toasts.shown).toEqual([]);
+    expect(toastTexts()).toEqual([]);
   });
 
   test('a start without an answer fails after 10 s with the time-out text, and the robot sees the cancel', async () => {
@@ -140,10 +138,10 @@ describe('starting the mapping', () => {
     const { started } = showPage();
     fireEvent.click(screen.getByText('开始建图'));
     await act(() => vi.advanceTimersByTimeAsync(9_900));
-    expect(toasts.shown).toEqual([]);
+    expect(toastTexts()).toEqual([]);
     await act(() => vi.advanceTimersByTimeAsync(200));
     vi.useRealTimers();
-    expect(toasts.shown).toEqual([expect.stringMatching(/^设备进入建图失败,请重试: grpc通信异常: .*grpc-startupMapping 调用超时/)]);
+    expect(toastTexts()).toEqual([expect.stringMatching(/^设备进入建图失败,请重试: grpc通信异常: .*grpc-startupMapping 调用超时/)]);
     expect([started(), screen.getByText('开始建图')]).toMatchObject([false, {}]);
     await until(() => expect(robot.cancelled).toEqual(['StartupMapping']));
     expect(robot.mapping).toBeUndefined();
@@ -234,7 +232,7 @@ describe('leaving', () => {
     showPage();
     await openEnd();
     await confirm();
-    await until(() => expect(toasts.shown).toEqual([toast]));
+    await until(() => expect(toastTexts()).toEqual([toast]));
     expect([Boolean(robot.mapping), Overlay.isLoading, screen.getByText('结束建图'), steps]).toMatchObject([true, false, {}, ['closeBottomBar']]);
   });
 

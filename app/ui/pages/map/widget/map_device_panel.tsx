@@ -7,7 +7,7 @@ import type { DeviceEntity } from '../../../../entities/device_entity';
 import { OperationStatusEnum } from '../../../../util/constant_helper';
 import { DeviceAttr } from '../../../widget/business/device/device_attr';
 import { DeviceOperation } from '../../../widget/business/device/device_operation';
-import { MonitorCommandsMenu } from '../../command/components/monitor_commands_menu';
+import { MonitorCommandsMenu } from '../../../widget/command/components/monitor_commands_menu';
 
 const actionWidth = 80;
 

@@ -13,9 +13,9 @@ import { DeviceEntity } from '../../../../entities/device_entity';
 import { MapFileEntity } from '../../../../entities/zone_entity';
 import { tabNavigatorKeys } from '../../../shell/tab_navigator_keys';
 import { openMapDeviceSelector } from '../list/scan_or_pick';
+import { toastTexts } from '@platform/test/toast_spy';
 
-const fixture = vi.hoisted(() => ({ devices: [] as DeviceEntity[], toasts: [] as string[] }));
-vi.mock('@platform/toast', () => ({ toast: (text: string) => void fixture.toasts.push(text), dismissToasts: () => undefined }));
+const fixture = vi.hoisted(() => ({ devices: [] as DeviceEntity[] }));
 // a grid of the fixture's robots, one button each
 vi.mock('../../../widget/business/device/device_list_card_wrap', () => ({
   DeviceListCardWrap: ({ onSelect }: { onSelect: (d: DeviceEntity) => void }) => (
@@ -28,7 +28,7 @@ vi.mock('../../../widget/business/device/device_list_card_wrap', () => ({
     </div>
   ),
 }));
-vi.mock('../../monitorScreen/components/monitor_device_panel', () => ({
+vi.mock('../../../widget/monitor/monitor_device_panel', () => ({
   MonitorDevicePanel: ({ device }: { device: DeviceEntity }) => <div data-testid="robot-panel">{device.name}</div>,
 }));
 
@@ -44,7 +44,6 @@ beforeEach(() => {
   saved = grpcChannels.factory;
   probes.length = 0;
   pushed.length = 0;
-  fixture.toasts = [];
   fixture.devices = [robot('01', '10.0.0.1'), robot('02', '10.0.0.2'), robot('03')];
   grpcChannels.factory = (host) =>
     createRouterTransport(({ service }) =>
@@ -112,7 +111,7 @@ test('success: the page is pushed with its three arguments, the toast shows, and
   const args = pushed[0]![1] as { navigationService: NavigationService; mapFileEntity: MapFileEntity; device: DeviceEntity };
   expect(args.navigationService).toBeInstanceOf(NavigationService);
   expect([args.navigationService.host, args.mapFileEntity, args.device.id]).toEqual(['10.0.0.2', map, '02']);
-  expect(fixture.toasts).toEqual(['连接成功']);
+  expect(toastTexts()).toEqual(['连接成功']);
   expect(Overlay.top()).toBeUndefined();
 });
 
@@ -143,7 +142,7 @@ test.each([
   expect(probes[0]!.cancelled).toBe(true);
   await answer(0, true);
   expect(pushed).toEqual([]);
-  expect(fixture.toasts).toEqual([]);
+  expect(toastTexts()).toEqual([]);
   if (after) expect(bar().textContent).toBe(after);
   else expect(screen.queryByTestId('map-device-selector')).toBeNull();
 });

@@ -13,7 +13,7 @@ import type { MapFileEntity } from '../../../../entities/map_file_entity';
 import { OutlineSearchBar, SearchButtonPosition } from '../../../widget/outline_search_bar';
 import { DeviceListCardWrap } from '../../../widget/business/device/device_list_card_wrap';
 import { intoScanOrPickPage } from '../list/into_scan_or_pick';
-import { MonitorDevicePanel } from '../../monitorScreen/components/monitor_device_panel';
+import { MonitorDevicePanel } from '../../../widget/monitor/monitor_device_panel';
 
 export interface MapDeviceSelectorProps {
   /** true to scan the map, false to plan on it */

@@ -9,19 +9,13 @@ import { WorkspaceListModel } from '../../../../models/workspace_list_model';
 import { withSignedInSimulator } from '../../../../services/test_support';
 import { showMapDetail } from '../detail/map_detail';
 import { showMapDialogAdd } from './map_dialog_add';
+import { ownToastTexts } from '@platform/test/toast_spy';
 
-const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
 // the chooser's card grid loads nothing here
 vi.mock('../../../widget/business/device/device_list_card_wrap', () => ({ DeviceListCardWrap: () => null }));
-vi.mock('@platform/toast', () => ({
-  // the HTTP client's own error reports (5 s) are left out
-  toast: (text: string, options?: { duration?: number }) => void (options?.duration === 5000 || toasts.shown.push(text)),
-  dismissToasts: () => undefined,
-}));
 
 const workspaces = new WorkspaceListModel();
 const simulator = withSignedInSimulator({}, () => {
-  toasts.shown = [];
   render(
     <ModelProvider model={workspaces}>
       <OverlayHost />
@@ -69,7 +63,7 @@ describe('the map dialog', () => {
     await openAdd(mapFile);
     if (zone) await pick('区域', zone);
     await confirmTop();
-    expect(toasts.shown).toEqual([message]);
+    expect(ownToastTexts()).toEqual([message]);
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(sent()).toEqual([]);
   });
@@ -87,9 +81,9 @@ describe('the map dialog', () => {
     if (confirm) {
       expect(within(topDialog()).getByText(confirm)).toBeTruthy();
       await confirmTop();
-      await vi.waitFor(() => expect(toasts.shown).toHaveLength(1));
+      await vi.waitFor(() => expect(ownToastTexts()).toHaveLength(1));
     }
-    expect(toasts.shown).toEqual([toast]);
+    expect(ownToastTexts()).toEqual([toast]);
     expect(sent().map(([route, body]) => [route, (body as { name: string }).name])).toEqual(sends ? [['POST /core/v1/map-file', name]] : []);
   });
 
@@ -116,7 +110,7 @@ describe('the map dialog', () => {
     await settle();
     const created = simulator().log.find((e) => e.route === 'POST /core/v1/map-file')!;
     expect(toPlain(created.body)).toEqual({ workspaceId: 'ws-east', name: '新图', zoneId: 'zone-east-f2', description: '说明' });
-    expect(toasts.shown).toEqual(['在 二层 区域下新增地图 新图成功']);
+    expect(ownToastTexts()).toEqual(['在 二层 区域下新增地图 新图成功']);
     expect(screen.queryByTestId('map-dialog-add')).toBeNull();
     const chooser = screen.getByTestId('map-device-selector');
     expect([chooser.dataset.scan, chooser.dataset.map]).toEqual(['true', simulator().store.all('map_files').at(-1)!.id]);
@@ -134,7 +128,7 @@ describe('the map dialog', () => {
     await vi.waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
     await settle();
     expect(sent()).toEqual([['PATCH /core/v1/map-file/:id', { name: '二层地图', zoneId: 'zone-east-f2', description: '新' }]]);
-    expect(toasts.shown).toEqual(['在 二层 区域下更新地图 二层地图成功']);
+    expect(ownToastTexts()).toEqual(['在 二层 区域下更新地图 二层地图成功']);
     expect(screen.queryByTestId('map-dialog-add')).toBeNull();
     expect(screen.getByTestId('map-detail')).toBeTruthy();
     expect(screen.queryByTestId('map-device-selector')).toBeNull();
@@ -147,7 +141,7 @@ describe('the map dialog', () => {
     typeInto('名称', '留着');
     await confirmTop();
     await confirmTop();
-    await vi.waitFor(() => expect(toasts.shown).toEqual(['保存失败，请重试']));
+    await vi.waitFor(() => expect(ownToastTexts()).toEqual(['保存失败，请重试']));
     expect(onSuccess).not.toHaveBeenCalled();
     expect(field('名称')).toBe('留着');
     expect(screen.getByTestId('map-dialog-add')).toBeTruthy();
@@ -180,7 +174,7 @@ describe('the sub-zone dialog', () => {
     typeInto('区域名称', name);
     if (parent) await pick('上级区域', parent);
     await confirmTop();
-    expect(toasts.shown).toEqual(['请选择上级区域和填写名称']);
+    expect(ownToastTexts()).toEqual(['请选择上级区域和填写名称']);
     expect(screen.getByTestId('map-dialog-add-zone')).toBeTruthy();
     expect(sent()).toEqual([]);
   });
@@ -198,7 +192,7 @@ describe('the sub-zone dialog', () => {
     await vi.waitFor(() => expect(screen.queryByTestId('map-dialog-add-zone')).toBeNull());
     await settle();
     expect(sent()).toEqual([['POST /core/v1/zone', { workspaceId: 'ws-east', name: 'C区', zoneId: 'zone-east-f1' }]]);
-    expect(toasts.shown).toEqual(['在 一层 下新增子区域 C区成功']);
+    expect(ownToastTexts()).toEqual(['在 一层 下新增子区域 C区成功']);
     expect(workspaces.currentZone?.id).toBe('zone-east-f2');
     fireEvent.click(within(topDialog()).getByLabelText('区域'));
     await settle();

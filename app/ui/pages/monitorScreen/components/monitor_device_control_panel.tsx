@@ -13,7 +13,7 @@ import { useState } from 'react';
 import { useScale } from '@platform/scale';
 import type { DeviceEntity } from '../../../../entities/device_entity';
 import { ClipPath, TopRadiusClipper } from '../../../widget/clip/top_raduis_clipper';
-import { MonitorCommandsMenu } from '../../command/components/monitor_commands_menu';
+import { MonitorCommandsMenu } from '../../../widget/command/components/monitor_commands_menu';
 
 type Icon = typeof LockOpen;
 

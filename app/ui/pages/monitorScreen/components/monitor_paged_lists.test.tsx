@@ -17,10 +17,8 @@ import {
   _MonitorHistoryCommandsState,
   _MonitorHistoryStatusState,
   _MonitorHistoryTasksState,
-} from './history/monitor_history_lists';
+} from '../../../widget/monitor/history/monitor_history_lists';
 import { MonitorTaskTemplates, MonitorTasks, _MonitorTaskTemplatesState, _MonitorTasksState } from './task/monitor_task_lists';
-
-vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 
 let undoSize: () => void;
 beforeAll(() => {

@@ -18,13 +18,11 @@ import {
   _MonitorHistoryCommandsState,
   _MonitorHistoryStatusState,
   _MonitorHistoryTasksState,
-} from './history/monitor_history_lists';
-import { MonitorHistoryTab } from './history/monitor_history_tab';
+} from '../../../widget/monitor/history/monitor_history_lists';
+import { MonitorHistoryTab } from '../../../widget/monitor/history/monitor_history_tab';
 import { MonitorTaskAction } from './task/monitor_task_action';
 import { activeTaskStates, MonitorTaskTemplates, MonitorTasks, _MonitorTaskTemplatesState, _MonitorTasksState } from './task/monitor_task_lists';
 import { MonitorTaskTab } from './task/monitor_task_tab';
-
-vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 
 const simulator = withSignedInSimulator();
 let undoSize: () => void;

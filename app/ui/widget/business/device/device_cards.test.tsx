@@ -13,8 +13,6 @@ import { DeviceAttr } from './device_attr';
 import { DeviceCardImg } from './device_card_img';
 import { deviceCardList, DeviceListCardWrap } from './device_list_card_wrap';
 
-vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
-
 afterEach(() => {
   cleanup();
   vi.useRealTimers();

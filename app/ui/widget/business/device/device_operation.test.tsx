@@ -9,15 +9,9 @@ import { DeviceListModel } from '../../../../models/device_list_model';
 import { withSignedInSimulator } from '../../../../services/test_support';
 import { DeviceListItem } from '../../../pages/device/list/device_list_item';
 import { DeviceOperation } from './device_operation';
-
-const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
-vi.mock('@platform/toast', () => ({
-  toast: (text: string) => void toasts.shown.push(text),
-  dismissToasts: () => undefined,
-}));
+import { toastTexts } from '@platform/test/toast_spy';
 
 const simulator = withSignedInSimulator({}, () => {
-  toasts.shown = [];
   render(<OverlayHost />);
 });
 afterEach(() => {
@@ -169,6 +163,6 @@ describe('the dispatch switch', () => {
     await settle();
     expect([toggle.checked, device.disabled]).toEqual(switched ? [true, false] : [false, undefined]);
     // a failure shows only the HTTP client's own report (one toast, however often it is told)
-    expect([...new Set(toasts.shown)]).toEqual(status ? ['simulated fault'] : switched && host === 'status' ? ['操作成功'] : []);
+    expect([...new Set(toastTexts())]).toEqual(status ? ['simulated fault'] : switched && host === 'status' ? ['操作成功'] : []);
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { Color } from '@norvale_general/ui/helper/color_helper';
 import { Overlay } from '@platform/overlay';
 import { DraggableBase, DraggableImage, type DrawingItem } from '../../game/map_edit_game';
@@ -10,8 +10,6 @@ import { MapEditCoordinate } from './map_edit_coordinate';
 import { MapEditImage } from './map_edit_img';
 import { MapEditPen } from './map_edit_pen';
 import { MapEditText } from './map_edit_text';
-
-vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
 
 afterEach(() => {
   cleanup();

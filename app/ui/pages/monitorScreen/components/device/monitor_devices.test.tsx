@@ -13,6 +13,7 @@ import { DisplayTypeOfLeft, MonitorModel } from '../../../../widget/monitor/moni
 import { MonitorDevices } from './monitor_devices';
 import { computingCountOfDeviceOperation } from './monitor_devices_status';
 import { MonitorDeviceViewType } from '../../../../../models/monitor_device_view_type';
+import { slide } from '../../../../widget/gesture_slide_test_support';
 
 const cards = vi.hoisted(() => ({ drawn: 0 }));
 
@@ -70,9 +71,7 @@ async function show(type: MonitorDeviceViewType, onSelect = vi.fn()) {
 function swipe(direction: 'left' | 'right') {
   const el = screen.getByTestId('monitor-device-slider').querySelector<HTMLElement>('[data-testid="gesture-slide"]')!;
   const [from, to] = direction === 'left' ? [80, 10] : [10, 80];
-  fireEvent.pointerDown(el, { pointerId: 1, clientX: from, clientY: 10 });
-  fireEvent.pointerMove(el, { pointerId: 1, clientX: (from + to) / 2, clientY: 10 });
-  fireEvent.pointerUp(el, { pointerId: 1, clientX: to, clientY: 10 });
+  slide(el, [from, 10], [to, 10]);
 }
 
 const shownView = () =>

@@ -7,11 +7,10 @@ import { RequestError, RequestErrorType } from '@platform/request_error';
 import { TaskEntity } from '../../../../../entities/task_entity';
 import { TaskListModel } from '../../../../../models/task_list_model';
 import { WorkspaceListModel } from '../../../../../models/workspace_list_model';
-import { showLoginPage } from '../../../login/show_login_page';
+import { showLoginPage } from '../../../../shell/show_login_page';
 import { MonitorTaskAction } from './monitor_task_action';
 
-vi.mock('@platform/toast', () => ({ toast: () => undefined, dismissToasts: () => undefined }));
-vi.mock('../../../login/show_login_page', () => ({ showLoginPage: vi.fn(async () => undefined) }));
+vi.mock('../../../../shell/show_login_page', () => ({ showLoginPage: vi.fn(async () => undefined) }));
 
 afterEach(cleanup);
 

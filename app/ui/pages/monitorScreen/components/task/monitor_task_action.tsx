@@ -11,7 +11,7 @@ import { useScale } from '@platform/scale';
 import { TaskListModel } from '../../../../../models/task_list_model';
 import { WorkspaceListModel } from '../../../../../models/workspace_list_model';
 import { TaskCard } from '../../../../widget/task_card';
-import { showLoginPage } from '../../../login/show_login_page';
+import { showLoginPage } from '../../../../shell/show_login_page';
 
 /** The card over the full-size map that steps through the workspace's first tasks one at a time. */
 export function MonitorTaskAction({ model: given }: { model?: TaskListModel }) {

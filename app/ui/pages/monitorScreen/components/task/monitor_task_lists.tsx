@@ -5,7 +5,7 @@ import type { TaskEntity } from '../../../../../entities/task_entity';
 import { currentWorkspaceId, workspaceReady } from '../../../../../models/workspace_list_model';
 import { TaskApi } from '../../../../../services/tasks';
 import { TaskCard } from '../../../../widget/task_card';
-import { MonitorPagedList } from '../monitor_paged_list';
+import { MonitorPagedList } from '../../../../widget/monitor/monitor_paged_list';
 
 export interface MonitorTaskApi {
   getTaskList(query: JsonMap): Promise<ListPage<TaskEntity>>;

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, beforeEach, expect, test, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { Overlay } from '@platform/overlay';
 import type { Sim } from '../../../../../../sim/server';
 import { signIn, useSimulator } from '../../../../../services/test_support';
 import { _feedbackListState } from './feedback_list';
 import { _SettingFeedbackState, type PickedMedia } from './setting_feedback';
-
-const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
-vi.mock('@platform/toast', () => ({
-  toast: (text: string) => toasts.shown.push(text),
-  dismissToasts: () => undefined,
-}));
+import { toastTexts } from '@platform/test/toast_spy';
 
 const ws = 'ws-east';
 const png = (n: number): PickedMedia => ({ path: `blob:local/${n}`, file: new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, n])], { type: 'image/png' }) });
@@ -23,7 +18,6 @@ afterAll(() => sim.close());
 beforeEach(() => {
   sim.faults.clear();
   sim.log.length = 0;
-  toasts.shown = [];
 });
 
 function form(title: string, images: PickedMedia[]) {
@@ -45,7 +39,7 @@ test('two images are uploaded in order, then the feedback with their addresses, 
     [0x89, 0x50, 0x4e, 0x47, 2],
   ]);
   expect([body.workspaceId, body.description]).toEqual([ws, null]);
-  expect(toasts.shown).toEqual(['操作成功']);
+  expect(toastTexts()).toEqual(['操作成功']);
   expect(Overlay.isLoading).toBe(false);
 
   const list = new _feedbackListState(undefined, () => ws);
@@ -60,5 +54,5 @@ test('a failed upload stops the submission, closes the loading overlay and tells
   expect(await form('上传失败', [png(1), png(2)]).submit()).toBe(false);
   expect(sim.log.map((e) => `${e.method} ${e.path}`)).toEqual(['POST /upload']);
   expect(Overlay.isLoading).toBe(false);
-  expect(toasts.shown.at(-1)).toBe('操作失败');
+  expect(toastTexts().at(-1)).toBe('操作失败');
 });
