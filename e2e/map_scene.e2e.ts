@@ -182,6 +182,16 @@ test('robot markers a few pixels across, copied from stamps, keep the place and 
   expect(errors).toEqual([]);
 });
 
+test('apart paths stroked together ink the pixels of paths stroked one by one', async () => {
+  const { page, errors } = await open();
+  for (const scale of [0.4, 1, 1.7]) {
+    const { differing, inked } = await page.evaluate((s) => window.mapScene!.apartPaths(s), scale);
+    expect(inked).toBeGreaterThan(1000);
+    expect(differing).toBeLessThan(0.01);
+  }
+  expect(errors).toEqual([]);
+});
+
 test('while the view pans, bands drawn from their bitmaps match a full drawing', async () => {
   const { page, errors } = await open();
   for (const [dx, dy] of [

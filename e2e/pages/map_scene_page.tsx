@@ -2,6 +2,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { DeviceEntity } from '../../app/entities/device_entity';
 import { LinkEntity } from '../../app/entities/link_entity';
 import { DeviceRender, operationStatusColor } from '../../app/ui/helper/game/device_render';
+import { LineRender } from '../../app/ui/helper/game/line_render';
+import { MapBand } from '../../app/ui/helper/game/map_bands';
 import { MapGameModel } from '../../app/ui/widget/live_map/map_game_model';
 import { ValueNotifier } from '@platform/change_notifier';
 import { useListenable } from '@platform/hooks';
@@ -48,6 +50,12 @@ export interface MapSceneProbe {
    * of its mean colour's channels.
    */
   smallMarkers(scale: number): { shift: number; ink: number; tone: number }[];
+  /**
+   * A grid of apart winding paths on a layer at `scale`, drawn by a view (one stroke for them
+   * all) and each stroked under its transform into a picture: the share of inked pixels whose
+   * alpha differs by more than 8, and the inked pixels of the picture.
+   */
+  apartPaths(scale: number): { differing: number; inked: number };
 }
 
 declare global {
@@ -217,6 +225,45 @@ function Scene({ model }: { model: MapGameModel }) {
         view.destroy();
         el.remove();
         return stats;
+      },
+      apartPaths: (scale) => {
+        const grid = new Game({ bands: [MapBand.map, MapBand.paths] });
+        const layer = new Component();
+        layer.scale = Vector2.all(scale);
+        layer.position = new Vector2(3.3, 2.7);
+        grid.add(layer);
+        const step = 80;
+        for (let k = 0; k < 48; k++) {
+          const coords = new Float64Array(400);
+          const [cx, cy] = [(k % 8) * step + step / 2, Math.floor(k / 8) * step + step / 2];
+          for (let i = 0; i < 200; i++) {
+            const t = (i / 199) * 2 * Math.PI;
+            const r = step * 0.3 * (1 + 0.2 * Math.sin(5 * t + k));
+            [coords[2 * i], coords[2 * i + 1]] = [cx + r * Math.cos(t), cy + r * Math.sin(t) * 0.8];
+          }
+          layer.add(new LineRender(coords));
+        }
+        const [w, h] = [Math.ceil(8 * step * scale) + 8, Math.ceil(6 * step * scale) + 8];
+        grid.resize(new Vector2(w, h));
+        grid.mountOnce();
+        const el = document.createElement('div');
+        el.style.cssText = 'position: absolute; left: -5000px; top: 0';
+        document.body.append(el);
+        const view = new KonvaScene(el, grid);
+        const drawn = [...el.querySelectorAll('canvas')].at(-1)!.getContext('2d')!.getImageData(0, 0, w, h).data;
+        const picture = document.createElement('canvas');
+        [picture.width, picture.height] = [w, h];
+        const ctx = picture.getContext('2d')!;
+        paintGame(ctx, grid);
+        const stroked = ctx.getImageData(0, 0, w, h).data;
+        let [differing, inked] = [0, 0];
+        for (let i = 3; i < stroked.length; i += 4) {
+          if (stroked[i]! > 0) inked++;
+          if (Math.abs(stroked[i]! - drawn[i]!) > 8) differing++;
+        }
+        view.destroy();
+        el.remove();
+        return { differing: differing / inked, inked };
       },
       gamePointAt: (x, y) => {
         const p = game.toGamePoint(new Vector2(x - view().left, y - view().top))!;

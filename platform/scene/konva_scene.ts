@@ -3,6 +3,7 @@ import type { Component } from './component';
 import type { ChangeFeed, Game } from './game';
 import { Vector2, type Matrix2D } from './geometry';
 import { flushStamps } from './stamps';
+import { flushStrokes } from './strokes';
 
 // The frame loop decides when a band is drawn, not every attribute change.
 Konva.autoDrawEnabled = false;
@@ -118,6 +119,7 @@ function paintBand(ctx: CanvasRenderingContext2D, { components, matrices }: Band
     const f = b0 * te + d0 * tf + f0;
     if (!c.debugMode && c.renderPlaced(ctx, a, b, cc, d, e, f)) continue;
     flushStamps(ctx);
+    flushStrokes(ctx);
     ctx.save();
     ctx.setTransform(a, b, cc, d, e, f);
     c.render(ctx);
@@ -125,6 +127,7 @@ function paintBand(ctx: CanvasRenderingContext2D, { components, matrices }: Band
     ctx.restore();
   }
   flushStamps(ctx);
+  flushStrokes(ctx);
   ctx.restore();
 }
 

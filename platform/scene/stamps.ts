@@ -1,3 +1,5 @@
+import { flushStrokes } from './strokes';
+
 /** Headings a stamp is kept at: a stamp turns by at most half of 360° ÷ this. */
 const turns = 64;
 /** Sheets kept before the oldest go (each a scale and a key). */
@@ -148,6 +150,8 @@ export class StampBook<K extends string | number> {
     const i = ((turn % turns) + turns) % turns;
     const pending = pendingOf(ctx);
     if (!pending) return false;
+    // over what was stroked before it
+    flushStrokes(ctx);
     const size = sheet.cell;
     // whole pixels: a cell as it was drawn, never resampled
     pending.blend(sheet, i * size, Math.floor(e) - (size - 1) / 2, Math.floor(f) - (size - 1) / 2);

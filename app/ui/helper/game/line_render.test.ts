@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+import { flushStrokes } from '@platform/scene/strokes';
 import { LinePainter } from './line_render';
 
 /** A context at `scale` device pixels a layer pixel that records the points drawn. */
@@ -59,8 +60,31 @@ test('a path traced in device pixels under a turned, scaled matrix draws the poi
   const device = underTransform.points.map(([x, y]) => [m[0] * x! + m[2] * y! + m[4], m[1] * x! + m[3] * y! + m[5]]);
   const placed = drawn([1, 0, 0, 1]);
   expect(new LinePainter(coords).paintPlaced(placed.ctx, ...m)).toBe(true);
+  flushStrokes(placed.ctx);
   expect(placed.points.length).toBe(device.length);
   placed.points.forEach((p, i) => p.forEach((v, k) => expect(v).toBeCloseTo(device[i]![k]!, 9)));
   expect(placed.width()).toBeCloseTo(underTransform.width() * s, 9);
   expect(new LinePainter(coords).paintPlaced(drawn([1, 0, 0, 1]).ctx, 1, 0, 0.3, 1, 0, 0)).toBe(false);
+});
+
+test('paths placed one after another share one stroke until the width changes or the walk flushes', () => {
+  const log: string[] = [];
+  let width = 0;
+  const ctx = {
+    beginPath: () => log.push('begin'),
+    moveTo: () => log.push('move'),
+    lineTo: () => undefined,
+    set lineWidth(w: number) {
+      width = w;
+    },
+    stroke: () => log.push(`stroke ${width}`),
+  } as unknown as CanvasRenderingContext2D;
+  const path = new LinePainter(new Float64Array([0, 0, 10, 0, 10, 10]));
+  path.paintPlaced(ctx, 1, 0, 0, 1, 0, 0);
+  path.paintPlaced(ctx, 1, 0, 0, 1, 5, 5);
+  path.paintPlaced(ctx, 2, 0, 0, 2, 0, 0);
+  expect(log).toEqual(['begin', 'move', 'move', 'stroke 3', 'begin', 'move']);
+  flushStrokes(ctx);
+  flushStrokes(ctx);
+  expect(log.slice(6)).toEqual(['stroke 6']);
 });

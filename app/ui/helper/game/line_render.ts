@@ -1,6 +1,8 @@
 import { ColorHelper } from '@norvale_general/ui/helper/color_helper';
 import { PainterComponent, type Painter } from '@platform/scene/components';
 import { Vector2 } from '@platform/scene/geometry';
+import { flushStamps } from '@platform/scene/stamps';
+import { shareStroke } from '@platform/scene/strokes';
 import { MapBand } from './map_bands';
 
 /** Points of a polyline as x, y pairs. */
@@ -25,7 +27,6 @@ export function pointsOf(coords: PolylineCoords): Vector2[] {
  */
 function trace(ctx: CanvasRenderingContext2D, c: PolylineCoords, stepSq: number, a = 1, b = 0, cc = 0, d = 1, e = 0, f = 0): void {
   const n = c.length - 2;
-  ctx.beginPath();
   let lx = c[0]!;
   let ly = c[1]!;
   ctx.moveTo(a * lx + cc * ly + e, b * lx + d * ly + f);
@@ -51,6 +52,7 @@ export class LinePainter implements Painter {
   paint(ctx: CanvasRenderingContext2D): void {
     if (this.coords.length < 2) return;
     const t = ctx.getTransform();
+    ctx.beginPath();
     trace(ctx, this.coords, 1 / Math.abs(t.a * t.d - t.b * t.c));
     this.stroke(ctx, lineWidth);
   }
@@ -61,8 +63,10 @@ export class LinePainter implements Painter {
     const slack = 1e-9 * Math.sqrt(det);
     if (!(det > 0) || Math.abs(a - d) > slack || Math.abs(b + c) > slack) return false;
     if (this.coords.length < 2) return true;
+    // a fleet's paths share one stroke, over any stamps before them
+    flushStamps(ctx);
+    shareStroke(ctx, lineWidth * Math.sqrt(det), ColorHelper.mainColor.css, 'round');
     trace(ctx, this.coords, 1 / det, a, b, c, d, e, f);
-    this.stroke(ctx, lineWidth * Math.sqrt(det));
     return true;
   }
 
