@@ -1,4 +1,3 @@
-import type { MapMetaData } from '@norvale_general/grpc/svc/navigation/navigation_pb';
 import type { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_service';
 import { stackOf } from '@norvale_general/provider/view_state_model';
 import { Color, ColorHelper } from '@norvale_general/ui/helper/color_helper';
@@ -7,7 +6,6 @@ import { debugPrint } from '@platform/logger';
 import { Component, type TapDetails } from '@platform/scene/component';
 import { SpriteComponent, type SceneImage } from '@platform/scene/components';
 import { Anchor, Vector2 } from '@platform/scene/geometry';
-import type { Throttle } from '@platform/throttle';
 import type { DeviceEntity } from '../../../entities/device_entity';
 import type { PointEntity, WayPointEntity } from '../../../entities/point_entity';
 import type { MapFileEntity } from '../../../entities/zone_entity';
@@ -17,10 +15,10 @@ import { LineRender, pointsOf, type PolylineCoords } from '../../helper/game/lin
 import { MapBand } from '../../helper/game/map_bands';
 import { PointRender } from '../../helper/game/point_render';
 import { MapGameType } from './map_game_type';
-import { fitScale, pathKey, pathPixels, statusPlacement, robotMarkerDrop, rekeyPath, type PathKey, type PixelFrame } from './map_coordinates';
-import { MapSource, type MapImageDecoder } from './map_source';
+import { fitScale, pathPixels, statusPlacement, robotMarkerDrop, type PixelFrame } from './map_coordinates';
+import { PathSteps } from './path_steps';
+import { MapSource } from './map_source';
 import { RobotFeed } from './robot_feed';
-import type { StreamSubscription } from './robot_subscription';
 import type { DeviceCallback, DeviceListCallback, MapGameHost, RobotLocation, TapCallback } from './map_game_host';
 import { pollAppliedMeasure } from './map_game_host';
 import { LayerLife } from './layer_life';
@@ -29,15 +27,8 @@ import { poseMarker, requestZonePoses, shownDevices } from './map_markers';
 /** The frame updates wait this long after the layer is made (and, scanning, after each map picture). */
 const frameGateMs = 1500;
 
-/**
- * Path points placed in one step at most (a path is never split): a poll of a big fleet places
- * its paths over a few frames and shows them together once all are placed.
- */
-export const pathPointsPerStep = 60_000;
-
 const quarterTurn = Math.PI / 2;
 
-type MapPath = readonly (readonly number[])[];
 const sameId = (a: DeviceEntity | undefined, b: DeviceEntity | undefined) => a?.id === b?.id;
 
 /**
@@ -69,13 +60,12 @@ export class Background extends Component {
   private readonly life = new LayerLife();
   /** the markers by device id */
   private readonly markersById = new Map<string | undefined, DeviceRender>();
-  /** what each path drawn (or on its way to be) was made from */
-  private readonly pathKeys = new WeakMap<LineRender, PathKey>();
-  /** paths still to be placed, and those placed but not yet shown */
-  private readonly pathsToPlace = new Map<LineRender, { path: MapPath; frame: PixelFrame | undefined }>();
-  private readonly placedPaths = new Map<LineRender, PolylineCoords>();
-  /** the buffer each path showed before its latest one, written by its next placement */
-  private readonly spareCoords = new WeakMap<LineRender, PolylineCoords>();
+  /** the paths on their way to the layer */
+  private readonly paths = new PathSteps((line, shown) => {
+    if (!shown) {
+      if (line.parent === this) this.remove(line);
+    } else if (line.parent !== this) this.add(line);
+  });
   /** a poll is being applied: its paths are placed together at its end, all on this frame */
   private applying = false;
   private applyFrame: PixelFrame | undefined;
@@ -123,30 +113,6 @@ export class Background extends Component {
     this.source.mapImage = image;
   }
 
-  get mapMetaData(): MapMetaData | undefined {
-    return this.source.mapMetaData;
-  }
-
-  set mapMetaData(meta: MapMetaData | undefined) {
-    this.source.mapMetaData = meta;
-  }
-
-  get mapBytes(): Uint8Array | undefined {
-    return this.source.mapBytes;
-  }
-
-  get decodeMapImage(): MapImageDecoder {
-    return this.source.decodeMapImage;
-  }
-
-  set decodeMapImage(decode: MapImageDecoder) {
-    this.source.decodeMapImage = decode;
-  }
-
-  get throttle(): Throttle {
-    return this.feed.throttle;
-  }
-
   /** robot positions come from the robot's streams; REST polling pauses */
   get usingGrpc(): boolean {
     return this.feed.usingGrpc;
@@ -162,22 +128,6 @@ export class Background extends Component {
 
   set navigationService(service: NavigationService) {
     this.feed.navigationService = service;
-  }
-
-  get coordinateSubscription(): StreamSubscription | undefined {
-    return this.feed.coordinateSubscription;
-  }
-
-  set coordinateSubscription(s: StreamSubscription | undefined) {
-    this.feed.coordinateSubscription = s;
-  }
-
-  get mapDataSubscription(): StreamSubscription | undefined {
-    return this.feed.mapDataSubscription;
-  }
-
-  set mapDataSubscription(s: StreamSubscription | undefined) {
-    this.feed.mapDataSubscription = s;
   }
 
   /** Where a picture sits in a component (shared with the map editor's layer). */
@@ -221,7 +171,7 @@ export class Background extends Component {
 
   /** Each frame: a step of the paths waiting to be placed; once the gate is open, the mode's request (normal: only once drawn and while polling). */
   override update(): void {
-    if (this.pathsToPlace.size > 0) this.placePaths();
+    if (this.paths.waiting) this.paths.step();
     if (this.mapGameType === MapGameType.normal && this.isMounted) this.adoptModelMap();
     if (Date.now() - this.source.lastUpdate <= frameGateMs || !this.isMounted) return;
     switch (this.mapGameType) {
@@ -366,7 +316,7 @@ export class Background extends Component {
       if (line) {
         if (line.parent === this) this.remove(line);
         // placed again when the marker comes back
-        this.forgetPath(line);
+        this.paths.forget(line);
       }
       if (marker.parent === this) this.remove(marker);
       return;
@@ -390,57 +340,12 @@ export class Background extends Component {
     const path = marker.device?.status?.plannedPath ?? [];
     const frame = this.pixelFrame();
     const line = (marker.lineRender ??= new LineRender([]));
-    const key = this.pathKeys.get(line);
-    if (key === undefined) this.pathKeys.set(line, pathKey(path, frame));
-    if (key === undefined || rekeyPath(path, frame, key)) {
-      this.placedPaths.delete(line);
-      this.pathsToPlace.set(line, { path, frame });
-      if (!this.applying) this.placePaths();
+    if (this.paths.take(line, path, frame)) {
+      if (!this.applying) this.paths.step();
       return;
     }
-    if (this.pathsToPlace.has(line) || this.placedPaths.has(line) || line.coords.length === 0) return;
+    if (this.paths.isPending(line) || line.coords.length === 0) return;
     if (line.parent !== this) this.add(line);
-  }
-
-  /**
-   * Places waiting paths, up to `pathPointsPerStep` points; once none waits, shows every path
-   * placed (the paths are drawn again once for them all).
-   */
-  private placePaths(): void {
-    let budget = pathPointsPerStep;
-    for (const [line, { path, frame }] of this.pathsToPlace) {
-      if (budget <= 0) break;
-      this.placedPaths.set(line, pathPixels(path, frame, this.spareCoords.get(line)));
-      this.pathsToPlace.delete(line);
-      budget -= path.length;
-    }
-    if (this.pathsToPlace.size > 0) return;
-    for (const [line, coords] of this.placedPaths) this.showPath(line, coords);
-    this.placedPaths.clear();
-  }
-
-  private fitsOneStep(): boolean {
-    let points = 0;
-    for (const { path } of this.pathsToPlace.values()) if ((points += path.length) > pathPointsPerStep) return false;
-    return true;
-  }
-
-  /** Shows a placed path: its points, on the layer (off it when none could be placed). */
-  private showPath(line: LineRender, coords: PolylineCoords): void {
-    if (coords !== line.coords) {
-      this.spareCoords.set(line, line.coords);
-      line.setCoords(coords);
-    }
-    if (coords.length === 0) {
-      if (line.parent === this) this.remove(line);
-    } else if (line.parent !== this) this.add(line);
-  }
-
-  /** A path no longer followed: nothing of it waits, and it is placed again when it comes back. */
-  private forgetPath(line: LineRender): void {
-    this.pathsToPlace.delete(line);
-    this.placedPaths.delete(line);
-    this.pathKeys.delete(line);
   }
 
   /** Moves the target's marker to a layer pixel (scan, pick: plus the picture's offset). */
@@ -601,14 +506,14 @@ export class Background extends Component {
       this.applyPixelOf = undefined;
     }
     // more than a step's worth waits for the frames
-    if (this.fitsOneStep()) this.placePaths();
+    if (this.paths.fitsOneStep()) this.paths.step();
     performance.measure(pollAppliedMeasure, { start });
     // observers have the entry; the timeline keeps none
     performance.clearMeasures(pollAppliedMeasure);
   }
 
   private removeDeviceRender(marker: DeviceRender): void {
-    if (marker.lineRender) this.forgetPath(marker.lineRender);
+    if (marker.lineRender) this.paths.forget(marker.lineRender);
     if (marker.lineRender?.parent === this) this.remove(marker.lineRender);
     if (marker.parent === this) this.remove(marker);
     this.deviceRenders.splice(this.deviceRenders.indexOf(marker), 1);
@@ -648,8 +553,7 @@ export class Background extends Component {
 
   /** Ends the layer: its throttle, robot streams, timers and pending answers. */
   dispose(): void {
-    this.pathsToPlace.clear();
-    this.placedPaths.clear();
+    this.paths.clear();
     this.life.end();
     this.feed.dispose();
   }

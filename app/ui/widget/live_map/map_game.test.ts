@@ -10,7 +10,7 @@ import { DeviceRender } from '../../helper/game/device_render';
 import { LineRender } from '../../helper/game/line_render';
 import { MapGameModel, MapGameType } from './map_game_model';
 import { Background } from './map_game';
-import { pathPointsPerStep } from './map_background';
+import { pathPointsPerStep } from './path_steps';
 import { PointApi } from '../../../services/points';
 
 const image = (width: number, height: number) => ({ width, height }) as SceneImage;
@@ -101,7 +101,7 @@ describe('placement', () => {
       name: 'location stream, scan: the meta data\'s map, 5 lower, on the picture offset',
       place: () => {
         const { layer } = loadedGame(MapGameType.scan, { withImage: false, file: mapFile(undefined) });
-        layer.mapMetaData = { height: 600, resolution: 0.05, origin: { x: -10, y: -7.5 } } as Background['mapMetaData'];
+        layer.source.mapMetaData = { height: 600, resolution: 0.05, origin: { x: -10, y: -7.5 } } as Background['source']['mapMetaData'];
         layer.setRobotByLocation({ x: 5, y: 2.5, theta: 0.25 });
         return layer.targetRender!;
       },
@@ -114,7 +114,7 @@ describe('placement', () => {
         const { layer } = loadedGame(MapGameType.normal);
         const marker = layer.createOrUpdateDeviceRender(device('a', [1, 1, 0]));
         layer.setTargetDevice(marker.device);
-        layer.mapMetaData = { height: 600, resolution: 0.05, origin: { x: -10, y: -7.5 } } as Background['mapMetaData'];
+        layer.source.mapMetaData = { height: 600, resolution: 0.05, origin: { x: -10, y: -7.5 } } as Background['source']['mapMetaData'];
         layer.setRobotByLocation({ x: 5, y: 2.5, theta: 0.25 });
         expect(layer.targetRender).toBe(marker);
         return marker;

@@ -208,10 +208,10 @@ test('dispose leaves no timer: target steps, a waiting load, the layer\'s thrott
   const model = MapGameModel.single(device('zone-east-f1'), MapGameType.pickInch);
   model.game.mountOnce();
   const layer = model.game.background!;
-  layer.throttle.run(() => undefined);
+  layer.feed.throttle.run(() => undefined);
   const cancelled = vi.fn();
-  layer.coordinateSubscription = { cancel: cancelled };
-  layer.mapDataSubscription = { cancel: cancelled };
+  layer.feed.coordinateSubscription = { cancel: cancelled };
+  layer.feed.mapDataSubscription = { cancel: cancelled };
   const notified = vi.fn();
   model.addListener(notified);
   model.setTargetDevice(device('zone-east-f2'), { notify: true });

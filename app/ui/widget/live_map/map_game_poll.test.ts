@@ -212,11 +212,11 @@ describe('device poll', () => {
     await answered();
     const asked = requests('GET /core/v1/device').length;
     await vi.advanceTimersByTimeAsync(2000);
-    const broken = layer.throttle;
+    const broken = layer.feed.throttle;
     broken.close();
     layer.getDevicesByThrottle();
     await answered();
-    expect(layer.throttle).not.toBe(broken);
+    expect(layer.feed.throttle).not.toBe(broken);
     expect(requests('GET /core/v1/device')).toHaveLength(asked + 1);
 
     await vi.advanceTimersByTimeAsync(2000);
@@ -318,7 +318,7 @@ describe('frame gate by mode', () => {
     model.game.mountOnce();
     const layer = model.game.background!;
     const bitmaps: { width: number; height: number; close: () => void }[] = [];
-    layer.decodeMapImage = async (bytes) => {
+    layer.source.decodeMapImage = async (bytes) => {
       if (bytes[0] !== 0x89) throw new Error('not a picture');
       const bitmap = { width: 400, height: 300, close: vi.fn() };
       bitmaps.push(bitmap);

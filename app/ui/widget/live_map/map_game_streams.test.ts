@@ -84,7 +84,7 @@ describe('location and map-meta streams', () => {
     robot!.faults = { hang: ['OnMapMetaUpdated'] };
     const early = loaded(MapGameType.scan, navigation(robot!));
     await until(() => expect(early.model.coordinateStreamState).toBe(S.listening));
-    expect([early.model.mapDataStreamState, early.layer.mapMetaData, early.layer.targetRender!.position]).toEqual([S.connecting, undefined, Vector2.zero]);
+    expect([early.model.mapDataStreamState, early.layer.source.mapMetaData, early.layer.targetRender!.position]).toEqual([S.connecting, undefined, Vector2.zero]);
     robot!.faults = {};
 
     // the per-event lines only with their topic on
@@ -142,7 +142,7 @@ describe('location and map-meta streams', () => {
     const before = layer.navigationService;
     const service = new NavigationService(host && robots[0]!.address, 6716);
     game.changeDataSourceToNavigationService(service);
-    expect([game.navigationService, layer.navigationService, layer.usingGrpc, layer.coordinateSubscription, model.coordinateStreamState]).toEqual([service, before, false, undefined, S.idle]);
+    expect([game.navigationService, layer.navigationService, layer.usingGrpc, layer.feed.coordinateSubscription, model.coordinateStreamState]).toEqual([service, before, false, undefined, S.idle]);
   });
 
   test.each([
