@@ -185,7 +185,8 @@ async function measureMany(browser: Browser): Promise<{ firstMap: number; firstC
       taps.push(await page.evaluate(() => (window as unknown as { __layout: { times: number[] } }).__layout.times.at(-1)!));
       await page.getByLabel('返回').tap();
       await page.locator('[data-testid="monitor-screen"][data-display-type="defaultType"]').waitFor({ timeout: 60_000 });
-      await page.waitForTimeout(500);
+      // the way back drawn before the next tap
+      await page.waitForFunction((n) => (window as unknown as { __layout: { times: number[] } }).__layout.times.length > n + 1, before, { timeout: 60_000 });
     }
     await close();
     return { firstMap: signInToMap, firstCards, wholeFleet, taps };

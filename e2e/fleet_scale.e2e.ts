@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Host } from '../host/server';
 import { claimRobotNet, type RobotNet } from '../sim/free_net';
 import { startFleet, type Fleet } from '../sim/main';
-import { launchBrowser, openAndSignIn, screenshot, startTestHost } from './harness';
+import { launchBrowser, openAndSignIn, screenshot, settled, startTestHost } from './harness';
 
 const robots = 1000;
 
@@ -70,14 +70,13 @@ test(`${robots} robots: the strip is dragged by touch to its last card, which op
     // only the cards in view are in the page, wherever the strip is
     expect(await strip.getByTestId('device-card').count()).toBeLessThan(30);
   }
-  await page.waitForTimeout(500);
+  await settled(page);
   await last.waitFor();
   await screenshot(page, 'fleet-strip-end');
 
   await last.tap();
   const panel = page.getByTestId('monitor-device-panel');
   await expect.poll(() => panel.getByTestId('monitor-device-name').textContent(), { timeout: 10_000 }).toBe(`L-${robots}`);
-  await page.waitForTimeout(800);
   await screenshot(page, 'fleet-last-card-panel');
   expect(errors).toEqual([]);
   await context.close();

@@ -73,6 +73,28 @@ async function boot(): Promise<MapGameModel> {
 }
 
 /** The live map of the zone 一层: the map picture, a marker per device record and pose, pan and zoom. */
+/**
+ * The game drawn twice at `w` × `h`: by the view (off screen) and painted straight onto a plain
+ * canvas; gives both pictures' pixels.
+ */
+function drawnBothWays(grid: Game, w: number, h: number): { drawn: Uint8ClampedArray; painted: Uint8ClampedArray } {
+  grid.resize(new Vector2(w, h));
+  grid.mountOnce();
+  const el = document.createElement('div');
+  el.style.cssText = 'position: absolute; left: -5000px; top: 0';
+  document.body.append(el);
+  const view = new KonvaScene(el, grid);
+  const drawn = [...el.querySelectorAll('canvas')].at(-1)!.getContext('2d')!.getImageData(0, 0, w, h).data;
+  const picture = document.createElement('canvas');
+  [picture.width, picture.height] = [w, h];
+  const ctx = picture.getContext('2d')!;
+  paintGame(ctx, grid);
+  const painted = ctx.getImageData(0, 0, w, h).data;
+  view.destroy();
+  el.remove();
+  return { drawn, painted };
+}
+
 export function MapScenePage() {
   const [model, setModel] = useState<MapGameModel | undefined>(undefined);
   useEffect(() => {
@@ -192,18 +214,7 @@ function Scene({ model }: { model: MapGameModel }) {
           layer.add(marker);
         }
         const [w, h] = [Math.ceil(13 * step * scale) + 8, Math.ceil(9 * step * scale) + 8];
-        grid.resize(new Vector2(w, h));
-        grid.mountOnce();
-        const el = document.createElement('div');
-        el.style.cssText = 'position: absolute; left: -5000px; top: 0';
-        document.body.append(el);
-        const view = new KonvaScene(el, grid);
-        const drawn = [...el.querySelectorAll('canvas')].at(-1)!.getContext('2d')!.getImageData(0, 0, w, h).data;
-        const picture = document.createElement('canvas');
-        [picture.width, picture.height] = [w, h];
-        const ctx = picture.getContext('2d')!;
-        paintGame(ctx, grid);
-        const filled = ctx.getImageData(0, 0, w, h).data;
+        const { drawn, painted: filled } = drawnBothWays(grid, w, h);
         const r = Math.ceil(step * scale * 0.45);
         const stats = markers.map((m) => {
           const c = m.absoluteTransform.apply(Vector2.zero);
@@ -222,8 +233,6 @@ function Scene({ model }: { model: MapGameModel }) {
           const [p, q] = [ink(drawn), ink(filled)];
           return { shift: Math.hypot(p.x - q.x, p.y - q.y), ink: p.sum / q.sum, tone: Math.max(...p.tone.map((t, k) => Math.abs(t - q.tone[k]!))) };
         });
-        view.destroy();
-        el.remove();
         return stats;
       },
       apartPaths: (scale) => {
@@ -244,25 +253,12 @@ function Scene({ model }: { model: MapGameModel }) {
           layer.add(new LineRender(coords));
         }
         const [w, h] = [Math.ceil(8 * step * scale) + 8, Math.ceil(6 * step * scale) + 8];
-        grid.resize(new Vector2(w, h));
-        grid.mountOnce();
-        const el = document.createElement('div');
-        el.style.cssText = 'position: absolute; left: -5000px; top: 0';
-        document.body.append(el);
-        const view = new KonvaScene(el, grid);
-        const drawn = [...el.querySelectorAll('canvas')].at(-1)!.getContext('2d')!.getImageData(0, 0, w, h).data;
-        const picture = document.createElement('canvas');
-        [picture.width, picture.height] = [w, h];
-        const ctx = picture.getContext('2d')!;
-        paintGame(ctx, grid);
-        const stroked = ctx.getImageData(0, 0, w, h).data;
+        const { drawn, painted: stroked } = drawnBothWays(grid, w, h);
         let [differing, inked] = [0, 0];
         for (let i = 3; i < stroked.length; i += 4) {
           if (stroked[i]! > 0) inked++;
           if (Math.abs(stroked[i]! - drawn[i]!) > 8) differing++;
         }
-        view.destroy();
-        el.remove();
         return { differing: differing / inked, inked };
       },
       gamePointAt: (x, y) => {
