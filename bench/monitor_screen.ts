@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
-import { openAndSignIn, startTestHost } from '../e2e/harness';
+import { startTestHost } from '../e2e/harness';
+import { openMonitor } from '../e2e/monitor_steps';
 import { harnessPath } from '../e2e/harness_build';
 import type { Bench } from './bench';
 import { quantile, withHarnessFleet } from './support';
@@ -54,17 +55,16 @@ async function layoutIs(page: Page, type: string): Promise<void> {
 }
 
 /**
- * Signs in at `url` and walks the monitor by touch `rounds` times (task tab → taskFull → back →
+ * Signs in at `url`, chooses `zone` when given, and walks the monitor by touch `rounds` times (task tab → taskFull → back →
  * strip card → targetDevice → map tap → mapFull → back): each tap to its new layout drawn, the
  * medians by step, and whether the map view stayed the one mounted first.
  */
-export async function walkMonitor(browser: Browser, url: string, rounds: number): Promise<{ times: number[]; steps: string; kept: boolean }> {
+export async function walkMonitor(browser: Browser, url: string, rounds: number, zone?: string): Promise<{ times: number[]; steps: string; kept: boolean }> {
   const walk = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', hasTouch: true });
   try {
     const console_ = await walk.newPage();
     await console_.addInitScript({ content: layoutProbe });
-    await openAndSignIn(console_, url);
-    await console_.getByLabel('homeMenuMonitor').tap();
+    await openMonitor(console_, url, zone);
     const strip = console_.getByTestId('monitor-devices-strip');
     await strip.getByTestId('device-card').nth(1).waitFor({ timeout: 60_000 });
     await console_.getByTestId('map-widget-view').waitFor();
@@ -143,7 +143,7 @@ export const monitorScreen: Bench = {
       // the walk, on the console itself
       const host = await startTestHost({ fleetServer: fleet.sim.url, uploadServer: fleet.sim.url });
       try {
-        const { times, steps: byStep, kept } = await walkMonitor(browser, `${host.url}/`, rounds);
+        const { times, steps: byStep, kept } = await walkMonitor(browser, `${host.url}/`, rounds, '一层');
         const p = quantile(times, 0.95);
         console.log(
           `tap to layout drawn, ${rounds} walks (${times.length}): median ${ms(quantile(times, 0.5))}, p95 ${ms(p)} (target ≤ ${layoutTargetMs} ms): ${verdict(p <= layoutTargetMs)}`,

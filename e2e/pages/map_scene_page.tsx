@@ -44,6 +44,12 @@ export interface MapSceneProbe {
    */
   pannedFromBitmaps(dx: number, dy: number): { differing: number; cachedBands: number; bands: number };
   /**
+   * Draws the scene off screen, then shrinks the view by `factor` as a resize does (the layer
+   * fits itself again): the bands shown moved at the resize, the draws until none is, and the
+   * share of pixels that then differ from a fresh drawing at the new size.
+   */
+  refitted(factor: number): { movedAtResize: number; bands: number; drawsToSharp: number; differing: number };
+  /**
    * A grid of apart robot markers, of each status colour and heading, on a layer at `scale`, drawn
    * by a view and filled as paths into a picture: for each marker the distance between the
    * centres of its ink in the two, the ratio of its ink (view ÷ picture) and the largest difference
@@ -195,6 +201,47 @@ function Scene({ model }: { model: MapGameModel }) {
         b.remove();
         game.viewMatrix = start;
         return { differing: differing / total, cachedBands, bands };
+      },
+      refitted: (factor) => {
+        const start = game.size;
+        const offScreen = () => {
+          const el = document.createElement('div');
+          el.style.cssText = 'position: absolute; left: -5000px; top: 0';
+          document.body.append(el);
+          return el;
+        };
+        const [a, b] = [offScreen(), offScreen()];
+        const resized = new KonvaScene(a, game);
+        const smaller = start.times(factor);
+        game.resize(smaller);
+        resized.setSize(smaller.x, smaller.y);
+        resized.draw();
+        const canvases = (el: HTMLElement) => [...el.querySelectorAll('canvas')];
+        const moved = () => canvases(a).filter((c) => c.style.transform !== '').length;
+        const movedAtResize = moved();
+        let drawsToSharp = 0;
+        while (moved() > 0 && drawsToSharp < 10) {
+          resized.draw();
+          drawsToSharp++;
+        }
+        const fresh = new KonvaScene(b, game);
+        const pixels = (el: HTMLElement) => canvases(el).map((c) => c.getContext('2d')!.getImageData(0, 0, smaller.x, smaller.y).data);
+        const [pa, pb] = [pixels(a), pixels(b)];
+        let differing = 0;
+        let total = 0;
+        pa.forEach((band, i) => {
+          for (let k = 0; k < band.length; k += 4) {
+            total++;
+            if ([0, 1, 2, 3].some((c) => Math.abs(band[k + c]! - pb[i]![k + c]!) > 48)) differing++;
+          }
+        });
+        const bands = canvases(a).length;
+        resized.destroy();
+        fresh.destroy();
+        a.remove();
+        b.remove();
+        game.resize(start);
+        return { movedAtResize, bands, drawsToSharp, differing: differing / total };
       },
       smallMarkers: (scale) => {
         const grid = new Game({ bands: ['map', 'markers'] });

@@ -43,6 +43,8 @@ export class Component {
   private _priority = 0;
   private _band: string | undefined;
   private readonly _children: Component[] = [];
+  /** a copy of the children for the frame's walk, made again after they change */
+  private childrenWalked: readonly Component[] | undefined;
   private _parent: Component | undefined;
   private order = 0;
   private loaded = false;
@@ -288,9 +290,10 @@ export class Component {
   /** @internal runs `update` here and below. */
   updateTree(dt: number): void {
     this.update(dt);
-    const children = this._children;
-    if (children.length === 0) return;
-    for (const c of children.slice()) if (c._parent === this) c.updateTree(dt);
+    if (this._children.length === 0) return;
+    // the children as they were when the walk began, whatever `update` adds or removes
+    const children = (this.childrenWalked ??= this._children.slice());
+    for (const c of children) if (c._parent === this) c.updateTree(dt);
   }
 
   /** @internal */
@@ -332,11 +335,13 @@ export class Component {
     let i = list.length;
     while (i > 0 && (list[i - 1]._priority > child._priority || (list[i - 1]._priority === child._priority && list[i - 1].order > child.order))) i--;
     list.splice(i, 0, child);
+    this.childrenWalked = undefined;
   }
 
   private detachChild(child: Component): void {
     // the latest added go first, most often
     const i = this._children.lastIndexOf(child);
     if (i >= 0) this._children.splice(i, 1);
+    this.childrenWalked = undefined;
   }
 }

@@ -1,7 +1,8 @@
 import Konva from 'konva';
 import type { Component } from './component';
 import type { ChangeFeed, Game } from './game';
-import { Vector2, type Matrix2D } from './geometry';
+import { Matrix2D, Vector2 } from './geometry';
+import { bandMove, type BandList } from './moved_band';
 import { flushStamps } from './stamps';
 import { flushStrokes } from './strokes';
 
@@ -69,12 +70,6 @@ function contentBounds(game: Game, margin: number, band?: string): Rect {
 
 function hasBand(c: Component, band: string): boolean {
   return c.effectiveBand === band || c.children.some((child) => hasBand(child, band));
-}
-
-/** The components drawn in one band, in draw order, each with its matrix game ← own frame (six numbers a component). */
-interface BandList {
-  components: Component[];
-  matrices: number[];
 }
 
 /** One walk of the game: every band's components in draw order, with their matrices. */
@@ -151,6 +146,12 @@ export class KonvaScene {
   private walk: Map<string, BandList> | undefined;
   /** css px of the layers' canvases */
   private canvasSize: { width: number; height: number };
+  /** each band's components as its canvas shows them */
+  private readonly drawn = new Map<string, BandList>();
+  /** bands whose canvas shows its pixels moved to where a resize put their drawing, not yet drawn again */
+  private readonly shownMoved = new Set<string>();
+  /** a resize that kept the canvases' pixels waits for the next `draw` */
+  private resized = false;
 
   constructor(
     container: HTMLDivElement,
@@ -179,7 +180,10 @@ export class KonvaScene {
     this.stage.size({ width, height });
     this.stage.content.style.width = `${width}px`;
     this.stage.content.style.height = `${height}px`;
-    this.canvasSize = { width: Math.max(this.canvasSize.width, width), height: Math.max(this.canvasSize.height, height) };
+    const grown = { width: Math.max(this.canvasSize.width, width), height: Math.max(this.canvasSize.height, height) };
+    // a canvas that grows is cleared: its pixels cannot be moved
+    this.resized = grown.width === this.canvasSize.width && grown.height === this.canvasSize.height;
+    this.canvasSize = grown;
     for (const layer of this.layers.values()) this.fitCanvas(layer);
   }
 
@@ -192,6 +196,9 @@ export class KonvaScene {
    * when the view moved. While the view only pans, each band is drawn from a bitmap of itself,
    * made at the current zoom for a view's breadth beyond each side and made again when the band
    * changes; once the view rests, or zooms, bands are drawn in full again.
+   * After a resize, a band whose whole drawing moved alike (a map fitted to the new size) shows
+   * its pixels moved there, blurred or sharpened a little; such bands are drawn again one a
+   * frame, topmost first, so that no one frame draws them all.
    */
   draw(): void {
     this.walk = undefined;
@@ -205,14 +212,51 @@ export class KonvaScene {
     this.stillFrames = moved ? 0 : this.stillFrames + 1;
     // a gesture's moves do not come every frame: bitmaps that serve zooming wait a little for the rest
     const resting = this.stillFrames >= (this.zoomFromBitmaps ? restFrames : 1);
+    const refit = this.resized && !moved && this.caches.size === 0;
+    this.resized = false;
+    let drawnAgain = false;
     for (const [band, layer] of this.layers) {
       const changed = changes.bands.has(band);
       const wasCached = this.caches.has(band);
       if (changed && wasCached) this.uncache(band);
       if (panning) this.cacheForPan(band, zoom);
       else if (wasCached && (resting || moved)) this.uncache(band);
-      if (changed || moved || wasCached !== this.caches.has(band)) layer.draw();
+      if (refit && changed && this.showMoved(band, layer, changes.painted)) continue;
+      if (changed || moved || wasCached !== this.caches.has(band)) {
+        drawnAgain ||= this.shownMoved.has(band);
+        this.drawLayer(band, layer);
+      }
     }
+    if (refit || drawnAgain) return;
+    const next = [...this.game.bands].reverse().find((band) => this.shownMoved.has(band));
+    if (next) this.drawLayer(next, this.layers.get(next)!);
+  }
+
+  private drawLayer(band: string, layer: Konva.Layer): void {
+    layer.draw();
+    if (this.shownMoved.delete(band)) layer.getCanvas()._canvas.style.transform = '';
+    // a cached band's canvas shows its bitmap, made from another walk
+    const list = this.caches.has(band) ? undefined : this.walk?.get(band);
+    if (list) this.drawn.set(band, list);
+    else this.drawn.delete(band);
+  }
+
+  /** Shows `band`'s pixels moved to where its drawing is now, when all of it moved alike and none of it painted anew; whether it did. */
+  private showMoved(band: string, layer: Konva.Layer, painted: ReadonlySet<Component>): boolean {
+    const before = this.drawn.get(band);
+    if (!before) return false;
+    for (const c of painted) if (c.effectiveBand === band) return false;
+    const move = bandMove(before, (this.walk ??= walkBands(this.game)).get(band)!);
+    const view = this.viewMatrix;
+    const undo = view?.invert();
+    if (!move || !view || !undo) return false;
+    // view px ← view px
+    const m = view.multiply(move).multiply(undo);
+    const canvas = layer.getCanvas()._canvas;
+    canvas.style.transformOrigin = '0 0';
+    canvas.style.transform = `matrix(${m.a}, ${m.b}, ${m.c}, ${m.d}, ${m.e}, ${m.f})`;
+    this.shownMoved.add(band);
+    return true;
   }
 
   destroy(): void {
@@ -221,7 +265,7 @@ export class KonvaScene {
   }
 
   private drawAll(): void {
-    for (const layer of this.layers.values()) layer.draw();
+    for (const [band, layer] of this.layers) this.drawLayer(band, layer);
   }
 
   /** Gives the stage the game's view matrix; whether it changed. */

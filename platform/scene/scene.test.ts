@@ -3,6 +3,7 @@ import { Component, type TapDetails } from './component';
 import { Game } from './game';
 import { Anchor, Matrix2D, Vector2 } from './geometry';
 import { pinched, zoomedAbout } from './pan_zoom';
+import { bandMove } from './moved_band';
 import { paintGame } from './raster';
 import type { ScenePointer } from './pointer_router';
 
@@ -315,5 +316,35 @@ describe('pan and zoom', () => {
     expect(p.apply(grabbed).x).toBeCloseTo(140);
     expect(p.apply(grabbed).y).toBeCloseTo(90);
     expect(p.scaleFactor).toBeCloseTo(3);
+  });
+});
+
+describe('bandMove', () => {
+  class Dot extends Component {
+    override render(): void {}
+  }
+  const [group, a, b] = [new Component(), new Dot(), new Dot()];
+  const drawnAt = [Matrix2D.identity, Matrix2D.translation(10, 0), Matrix2D.rotation(1).multiply(Matrix2D.scaling(2))];
+  /** the band [group, a, b] with each matrix (game ← own) moved by its own move */
+  const band = (moves: Matrix2D[], components = [group, a, b]) => ({
+    components,
+    matrices: drawnAt.flatMap((at, i) => {
+      const x = moves[i]!.multiply(at);
+      return [x.a, x.b, x.c, x.d, x.e, x.f];
+    }),
+  });
+  const still = Matrix2D.identity;
+  const fit = Matrix2D.translation(5, -3).multiply(Matrix2D.scaling(1.25));
+  test.each([
+    { name: 'all drawings refitted alike: the fit', now: band([fit, fit, fit]), move: fit },
+    { name: 'nothing moved: no move', now: band([still, still, still]), move: still },
+    { name: 'a group that draws nothing moves as it likes', now: band([Matrix2D.translation(99, 99), fit, fit]), move: fit },
+    { name: 'one drawing moved apart', now: band([fit, fit, still]), move: undefined },
+    { name: 'a skew', now: band([still, new Matrix2D(1, 0, 0.5, 1, 0, 0), new Matrix2D(1, 0, 0.5, 1, 0, 0)]), move: undefined },
+    { name: 'another component list', now: band([still, still, still], [group, b, a]), move: undefined },
+  ])('$name', ({ now, move }) => {
+    const found = bandMove(band([still, still, still]), now);
+    if (!move) expect(found).toBeUndefined();
+    else for (const k of ['a', 'b', 'c', 'd', 'e', 'f'] as const) expect(found![k]).toBeCloseTo(move[k], 9);
   });
 });

@@ -125,6 +125,8 @@ export class DeviceRender extends Component {
         const label = new TextComponent(deviceLabelText(this._device), { fontSize: ScreenUtil.current.sp(20), color: ColorHelper.black.withOpacity(0.6).css });
         label.anchor = Anchor.center;
         label.angle = -0.0;
+        // above every marker: showing or hiding a name redraws no marker
+        label.band = MapBand.overlays;
         this.label = label;
         this.add(label);
       }

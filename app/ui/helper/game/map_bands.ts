@@ -4,8 +4,9 @@ export const MapBand = {
   map: 'map',
   /** planned paths */
   paths: 'paths',
-  /** robot and pose markers with their labels */
+  /** robot and pose markers */
   markers: 'markers',
+  /** the names over robot markers */
   overlays: 'overlays',
 } as const;
 

@@ -8,6 +8,7 @@ import { WayPointEntity } from '../../../entities/point_entity';
 import { MapFileEntity } from '../../../entities/zone_entity';
 import { DeviceRender } from '../../helper/game/device_render';
 import { LineRender } from '../../helper/game/line_render';
+import { MapBand } from '../../helper/game/map_bands';
 import { MapGameModel, MapGameType } from './map_game_model';
 import { Background } from './map_game';
 import { pathPointsPerStep } from './path_steps';
@@ -262,6 +263,18 @@ describe('markers', () => {
     expect(marker.isSelected).toBe(false);
     marker.addText();
     expect(marker.label).toBeUndefined();
+  });
+
+  test('showing and hiding a name redraws only the band over the markers', () => {
+    const { game, layer } = loadedGame(MapGameType.normal);
+    const marker = layer.createOrUpdateDeviceRender(device('a', [1, 1, 0]));
+    const feed = game.openChanges();
+    for (const selected of [true, false]) {
+      marker.isSelected = selected;
+      marker.addText();
+      expect([...feed.take().bands]).toEqual([MapBand.overlays]);
+    }
+    feed.close();
   });
 
   test('setTargetPoint: the chosen pose\'s marker at 3, the others at 1.5; an unknown pose changes nothing', () => {
