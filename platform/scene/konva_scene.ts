@@ -142,7 +142,7 @@ export class KonvaScene {
   private readonly caches = new Map<string, BandCache>();
   private lastZoom: number | undefined;
   private stillFrames = 0;
-  /** every band's components, walked once for all the bands drawn until the next `draw` */
+  /** every band's components, walked once for all the bands drawn until a component moves or the tree changes */
   private walk: Map<string, BandList> | undefined;
   /** css px of the layers' canvases */
   private canvasSize: { width: number; height: number };
@@ -201,9 +201,10 @@ export class KonvaScene {
    * frame, topmost first, so that no one frame draws them all.
    */
   draw(): void {
-    this.walk = undefined;
     const moved = this.applyView();
     const changes = this.changes.take();
+    // the walk's matrices are game ← component: only a move or a new tree makes it stale
+    if (changes.transformed.size > 0 || changes.restructured.size > 0) this.walk = undefined;
     // a band gets its canvas once something is drawn in it
     for (const band of changes.bands) if (!this.layers.has(band) && hasBand(this.game, band)) this.layerOf(band);
     const zoom = this.game.viewMatrix.a;
