@@ -78,6 +78,29 @@ async function boot(): Promise<MapGameModel> {
   return model;
 }
 
+/** An element off screen, for a view to draw into. */
+function offScreen(): HTMLDivElement {
+  const el = document.createElement('div');
+  el.style.cssText = 'position: absolute; left: -5000px; top: 0';
+  document.body.append(el);
+  return el;
+}
+
+/** The share of pixels (of each canvas's top-left `size`, else all of it) that differ by more than 48 in a channel between two views' canvases, band by band. */
+function differingShare(a: HTMLElement, b: HTMLElement, size?: Vector2): number {
+  const pixels = (el: HTMLElement) => [...el.querySelectorAll('canvas')].map((c) => c.getContext('2d')!.getImageData(0, 0, size?.x ?? c.width, size?.y ?? c.height).data);
+  const [pa, pb] = [pixels(a), pixels(b)];
+  let differing = 0;
+  let total = 0;
+  pa.forEach((band, i) => {
+    for (let k = 0; k < band.length; k += 4) {
+      total++;
+      if ([0, 1, 2, 3].some((c) => Math.abs(band[k + c]! - pb[i]![k + c]!) > 48)) differing++;
+    }
+  });
+  return differing / total;
+}
+
 /** The live map of the zone 一层: the map picture, a marker per device record and pose, pan and zoom. */
 /**
  * The game drawn twice at `w` × `h`: by the view (off screen) and painted straight onto a plain
@@ -86,9 +109,7 @@ async function boot(): Promise<MapGameModel> {
 function drawnBothWays(grid: Game, w: number, h: number): { drawn: Uint8ClampedArray; painted: Uint8ClampedArray } {
   grid.resize(new Vector2(w, h));
   grid.mountOnce();
-  const el = document.createElement('div');
-  el.style.cssText = 'position: absolute; left: -5000px; top: 0';
-  document.body.append(el);
+  const el = offScreen();
   const view = new KonvaScene(el, grid);
   const drawn = [...el.querySelectorAll('canvas')].at(-1)!.getContext('2d')!.getImageData(0, 0, w, h).data;
   const picture = document.createElement('canvas');
@@ -169,12 +190,6 @@ function Scene({ model }: { model: MapGameModel }) {
       },
       pannedFromBitmaps: (dx, dy) => {
         const start = game.viewMatrix;
-        const offScreen = () => {
-          const el = document.createElement('div');
-          el.style.cssText = 'position: absolute; left: -5000px; top: 0';
-          document.body.append(el);
-          return el;
-        };
         const [a, b] = [offScreen(), offScreen()];
         const panning = new KonvaScene(a, game);
         game.viewMatrix = panned(start, new Vector2(dx / 2, dy / 2));
@@ -185,31 +200,16 @@ function Scene({ model }: { model: MapGameModel }) {
         const cachedBands = stage.getLayers().filter((l) => l.getChildren()[0]?.isCached()).length;
         const bands = stage.getLayers().length;
         const full = new KonvaScene(b, game);
-        const pixels = (el: HTMLElement) => [...el.querySelectorAll('canvas')].map((c) => c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data);
-        const [pa, pb] = [pixels(a), pixels(b)];
-        let differing = 0;
-        let total = 0;
-        pa.forEach((band, i) => {
-          for (let k = 0; k < band.length; k += 4) {
-            total++;
-            if ([0, 1, 2, 3].some((c) => Math.abs(band[k + c]! - pb[i]![k + c]!) > 48)) differing++;
-          }
-        });
+        const differing = differingShare(a, b);
         panning.destroy();
         full.destroy();
         a.remove();
         b.remove();
         game.viewMatrix = start;
-        return { differing: differing / total, cachedBands, bands };
+        return { differing, cachedBands, bands };
       },
       refitted: (factor) => {
         const start = game.size;
-        const offScreen = () => {
-          const el = document.createElement('div');
-          el.style.cssText = 'position: absolute; left: -5000px; top: 0';
-          document.body.append(el);
-          return el;
-        };
         const [a, b] = [offScreen(), offScreen()];
         const resized = new KonvaScene(a, game);
         const size = start.times(factor);
@@ -225,23 +225,14 @@ function Scene({ model }: { model: MapGameModel }) {
           drawsToSharp++;
         }
         const fresh = new KonvaScene(b, game);
-        const pixels = (el: HTMLElement) => canvases(el).map((c) => c.getContext('2d')!.getImageData(0, 0, size.x, size.y).data);
-        const [pa, pb] = [pixels(a), pixels(b)];
-        let differing = 0;
-        let total = 0;
-        pa.forEach((band, i) => {
-          for (let k = 0; k < band.length; k += 4) {
-            total++;
-            if ([0, 1, 2, 3].some((c) => Math.abs(band[k + c]! - pb[i]![k + c]!) > 48)) differing++;
-          }
-        });
+        const differing = differingShare(a, b, size);
         const bands = canvases(a).length;
         resized.destroy();
         fresh.destroy();
         a.remove();
         b.remove();
         game.resize(start);
-        return { movedAtResize, bands, drawsToSharp, differing: differing / total };
+        return { movedAtResize, bands, drawsToSharp, differing };
       },
       smallMarkers: (scale) => {
         const grid = new Game({ bands: ['map', 'markers'] });
