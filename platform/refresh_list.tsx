@@ -341,6 +341,9 @@ function observeListRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (re
   return () => observer.disconnect();
 }
 
+/** rows kept beyond each end of the visible ones */
+const overscan = 4;
+
 const windowRect = () => (typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight });
 
 // rows that stay in view while the list scrolls are not drawn again
@@ -356,6 +359,16 @@ function Windowed({ rows, offset, horizontal }: { rows: WindowedRows; offset: nu
   // the list is this box's parent: its ref is set before this component's effects run, which a ref
   // of the list itself is not, so the rows are placed in the first pass
   const box = useRef<HTMLDivElement | null>(null);
+  // rows beyond the visible ones are added once the list has been drawn, so a new list draws sooner
+  const [ahead, setAhead] = useState(0);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setAhead(overscan))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   const virtualizer = useVirtualizer({
     count,
     horizontal,
@@ -367,7 +380,7 @@ function Windowed({ rows, offset, horizontal }: { rows: WindowedRows; offset: nu
     paddingStart: horizontal ? padding.left : padding.top,
     paddingEnd: horizontal ? padding.right : padding.bottom,
     scrollMargin: offset,
-    overscan: 4,
+    overscan: ahead,
     getItemKey: key ?? ((i) => i),
     observeElementRect: observeListRect,
     initialRect: windowRect(),
