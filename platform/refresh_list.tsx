@@ -344,6 +344,27 @@ function observeListRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (re
 /** rows kept beyond each end of the visible ones */
 const overscan = 4;
 
+/**
+ * Runs `work` once the next frame is drawn, in idle time where the browser offers it, so that it
+ * neither delays that frame nor the measuring of it; gives the cancel.
+ */
+function afterFirstFrame(work: () => void): () => void {
+  let cancelLater = () => {};
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(work, { timeout: 200 });
+      cancelLater = () => cancelIdleCallback(idle);
+    } else {
+      const timer = setTimeout(work);
+      cancelLater = () => clearTimeout(timer);
+    }
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelLater();
+  };
+}
+
 const windowRect = () => (typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight });
 
 // rows that stay in view while the list scrolls are not drawn again
@@ -361,14 +382,7 @@ function Windowed({ rows, offset, horizontal }: { rows: WindowedRows; offset: nu
   const box = useRef<HTMLDivElement | null>(null);
   // rows beyond the visible ones are added once the list has been drawn, so a new list draws sooner
   const [ahead, setAhead] = useState(0);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setAhead(overscan))));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterFirstFrame(() => setAhead(overscan)), []);
   const virtualizer = useVirtualizer({
     count,
     horizontal,
