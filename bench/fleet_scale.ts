@@ -157,7 +157,7 @@ async function measureSize(browser: Browser, robots: number): Promise<SizeFigure
 /** How long the strip may take to show cards once the map is drawn. */
 const cardsWithinMs = 30_000;
 
-async function measureMany(browser: Browser): Promise<{ firstMap: number; firstCards: number; wholeFleet: number; taps: number[] }> {
+async function measureMany(browser: Browser): Promise<{ firstMap: number; firstCards: number; wholeFleet: number; taps: number[]; sharp: number[] }> {
   // the count is the point here: short paths
   const site = await startSite({ robots: manyDevices, pathPoints: 20, mapSize: 4000 });
   try {
@@ -169,7 +169,7 @@ async function measureMany(browser: Browser): Promise<{ firstMap: number; firstC
       await strip.getByTestId('device-card').nth(1).waitFor({ timeout: cardsWithinMs });
     } catch {
       await close();
-      return { firstMap: signInToMap, firstCards: NaN, wholeFleet: NaN, taps: [] };
+      return { firstMap: signInToMap, firstCards: NaN, wholeFleet: NaN, taps: [], sharp: [] };
     }
     const firstCards = Date.now() - shown;
     // taps with the whole fleet on the map: the first page is applied first, the whole list after it
@@ -188,8 +188,10 @@ async function measureMany(browser: Browser): Promise<{ firstMap: number; firstC
       // the way back drawn before the next tap
       await page.waitForFunction((n) => (window as unknown as { __layout: { times: number[] } }).__layout.times.length > n + 1, before, { timeout: 60_000 });
     }
+    // each tap and each way back drew the map anew once
+    const sharp = (await page.evaluate(() => (window as unknown as { __layout: { sharp?: number[] } }).__layout.sharp ?? [])).filter((_, i) => i % 2 === 0);
     await close();
-    return { firstMap: signInToMap, firstCards, wholeFleet, taps };
+    return { firstMap: signInToMap, firstCards, wholeFleet, taps, sharp };
   } finally {
     await site.close();
   }
@@ -258,13 +260,15 @@ async function measureManyDevices(browser: Browser): Promise<void> {
   console.log(
     `${manyDevices} devices: tap to the target's panel drawn ${many.taps.map(ms).join(', ')}; slowest ${ms(worstTap)} (target ≤ ${targets.tapAnswer} ms): ${verdict(worstTap <= targets.tapAnswer)}`,
   );
+  console.log(`${manyDevices} devices: tap to the map drawn at its new size again ${many.sharp.map(ms).join(', ')}`);
 }
 
 async function measureWalk(browser: Browser): Promise<void> {
   const site = await startSite({ robots: 1000, pathPoints: 500, mapSize: 4000 });
   try {
-    const { times, steps } = await walkMonitor(browser, site.url, 5);
+    const { times, sharp, steps } = await walkMonitor(browser, site.url, 5);
     const p = quantile(times, 0.95);
+    console.log(`1000 robots: tap to the map drawn at its new size again: median ${ms(quantile(sharp, 0.5))}, p95 ${ms(quantile(sharp, 0.95))}`);
     console.log(`1000 robots: median by step, tap to commit / to drawn: ${steps}`);
     console.log(
       `1000 robots: tap to layout drawn (${times.length}) median ${ms(quantile(times, 0.5))}, p95 ${ms(p)} (target ≤ ${targets.layoutP95} ms): ${verdict(p <= targets.layoutP95)}`,

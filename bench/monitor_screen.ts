@@ -46,6 +46,16 @@ new MutationObserver(() => {
       channel.port1.onmessage = () => window.__layout.times.push(performance.now() - tap);
       channel.port2.postMessage(0);
     });
+    // the frame after the map's bands were all drawn at the new size again (none shown moved)
+    const sharp = () => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        if (document.querySelector('[data-testid="map-widget-view"] canvas[style*="matrix"]')) requestAnimationFrame(sharp);
+        else (window.__layout.sharp = window.__layout.sharp || []).push(performance.now() - tap);
+      };
+      channel.port2.postMessage(0);
+    };
+    requestAnimationFrame(sharp);
   }).observe(screen, { attributes: true, attributeFilter: ['data-display-type'] });
 }).observe(document, { childList: true, subtree: true });
 `;
@@ -59,7 +69,7 @@ async function layoutIs(page: Page, type: string): Promise<void> {
  * strip card → targetDevice → map tap → mapFull → back): each tap to its new layout drawn, the
  * medians by step, and whether the map view stayed the one mounted first.
  */
-export async function walkMonitor(browser: Browser, url: string, rounds: number, zone?: string): Promise<{ times: number[]; steps: string; kept: boolean }> {
+export async function walkMonitor(browser: Browser, url: string, rounds: number, zone?: string): Promise<{ times: number[]; sharp: number[]; steps: string; kept: boolean }> {
   const walk = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', hasTouch: true });
   try {
     const console_ = await walk.newPage();
@@ -101,6 +111,7 @@ export async function walkMonitor(browser: Browser, url: string, rounds: number,
       console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v.toFixed(0)} ms ${k}`).join('\n'));
     }
     const times = await console_.evaluate(() => (window as unknown as { __layout: { times: number[] } }).__layout.times);
+    const sharp = await console_.evaluate(() => (window as unknown as { __layout: { sharp?: number[] } }).__layout.sharp ?? []);
     const mounts = await console_.getByTestId('map-widget-view').count();
     const same = await view!.evaluate((el) => el.isConnected);
     if (process.env.B6_LOAF) {
@@ -111,7 +122,7 @@ export async function walkMonitor(browser: Browser, url: string, rounds: number,
     const names = ['taskFull', 'back', 'targetDevice', 'mapFull', 'back'];
     const step = (values: number[], i: number) => ms(quantile(values.filter((_, j) => j % names.length === i), 0.5));
     const steps = names.map((name, i) => `${name} ${step(commitsSeen, i)} / ${step(times, i)}`).join(', ');
-    return { times, steps, kept: mounts === 1 && same };
+    return { times, sharp, steps, kept: mounts === 1 && same };
   } finally {
     await walk.close();
   }
@@ -143,11 +154,12 @@ export const monitorScreen: Bench = {
       // the walk, on the console itself
       const host = await startTestHost({ fleetServer: fleet.sim.url, uploadServer: fleet.sim.url });
       try {
-        const { times, steps: byStep, kept } = await walkMonitor(browser, `${host.url}/`, rounds, '一层');
+        const { times, sharp, steps: byStep, kept } = await walkMonitor(browser, `${host.url}/`, rounds, '一层');
         const p = quantile(times, 0.95);
         console.log(
           `tap to layout drawn, ${rounds} walks (${times.length}): median ${ms(quantile(times, 0.5))}, p95 ${ms(p)} (target ≤ ${layoutTargetMs} ms): ${verdict(p <= layoutTargetMs)}`,
         );
+        console.log(`tap to the map drawn at its new size again: median ${ms(quantile(sharp, 0.5))}, p95 ${ms(quantile(sharp, 0.95))}`);
         console.log(`median by step, tap to commit / to drawn: ${byStep}`);
         console.log(`map view mounts over the walks: ${kept ? 1 : 'more than 1'} (limit 1): ${verdict(kept)}`);
       } finally {

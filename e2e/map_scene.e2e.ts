@@ -208,9 +208,12 @@ test('while the view pans, bands drawn from their bitmaps match a full drawing',
 
 test('a resize shows the bands\' pixels moved to the refitted map, then draws the bands again one a frame, as a fresh drawing', async () => {
   const { page, errors } = await open();
-  const { movedAtResize, bands, drawsToSharp, differing } = await page.evaluate(() => window.mapScene!.refitted(0.8));
-  expect(bands).toBe(3);
-  expect([movedAtResize, drawsToSharp]).toEqual([bands, bands]);
-  expect(differing).toBeLessThan(0.002);
+  // smaller, then larger than the canvases have been: a grown canvas keeps its pixels too
+  for (const factor of [0.8, 1.25]) {
+    const { movedAtResize, bands, drawsToSharp, differing } = await page.evaluate((f) => window.mapScene!.refitted(f), factor);
+    expect(bands).toBe(3);
+    expect([movedAtResize, drawsToSharp]).toEqual([bands, bands]);
+    expect(differing).toBeLessThan(0.002);
+  }
   expect(errors).toEqual([]);
 });

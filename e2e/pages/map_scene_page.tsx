@@ -44,9 +44,9 @@ export interface MapSceneProbe {
    */
   pannedFromBitmaps(dx: number, dy: number): { differing: number; cachedBands: number; bands: number };
   /**
-   * Draws the scene off screen, then shrinks the view by `factor` as a resize does (the layer
-   * fits itself again): the bands shown moved at the resize, the draws until none is, and the
-   * share of pixels that then differ from a fresh drawing at the new size.
+   * Draws the scene off screen, then scales the view's size by `factor` as a resize does (the
+   * layer fits itself again): the bands shown moved at the resize, the draws until none is, and
+   * the share of pixels that then differ from a fresh drawing at the new size.
    */
   refitted(factor: number): { movedAtResize: number; bands: number; drawsToSharp: number; differing: number };
   /**
@@ -212,9 +212,9 @@ function Scene({ model }: { model: MapGameModel }) {
         };
         const [a, b] = [offScreen(), offScreen()];
         const resized = new KonvaScene(a, game);
-        const smaller = start.times(factor);
-        game.resize(smaller);
-        resized.setSize(smaller.x, smaller.y);
+        const size = start.times(factor);
+        game.resize(size);
+        resized.setSize(size.x, size.y);
         resized.draw();
         const canvases = (el: HTMLElement) => [...el.querySelectorAll('canvas')];
         const moved = () => canvases(a).filter((c) => c.style.transform !== '').length;
@@ -225,7 +225,7 @@ function Scene({ model }: { model: MapGameModel }) {
           drawsToSharp++;
         }
         const fresh = new KonvaScene(b, game);
-        const pixels = (el: HTMLElement) => canvases(el).map((c) => c.getContext('2d')!.getImageData(0, 0, smaller.x, smaller.y).data);
+        const pixels = (el: HTMLElement) => canvases(el).map((c) => c.getContext('2d')!.getImageData(0, 0, size.x, size.y).data);
         const [pa, pb] = [pixels(a), pixels(b)];
         let differing = 0;
         let total = 0;

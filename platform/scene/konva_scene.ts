@@ -142,7 +142,7 @@ export class KonvaScene {
   private readonly caches = new Map<string, BandCache>();
   private lastZoom: number | undefined;
   private stillFrames = 0;
-  /** every band's components, walked once for all the bands drawn until the next `draw` */
+  /** every band's components, walked once for all the bands drawn until a component moves or the tree changes */
   private walk: Map<string, BandList> | undefined;
   /** css px of the layers' canvases */
   private canvasSize: { width: number; height: number };
@@ -172,7 +172,7 @@ export class KonvaScene {
   /**
    * Resizes the stage. Its layers' canvases only grow, to the largest size the view has had (the
    * view clips them): a view that shrinks and grows back, as a page's layouts switch, allocates
-   * no new canvas. A grown canvas stays blank until the next `draw`.
+   * no new canvas. A grown canvas keeps its pixels where they were until the next `draw`.
    */
   setSize(width: number, height: number): void {
     const current = this.stage.size();
@@ -181,14 +181,39 @@ export class KonvaScene {
     this.stage.content.style.width = `${width}px`;
     this.stage.content.style.height = `${height}px`;
     const grown = { width: Math.max(this.canvasSize.width, width), height: Math.max(this.canvasSize.height, height) };
-    // a canvas that grows is cleared: its pixels cannot be moved
-    this.resized = grown.width === this.canvasSize.width && grown.height === this.canvasSize.height;
-    this.canvasSize = grown;
-    for (const layer of this.layers.values()) this.fitCanvas(layer);
+    if (grown.width !== this.canvasSize.width || grown.height !== this.canvasSize.height) {
+      this.canvasSize = grown;
+      // a grown canvas is cleared: its pixels are put back where they were, to be moved as a kept one's
+      let spare: HTMLCanvasElement | undefined;
+      for (const layer of this.layers.values()) spare = this.growCanvas(layer, spare);
+    }
+    this.resized = true;
   }
 
   private fitCanvas(layer: Konva.Layer): void {
     layer.getCanvas().setSizeIfChanged(this.canvasSize.width, this.canvasSize.height);
+  }
+
+  /** Gives the layer's canvas the canvases' size with its pixels kept, held meanwhile in `spare` (made when missing, and returned for the next). */
+  private growCanvas(layer: Konva.Layer, spare: HTMLCanvasElement | undefined): HTMLCanvasElement | undefined {
+    const el = layer.getCanvas()._canvas;
+    const [w, h] = [el.width, el.height];
+    const copy = w > 0 && h > 0 ? (spare ?? document.createElement('canvas')) : undefined;
+    if (copy) {
+      if (copy.width < w || copy.height < h) [copy.width, copy.height] = [Math.max(copy.width, w), Math.max(copy.height, h)];
+      const g = copy.getContext('2d')!;
+      g.clearRect(0, 0, w, h);
+      g.drawImage(el, 0, 0);
+    }
+    this.fitCanvas(layer);
+    if (copy && (el.width !== w || el.height !== h)) {
+      const ctx = el.getContext('2d')!;
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(copy, 0, 0, w, h, 0, 0, w, h);
+      ctx.restore();
+    }
+    return copy ?? spare;
   }
 
   /**
@@ -201,9 +226,10 @@ export class KonvaScene {
    * frame, topmost first, so that no one frame draws them all.
    */
   draw(): void {
-    this.walk = undefined;
     const moved = this.applyView();
     const changes = this.changes.take();
+    // the walk's matrices are game ← component: only a move or a new tree makes it stale
+    if (changes.transformed.size > 0 || changes.restructured.size > 0) this.walk = undefined;
     // a band gets its canvas once something is drawn in it
     for (const band of changes.bands) if (!this.layers.has(band) && hasBand(this.game, band)) this.layerOf(band);
     const zoom = this.game.viewMatrix.a;
