@@ -75,18 +75,11 @@ export function RefreshList({
 }: RefreshListProps) {
   useListenable(controller);
   const scroller = useRef<HTMLDivElement | null>(null);
-  // the windowed rows need the element itself: it is attached after their first layout
-  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const [pull, setPullState] = useState(0);
   const pullRef = useRef(0);
   const start = useRef<number | null>(null);
   const loading = useRef(false);
   const lastScroll = useRef(0);
-
-  const attach = useCallback((el: HTMLDivElement | null) => {
-    scroller.current = el;
-    setScrollElement(el);
-  }, []);
 
   const setPull = (v: number) => {
     pullRef.current = v;
@@ -216,7 +209,7 @@ export function RefreshList({
   const pointerAt = (e: { clientX: number; clientY: number }) => (horizontal ? e.clientX : e.clientY);
   return (
     <div
-      ref={attach}
+      ref={scroller}
       className={className}
       data-testid="refresh-list"
       onScroll={onScroll}
@@ -256,7 +249,7 @@ export function RefreshList({
           )}
         </Box>
       )}
-      {rows ? <Windowed rows={rows} scrollElement={scrollElement} offset={headerHeight} horizontal={horizontal} /> : children}
+      {rows ? <Windowed rows={rows} offset={headerHeight} horizontal={horizontal} /> : children}
       {enablePullUp && (
         <Box
           ref={footer}
@@ -348,6 +341,30 @@ function observeListRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (re
   return () => observer.disconnect();
 }
 
+/** rows kept beyond each end of the visible ones */
+const overscan = 4;
+
+/**
+ * Runs `work` once the next frame is drawn, in idle time where the browser offers it, so that it
+ * neither delays that frame nor the measuring of it; gives the cancel.
+ */
+function afterFirstFrame(work: () => void): () => void {
+  let cancelLater = () => {};
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(work, { timeout: 200 });
+      cancelLater = () => cancelIdleCallback(idle);
+    } else {
+      const timer = setTimeout(work);
+      cancelLater = () => clearTimeout(timer);
+    }
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelLater();
+  };
+}
+
 const windowRect = () => (typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight });
 
 // rows that stay in view while the list scrolls are not drawn again
@@ -358,35 +375,33 @@ const Row = memo(
   (a, b) => a.index === b.index && a.version === b.version,
 );
 
-function Windowed({
-  rows,
-  scrollElement,
-  offset,
-  horizontal,
-}: {
-  rows: WindowedRows;
-  scrollElement: HTMLDivElement | null;
-  offset: number;
-  horizontal: boolean;
-}) {
+function Windowed({ rows, offset, horizontal }: { rows: WindowedRows; offset: number; horizontal: boolean }) {
   const { count, height, gap = 0, padding = { top: 0, bottom: 0, left: 0, right: 0 }, render, key, version } = rows;
+  // the list is this box's parent: its ref is set before this component's effects run, which a ref
+  // of the list itself is not, so the rows are placed in the first pass
+  const box = useRef<HTMLDivElement | null>(null);
+  // rows beyond the visible ones are added once the list has been drawn, so a new list draws sooner
+  const [ahead, setAhead] = useState(0);
+  useEffect(() => afterFirstFrame(() => setAhead(overscan)), []);
   const virtualizer = useVirtualizer({
     count,
     horizontal,
-    getScrollElement: () => scrollElement,
+    getScrollElement: () => (box.current?.parentElement as HTMLDivElement | null | undefined) ?? null,
+    // a new list starts at its beginning: its offset is not read, which would force a layout
+    initialOffset: 0,
     estimateSize: () => height,
     gap,
     paddingStart: horizontal ? padding.left : padding.top,
     paddingEnd: horizontal ? padding.right : padding.bottom,
     scrollMargin: offset,
-    overscan: 4,
+    overscan: ahead,
     getItemKey: key ?? ((i) => i),
     observeElementRect: observeListRect,
     initialRect: windowRect(),
   });
   const total = virtualizer.getTotalSize();
   return (
-    <div style={horizontal ? { position: 'relative', flex: 'none', width: total, height: '100%' } : { position: 'relative', height: total }}>
+    <div ref={box} style={horizontal ? { position: 'relative', flex: 'none', width: total, height: '100%' } : { position: 'relative', height: total }}>
       {virtualizer.getVirtualItems().map((item) => (
         <div
           key={item.key}

@@ -121,6 +121,8 @@ describe('rows', () => {
 
   test('the green icon hands over its tree and changes nothing; "编辑" does nothing', async () => {
     const onSelect = await shown();
+    // the rows beyond the visible ones come a frame later
+    await settle();
     const rows = screen.getAllByTestId('tree-row').length;
     fireEvent.click(within(row('巡检流程')).getByLabelText('选择'));
     fireEvent.click(within(row('巡检流程')).getByText('编辑'));
