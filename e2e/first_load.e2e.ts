@@ -54,6 +54,8 @@ test('before sign-in, the login page\'s terms link opens its page', async () => 
   const { page } = await newTouchTabletPage(env().browser);
   await page.goto(`${env().fleet.host.url}/`);
   await page.getByTestId('login-page').waitFor();
+  // the consent dialog comes over the page a moment after it shows
+  await page.getByRole('button', { name: '同意', exact: true }).tap();
   await page.getByRole('link', { name: '服务条款' }).tap();
   const frame = page.locator('iframe[src$="/assets/policy/terms.html"]');
   await frame.waitFor();
