@@ -176,9 +176,12 @@ async function measureMany(browser: Browser): Promise<{ firstMap: number; firstC
     await page.waitForFunction(() => (window as unknown as { __fleet: { applied: number } }).__fleet.applied >= 2, undefined, { timeout: 120_000, polling: 200 });
     const wholeFleet = Date.now() - shown;
     const times = () => page.evaluate(() => (window as unknown as { __layout: { times: number[] } }).__layout.times.length);
+    // the index of each tap's layout change in the probe's lists
+    const tapChanges: number[] = [];
     for (let i = 0; i < 4; i++) {
       await strip.getByTestId('device-card').nth(1 + i).waitFor({ timeout: 60_000 });
       const before = await times();
+      tapChanges.push(before);
       await strip.getByTestId('device-card').nth(1 + i).tap();
       await page.locator('[data-testid="monitor-screen"][data-display-type="targetDevice"]').waitFor({ timeout: 60_000 });
       await page.waitForFunction((n) => (window as unknown as { __layout: { times: number[] } }).__layout.times.length > n, before, { timeout: 60_000 });
@@ -188,8 +191,8 @@ async function measureMany(browser: Browser): Promise<{ firstMap: number; firstC
       // the way back drawn before the next tap
       await page.waitForFunction((n) => (window as unknown as { __layout: { times: number[] } }).__layout.times.length > n + 1, before, { timeout: 60_000 });
     }
-    // each tap and each way back drew the map anew once
-    const sharp = (await page.evaluate(() => (window as unknown as { __layout: { sharp?: number[] } }).__layout.sharp ?? [])).filter((_, i) => i % 2 === 0);
+    const drawnAnew = await page.evaluate(() => (window as unknown as { __layout: { sharp?: (number | null)[] } }).__layout.sharp ?? []);
+    const sharp = tapChanges.map((k) => drawnAnew[k] ?? NaN);
     await close();
     return { firstMap: signInToMap, firstCards, wholeFleet, taps, sharp };
   } finally {

@@ -40,10 +40,12 @@ new MutationObserver(() => {
   window.__layout.watched = screen;
   new MutationObserver(() => {
     const tap = window.__layout.tap;
-    (window.__layout.commits = window.__layout.commits || []).push(performance.now() - tap);
+    const commits = (window.__layout.commits = window.__layout.commits || []);
+    // each layout change's entries share its index in every list
+    const change = commits.push(performance.now() - tap) - 1;
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => window.__layout.times.push(performance.now() - tap);
+      channel.port1.onmessage = () => (window.__layout.times[change] = performance.now() - tap);
       channel.port2.postMessage(0);
     });
     // the frame after the map's bands were all drawn at the new size again (none shown moved)
@@ -51,7 +53,7 @@ new MutationObserver(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         if (document.querySelector('[data-testid="map-widget-view"] canvas[style*="matrix"]')) requestAnimationFrame(sharp);
-        else (window.__layout.sharp = window.__layout.sharp || []).push(performance.now() - tap);
+        else (window.__layout.sharp = window.__layout.sharp || [])[change] = performance.now() - tap;
       };
       channel.port2.postMessage(0);
     };
@@ -98,7 +100,8 @@ export async function walkMonitor(browser: Browser, url: string, rounds: number,
       await layoutIs(console_, 'defaultType');
       await strip.waitFor();
     }
-    await console_.waitForTimeout(200);
+    // the last change drawn
+    await console_.waitForFunction((n) => (window as unknown as { __layout: { times: number[] } }).__layout.times.length >= n, rounds * 5);
     if (cdp) {
       const { profile } = await cdp.send('Profiler.stop');
       const self = new Map<string, number>();
@@ -111,7 +114,8 @@ export async function walkMonitor(browser: Browser, url: string, rounds: number,
       console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v.toFixed(0)} ms ${k}`).join('\n'));
     }
     const times = await console_.evaluate(() => (window as unknown as { __layout: { times: number[] } }).__layout.times);
-    const sharp = await console_.evaluate(() => (window as unknown as { __layout: { sharp?: number[] } }).__layout.sharp ?? []);
+    // each layout change at its index; one whose map was not drawn anew before the walk ended has none
+    const sharp = (await console_.evaluate(() => (window as unknown as { __layout: { sharp?: number[] } }).__layout.sharp ?? [])).filter((v) => v !== null);
     const mounts = await console_.getByTestId('map-widget-view').count();
     const same = await view!.evaluate((el) => el.isConnected);
     if (process.env.B6_LOAF) {

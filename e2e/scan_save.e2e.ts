@@ -24,8 +24,8 @@ test('a scan kept: the save with 上传地图 on stays while the upload fails, t
   await tap(chooser.getByTestId('connection-bar'));
   await page.getByText('准备好了吗？单击按钮开始建图！').waitFor();
   await tap(page.getByText('开始建图', { exact: true }));
-  await page.getByTestId('scan-map').and(page.locator('[data-started="true"]')).waitFor();
-  await page.waitForTimeout(3000);
+  // the robot's first scan picture is on the map
+  await page.getByTestId('scan-map').and(page.locator('[data-started="true"]')).getByTestId('map-widget-view').waitFor();
 
   // the upload service fails: the dialog, the page and the run stay, and the toast names the upload
   sim.faults.set('POST /upload', { status: 500 });

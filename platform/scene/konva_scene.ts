@@ -253,9 +253,9 @@ export class KonvaScene {
         this.drawLayer(band, layer);
       }
     }
-    if (refit || drawnAgain) return;
-    const next = [...this.game.bands].reverse().find((band) => this.shownMoved.has(band));
-    if (next) this.drawLayer(next, this.layers.get(next)!);
+    if (refit || drawnAgain || this.shownMoved.size === 0) return;
+    const next = [...this.game.bands].reverse().find((band) => this.shownMoved.has(band))!;
+    this.drawLayer(next, this.layers.get(next)!);
   }
 
   private drawLayer(band: string, layer: Konva.Layer): void {

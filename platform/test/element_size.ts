@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 // jsdom lays nothing out: every element measures 0 × 0, so a windowed list would show no rows.
 
 /**
@@ -24,4 +25,13 @@ export function giveElementsASize(width = 1280, height = 800, { endInView = fals
       else delete (proto as unknown as Record<string, unknown>)[k];
     }
   };
+}
+
+/** Gives every element a size (as `giveElementsASize`) for the tests of the calling file, undone after them. */
+export function withElementSizes(...size: Parameters<typeof giveElementsASize>): void {
+  let undo = () => {};
+  beforeAll(() => {
+    undo = giveElementsASize(...size);
+  });
+  afterAll(() => undo());
 }

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { Overlay, OverlayHost } from '@platform/overlay';
 import { ScreenUtil } from '@platform/scale';
-import { giveElementsASize } from '@platform/test/element_size';
+import { withElementSizes } from '@platform/test/element_size';
 import { LinkEntity } from '../../../entities/link_entity';
 import { PointEntity, WayPointEntity } from '../../../entities/point_entity';
 import { MapFileEntity, ZoneEntity } from '../../../entities/zone_entity';
@@ -13,13 +13,11 @@ import { MapGameModel, MapGameType } from '../live_map/map_game_model';
 import { poseEditTag, showPoseEdit } from '../pose/pose_edit';
 import { LinkEdit, moveRow } from './link_edit';
 
-let undoSize: () => void;
+withElementSizes();
 beforeAll(() => {
-  undoSize = giveElementsASize();
   // the drag handle captures its pointer; jsdom has no pointer capture
   Object.assign(Element.prototype, { setPointerCapture: () => undefined, releasePointerCapture: () => undefined, hasPointerCapture: () => true });
 });
-afterAll(() => undoSize());
 beforeEach(() => {
   const workspace = new WorkspaceListModel();
   workspace.zones.push(new ZoneEntity({ id: 'z1', name: '一层' }), new ZoneEntity({ id: 'z2', name: '二层' }));

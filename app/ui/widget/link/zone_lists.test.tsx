@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Overlay, OverlayHost } from '@platform/overlay';
 import { RefreshFooterState } from '@platform/refresh_controller';
-import { giveElementsASize } from '@platform/test/element_size';
+import { withElementSizes } from '@platform/test/element_size';
 import { FakePages } from '@platform/test/fake_pages';
 import { LinkEntity } from '../../../entities/link_entity';
 import { addManyLinks } from '../../../../sim/seed/many_links';
@@ -20,9 +20,8 @@ import { ownToastTexts } from '@platform/test/toast_spy';
 
 const simulator = withSignedInSimulator();
 const store = () => simulator().store;
-let undoSize: () => void;
+withElementSizes();
 beforeAll(() => {
-  undoSize = giveElementsASize();
   addManyLinks(store());
   // rows with types the tables do not name, and links without ends, in the west workshop
   const base = { workspaceId: 'ws-west', zoneId: 'zone-west-f1', internal: false, disabled: false, deleted: false };
@@ -31,7 +30,6 @@ beforeAll(() => {
   store().insert('links', { ...base, id: 'link-untyped', name: '无类型路径', sourceId: null, targetId: null, vertex: [] });
   store().insert('links', { ...base, id: 'link-odd', name: '新类型路径', linkType: 'TUNNEL', sourceId: 'pose-028', targetId: null, vertex: [] });
 });
-afterAll(() => undoSize());
 beforeEach(() => {
   const workspace = new WorkspaceListModel();
   workspace.currentWorkSpace = new WorkspaceEntity();

@@ -1,18 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { RefreshFooterState, RefreshHeaderState } from '@platform/refresh_controller';
-import { giveElementsASize } from '@platform/test/element_size';
+import { withElementSizes } from '@platform/test/element_size';
 import { withSignedInSimulator } from '../../../services/test_support';
 import { _CommandListState, CommandList } from '../command/command_list';
 import { _TaskListState, TaskList } from './task_list';
 
 const simulator = withSignedInSimulator();
-let undoSize: () => void;
-beforeAll(() => {
-  undoSize = giveElementsASize();
-});
-afterAll(() => undoSize());
+withElementSizes();
 afterEach(() => {
   cleanup();
   vi.useRealTimers();

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Overlay, OverlayHost } from '@platform/overlay';
 import { RefreshFooterState } from '@platform/refresh_controller';
 import { FakePages } from '@platform/test/fake_pages';
-import { giveElementsASize } from '@platform/test/element_size';
+import { withElementSizes } from '@platform/test/element_size';
 import { TreeNodeEntity } from '../../../../entities/tree_node_entity';
 import { withSignedInSimulator } from '../../../../services/test_support';
 import { _BehaviorTreeListState, BehaviorTreeList } from './tree_list';
@@ -12,11 +12,7 @@ import { swipeCellOf } from '@platform/test/swipe_cell';
 import { ownToastTexts } from '@platform/test/toast_spy';
 
 const simulator = withSignedInSimulator();
-let undoSize: () => void;
-beforeAll(() => {
-  undoSize = giveElementsASize();
-});
-afterAll(() => undoSize());
+withElementSizes();
 afterEach(() => {
   act(() => Overlay.reset());
   cleanup();

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { stringifyJson, type JsonMap } from '@norvale_general/entities/json';
 import { NavigationService } from '@norvale_general/grpc/svc/navigation/navigation_service';
 import { ModelProvider } from '@norvale_general/provider/provider_widget';
@@ -8,7 +8,7 @@ import { Overlay, OverlayHost } from '@platform/overlay';
 import type { Game } from '@platform/scene/game';
 import type { SceneImage } from '@platform/scene/components';
 import { Vector2 } from '@platform/scene/geometry';
-import { giveElementsASize } from '@platform/test/element_size';
+import { withElementSizes } from '@platform/test/element_size';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { WorkspaceEntity } from '../../../../entities/workspace_entity';
 import { MapFileEntity, ZoneEntity } from '../../../../entities/zone_entity';
@@ -30,15 +30,13 @@ vi.mock('@platform/scene/game_view', () => ({ GameView: ({ game }: { game: Game 
 
 const simulator = withSignedInSimulator();
 const store = () => simulator().store;
-let undoSize: () => void;
+withElementSizes();
 let seededDevices: string;
 beforeAll(() => {
-  undoSize = giveElementsASize();
   const base = { workspaceId: 'ws-east', zoneId: 'zone-east-f1', disabled: false, deleted: false };
   store().insert('devices', { ...base, id: 'dev-no-status', name: '无状态', status: null });
   store().insert('devices', { ...base, id: 'dev-no-position', name: '无位置', status: { batteryPercentage: 50 } });
 });
-afterAll(() => undoSize());
 beforeEach(() => {
   seededDevices = stringifyJson(store().all('devices'));
   const workspace = new WorkspaceListModel();

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { PagedList } from '@platform/paged_list';
 import { RefreshHeaderState } from '@platform/refresh_controller';
-import { giveElementsASize } from '@platform/test/element_size';
+import { withElementSizes } from '@platform/test/element_size';
 import { FakePages } from '@platform/test/fake_pages';
 import { CommandEntity } from '../../../../entities/command_entity';
 import { DeviceEntity } from '../../../../entities/device_entity';
@@ -20,11 +20,7 @@ import {
 } from '../../../widget/monitor/history/monitor_history_lists';
 import { MonitorTaskTemplates, MonitorTasks, _MonitorTaskTemplatesState, _MonitorTasksState } from './task/monitor_task_lists';
 
-let undoSize: () => void;
-beforeAll(() => {
-  undoSize = giveElementsASize();
-});
-afterAll(() => undoSize());
+withElementSizes();
 beforeEach(() => {
   vi.useFakeTimers();
 });

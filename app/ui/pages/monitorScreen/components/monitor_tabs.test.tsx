@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelProvider } from '@norvale_general/provider/provider_widget';
 import type { PagedList } from '@platform/paged_list';
-import { giveElementsASize } from '@platform/test/element_size';
+import { withElementSizes } from '@platform/test/element_size';
 import { DeviceEntity } from '../../../../entities/device_entity';
 import { WorkspaceEntity } from '../../../../entities/workspace_entity';
 import { allZonesEntry, WorkspaceListModel } from '../../../../models/workspace_list_model';
@@ -25,14 +25,10 @@ import { activeTaskStates, MonitorTaskTemplates, MonitorTasks, _MonitorTaskTempl
 import { MonitorTaskTab } from './task/monitor_task_tab';
 
 const simulator = withSignedInSimulator();
-let undoSize: () => void;
+withElementSizes();
 let workspaces: WorkspaceListModel;
 let monitor: MonitorModel;
-beforeAll(() => {
-  undoSize = giveElementsASize();
-});
 afterAll(() => {
-  undoSize();
   rootKey.currentContext = null;
 });
 beforeEach(() => {
