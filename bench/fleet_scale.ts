@@ -272,7 +272,7 @@ async function measureWalk(browser: Browser): Promise<void> {
     const { times, sharp, steps } = await walkMonitor(browser, site.url, 5);
     const p = quantile(times, 0.95);
     console.log(`1000 robots: tap to the map drawn at its new size again: median ${ms(quantile(sharp, 0.5))}, p95 ${ms(quantile(sharp, 0.95))}`);
-    console.log(`1000 robots: median by step, tap to commit / to drawn: ${steps}`);
+    console.log(`1000 robots: median by step, tap to its pointerup handled / to commit / to drawn: ${steps}`);
     console.log(
       `1000 robots: tap to layout drawn (${times.length}) median ${ms(quantile(times, 0.5))}, p95 ${ms(p)} (target ≤ ${targets.layoutP95} ms): ${verdict(p <= targets.layoutP95)}`,
     );

@@ -25,7 +25,7 @@ function report(label: string, values: number[], budget: number, limits: { media
   console.log(`${label} (${values.length}): median ${ms(m)}, p95 ${ms(p)}; ${ratio('median', m)}; ${ratio('p95', p)}`);
 }
 
-// Plain script text, also for other benches: from each tap (the finger lifted: pointer up) to the frame after the monitor's layout changed, drawn.
+// Plain script text, also for other benches: from each tap (the finger lifted: pointer up) to the end of the frame that draws the monitor's new layout.
 export const layoutProbe = `
 window.__layout = { tap: 0, times: [], loaf: [] };
 try {
@@ -33,7 +33,17 @@ try {
     for (const e of list.getEntries()) window.__layout.loaf.push({ start: e.startTime, dur: e.duration, render: e.renderStart ? e.renderStart - e.startTime : -1, layout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : -1, scripts: e.scripts.map((x) => ({ inv: x.invoker, dur: x.duration, fn: x.sourceFunctionName, forced: x.forcedStyleAndLayoutDuration, src: (x.sourceURL || '').split('/').pop() + ':' + x.sourceCharPosition })) });
   }).observe({ type: 'long-animation-frame', buffered: true });
 } catch {}
-document.addEventListener('pointerup', (e) => { window.__layout.tap = e.timeStamp; }, true);
+document.addEventListener('pointerup', (e) => { window.__layout.tap = e.timeStamp; window.__layout.input = performance.now() - e.timeStamp; }, true);
+// true from a frame's first animation callback until the end of that frame's task
+window.__layout.inFrame = false;
+const frameLoop = () => {
+  window.__layout.inFrame = true;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => (window.__layout.inFrame = false);
+  channel.port2.postMessage(0);
+  requestAnimationFrame(frameLoop);
+};
+requestAnimationFrame(frameLoop);
 new MutationObserver(() => {
   const screen = document.querySelector('[data-testid="monitor-screen"]');
   if (!screen || window.__layout.watched === screen) return;
@@ -43,11 +53,15 @@ new MutationObserver(() => {
     const commits = (window.__layout.commits = window.__layout.commits || []);
     // each layout change's entries share its index in every list
     const change = commits.push(performance.now() - tap) - 1;
-    requestAnimationFrame(() => {
+    (window.__layout.inputs = window.__layout.inputs || [])[change] = window.__layout.input;
+    const drawn = () => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => (window.__layout.times[change] = performance.now() - tap);
       channel.port2.postMessage(0);
-    });
+    };
+    // a change made in a frame's animation callbacks is drawn by that frame, one made in any other task by the next
+    if (window.__layout.inFrame) drawn();
+    else requestAnimationFrame(drawn);
     // the frame after the map's bands were all drawn at the new size again (none shown moved)
     const sharp = () => {
       const channel = new MessageChannel();
@@ -122,10 +136,10 @@ export async function walkMonitor(browser: Browser, url: string, rounds: number,
       const loaf = await console_.evaluate(() => (window as unknown as { __layout: { loaf: unknown[] } }).__layout.loaf);
       console.log(JSON.stringify(loaf.slice(-12), null, 0));
     }
-    const commitsSeen = await console_.evaluate(() => (window as unknown as { __layout: { commits: number[] } }).__layout.commits);
+    const { commits, inputs } = await console_.evaluate(() => (window as unknown as { __layout: { commits: number[]; inputs: number[] } }).__layout);
     const names = ['taskFull', 'back', 'targetDevice', 'mapFull', 'back'];
-    const step = (values: number[], i: number) => ms(quantile(values.filter((_, j) => j % names.length === i), 0.5));
-    const steps = names.map((name, i) => `${name} ${step(commitsSeen, i)} / ${step(times, i)}`).join(', ');
+    const step = (values: number[], i: number) => quantile(values.filter((_, j) => j % names.length === i), 0.5).toFixed(1);
+    const steps = names.map((name, i) => `${name} ${step(inputs, i)} / ${step(commits, i)} / ${step(times, i)} ms`).join(', ');
     return { times, sharp, steps, kept: mounts === 1 && same };
   } finally {
     await walk.close();
@@ -164,7 +178,7 @@ export const monitorScreen: Bench = {
           `tap to layout drawn, ${rounds} walks (${times.length}): median ${ms(quantile(times, 0.5))}, p95 ${ms(p)} (target ≤ ${layoutTargetMs} ms): ${verdict(p <= layoutTargetMs)}`,
         );
         console.log(`tap to the map drawn at its new size again: median ${ms(quantile(sharp, 0.5))}, p95 ${ms(quantile(sharp, 0.95))}`);
-        console.log(`median by step, tap to commit / to drawn: ${byStep}`);
+        console.log(`median by step, tap to its pointerup handled / to commit / to drawn: ${byStep}`);
         console.log(`map view mounts over the walks: ${kept ? 1 : 'more than 1'} (limit 1): ${verdict(kept)}`);
       } finally {
         await host.close();

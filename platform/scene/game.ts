@@ -30,6 +30,12 @@ export interface GameOptions {
   bands?: readonly string[];
 }
 
+/** Whether `c` or one of its ancestors is in `moved`. */
+function coveredBy(c: Component, moved: ReadonlySet<Component>): boolean {
+  for (let p: Component | undefined = c; p; p = p.parent) if (moved.has(p)) return true;
+  return false;
+}
+
 function collectBands(c: Component, into: Set<string>): void {
   into.add(c.effectiveBand);
   for (const child of c.children) collectBands(child, into);
@@ -173,8 +179,10 @@ export class Game extends Component implements GameRoot, PointerTarget, SceneJou
 
   transformed(c: Component): void {
     for (const { changes } of this.feeds) {
+      // a component moved again, or under one that moved, has its bands taken already; a band
+      // change or a new child since is taken by `childrenChanged`
+      if (!coveredBy(c, changes.transformed)) collectBands(c, changes.bands);
       changes.transformed.add(c);
-      collectBands(c, changes.bands);
     }
   }
 
