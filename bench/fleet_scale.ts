@@ -7,7 +7,7 @@ import { launchBrowser, openAndSignIn, startTestHost } from '../e2e/harness';
 import { claimRobotNet } from '../sim/free_net';
 import { startFleet, type LargeFleet } from '../sim/main';
 import type { Bench } from './bench';
-import { layoutProbe, walkMonitor } from './monitor_screen';
+import { layoutProbe, presentedLine, walkMonitor } from './monitor_screen';
 import { quantile } from './support';
 
 const recordMs = 20_000;
@@ -157,7 +157,7 @@ async function measureSize(browser: Browser, robots: number): Promise<SizeFigure
 /** How long the strip may take to show cards once the map is drawn. */
 const cardsWithinMs = 30_000;
 
-async function measureMany(browser: Browser): Promise<{ firstMap: number; firstCards: number; wholeFleet: number; taps: number[]; sharp: number[] }> {
+async function measureMany(browser: Browser): Promise<{ firstMap: number; firstCards: number; wholeFleet: number; taps: number[]; sharp: number[]; presented: number[] }> {
   // the count is the point here: short paths
   const site = await startSite({ robots: manyDevices, pathPoints: 20, mapSize: 4000 });
   try {
@@ -169,7 +169,7 @@ async function measureMany(browser: Browser): Promise<{ firstMap: number; firstC
       await strip.getByTestId('device-card').nth(1).waitFor({ timeout: cardsWithinMs });
     } catch {
       await close();
-      return { firstMap: signInToMap, firstCards: NaN, wholeFleet: NaN, taps: [], sharp: [] };
+      return { firstMap: signInToMap, firstCards: NaN, wholeFleet: NaN, taps: [], sharp: [], presented: [] };
     }
     const firstCards = Date.now() - shown;
     // taps with the whole fleet on the map: the first page is applied first, the whole list after it
@@ -193,8 +193,10 @@ async function measureMany(browser: Browser): Promise<{ firstMap: number; firstC
     }
     const drawnAnew = await page.evaluate(() => (window as unknown as { __layout: { sharp?: (number | null)[] } }).__layout.sharp ?? []);
     const sharp = tapChanges.map((k) => drawnAnew[k] ?? NaN);
+    const presentedAt = await page.evaluate(() => (window as unknown as { __layout: { presented: (number | null)[] } }).__layout.presented);
+    const presented = tapChanges.map((k) => presentedAt[k] ?? NaN);
     await close();
-    return { firstMap: signInToMap, firstCards, wholeFleet, taps, sharp };
+    return { firstMap: signInToMap, firstCards, wholeFleet, taps, sharp, presented };
   } finally {
     await site.close();
   }
@@ -264,14 +266,16 @@ async function measureManyDevices(browser: Browser): Promise<void> {
     `${manyDevices} devices: tap to the target's panel drawn ${many.taps.map(ms).join(', ')}; slowest ${ms(worstTap)} (target ≤ ${targets.tapAnswer} ms): ${verdict(worstTap <= targets.tapAnswer)}`,
   );
   console.log(`${manyDevices} devices: tap to the map drawn at its new size again ${many.sharp.map(ms).join(', ')}`);
+  console.log(`${manyDevices} devices: tap to the panel presented (event timing) ${many.presented.map(ms).join(', ')}`);
 }
 
 async function measureWalk(browser: Browser): Promise<void> {
   const site = await startSite({ robots: 1000, pathPoints: 500, mapSize: 4000 });
   try {
-    const { times, sharp, steps } = await walkMonitor(browser, site.url, 5);
+    const { times, sharp, presented, steps } = await walkMonitor(browser, site.url, 5);
     const p = quantile(times, 0.95);
     console.log(`1000 robots: tap to the map drawn at its new size again: median ${ms(quantile(sharp, 0.5))}, p95 ${ms(quantile(sharp, 0.95))}`);
+    console.log(`1000 robots: ${presentedLine(presented, times.length)}`);
     console.log(`1000 robots: median by step, tap to its pointerup handled / to commit / to drawn: ${steps}`);
     console.log(
       `1000 robots: tap to layout drawn (${times.length}) median ${ms(quantile(times, 0.5))}, p95 ${ms(p)} (target ≤ ${targets.layoutP95} ms): ${verdict(p <= targets.layoutP95)}`,

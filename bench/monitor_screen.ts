@@ -44,6 +44,28 @@ const frameLoop = () => {
   requestAnimationFrame(frameLoop);
 };
 requestAnimationFrame(frameLoop);
+// When the browser presented the first frame after a tap's pointerup or click was handled, if that
+// frame holds the change (event timing, rounded to 8 ms; events under 16 ms are not reported).
+window.__layout.pending = [];
+window.__layout.events = [];
+window.__layout.presented = [];
+window.__layout.settle = () => {
+  window.__layout.pending = window.__layout.pending.filter((p) => {
+    let paint = Infinity;
+    for (const e of window.__layout.events) if (e.start >= p.tap - 1 && e.start <= p.commit && e.paint >= p.commit - 4) paint = Math.min(paint, e.paint);
+    if (paint === Infinity) return true;
+    window.__layout.presented[p.change] = Math.max(paint, p.commit) - p.tap;
+    return false;
+  });
+};
+try {
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'pointerup' || e.name === 'click') window.__layout.events.push({ start: e.startTime, paint: e.startTime + e.duration });
+    window.__layout.settle();
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+} catch {}
+// a tap's events come in tasks of their own, which may run before that message
+for (const type of ['pointerdown', 'pointerup', 'touchstart', 'touchend', 'mousedown', 'mouseup', 'click']) document.addEventListener(type, () => (window.__layout.inFrame = false), true);
 new MutationObserver(() => {
   const screen = document.querySelector('[data-testid="monitor-screen"]');
   if (!screen || window.__layout.watched === screen) return;
@@ -54,10 +76,20 @@ new MutationObserver(() => {
     // each layout change's entries share its index in every list
     const change = commits.push(performance.now() - tap) - 1;
     (window.__layout.inputs = window.__layout.inputs || [])[change] = window.__layout.input;
+    window.__layout.pending.push({ change, tap, commit: performance.now() });
+    window.__layout.settle();
+    // the end of the frame's task that drew the change: its message, or the next frame's start when
+    // the browser runs that first
     const drawn = () => {
+      let done = false;
+      const end = () => {
+        if (!done) window.__layout.times[change] = performance.now() - tap;
+        done = true;
+      };
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => (window.__layout.times[change] = performance.now() - tap);
+      channel.port1.onmessage = end;
       channel.port2.postMessage(0);
+      requestAnimationFrame(end);
     };
     // a change made in a frame's animation callbacks is drawn by that frame, one made in any other task by the next
     if (window.__layout.inFrame) drawn();
@@ -76,6 +108,11 @@ new MutationObserver(() => {
 }).observe(document, { childList: true, subtree: true });
 `;
 
+/** The walk's layouts as the browser presented them, beside the main thread's figure. */
+export function presentedLine(presented: number[], of: number): string {
+  return `tap to layout presented (event timing, ${presented.length} of ${of}): median ${ms(quantile(presented, 0.5))}, p95 ${ms(quantile(presented, 0.95))}`;
+}
+
 async function layoutIs(page: Page, type: string): Promise<void> {
   await page.locator(`[data-testid="monitor-screen"][data-display-type="${type}"]`).waitFor();
 }
@@ -85,7 +122,12 @@ async function layoutIs(page: Page, type: string): Promise<void> {
  * strip card → targetDevice → map tap → mapFull → back): each tap to its new layout drawn, the
  * medians by step, and whether the map view stayed the one mounted first.
  */
-export async function walkMonitor(browser: Browser, url: string, rounds: number, zone?: string): Promise<{ times: number[]; sharp: number[]; steps: string; kept: boolean }> {
+export async function walkMonitor(
+  browser: Browser,
+  url: string,
+  rounds: number,
+  zone?: string,
+): Promise<{ times: number[]; sharp: number[]; presented: number[]; steps: string; kept: boolean }> {
   const walk = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', hasTouch: true });
   try {
     const console_ = await walk.newPage();
@@ -136,11 +178,13 @@ export async function walkMonitor(browser: Browser, url: string, rounds: number,
       const loaf = await console_.evaluate(() => (window as unknown as { __layout: { loaf: unknown[] } }).__layout.loaf);
       console.log(JSON.stringify(loaf.slice(-12), null, 0));
     }
-    const { commits, inputs } = await console_.evaluate(() => (window as unknown as { __layout: { commits: number[]; inputs: number[] } }).__layout);
+    // event timing comes once the frame is presented
+    await console_.waitForTimeout(500);
+    const { commits, inputs, presented } = await console_.evaluate(() => (window as unknown as { __layout: { commits: number[]; inputs: number[]; presented: (number | null)[] } }).__layout);
     const names = ['taskFull', 'back', 'targetDevice', 'mapFull', 'back'];
     const step = (values: number[], i: number) => quantile(values.filter((_, j) => j % names.length === i), 0.5).toFixed(1);
     const steps = names.map((name, i) => `${name} ${step(inputs, i)} / ${step(commits, i)} / ${step(times, i)} ms`).join(', ');
-    return { times, sharp, steps, kept: mounts === 1 && same };
+    return { times, sharp, presented: presented.filter((v): v is number => v != null), steps, kept: mounts === 1 && same };
   } finally {
     await walk.close();
   }
@@ -172,12 +216,13 @@ export const monitorScreen: Bench = {
       // the walk, on the console itself
       const host = await startTestHost({ fleetServer: fleet.sim.url, uploadServer: fleet.sim.url });
       try {
-        const { times, sharp, steps: byStep, kept } = await walkMonitor(browser, `${host.url}/`, rounds, '一层');
+        const { times, sharp, presented, steps: byStep, kept } = await walkMonitor(browser, `${host.url}/`, rounds, '一层');
         const p = quantile(times, 0.95);
         console.log(
           `tap to layout drawn, ${rounds} walks (${times.length}): median ${ms(quantile(times, 0.5))}, p95 ${ms(p)} (target ≤ ${layoutTargetMs} ms): ${verdict(p <= layoutTargetMs)}`,
         );
         console.log(`tap to the map drawn at its new size again: median ${ms(quantile(sharp, 0.5))}, p95 ${ms(quantile(sharp, 0.95))}`);
+        console.log(presentedLine(presented, times.length));
         console.log(`median by step, tap to its pointerup handled / to commit / to drawn: ${byStep}`);
         console.log(`map view mounts over the walks: ${kept ? 1 : 'more than 1'} (limit 1): ${verdict(kept)}`);
       } finally {
