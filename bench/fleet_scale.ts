@@ -7,7 +7,7 @@ import { launchBrowser, openAndSignIn, startTestHost } from '../e2e/harness';
 import { claimRobotNet } from '../sim/free_net';
 import { startFleet, type LargeFleet } from '../sim/main';
 import type { Bench } from './bench';
-import { layoutProbe, presentedLine, walkMonitor } from './monitor_screen';
+import { layoutProbe, presentedLine, presentedSettled, walkMonitor } from './monitor_screen';
 import { quantile } from './support';
 
 const recordMs = 20_000;
@@ -193,6 +193,7 @@ async function measureMany(browser: Browser): Promise<{ firstMap: number; firstC
     }
     const drawnAnew = await page.evaluate(() => (window as unknown as { __layout: { sharp?: (number | null)[] } }).__layout.sharp ?? []);
     const sharp = tapChanges.map((k) => drawnAnew[k] ?? NaN);
+    await presentedSettled(page);
     const presentedAt = await page.evaluate(() => (window as unknown as { __layout: { presented: (number | null)[] } }).__layout.presented);
     const presented = tapChanges.map((k) => presentedAt[k] ?? NaN);
     await close();

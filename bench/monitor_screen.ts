@@ -108,6 +108,14 @@ new MutationObserver(() => {
 }).observe(document, { childList: true, subtree: true });
 `;
 
+/**
+ * Waits until every layout change has its presented figure, which event timing gives once the
+ * frame is shown; a change whose events were too short to be reported never gets one.
+ */
+export async function presentedSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __layout: { pending: unknown[] } }).__layout.pending.length === 0, undefined, { timeout: 2000 }).catch(() => {});
+}
+
 /** The walk's layouts as the browser presented them, beside the main thread's figure. */
 export function presentedLine(presented: number[], of: number): string {
   return `tap to layout presented (event timing, ${presented.length} of ${of}): median ${ms(quantile(presented, 0.5))}, p95 ${ms(quantile(presented, 0.95))}`;
@@ -178,8 +186,7 @@ export async function walkMonitor(
       const loaf = await console_.evaluate(() => (window as unknown as { __layout: { loaf: unknown[] } }).__layout.loaf);
       console.log(JSON.stringify(loaf.slice(-12), null, 0));
     }
-    // event timing comes once the frame is presented
-    await console_.waitForTimeout(500);
+    await presentedSettled(console_);
     const { commits, inputs, presented } = await console_.evaluate(() => (window as unknown as { __layout: { commits: number[]; inputs: number[]; presented: (number | null)[] } }).__layout);
     const names = ['taskFull', 'back', 'targetDevice', 'mapFull', 'back'];
     const step = (values: number[], i: number) => quantile(values.filter((_, j) => j % names.length === i), 0.5).toFixed(1);

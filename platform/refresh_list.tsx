@@ -2,6 +2,7 @@ import { Box, CircularProgress } from '@mui/material';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
 import { useListenable } from './hooks';
+import { whenIdle } from './idle';
 import { RefreshController, RefreshFooterState, RefreshHeaderState } from './refresh_controller';
 
 /**
@@ -345,20 +346,12 @@ function observeListRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (re
 const overscan = 4;
 
 /**
- * Runs `work` once the next frame is drawn, in idle time where the browser offers it, so that it
- * neither delays that frame nor the measuring of it; gives the cancel.
+ * Runs `work` once the next frame is drawn, in idle time, so that it neither delays that frame nor
+ * the measuring of it; gives the cancel.
  */
 function afterFirstFrame(work: () => void): () => void {
   let cancelLater = () => {};
-  const frame = requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') {
-      const idle = requestIdleCallback(work, { timeout: 200 });
-      cancelLater = () => cancelIdleCallback(idle);
-    } else {
-      const timer = setTimeout(work);
-      cancelLater = () => clearTimeout(timer);
-    }
-  });
+  const frame = requestAnimationFrame(() => (cancelLater = whenIdle(work, 200)));
   return () => {
     cancelAnimationFrame(frame);
     cancelLater();

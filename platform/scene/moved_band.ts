@@ -9,7 +9,6 @@ export interface BandList {
 
 const drawsNothing = (c: Component) => !c.debugMode && c.render === Component.prototype.render && c.renderPlaced === Component.prototype.renderPlaced;
 
-
 const near = (x: number, y: number) => Math.abs(x - y) <= 1e-6 * Math.max(1, Math.abs(x), Math.abs(y));
 
 /**
