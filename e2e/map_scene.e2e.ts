@@ -208,12 +208,18 @@ test('while the view pans, bands drawn from their bitmaps match a full drawing',
 
 test('a resize shows the bands\' pixels moved to the refitted map, then draws the bands again one a frame, as a fresh drawing', async () => {
   const { page, errors } = await open();
-  // smaller, then larger than the canvases have been: a grown canvas keeps its pixels too
-  for (const factor of [0.8, 1.25]) {
-    const { movedAtResize, bands, drawsToSharp, differing } = await page.evaluate((f) => window.mapScene!.refitted(f), factor);
+  // smaller, then larger than the canvases have been: a grown canvas keeps its pixels too; canvases
+  // made at the larger size from the start are not made again
+  for (const [factor, sizedAhead] of [
+    [0.8, false],
+    [1.25, false],
+    [1.25, true],
+  ] as const) {
+    const { movedAtResize, bands, drawsToSharp, differing, reallocated } = await page.evaluate(([f, ahead]) => window.mapScene!.refitted(f, ahead), [factor, sizedAhead] as const);
     expect(bands).toBe(3);
     expect([movedAtResize, drawsToSharp]).toEqual([bands, bands]);
     expect(differing).toBeLessThan(0.002);
+    expect(reallocated).toBe(factor > 1 && !sizedAhead);
   }
   expect(errors).toEqual([]);
 });

@@ -48,7 +48,7 @@ export interface MapSceneProbe {
    * layer fits itself again): the bands shown moved at the resize, the draws until none is, and
    * the share of pixels that then differ from a fresh drawing at the new size.
    */
-  refitted(factor: number): { movedAtResize: number; bands: number; drawsToSharp: number; differing: number };
+  refitted(factor: number, sizedAhead?: boolean): { movedAtResize: number; bands: number; drawsToSharp: number; differing: number; reallocated: boolean };
   /**
    * A grid of apart robot markers, of each status colour and heading, on a layer at `scale`, drawn
    * by a view and filled as paths into a picture: for each marker the distance between the
@@ -208,15 +208,18 @@ function Scene({ model }: { model: MapGameModel }) {
         game.viewMatrix = start;
         return { differing, cachedBands, bands };
       },
-      refitted: (factor) => {
+      refitted: (factor, sizedAhead = false) => {
         const start = game.size;
         const [a, b] = [offScreen(), offScreen()];
-        const resized = new KonvaScene(a, game);
         const size = start.times(factor);
+        const resized = new KonvaScene(a, game, false, sizedAhead ? { width: size.x, height: size.y } : undefined);
+        const canvases = (el: HTMLElement) => [...el.querySelectorAll('canvas')];
+        const sizes = () => canvases(a).map((c) => `${c.width}x${c.height}`).join();
+        const before = sizes();
         game.resize(size);
         resized.setSize(size.x, size.y);
         resized.draw();
-        const canvases = (el: HTMLElement) => [...el.querySelectorAll('canvas')];
+        const reallocated = sizes() !== before;
         const moved = () => canvases(a).filter((c) => c.style.transform !== '').length;
         const movedAtResize = moved();
         let drawsToSharp = 0;
@@ -232,7 +235,7 @@ function Scene({ model }: { model: MapGameModel }) {
         a.remove();
         b.remove();
         game.resize(start);
-        return { movedAtResize, bands, drawsToSharp, differing };
+        return { movedAtResize, bands, drawsToSharp, differing, reallocated };
       },
       smallMarkers: (scale) => {
         const grid = new Game({ bands: ['map', 'markers'] });

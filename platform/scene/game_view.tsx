@@ -17,6 +17,8 @@ export interface GameViewProps {
   testId?: string;
   /** while zooming, draw the bands from bitmaps of themselves (blurred until the view rests): for scenes too heavy to draw in full each frame */
   zoomFromBitmaps?: boolean;
+  /** the view grows and shrinks as its page's layouts switch, up to the window: its canvases are made at the window's size at once, so that no switch allocates them */
+  growsToWindow?: boolean;
 }
 
 function viewPoint(el: HTMLElement, clientX: number, clientY: number): Vector2 {
@@ -119,7 +121,7 @@ function usePanZoom(ref: RefObject<HTMLDivElement | null>, game: Game, transform
  * view is mounted and its page visible, and routes pointers to its taps. A game moved to another
  * view keeps its components and is not loaded again.
  */
-export function GameView({ game, transform, driver = frameDriver, style, testId, zoomFromBitmaps = false }: GameViewProps) {
+export function GameView({ game, transform, driver = frameDriver, style, testId, zoomFromBitmaps = false, growsToWindow = false }: GameViewProps) {
   const ref = useRef<HTMLDivElement>(null);
   const scene = useRef<KonvaScene | null>(null);
 
@@ -130,7 +132,7 @@ export function GameView({ game, transform, driver = frameDriver, style, testId,
       return new Vector2(r.width, r.height);
     };
     game.resize(measure());
-    const s = new KonvaScene(el, game, zoomFromBitmaps);
+    const s = new KonvaScene(el, game, zoomFromBitmaps, growsToWindow ? { width: window.innerWidth, height: window.innerHeight } : undefined);
     scene.current = s;
     const observer = new ResizeObserver(() => {
       const size = measure();

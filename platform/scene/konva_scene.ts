@@ -158,9 +158,11 @@ export class KonvaScene {
     private readonly game: Game,
     /** bands are drawn from their bitmaps while the view zooms too, made again past a factor of 2 (sharp again at rest) */
     private readonly zoomFromBitmaps = false,
+    /** the least size of the canvases, css px: a view that will grow up to it allocates nothing as it grows */
+    canvasAtLeast: { width: number; height: number } = { width: 0, height: 0 },
   ) {
     this.stage = new Konva.Stage({ container, width: game.size.x, height: game.size.y, listening: false });
-    this.canvasSize = { width: game.size.x, height: game.size.y };
+    this.canvasSize = { width: Math.max(game.size.x, canvasAtLeast.width), height: Math.max(game.size.y, canvasAtLeast.height) };
     // the stage would redraw every layer at each of a new width and height: setSize resizes, draw() draws once
     this.stage.off('widthChange.konva heightChange.konva');
     this.changes = game.openChanges();

@@ -29,7 +29,6 @@ const frameGateMs = 1500;
 
 const quarterTurn = Math.PI / 2;
 
-const sameId = (a: DeviceEntity | undefined, b: DeviceEntity | undefined) => a?.id === b?.id;
 
 /**
  * The live map layer: the map picture with the robot and pose markers and the planned paths,
@@ -39,7 +38,8 @@ const sameId = (a: DeviceEntity | undefined, b: DeviceEntity | undefined) => a?.
 export class Background extends Component {
   onTap: TapCallback | undefined;
   pointRenders: PointRender[] = [];
-  deviceRenders: DeviceRender[] = [];
+  /** the robots' markers, kept with their index by id */
+  private markers: DeviceRender[] = [];
   poses: WayPointEntity[] | undefined;
   /** the target's marker; in the scan and pick modes the layer's one robot marker */
   targetRender: DeviceRender | undefined;
@@ -159,7 +159,7 @@ export class Background extends Component {
         break;
       case MapGameType.normal:
         this.pointRenders = [];
-        this.deviceRenders = [];
+        this.markers = [];
         this.markersById.clear();
         if (this.model.mapImage) this.showMapImage(this.model.mapImage);
         // the first poll runs whatever `usingGrpc` says
@@ -244,7 +244,7 @@ export class Background extends Component {
     // on the fleet map the target's marker is known now, so its label follows at once even
     // when streams (not the poll's frame step) move it from here on
     if (!this.hasOneRobot && device) {
-      const marker = this.deviceRenders.find((r) => sameId(r.device, device));
+      const marker = this.markerOf(device.id);
       if (marker) this.targetRender = marker;
     }
   }
@@ -297,7 +297,7 @@ export class Background extends Component {
     if (marker) marker.device = device;
     else {
       marker = new DeviceRender(device, []);
-      this.deviceRenders.push(marker);
+      this.markers.push(marker);
       this.markersById.set(device.id, marker);
     }
     this.placeMarker(marker);
@@ -427,7 +427,7 @@ export class Background extends Component {
   updateDevice(): void {
     const id = this.targetDevice?.id;
     if (id !== undefined) {
-      const marker = this.deviceRenders.find((r) => r.device?.id === id);
+      const marker = this.markerOf(id);
       this.targetRender = marker ?? (this.targetRender?.isPlaceholder ? this.targetRender : DeviceRender.empty());
     }
     this.getDevicesByThrottle();
@@ -494,7 +494,7 @@ export class Background extends Component {
     }
     const shown = shownDevices(devices, single ? target : undefined, allZones ? (this.mapFile?.zoneId ?? this.mapFile?.zone?.id) : false);
     const ids = new Set(shown.map((d) => d.id));
-    for (const marker of this.deviceRenders.filter((r) => !ids.has(r.device?.id))) this.removeDeviceRender(marker);
+    this.removeDeviceRenders((r) => !ids.has(r.device?.id));
     this.applyFrame = this.pixelFrame();
     this.applyPixelOf = this.source.pixelPlacer();
     this.applying = true;
@@ -512,13 +512,21 @@ export class Background extends Component {
     performance.clearMeasures(pollAppliedMeasure);
   }
 
-  private removeDeviceRender(marker: DeviceRender): void {
-    if (marker.lineRender) this.paths.forget(marker.lineRender);
-    if (marker.lineRender?.parent === this) this.remove(marker.lineRender);
-    if (marker.parent === this) this.remove(marker);
-    this.deviceRenders.splice(this.deviceRenders.indexOf(marker), 1);
-    if (this.markersById.get(marker.device?.id) === marker) this.markersById.delete(marker.device?.id);
-    if (this.targetRender === marker) this.targetRender = undefined;
+  /** Takes the markers `gone` picks off the layer, in one pass over the list however many go. */
+  private removeDeviceRenders(gone: (marker: DeviceRender) => boolean): void {
+    const kept: DeviceRender[] = [];
+    for (const marker of this.markers) {
+      if (!gone(marker)) {
+        kept.push(marker);
+        continue;
+      }
+      if (marker.lineRender) this.paths.forget(marker.lineRender);
+      if (marker.lineRender?.parent === this) this.remove(marker.lineRender);
+      if (marker.parent === this) this.remove(marker);
+      if (this.markersById.get(marker.device?.id) === marker) this.markersById.delete(marker.device?.id);
+      if (this.targetRender === marker) this.targetRender = undefined;
+    }
+    if (kept.length !== this.markers.length) this.markers = kept;
   }
 
   // ---- robot streams
@@ -566,14 +574,14 @@ export class Background extends Component {
     return this.markerOf(this.targetDevice?.id) ?? DeviceRender.empty();
   }
 
-  /** The marker of a device id, on the layer's list. */
+  /** The robots' markers, in the order they came. */
+  get deviceRenders(): readonly DeviceRender[] {
+    return this.markers;
+  }
+
+  /** The marker of a device id: the index is kept with the list, so a device without a marker costs no search of it. */
   private markerOf(id: string | undefined): DeviceRender | undefined {
-    const marker = this.markersById.get(id);
-    if (marker && marker.device?.id === id) return marker;
-    const found = this.deviceRenders.find((r) => r.device?.id === id);
-    if (found) this.markersById.set(id, found);
-    else this.markersById.delete(id);
-    return found;
+    return this.markersById.get(id);
   }
 
   /** A map point on this layer's picture and map file. */

@@ -99,7 +99,7 @@ export function MapWidget(props: MapWidgetProps) {
         return (
           (noMap ? undefined : viewStateView(m, { onRetry: () => retryMapWidget(state), onRefresh: () => run(m.loadData()) })) ?? (
             <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-              <GameView game={state.game} transform={state.transform} testId={noMap ? undefined : 'map-widget-view'} />
+              <GameView game={state.game} transform={state.transform} growsToWindow testId={noMap ? undefined : 'map-widget-view'} />
               {noMap && <NoZoneMap zone={m.zoneWithoutMap} />}
             </div>
           )
