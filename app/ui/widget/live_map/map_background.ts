@@ -29,7 +29,6 @@ const frameGateMs = 1500;
 
 const quarterTurn = Math.PI / 2;
 
-
 /**
  * The live map layer: the map picture with the robot and pose markers and the planned paths,
  * in image pixels from its top-left corner. It is centred in the game and scaled to fit. Its
