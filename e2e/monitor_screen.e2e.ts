@@ -48,6 +48,9 @@ test('the monitor walked by touch: strip, target card and its history, the map, 
   await panel.getByText('目的:').waitFor();
   await page.getByTestId('right-panel').getByTestId('monitor-devices-column').waitFor();
   await page.getByTestId('monitor-control-bar').waitFor();
+  // the bar's lowered top edge follows its width
+  const clip = await page.getByTestId('monitor-control-bar').evaluate((el) => [el.parentElement!.style.clipPath, (el.parentElement as HTMLElement).offsetWidth]);
+  expect(clip[0]).toContain(`L ${clip[1]} 0`);
   expect(await page.getByTestId('monitor-devices-strip').count()).toBe(0);
   await screenshot(page, 'monitor-target-device');
 

@@ -1,5 +1,4 @@
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useResizeObserver } from '@platform/hooks';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useScale, type Scale } from '@platform/scale';
 
 /** A clip whose top edge is lowered by 30 between two curved shoulders. */
@@ -15,14 +14,29 @@ export class TopRadiusClipper {
   }
 }
 
-/** Clips its child to the shape of `clipper`, following the child's size. */
+/**
+ * Clips its child to the shape of `clipper`, following the child's size. The clip is written on the
+ * box when its resize observer reports, after layout and before paint: no layout is forced and
+ * the box is not rendered again for it.
+ */
 export function ClipPath({ clipper, children, style }: { clipper: TopRadiusClipper; children: ReactNode; style?: CSSProperties }) {
   const s = useScale();
   const box = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ w: number; h: number } | undefined>(undefined);
-  useResizeObserver(box, (el) => setSize({ w: el.offsetWidth, h: el.offsetHeight }), []);
+  useLayoutEffect(() => {
+    const el = box.current!;
+    const clip = () => {
+      el.style.clipPath = `path("${clipper.getClip(el.offsetWidth, el.offsetHeight, s)}")`;
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      clip();
+      return;
+    }
+    const observer = new ResizeObserver(clip);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [clipper, s]);
   return (
-    <div ref={box} style={{ ...style, clipPath: size ? `path("${clipper.getClip(size.w, size.h, s)}")` : undefined }}>
+    <div ref={box} style={style}>
       {children}
     </div>
   );
