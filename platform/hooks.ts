@@ -72,13 +72,23 @@ export function useSelector<T extends Listenable, S>(
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 
-/** Runs `measure` on the element before the first paint and whenever its size changes; again when `deps` change. */
-export function useResizeObserver<T extends Element>(ref: RefObject<T | null>, measure: (el: T) => void, deps: DependencyList): void {
+/**
+ * Runs `measure` on the element before the first paint and whenever its size changes; again when
+ * `deps` change. It runs in the layout effect too, so that state it sets is there at the first
+ * paint; with `inEffect` false a measure that writes the element itself waits for the observer,
+ * which reports before that paint without forcing a layout.
+ */
+export function useResizeObserver<T extends Element>(
+  ref: RefObject<T | null>,
+  measure: (el: T) => void,
+  deps: DependencyList,
+  { inEffect = true }: { inEffect?: boolean } = {},
+): void {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     const run = () => measure(el);
-    run();
+    if (inEffect || typeof ResizeObserver === 'undefined') run();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(run);
     observer.observe(el);

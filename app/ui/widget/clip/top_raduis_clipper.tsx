@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useResizeObserver } from '@platform/hooks';
 import { useScale, type Scale } from '@platform/scale';
 
 /** A clip whose top edge is lowered by 30 between two curved shoulders. */
@@ -22,19 +23,14 @@ export class TopRadiusClipper {
 export function ClipPath({ clipper, children, style }: { clipper: TopRadiusClipper; children: ReactNode; style?: CSSProperties }) {
   const s = useScale();
   const box = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = box.current!;
-    const clip = () => {
+  useResizeObserver(
+    box,
+    (el) => {
       el.style.clipPath = `path("${clipper.getClip(el.offsetWidth, el.offsetHeight, s)}")`;
-    };
-    if (typeof ResizeObserver === 'undefined') {
-      clip();
-      return;
-    }
-    const observer = new ResizeObserver(clip);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [clipper, s]);
+    },
+    [clipper, s],
+    { inEffect: false },
+  );
   return (
     <div ref={box} style={style}>
       {children}
